@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_BASE_URL?: string
+  readonly VITE_WEB_FRONT_BASE_URL?: string
+  readonly VITE_DEFAULT_INVITE_CODE?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_UPDATE_CHECK_URL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

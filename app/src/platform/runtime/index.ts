@@ -1,0 +1,62 @@
+/**
+ * Page runtime: the public surface that screens and the shell use. Screens import from
+ * '@/platform/runtime' only.
+ *
+ * (Interface fixed first so that screens can be written against it; the implementation lives
+ * in the sibling modules.)
+ */
+
+/** Query of a page: the text values of its URL's query string. */
+export type PageQuery = Record<string, string>
+
+/** One open page as `getPages()` reports it. */
+export interface PageInstance {
+  /** Page path without leading '/', e.g. 'pages/orders/detail'. */
+  route: string
+  /** '/' + route + ('?' + query, when any), e.g. '/pages/orders/detail?id=1&type=self'. */
+  fullPath: string
+  query: PageQuery
+  /** What the page offers to others (set with `exposePage`), e.g. `{ loadData }`. */
+  exposed: Record<string, unknown>
+}
+
+/** Arguments an interceptor sees. `url` is the target with its leading '/', path and query. */
+export interface NavigationCall {
+  url?: string
+  delta?: number
+}
+
+export type InterceptorKind = 'openPage' | 'switchTab' | 'goBack'
+
+/** Returns false to cancel the call, true (or nothing) to let it proceed. */
+export type Interceptor = (call: NavigationCall) => boolean | void
+
+export {
+  openPage,
+  replacePage,
+  switchTab,
+  relaunch,
+  goBack,
+  addInterceptor,
+  getPages,
+  afterRender,
+  NavigationError,
+} from './navigation'
+
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onReachBottom,
+  onPullDownRefresh,
+  onBackPress,
+  stopPullDownRefresh,
+  setTitle,
+  exposePage,
+} from './page-events'
+
+export { onAppShow, onAppHide, onAppLaunch } from './app-events'
+export { default as PageHost } from './PageHost.vue'
+export { startRuntime } from './start'

@@ -1,0 +1,31 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// The sandbox listens on 8080 by default; the dev server forwards API and web-front calls to it.
+const sandbox = process.env.VELMORA_SANDBOX_URL ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': sandbox, '/web': sandbox },
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    modulePreload: { polyfill: false },
+  },
+})

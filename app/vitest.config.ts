@@ -1,0 +1,15 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      name: 'app',
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts'],
+      server: { deps: { inline: ['vant'] } },
+      restoreMocks: true,
+    },
+  }),
+)
