@@ -1,0 +1,15 @@
+import DOMPurify from 'dompurify'
+
+/**
+ * Every piece of HTML that comes from the backend (notices, articles, product material, AI
+ * texts) passes through here before it is rendered: scripts, event handlers and javascript:
+ * URLs are removed, ordinary formatting and images stay.
+ */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_ATTR: ['style'],
+  })
+}
