@@ -1,0 +1,151 @@
+// Phone-profile performance bench: serves the built app from the sandbox (compression on, loopback),
+// loads each first screen several times in Chromium at 390×844 with 4× CPU throttling and a slow-4G
+// network, and prints the medians as a table and as JSON.
+//   node scripts/bench.mjs [--runs 5] [--json-only]
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve, dirname, delimiter } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { spawn } from 'node:child_process'
+import { chromium } from 'playwright-core'
+import { screens } from './bench-screens.mjs'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const args = process.argv.slice(2)
+const runs = Number(args[args.indexOf('--runs') + 1]) || 5
+const jsonOnly = args.includes('--json-only')
+
+// Slow 4G as the common audit tools apply it at the browser level.
+const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
+const CPU_SLOWDOWN = 4
+
+function findChromium() {
+  const named = process.env.VELMORA_CHROMIUM || process.env.CHROMIUM_PATH
+  if (named) return named
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name)
+  }
+  return '/usr/bin/chromium'
+}
+
+async function startSandbox() {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, VELMORA_PORT: '0', VELMORA_DATA_DIR: dir, VELMORA_RESET_DB: '1', VELMORA_DEV: '1', VELMORA_APP_DIST: join(root, 'app/dist') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const url = await new Promise((ok, fail) => {
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const m = out.match(/Velmora sandbox: (http:\/\/[^\s/]+)/)
+      if (m) ok(m[1])
+    })
+    child.on('exit', (code) => fail(new Error(`sandbox exited with ${code}`)))
+  })
+  return { url, stop: () => { child.kill('SIGTERM'); rmSync(dir, { recursive: true, force: true }) } }
+}
+
+async function signIn(api) {
+  const post = async (path, body, token) => {
+    const res = await fetch(api + path, { method: path === '/login' ? 'POST' : 'GET', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: path === '/login' ? JSON.stringify(body) : undefined })
+    return res.json()
+  }
+  const login = await post('/login', { username: 'demo', password: 'demo123456' })
+  const user = await post('/getuser', undefined, login.token)
+  const stats = await post('/tongji', undefined, login.token)
+  return { token: login.token, userInfo: login.data, homeData: { userInfo: user.data, stats: stats.data, days: 0 } }
+}
+
+const median = (xs) => {
+  const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b)
+  if (!s.length) return null
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function measure(browser, url, screen, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  if (screen.signedIn) {
+    await page.addInitScript(([s, cached]) => {
+      if (sessionStorage.getItem('bench-seeded')) return
+      localStorage.setItem('token', s.token)
+      localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
+      if (cached) localStorage.setItem('homeData', JSON.stringify(s.homeData))
+      sessionStorage.setItem('bench-seeded', '1')
+    }, [session, !!screen.cached])
+  }
+  await page.addInitScript(() => {
+    window.__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__lcp = e.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  // Compressed JS bytes as they crossed the wire, counted until the screen is ready.
+  const scripts = new Map()
+  let counting = true
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script' || /\.m?js(\?|$)/.test(e.response.url)) scripts.set(e.requestId, 0)
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (counting && scripts.has(e.requestId)) scripts.set(e.requestId, e.encodedDataLength)
+  })
+
+  await page.goto(`${url}/${screen.path ? `#/${screen.path}` : ''}`, { waitUntil: 'load' })
+  const marks = {}
+  for (const name of screen.marks) {
+    marks[name] = await page
+      .waitForFunction((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime, name, { timeout: 30_000 })
+      .then((h) => h.jsonValue())
+      .catch(() => null)
+  }
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(300)
+  counting = false
+  const paint = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    lcp: window.__lcp || null,
+  }))
+  const jsBytes = [...scripts.values()].reduce((a, b) => a + b, 0)
+  await context.close()
+  return { ...paint, jsBytes, marks }
+}
+
+const sandbox = await startSandbox()
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+try {
+  const session = await signIn(`${sandbox.url}/api`)
+  const results = {}
+  for (const screen of screens) {
+    const samples = []
+    for (let i = 0; i < runs; i++) samples.push(await measure(browser, sandbox.url, screen, session))
+    results[screen.name] = {
+      fcpMs: median(samples.map((s) => s.fcp)),
+      lcpMs: median(samples.map((s) => s.lcp)),
+      jsKbGzip: Math.round((median(samples.map((s) => s.jsBytes)) / 1024) * 10) / 10,
+      ...Object.fromEntries(screen.marks.map((m) => [`${m}Ms`, median(samples.map((s) => s.marks[m]))])),
+    }
+  }
+  if (!jsonOnly) {
+    const fmt = (v) => (v == null ? '—' : typeof v === 'number' ? String(Math.round(v * 10) / 10) : String(v))
+    console.log(`\nVelmora bench — ${runs} runs, 390×844, CPU ×${CPU_SLOWDOWN}, slow 4G (medians)\n`)
+    console.log(['screen', 'FCP ms', 'LCP ms', 'JS KB gzip', 'marks'].join('\t'))
+    for (const [name, r] of Object.entries(results)) {
+      const marks = Object.entries(r).filter(([k]) => k.endsWith('-readyMs') || (k.endsWith('Ms') && !['fcpMs', 'lcpMs'].includes(k))).map(([k, v]) => `${k}=${fmt(v)}`).join(' ')
+      console.log([name, fmt(r.fcpMs), fmt(r.lcpMs), fmt(r.jsKbGzip), marks].join('\t'))
+    }
+    console.log('')
+  }
+  console.log(JSON.stringify({ runs, profile: { viewport: '390x844', cpuSlowdown: CPU_SLOWDOWN, network: 'slow-4g' }, results }, null, 2))
+} finally {
+  await browser.close()
+  sandbox.stop()
+}
