@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryStorage } from '@/platform/storage'
+import { createFakeUi } from '@/platform/ui'
+import { firstDisplay, signIn, type LoginDeps, type LoginForm, type LoginReply } from './login-flow'
+
+function memorySecure(initial: Record<string, string> = {}) {
+  const map = new Map(Object.entries(initial))
+  return {
+    map,
+    get: async (k: string) => map.get(k) ?? '',
+    set: async (k: string, v: string) => void map.set(k, v),
+    remove: async (k: string) => void map.delete(k),
+  }
+}
+
+const account = { agent_id: '7', agent_k: 'k7', agent_time: '2024-01-02 03:04:05' }
+
+function setup(options: { storage?: Record<string, string>; secure?: Record<string, string>; login?: (c: { username: string; password: string }) => Promise<LoginReply>; getUserInfo?: () => Promise<{ code: unknown }> } = {}) {
+  const storage = createMemoryStorage(options.storage)
+  const secureStorage = memorySecure(options.secure)
+  const ui = createFakeUi()
+  const logged: unknown[][] = []
+  const switchTab = vi.fn(async (_url: string) => {})
+  const deps: LoginDeps = {
+    storage,
+    secureStorage,
+    ui,
+    logger: { log: (...a) => void logged.push(a), error: (...a) => void logged.push(a) },
+    login: vi.fn(options.login ?? (async () => ({ code: '1', msg: '登录成功', token: 'tok-1', data: account }))),
+    getUserInfo: vi.fn(options.getUserInfo ?? (async () => ({ code: '1' }))),
+    switchTab,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+  }
+  const form: LoginForm = { username: '', password: '', remember: false, agreed: false }
+  return { deps, form, storage, secureStorage, ui, switchTab, logged }
+}
+
+/** The request layer toasts a refusal's msg before it rejects with it. */
+const refusedBy = (ui: ReturnType<typeof createFakeUi>, msg: string) => async () => {
+  ui.toast(msg)
+  throw new Error(msg)
+}
+
+const saved = JSON.stringify({ username: 'demo', password: 'demo123456' })
+
+describe('login first display', () => {
+  it.each([
+    { name: 'signs in automatically with both a token and remembered credentials', storage: { token: 't' }, secure: { savedCredentials: saved }, switched: true },
+    { name: 'stays with a token but no remembered credentials', storage: { token: 't' }, secure: {}, switched: false },
+    { name: 'stays with remembered credentials but no token', storage: {}, secure: { savedCredentials: saved }, switched: false },
+  ])('$name', async ({ storage, secure, switched }) => {
+    const t = setup({ storage, secure })
+    expect(await firstDisplay(t.form, t.deps)).toBe(switched)
+    expect(t.deps.getUserInfo).toHaveBeenCalledTimes(switched ? 1 : 0)
+    expect(t.switchTab.mock.calls).toEqual(switched ? [['/pages/index/index']] : [])
+  })
+
+  it('fills the form and ticks remember from credentials without a token, sending nothing', async () => {
+    const t = setup({ secure: { savedCredentials: saved }, storage: { agreedToPrivacy: 'true' } })
+    await firstDisplay(t.form, t.deps)
+    expect(t.form).toEqual({ username: 'demo', password: 'demo123456', remember: true, agreed: true })
+    expect(t.deps.login).not.toHaveBeenCalled()
+  })
+
+  it('falls back to the form quietly when the automatic sign-in is refused', async () => {
+    const t = setup({ storage: { token: 'old' }, secure: { savedCredentials: saved }, getUserInfo: async () => Promise.reject(new Error('Token已过期')) })
+    expect(await firstDisplay(t.form, t.deps)).toBe(false)
+    expect(t.form.username).toBe('demo')
+    expect(t.ui.toasts()).toEqual([])
+  })
+
+  it.each([
+    { agreed: 'true', ticked: true },
+    { agreed: '1', ticked: false },
+    { agreed: '', ticked: false },
+  ])('ticks the agreement only for agreedToPrivacy exactly "true" ($agreed)', async ({ agreed, ticked }) => {
+    const t = setup({ storage: { agreedToPrivacy: agreed } })
+    await firstDisplay(t.form, t.deps)
+    expect(t.form.agreed).toBe(ticked)
+  })
+
+  it('moves plain remembered credentials into the protected storage', async () => {
+    const t = setup({ storage: { savedCredentials: saved } })
+    await firstDisplay(t.form, t.deps)
+    expect(t.storage.get('savedCredentials')).toBe('')
+    expect(t.secureStorage.map.get('savedCredentials')).toBe(saved)
+    expect(t.form.username).toBe('demo')
+  })
+
+  it('keeps the plain copy when the protected storage cannot take it', async () => {
+    const t = setup({ storage: { savedCredentials: saved } })
+    t.secureStorage.set = async () => Promise.reject(new Error('no IndexedDB'))
+    await firstDisplay(t.form, t.deps)
+    expect(t.storage.get('savedCredentials')).toBe(saved)
+    expect(t.form.password).toBe('demo123456')
+  })
+
+  it('logs unreadable credentials and keeps the form as it stood at that moment', async () => {
+    const t = setup({ secure: { savedCredentials: '{not json' }, storage: { agreedToPrivacy: 'true' } })
+    await firstDisplay(t.form, t.deps)
+    expect(t.form).toEqual({ username: '', password: '', remember: false, agreed: false })
+    expect(t.logged.length).toBeGreaterThan(0)
+  })
+})
+
+describe('login button', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const filled = (form: LoginForm, extra: Partial<LoginForm> = {}) => Object.assign(form, { username: 'demo', password: 'demo123456', agreed: true }, extra)
+
+  it('stores token, account and agreement, toasts success and switches 1500 ms later', async () => {
+    const t = setup()
+    await signIn(filled(t.form), t.deps)
+    expect(t.ui.calls).toEqual([
+      { kind: 'showLoading', text: '登录中...', mask: false },
+      { kind: 'hideLoading' },
+      { kind: 'toast', text: '登录成功', icon: 'success', duration: undefined },
+    ])
+    expect(t.storage.dump()).toEqual({ agreedToPrivacy: 'true', token: 'tok-1', userInfo: JSON.stringify(account) })
+    vi.advanceTimersByTime(1499)
+    expect(t.switchTab).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(t.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it.each([
+    { remember: true, kept: JSON.stringify({ username: 'demo', password: 'demo123456' }) },
+    { remember: false, kept: undefined },
+  ])('with remember $remember leaves the remembered credentials as $kept', async ({ remember, kept }) => {
+    const t = setup({ secure: { savedCredentials: JSON.stringify({ username: 'old', password: 'old' }) } })
+    await signIn(filled(t.form, { remember }), t.deps)
+    expect(t.secureStorage.map.get('savedCredentials')).toBe(kept)
+  })
+
+  it('shows the refusal text twice: the request layer first, then the screen', async () => {
+    const t = setup()
+    t.deps.login = refusedBy(t.ui, '用户名或密码错误')
+    await signIn(filled(t.form), t.deps)
+    expect(t.ui.toasts()).toEqual(['用户名或密码错误', '用户名或密码错误'])
+    expect(t.ui.calls.at(-2)).toEqual({ kind: 'hideLoading' })
+    expect(t.storage.dump()).toEqual({})
+  })
+
+  it.each([
+    { name: 'a non-"1" reply with a msg', reply: { code: '0', msg: '账号已禁用' }, toast: '账号已禁用' },
+    { name: 'a non-"1" reply without a msg', reply: { code: 1, msg: '' }, toast: '登录失败' },
+  ])('treats $name as a failure', async ({ reply, toast }) => {
+    const t = setup({ login: async () => reply })
+    await signIn(filled(t.form), t.deps)
+    expect(t.ui.toasts()).toEqual([toast])
+    expect(t.storage.get('token')).toBe('')
+  })
+
+  it('asks for the agreement before sending anything', async () => {
+    const t = setup()
+    await signIn(filled(t.form, { agreed: false }), t.deps)
+    expect(t.ui.toasts()).toEqual(['请先同意服务协议和隐私政策'])
+    expect(t.deps.login).not.toHaveBeenCalled()
+  })
+
+  it('does nothing while a field is empty, and sends a username of spaces as typed', async () => {
+    const t = setup()
+    await signIn(filled(t.form, { password: '' }), t.deps)
+    expect(t.ui.calls).toEqual([])
+    await signIn(filled(t.form, { username: '   ' }), t.deps)
+    expect(t.deps.login).toHaveBeenCalledWith({ username: '   ', password: 'demo123456' })
+  })
+
+  it('never writes the password to the log', async () => {
+    const t = setup({ login: async () => Promise.reject(new Error('网络请求失败')) })
+    await signIn(filled(t.form), t.deps)
+    expect(JSON.stringify(t.logged)).not.toContain('demo123456')
+    expect(t.ui.toasts()).toEqual(['网络请求失败'])
+  })
+})

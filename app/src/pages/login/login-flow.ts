@@ -1,0 +1,151 @@
+/**
+ * The login screen's steps as plain functions over injected platform pieces, so that the
+ * automatic sign-in, the remembered credentials and the sign-in itself are tested without
+ * mounting the screen.
+ */
+import type { KeyValueStorage } from '@/platform/storage'
+import type { Ui } from '@/platform/ui'
+import type { Logger } from '@/platform/logger'
+
+export const HOME_TAB = '/pages/index/index'
+/** Between the success toast and the switch to the home tab. */
+export const SWITCH_DELAY_MS = 1500
+
+const KEY = {
+  token: 'token',
+  userInfo: 'userInfo',
+  savedCredentials: 'savedCredentials',
+  agreedToPrivacy: 'agreedToPrivacy',
+} as const
+
+/** The reply of POST /login: the token travels beside `data`, not inside it. */
+export interface LoginReply {
+  code: unknown
+  msg?: string
+  data?: unknown
+  token?: string
+}
+
+export interface LoginForm {
+  username: string
+  password: string
+  remember: boolean
+  agreed: boolean
+}
+
+export interface SecureStore {
+  get(key: string): Promise<string>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface LoginDeps {
+  storage: KeyValueStorage
+  secureStorage: SecureStore
+  ui: Ui
+  logger: Logger
+  login(credentials: { username: string; password: string }): Promise<LoginReply>
+  getUserInfo(): Promise<{ code: unknown }>
+  switchTab(url: string): Promise<unknown>
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
+export function isComplete(form: Pick<LoginForm, 'username' | 'password'>): boolean {
+  return form.username !== '' && form.password !== ''
+}
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : typeof err === 'string' ? err : ''
+}
+
+/**
+ * The remembered credentials' text. A copy left in plain local storage by an older version is
+ * moved into the protected storage first; should that move fail, the plain copy is kept (and
+ * still used) so that nothing is lost.
+ */
+export async function readSavedCredentials(deps: Pick<LoginDeps, 'storage' | 'secureStorage' | 'logger'>): Promise<string> {
+  const plain = deps.storage.get(KEY.savedCredentials)
+  if (plain) {
+    try {
+      await deps.secureStorage.set(KEY.savedCredentials, plain)
+      deps.storage.remove(KEY.savedCredentials)
+    } catch (err) {
+      deps.logger.error('login', '记住的账号迁移到加密存储失败', err)
+      return plain
+    }
+  }
+  return deps.secureStorage.get(KEY.savedCredentials)
+}
+
+/**
+ * First display: the automatic sign-in (only with both a token and remembered credentials),
+ * then the form from the remembered credentials and the stored agreement.
+ * Resolves true when it switched to the home tab.
+ */
+export async function firstDisplay(form: LoginForm, deps: LoginDeps): Promise<boolean> {
+  let saved = ''
+  try {
+    saved = await readSavedCredentials(deps)
+  } catch (err) {
+    deps.logger.error('login', '读取记住的账号失败', err)
+  }
+
+  if (deps.storage.get(KEY.token) && saved) {
+    try {
+      const reply = await deps.getUserInfo()
+      if (reply.code === '1') {
+        await deps.switchTab(HOME_TAB)
+        return true
+      }
+      deps.logger.log('login', '自动登录未通过', reply.code)
+    } catch (err) {
+      // The request layer has already dealt with an expired or invalid token.
+      deps.logger.error('login', '自动登录失败', err)
+    }
+  }
+
+  try {
+    if (saved) {
+      const record = JSON.parse(saved) as { username?: unknown; password?: unknown } | null
+      form.username = typeof record?.username === 'string' ? record.username : ''
+      form.password = typeof record?.password === 'string' ? record.password : ''
+      form.remember = true
+    }
+    if (deps.storage.get(KEY.agreedToPrivacy) === 'true') form.agreed = true
+  } catch (err) {
+    deps.logger.error('login', '恢复登录表单失败', err)
+  }
+  return false
+}
+
+/** The login button. Each tap sends its own request; nothing blocks a second one. */
+export async function signIn(form: LoginForm, deps: LoginDeps): Promise<void> {
+  if (!isComplete(form)) return
+  if (!form.agreed) {
+    deps.ui.toast('请先同意服务协议和隐私政策', { icon: 'none' })
+    return
+  }
+  const { username, password, remember } = form
+  deps.ui.showLoading('登录中...')
+  try {
+    const reply = await deps.login({ username, password })
+    deps.ui.hideLoading()
+    if (reply.code !== '1') throw new Error(reply.msg || '登录失败')
+
+    if (remember) await deps.secureStorage.set(KEY.savedCredentials, JSON.stringify({ username, password }))
+    else await deps.secureStorage.remove(KEY.savedCredentials)
+    deps.storage.set(KEY.agreedToPrivacy, 'true')
+    deps.storage.set(KEY.token, String(reply.token ?? ''))
+    deps.storage.set(KEY.userInfo, JSON.stringify(reply.data ?? {}))
+
+    deps.ui.toast('登录成功', { icon: 'success' })
+    deps.setTimeout(() => {
+      deps.switchTab(HOME_TAB).catch((err) => deps.logger.error('login', '切换到首页失败', err))
+    }, SWITCH_DELAY_MS)
+  } catch (err) {
+    deps.ui.hideLoading()
+    // Never log the password: only the message.
+    deps.logger.error('login', '登录失败', message(err))
+    deps.ui.toast(message(err) || '登录失败', { icon: 'none' })
+  }
+}
