@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeUi } from '@/platform/ui'
+import { useSmsCode, type UseSmsCodeOptions } from './useSmsCode'
+
+const quiet = { log() {}, error() {} }
+
+function setup(send: UseSmsCodeOptions['send'], extra: Partial<UseSmsCodeOptions> = {}) {
+  const ui = createFakeUi()
+  const sms = useSmsCode({ send: vi.fn(send), ui, logger: quiet, ...extra })
+  return { ui, sms }
+}
+
+describe('useSmsCode', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('starts the 60 s countdown only after a confirmed sending and blocks re-sending meanwhile', async () => {
+    const send = vi.fn(async () => ({ code: '1', msg: 'ok' }))
+    const { ui, sms } = setup(send)
+    expect(await sms.request()).toBe(true)
+    expect([sms.remaining.value, sms.counting.value]).toEqual([60, true])
+    expect(ui.calls).toEqual([{ kind: 'toast', text: '验证码已发送', icon: 'none', duration: undefined }])
+    expect(await sms.request()).toBe(false)
+    vi.advanceTimersByTime(60_000)
+    expect(sms.counting.value).toBe(false)
+    expect(await sms.request()).toBe(true)
+  })
+
+  it.each([
+    { name: 'a refusal with msg', send: async () => ({ code: '0', msg: '发送过于频繁' }), toast: '发送过于频繁' },
+    { name: 'a refusal without msg', send: async () => ({ code: '0', msg: '' }), toast: '发送失败' },
+    { name: 'a failed request', send: async () => Promise.reject(new Error('网络请求失败')), toast: '网络请求失败' },
+    { name: 'a failure without message', send: async () => Promise.reject(new Error('')), toast: '发送失败' },
+  ])('shows $name as "$toast" and starts no countdown', async ({ send, toast }) => {
+    const { ui, sms } = setup(send)
+    expect(await sms.request()).toBe(false)
+    expect(ui.toasts()).toEqual([toast])
+    expect(sms.counting.value).toBe(false)
+  })
+
+  it('uses a screen\'s fixed text for failed requests but still shows a refusal\'s msg', async () => {
+    const failed = setup(async () => Promise.reject(new Error('网络请求失败')), { rejectionText: '发送验证码失败' })
+    await failed.sms.request()
+    const refused = setup(async () => ({ code: '0', msg: '手机号未注册' }), { rejectionText: '发送验证码失败' })
+    await refused.sms.request()
+    expect([...failed.ui.toasts(), ...refused.ui.toasts()]).toEqual(['发送验证码失败', '手机号未注册'])
+  })
+})

@@ -1,0 +1,66 @@
+import type { ComputedRef, Ref } from 'vue'
+import { ui as defaultUi, type Ui } from '@/platform/ui'
+import { logger as defaultLogger, type Logger } from '@/platform/logger'
+import { useCountdown, type UseCountdownOptions } from './useCountdown'
+
+/** What every SMS-code sender yields: `code` "1" = sent, `msg` says why not. */
+export interface SmsReply {
+  code: unknown
+  msg?: string
+}
+
+export interface UseSmsCodeOptions {
+  /** Sends the code request; the screen has checked its own preconditions before. */
+  send(): Promise<SmsReply>
+  /** Toast when the code was sent. Default "验证码已发送" without icon. */
+  sentText?: string
+  sentIcon?: 'success' | 'none'
+  /** Toast when the request is refused without a `msg`, or fails without a message. Default "发送失败". */
+  failureText?: string
+  /** A fixed toast for a failed request (no reply), in place of the error's message. */
+  rejectionText?: string
+  /** Where this screen's log lines say they come from. */
+  source?: string
+  countdown?: UseCountdownOptions
+  ui?: Ui
+  logger?: Logger
+}
+
+export interface UseSmsCodeReturn {
+  /** Seconds until a new code may be asked for; 0 when free. */
+  remaining: Ref<number>
+  /** True while the countdown blocks the button. */
+  counting: ComputedRef<boolean>
+  /** Sends the request; resolves true when the code was sent and the countdown started. */
+  request(): Promise<boolean>
+}
+
+class RefusedError extends Error {}
+
+/**
+ * Asks for an SMS code and runs the 60 s countdown, which starts only after a confirmed
+ * sending. Nothing but the countdown blocks the button: two quick taps send two requests.
+ */
+export function useSmsCode(options: UseSmsCodeOptions): UseSmsCodeReturn {
+  const { sentText = '验证码已发送', sentIcon = 'none', failureText = '发送失败', source = 'sms-code', ui = defaultUi, logger = defaultLogger } = options
+  const countdown = useCountdown(options.countdown)
+
+  async function request(): Promise<boolean> {
+    if (countdown.running.value) return false
+    try {
+      const reply = await options.send()
+      if (reply.code !== '1') throw new RefusedError(reply.msg || failureText)
+      countdown.start()
+      ui.toast(sentText, { icon: sentIcon })
+      return true
+    } catch (err) {
+      const refused = err instanceof RefusedError
+      const text = !refused && options.rejectionText ? options.rejectionText : err instanceof Error && err.message ? err.message : failureText
+      logger.error(source, '验证码发送失败', text)
+      ui.toast(text, { icon: 'none' })
+      return false
+    }
+  }
+
+  return { remaining: countdown.remaining, counting: countdown.running, request }
+}
