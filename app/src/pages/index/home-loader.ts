@@ -1,0 +1,128 @@
+/**
+ * The dashboard's data load and notice loading, over injected services and storage so that
+ * the order of requests, the cache and the pop-up notice flow are tested without mounting.
+ */
+import type { KeyValueStorage } from '@/platform/storage'
+import type { Ui } from '@/platform/ui'
+import type { Logger } from '@/platform/logger'
+import { noticeLine, parseHomeData, type HomeAccount, type HomeData, type HomeStats } from './home-rules'
+
+export const NOTICE_LOADING = '加载中...'
+export const NOTICE_FALLBACK = '欢迎使用Tarnwick号卡订单与代理管理系统'
+
+const HOME_DATA = 'homeData'
+const POPUP_SHOWN = 'hasShownNoticePopup'
+
+export interface NoticeRow {
+  id: string | number
+  sm_title?: string
+  sm_time?: string
+  sm_tan?: string
+  sm_zd?: string
+}
+
+export interface Article extends NoticeRow {
+  sm_content?: string
+}
+
+interface Envelope<T> {
+  code: unknown
+  msg?: string
+  data?: T
+}
+
+export interface HomeLoaderDeps {
+  storage: KeyValueStorage
+  ui: Ui
+  logger: Logger
+  getHomeData(): Promise<Envelope<{ userInfo?: HomeAccount; stats?: HomeStats }>>
+  getNotices(filter: { page: number; limit: number; sort: string }): Promise<Envelope<NoticeRow[]>>
+  getArticle(id: string | number): Promise<Envelope<Article>>
+  /** Resolves after the next redraw. */
+  afterRender(): Promise<unknown>
+}
+
+/** What the loader changes on the screen. */
+export interface HomeView {
+  setRecord(record: HomeData): void
+  updateCharts(stats: HomeStats): void
+  setNotice(text: string): void
+  /** Measures the notice line (after it was drawn) and starts the marquee. */
+  prepareMarquee(): void | Promise<void>
+  openPopup(article: Article): void
+}
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : ''
+}
+
+/** The cached record, or null when there is none; a broken cache throws. */
+export function readCachedHome(storage: KeyValueStorage): HomeData | null {
+  const text = storage.get(HOME_DATA)
+  return text ? parseHomeData(text) : null
+}
+
+/** Data load: cache, then the backend, then the notices. */
+export async function loadHome(view: HomeView, deps: HomeLoaderDeps): Promise<void> {
+  try {
+    const cached = readCachedHome(deps.storage)
+    if (cached) {
+      view.setRecord(cached)
+      view.updateCharts(cached.stats)
+    }
+    const reply = await deps.getHomeData()
+    if (reply.code === '1') {
+      const record: HomeData = { userInfo: reply.data?.userInfo ?? {}, stats: reply.data?.stats ?? {}, days: 0 }
+      view.setRecord(record)
+      deps.storage.set(HOME_DATA, JSON.stringify(record))
+      view.updateCharts(record.stats)
+    }
+  } catch (err) {
+    deps.logger.error('home', '首页数据加载失败', message(err))
+    deps.ui.toast(message(err) || '获取数据失败', { icon: 'none' })
+    return
+  }
+  await loadNotices(view, deps)
+}
+
+const rows = (reply: Envelope<NoticeRow[]>): NoticeRow[] => (reply.code === '1' && Array.isArray(reply.data) ? reply.data : [])
+const article = (reply: Envelope<Article>): Article | null => (reply.code === '1' && reply.data ? reply.data : null)
+
+async function showNotice(view: HomeView, deps: HomeLoaderDeps, row: NoticeRow): Promise<void> {
+  const body = article(await deps.getArticle(row.id))
+  if (!body) return
+  view.setNotice(noticeLine(row.sm_title, body.sm_content))
+  await deps.afterRender()
+  await view.prepareMarquee()
+}
+
+/**
+ * The latest notice goes into the marquee. Until a pop-up notice has been shown once, the five
+ * latest are fetched and the first pop-up notice among them opens in the popup.
+ */
+export async function loadNotices(view: HomeView, deps: HomeLoaderDeps): Promise<void> {
+  try {
+    if (deps.storage.get(POPUP_SHOWN)) {
+      const [latest] = rows(await deps.getNotices({ page: 1, limit: 1, sort: 'DESC' }))
+      if (latest) await showNotice(view, deps, latest)
+      return
+    }
+    const list = rows(await deps.getNotices({ page: 1, limit: 5, sort: 'DESC' }))
+    if (list.length === 0) return
+    const popupRow = list.find((row) => row.sm_tan === '1')
+    if (popupRow) {
+      const popup = article(await deps.getArticle(popupRow.id))
+      if (popup) {
+        await deps.afterRender()
+        view.openPopup(popup)
+        deps.storage.set(POPUP_SHOWN, 'true')
+      }
+    }
+    await showNotice(view, deps, list[0])
+  } catch (err) {
+    deps.logger.error('home', '公告加载失败', message(err))
+    view.setNotice(NOTICE_FALLBACK)
+    await deps.afterRender()
+    await view.prepareMarquee()
+  }
+}
