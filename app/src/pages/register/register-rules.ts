@@ -1,4 +1,5 @@
 /** The registration screen's rules, apart from the view. */
+import { captchaProblem } from '@/components/captcha-image/captcha-check'
 
 export interface RegisterForm {
   username: string
@@ -31,9 +32,8 @@ export type SendCheck = { ok: true } | { ok: false; toast: string; newCaptcha: b
 /** The send button's checks before any request; a wrong captcha asks for a new image. */
 export function checkBeforeSend(form: Pick<RegisterForm, 'phone' | 'imageCaptcha'>, captchaCode: string): SendCheck {
   if (!phoneTyped(form.phone)) return { ok: false, toast: '请输入正确的手机号', newCaptcha: false }
-  if (form.imageCaptcha === '') return { ok: false, toast: '请输入图形验证码', newCaptcha: false }
-  if (form.imageCaptcha.toLowerCase() !== captchaCode) return { ok: false, toast: '图形验证码错误', newCaptcha: true }
-  return { ok: true }
+  const problem = captchaProblem(form.imageCaptcha, captchaCode)
+  return problem ? { ok: false, ...problem } : { ok: true }
 }
 
 export function toRegisterRecord(form: RegisterForm): RegisterRecord {
