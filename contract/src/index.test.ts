@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { isExpiredTokenBody, isInvalidTokenReply, isSuccessBody, operations, type OperationSpec } from './index'
+import { isExpiredTokenBody, isInvalidTokenReply, isSuccessBody, operations, type OperationDef } from './index'
 
 describe('operation table', () => {
-  const specs: [string, OperationSpec][] = Object.entries(operations)
+  const defs: [string, OperationDef][] = Object.entries(operations)
 
   it('gives every method and path pair to one operation only', () => {
-    const keys = specs.map(([, s]) => `${s.base ?? 'backend'} ${s.method} ${s.path}`)
+    const keys = defs.map(([, s]) => `${s.base ?? 'backend'} ${s.method} ${s.path}`)
     expect(new Set(keys).size).toBe(keys.length)
   })
 
   it('writes paths in lower case, without a query or a trailing slash', () => {
-    for (const [id, s] of specs) expect(s.path, id).toMatch(/^(\/[a-z0-9.-]+)+$/)
+    for (const [id, s] of defs) expect(s.path, id).toMatch(/^(\/[a-z0-9.-]+)+$/)
   })
 })
 

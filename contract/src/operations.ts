@@ -16,7 +16,7 @@ import type {
 
 export type HttpMethod = 'GET' | 'POST'
 
-export interface OperationSpec {
+export interface OperationDef {
   method: HttpMethod
   path: `/${string}`
   /** Needs `Authorization: Bearer <token>`; without a valid one the token signals answer. */
@@ -110,7 +110,7 @@ export const operations = {
 
   // web front
   checkUpdate: { method: 'GET', path: '/app/update-check', auth: false, base: 'webFront', successCode: 0 },
-} as const satisfies Record<string, OperationSpec>
+} as const satisfies Record<string, OperationDef>
 
 export type OperationId = keyof typeof operations
 
