@@ -14,3 +14,10 @@ export function fitDetailImages(html: string): string {
     return `<img width="100%" style="${FULL_WIDTH_STYLE}" ${attrs}>`
   })
 }
+
+/** `shop_number`: any non-empty text ("0" included), a non-zero number or true. */
+export function isTrueish(value: unknown): boolean {
+  if (typeof value === 'string') return value !== ''
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
+  return value === true
+}
