@@ -1,0 +1,30 @@
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrations } from './schema'
+
+export type Db = Database.Database
+
+export function migrate(db: Db): void {
+  const done = db.pragma('user_version', { simple: true }) as number
+  for (let i = done; i < migrations.length; i++) {
+    db.transaction(() => {
+      db.exec(migrations[i])
+      db.pragma(`user_version = ${i + 1}`)
+    })()
+  }
+}
+
+/** Opens (creating the folder and file on first start) and migrates the database; `reset` starts from nothing. */
+export function openDb(file: string, reset = false): Db {
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true })
+    if (reset) for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) rmSync(file + suffix)
+  }
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 2000')
+  migrate(db)
+  return db
+}

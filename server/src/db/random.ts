@@ -1,0 +1,41 @@
+/** A small seeded generator (mulberry32), so the seed produces the same data on every start. */
+export class Random {
+  private state: number
+
+  constructor(seed: number) {
+    this.state = seed >>> 0
+  }
+
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0
+    let t = this.state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+
+  /** Whole number from `min` to `max`, both included. */
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1))
+  }
+
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)]
+  }
+
+  chance(p: number): boolean {
+    return this.next() < p
+  }
+
+  digits(n: number): string {
+    let out = ''
+    for (let i = 0; i < n; i++) out += String(this.int(0, 9))
+    return out
+  }
+
+  code(n: number, alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'): string {
+    let out = ''
+    for (let i = 0; i < n; i++) out += alphabet[this.int(0, alphabet.length - 1)]
+    return out
+  }
+}

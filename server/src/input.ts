@@ -1,0 +1,71 @@
+import { badRequest } from './http'
+
+export type Fields = Record<string, unknown>
+
+/** Narrows a parsed body or query to a record; anything else is a malformed request. */
+export function asFields(value: unknown): Fields {
+  if (value === undefined || value === null) return {}
+  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求内容必须是JSON对象')
+  return value as Fields
+}
+
+interface TextOptions {
+  required?: boolean
+  max?: number
+}
+
+/**
+ * Reads one field as text. Numbers are accepted and written as text, because the app sends
+ * amounts and ids either way; objects, lists and booleans are refused.
+ */
+export function text(fields: Fields, name: string, options: TextOptions = {}): string {
+  const raw = fields[name]
+  if (raw === undefined || raw === null) {
+    if (options.required) throw badRequest(`缺少参数：${name}`)
+    return ''
+  }
+  let value: string
+  if (typeof raw === 'string') value = raw
+  else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw)
+  else throw badRequest(`参数${name}类型错误`)
+  const max = options.max ?? 2000
+  if (value.length > max) throw badRequest(`参数${name}过长`)
+  return value
+}
+
+/** Reads an optional whole-number field; absent or empty gives `fallback`. */
+export function int(fields: Fields, name: string, fallback: number, range: { min?: number; max?: number } = {}): number {
+  const value = text(fields, name, { max: 20 }).trim()
+  if (value === '') return fallback
+  if (!/^-?\d+$/.test(value)) throw badRequest(`参数${name}必须是整数`)
+  const n = Number(value)
+  if ((range.min !== undefined && n < range.min) || (range.max !== undefined && n > range.max)) throw badRequest(`参数${name}超出范围`)
+  return n
+}
+
+export interface Paging {
+  page: number
+  limit: number
+  offset: number
+}
+
+/** `page` from 1 and `limit`; a missing or zero value takes the default, as the app's services do. */
+export function paging(fields: Fields, defaultLimit = 10): Paging {
+  const page = int(fields, 'page', 1, { min: 0 }) || 1
+  const limit = Math.min(int(fields, 'limit', defaultLimit, { min: 0 }) || defaultLimit, 100)
+  return { page, limit, offset: (page - 1) * limit }
+}
+
+/** Escapes a user's text for use inside a LIKE pattern (with ESCAPE '\'). */
+export function likePattern(value: string): string {
+  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export const PATTERNS = {
+  PHONE: /^1[3-9]\d{9}$/,
+  PASSWORD: /^[a-zA-Z0-9]{6,20}$/,
+  ID_CARD: /(^\d{15}$)|(^\d{18}$)|(^\d{17}(\d|X|x)$)/,
+  BANK_CARD: /^\d{16,19}$/,
+  MONEY: /^(([1-9]\d*)|\d)(\.\d{1,2})?$/,
+  DATE: /^\d{4}-\d{2}-\d{2}$/,
+} as const

@@ -1,0 +1,34 @@
+import { join } from 'node:path'
+import { buildApp } from './app'
+import { readSettings } from './settings'
+
+const settings = readSettings()
+const app = await buildApp({
+  dbFile: join(settings.dataDir, 'sandbox.db'),
+  reset: settings.resetDb,
+  dev: settings.dev,
+  tokenTtlSeconds: settings.tokenTtlSeconds,
+  appDist: settings.appDist,
+  logger: true,
+  demoPassword: settings.demoPassword,
+  limits: {
+    loginPerAccount: settings.loginLimitAccount,
+    loginPerIp: settings.loginLimitIp,
+    smsPerPhone: settings.smsLimitPhone,
+    smsPerIp: settings.smsLimitIp,
+    windowSeconds: settings.limitWindowSeconds,
+  },
+})
+
+await app.listen({ host: settings.host, port: settings.port })
+const address = app.server.address()
+const port = address && typeof address === 'object' ? address.port : settings.port
+const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
+console.log(`Velmora sandbox: http://${shown}:${port}/`)
+console.log(`Demo sign-in: account demo, password ${settings.demoPassword}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,14 @@
+import { PATTERNS } from './input'
+
+/** Amounts are kept as whole fen so that sums and debits are exact. */
+export function toCents(amount: string): number | null {
+  if (!PATTERNS.MONEY.test(amount)) return null
+  const [whole, frac = ''] = amount.split('.')
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+}
+
+export function formatCents(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

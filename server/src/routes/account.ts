@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify'
+import { hashPassword, verifyPassword } from '../auth'
+import { addOperation, type Ctx } from '../context'
+import { ok, refuse } from '../http'
+import { PATTERNS, text } from '../input'
+import { accountRecord, getAgent, type AgentRow } from '../records'
+import { statistics } from '../stats'
+
+const FLAG = /^[01]$/
+
+export function me(ctx: Ctx, agentId: number): AgentRow {
+  const row = getAgent(ctx.db, agentId)
+  // The token store joins on agents, so this only happens if a row vanished mid-request.
+  if (!row) throw refuse('账号不存在')
+  return row
+}
+
+export function homeStatistics(ctx: Ctx, row: AgentRow) {
+  return statistics(ctx.db, row.id, ctx.now(), {
+    today: row.today_visitors,
+    yesterday: row.yesterday_visitors,
+    total: row.total_visitors,
+    views: row.total_page_views,
+  })
+}
+
+/** The signed-in agent's own record, statistics and identity changes. */
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  addOperation(app, ctx, 'getUser', ({ agentId, origin }) => ok(accountRecord(me(ctx, agentId), origin)))
+
+  addOperation(app, ctx, 'getStatistics', ({ agentId }) => ok(homeStatistics(ctx, me(ctx, agentId))))
+
+  addOperation(app, ctx, 'getHomeIndex', ({ agentId, origin }) => {
+    const row = me(ctx, agentId)
+    return ok({ userInfo: accountRecord(row, origin), stats: homeStatistics(ctx, row) })
+  })
+
+  addOperation(app, ctx, 'updateProfile', ({ fields, agentId }) => {
+    const row = me(ctx, agentId)
+    const nickname = fields.nickname === undefined ? row.nickname : text(fields, 'nickname', { max: 30 }).trim()
+    const avatar = fields.avatar === undefined ? row.avatar : text(fields, 'avatar', { max: 500 }).trim()
+    db.prepare('UPDATE agents SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, agentId)
+    return ok(undefined, '保存成功')
+  })
+
+  addOperation(app, ctx, 'changePassword', ({ fields, agentId }) => {
+    const oldpwd = text(fields, 'oldpwd', { required: true, max: 128 })
+    const newpwd = text(fields, 'newpwd', { required: true, max: 128 })
+    const phone = text(fields, 'phone', { required: true, max: 20 })
+    const smscode = text(fields, 'smscode', { required: true, max: 12 })
+    if (!oldpwd || !newpwd || !phone || !smscode) throw refuse('请填写完整信息')
+    if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse('密码必须为6-20位字母和数字组合')
+    const row = me(ctx, agentId)
+    if (!verifyPassword(oldpwd, row.password_hash)) throw refuse('原密码错误')
+    if (phone !== row.phone) throw refuse('手机号与账号绑定的手机号不一致')
+    const codeId = ctx.sms.check([phone], 'UpPass', smscode)
+    const hash = hashPassword(newpwd)
+    db.transaction(() => {
+      ctx.sms.consume(codeId)
+      db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, agentId)
+      // A new password ends every session, this one included: the app signs in again.
+      ctx.tokens.revokeAll(agentId)
+    })()
+    return ok(undefined, '密码修改成功，请重新登录')
+  })
+
+  addOperation(app, ctx, 'changePhone', ({ fields, agentId }) => {
+    const newphone = text(fields, 'newphone', { required: true, max: 20 }).trim()
+    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
+    const smscode = text(fields, 'smscode', { required: true, max: 12 })
+    if (!newphone || !phone || !smscode) throw refuse('请填写完整信息')
+    if (!PATTERNS.PHONE.test(newphone)) throw refuse('手机号码格式不正确')
+    const row = me(ctx, agentId)
+    if (phone !== row.phone) throw refuse('原手机号不正确')
+    if (newphone === row.phone) throw refuse('新手机号不能与原手机号相同')
+    if (db.prepare('SELECT 1 FROM agents WHERE phone = ? AND id <> ?').get(newphone, agentId)) throw refuse('该手机号已被其他账号使用')
+    // One screen confirms with the current number, the other with the new one.
+    const codeId = ctx.sms.check([phone, newphone], 'UpPhone', smscode)
+    db.transaction(() => {
+      ctx.sms.consume(codeId)
+      db.prepare('UPDATE agents SET phone = ? WHERE id = ?').run(newphone, agentId)
+    })()
+    return ok(undefined, '手机号修改成功')
+  })
+
+  addOperation(app, ctx, 'realAuth', ({ fields, agentId }) => {
+    const realname = text(fields, 'realname', { required: true, max: 30 }).trim()
+    const realidcard = text(fields, 'realidcard', { required: true, max: 18 }).trim()
+    if (!realname || !realidcard) throw refuse('请填写真实姓名和身份证号')
+    if (!PATTERNS.ID_CARD.test(realidcard)) throw refuse('身份证号格式不正确')
+    const row = me(ctx, agentId)
+    if (row.real_status === '1') throw refuse('您已完成实名认证')
+    if (row.real_status === '2') throw refuse('实名认证审核中，请耐心等待')
+    db.prepare("UPDATE agents SET uname = ?, id_card = ?, real_status = '2' WHERE id = ?").run(realname, realidcard, agentId)
+    return ok(undefined, '提交成功，请等待审核')
+  })
+
+  addOperation(app, ctx, 'updateShopSettings', ({ fields, agentId }) => {
+    const lxcode = text(fields, 'lxcode', { max: 30 }).trim()
+    const spname = text(fields, 'spname', { max: 40 }).trim()
+    const isjoin = text(fields, 'isjoin', { max: 1 }) || '1'
+    const ishome = text(fields, 'ishome', { max: 1 }) || '1'
+    const vipcode = text(fields, 'vipcode', { max: 32 }).trim()
+    const sppopu = text(fields, 'sppopu', { max: 500 })
+    if (!FLAG.test(isjoin) || !FLAG.test(ishome)) throw refuse('开关取值不正确')
+    const row = me(ctx, agentId)
+    // The join entry may only hand out the agent's own code or one of its enabled levels' codes.
+    const ownCode =
+      vipcode === '' ||
+      vipcode === row.vipcode ||
+      db.prepare("SELECT 1 FROM levels WHERE owner_id = ? AND vip_code = ? AND vip_status = '1'").get(agentId, vipcode) !== undefined
+    if (!ownCode) throw refuse('邀请码无效')
+    db.prepare('UPDATE agents SET lxcode = ?, spname = ?, isjoin = ?, ishome = ?, vipcode = ?, sppopu = ? WHERE id = ?').run(
+      lxcode, spname, isjoin, ishome, vipcode || row.vipcode, sppopu, agentId,
+    )
+    return ok(undefined, '保存成功')
+  })
+}

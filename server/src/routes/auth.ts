@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify'
+import { hashPassword, verifyPassword } from '../auth'
+import { addOperation, type Ctx } from '../context'
+import { refuse } from '../http'
+import { PATTERNS, text } from '../input'
+import { WindowLimiter } from '../rate-limit'
+import { accountRecord, type AgentRow } from '../records'
+import { isSmsPurpose, type SmsPurpose } from '../sms'
+import { formatDateTime } from '../time'
+import { randomBytes } from 'node:crypto'
+
+const USERNAME = /^[A-Za-z0-9_]{4,20}$/
+// Compared against when the account does not exist, so a miss costs as much time as a hit.
+const DUMMY_HASH = hashPassword(randomBytes(8).toString('hex'))
+
+/** Sign-in, registration, the signed-out SMS codes and password recovery. */
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, limits, now } = ctx
+  const windowMs = limits.windowSeconds * 1000
+  const loginByIp = new WindowLimiter(limits.loginPerIp, windowMs, now)
+  const loginFailures = new WindowLimiter(limits.loginPerAccount, windowMs, now)
+  const smsByIp = new WindowLimiter(limits.smsPerIp, windowMs, now)
+  const smsByPhone = new WindowLimiter(limits.smsPerPhone, windowMs, now)
+
+  const byLogin = db.prepare<[string, string], AgentRow>('SELECT * FROM agents WHERE username = ? OR (phone <> \'\' AND phone = ?) ORDER BY id LIMIT 1')
+  const byPhone = db.prepare<[string], AgentRow>('SELECT * FROM agents WHERE phone = ?')
+
+  addOperation(app, ctx, 'login', ({ fields, ip, origin }) => {
+    const username = text(fields, 'username', { required: true, max: 64 })
+    const password = text(fields, 'password', { required: true, max: 128 })
+    if (username === '' || password === '') throw refuse('用户名和密码不能为空')
+    if (loginByIp.blocked(ip)) throw refuse('登录尝试过于频繁，请稍后再试')
+    loginByIp.hit(ip)
+    const account = username.trim().toLowerCase()
+    if (loginFailures.blocked(account)) throw refuse('该账号登录失败次数过多，请10分钟后再试')
+    const row = byLogin.get(username.trim(), username.trim())
+    const good = verifyPassword(password, row?.password_hash ?? DUMMY_HASH) && row !== undefined
+    if (!good || !row) {
+      loginFailures.hit(account)
+      throw refuse('账号或密码错误')
+    }
+    loginFailures.clear(account)
+    return { code: '1', msg: '登录成功', token: ctx.tokens.issue(row.id), data: accountRecord(row, origin) }
+  })
+
+  /** Per-address and per-phone windows on top of the 60 s resend rule of the SMS service. */
+  const sendCode = (phone: string, stype: SmsPurpose, ip: string) => {
+    if (smsByIp.blocked(ip) || smsByPhone.blocked(phone)) throw refuse('验证码请求过于频繁，请稍后再试')
+    ctx.sms.send(phone, stype)
+    smsByIp.hit(ip)
+    smsByPhone.hit(phone)
+  }
+
+  addOperation(app, ctx, 'sendFrontCode', ({ fields, ip }) => {
+    const phone = text(fields, 'phone', { required: true, max: 20 })
+    const stype = text(fields, 'stype', { required: true, max: 20 })
+    if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
+    if (stype !== 'Reg' && stype !== 'UpPass') throw refuse('验证码类型不正确')
+    const known = byPhone.get(phone)
+    if (stype === 'Reg' && known) throw refuse('该手机号已注册')
+    if (stype === 'UpPass' && !known) throw refuse('该手机号未注册')
+    sendCode(phone, stype, ip)
+    return { code: '1', msg: '验证码已发送' }
+  })
+
+  addOperation(app, ctx, 'sendAccountCode', ({ fields, agentId, ip }) => {
+    const phone = text(fields, 'phone', { required: true, max: 20 })
+    const stype = text(fields, 'stype', { required: true, max: 20 })
+    if (!isSmsPurpose(stype) || stype === 'Reg') throw refuse('验证码类型不正确')
+    if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
+    const me = db.prepare<[number], { phone: string }>('SELECT phone FROM agents WHERE id = ?').get(agentId)
+    if (phone !== me?.phone) {
+      // A phone change may confirm the new number; every other purpose goes to the agent's own.
+      if (stype !== 'UpPhone') throw refuse('请使用绑定的手机号获取验证码')
+      const owner = byPhone.get(phone)
+      if (owner && owner.id !== agentId) throw refuse('该手机号已被其他账号使用')
+    }
+    sendCode(phone, stype, ip)
+    return { code: '1', msg: '验证码已发送' }
+  })
+
+  addOperation(app, ctx, 'register', ({ fields }) => {
+    const uname = text(fields, 'uname', { required: true, max: 64 }).trim()
+    const upass = text(fields, 'upass', { required: true, max: 128 })
+    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
+    const vipcode = text(fields, 'vipcode', { required: true, max: 32 }).trim()
+    const smscode = text(fields, 'smscode', { required: true, max: 12 })
+    if (!uname || !upass || !phone || !vipcode || !smscode) throw refuse('注册信息不完整')
+    if (!USERNAME.test(uname)) throw refuse('账号须为4-20位字母、数字或下划线')
+    if (!PATTERNS.PASSWORD.test(upass)) throw refuse('密码必须为6-20位字母和数字组合')
+    if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
+    if (db.prepare('SELECT 1 FROM agents WHERE username = ?').get(uname)) throw refuse('该账号已被注册')
+    if (byPhone.get(phone)) throw refuse('该手机号已注册')
+    const inviter = findInvitation(ctx, vipcode)
+    if (!inviter) throw refuse('邀请码无效')
+    const codeId = ctx.sms.check([phone], 'Reg', smscode)
+    const hash = hashPassword(upass)
+    db.transaction(() => {
+      ctx.sms.consume(codeId)
+      db.prepare(`INSERT INTO agents (parent_id, username, password_hash, phone, vip, created_at, agent_k) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
+        inviter.ownerId, uname, hash, phone, inviter.level, formatDateTime(now()), newAgentKey(ctx),
+      )
+    })()
+    return { code: '1', msg: '注册成功' }
+  })
+
+  addOperation(app, ctx, 'resetPassword', ({ fields }) => {
+    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
+    const smscode = text(fields, 'smscode', { required: true, max: 12 })
+    const newpwd = text(fields, 'newpwd', { required: true, max: 128 })
+    if (!phone || !smscode || !newpwd) throw refuse('请填写完整信息')
+    if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse('密码必须为6-20位字母和数字组合')
+    const row = byPhone.get(phone)
+    if (!row) throw refuse('该手机号未注册')
+    const codeId = ctx.sms.check([phone], 'UpPass', smscode)
+    const hash = hashPassword(newpwd)
+    db.transaction(() => {
+      ctx.sms.consume(codeId)
+      db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.id)
+      ctx.tokens.revokeAll(row.id)
+    })()
+    return { code: '1', msg: '密码已重置，请重新登录' }
+  })
+}
+
+/** A level's code places the new agent on that level; an agent's own code places it without one. */
+export function findInvitation(ctx: Ctx, code: string): { ownerId: number; level: string } | undefined {
+  const level = ctx.db
+    .prepare<[string], { owner_id: number; vip_grade: string }>("SELECT owner_id, vip_grade FROM levels WHERE vip_code = ? AND vip_status = '1'")
+    .get(code)
+  if (level) return { ownerId: level.owner_id, level: level.vip_grade }
+  const agent = ctx.db.prepare<[string], { id: number }>('SELECT id FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
+  return agent ? { ownerId: agent.id, level: '' } : undefined
+}
+
+export function newAgentKey(ctx: Ctx): string {
+  for (;;) {
+    const key = `vk${randomBytes(6).toString('hex').slice(0, 10)}`
+    if (!ctx.db.prepare('SELECT 1 FROM agents WHERE agent_k = ?').get(key)) return key
+  }
+}

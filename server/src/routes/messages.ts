@@ -1,0 +1,126 @@
+import type { MessageRecord, NoticeRecord } from '@velmora/contract'
+import type { FastifyInstance } from 'fastify'
+import { addOperation, type Ctx } from '../context'
+import { ok, page, refuse } from '../http'
+import { int, likePattern, paging, PATTERNS, text, type Fields } from '../input'
+
+interface NoticeRow extends NoticeRecord {
+  id: string
+}
+
+interface MessageRow {
+  id: number
+  title: string
+  content: string
+  create_time: string
+  type: string
+  is_read: number
+}
+
+/** Range and sort filters shared by list operations; dates are "YYYY-MM-DD". */
+export function rangeFilter(fields: Fields, column: string, where: string[], params: unknown[]): 'ASC' | 'DESC' {
+  const start = text(fields, 'starttime', { max: 20 }).trim()
+  const end = text(fields, 'endtime', { max: 20 }).trim()
+  if (start) {
+    if (!PATTERNS.DATE.test(start)) throw refuse('开始日期格式不正确')
+    where.push(`${column} >= ?`)
+    params.push(start)
+  }
+  if (end) {
+    if (!PATTERNS.DATE.test(end)) throw refuse('结束日期格式不正确')
+    // The end date is inclusive: everything before the next day.
+    where.push(`substr(${column}, 1, 10) <= ?`)
+    params.push(end)
+  }
+  return text(fields, 'sort', { max: 4 }).toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
+}
+
+const messageRecord = (row: MessageRow): MessageRecord => ({
+  id: String(row.id),
+  title: row.title,
+  content: row.content,
+  create_time: row.create_time,
+  type: row.type,
+  is_read: row.is_read === 1,
+})
+
+/** The operator's notices and help articles, and the agent's own messages. */
+export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  const listNotices = (kind: 'notice' | 'help') => ({ fields }: { fields: Fields }) => {
+    const { limit, offset } = paging(fields)
+    const where = ['kind = ?']
+    const params: unknown[] = [kind]
+    const title = text(fields, 'title', { max: 50 }).trim()
+    if (title) {
+      where.push("sm_title LIKE ? ESCAPE '\\'")
+      params.push(likePattern(title))
+    }
+    for (const [name, column] of [['istan', 'sm_tan'], ['iszd', 'sm_zd']] as const) {
+      const flag = text(fields, name, { max: 1 })
+      if (flag) {
+        where.push(`${column} = ?`)
+        params.push(flag)
+      }
+    }
+    const sort = rangeFilter(fields, 'sm_time', where, params)
+    const clause = where.join(' AND ')
+    const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM notices WHERE ${clause}`).get(...params)!.n
+    const rows = db
+      .prepare<unknown[], NoticeRow>(`SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd FROM notices WHERE ${clause} ORDER BY sm_time ${sort}, id ${sort} LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset)
+    return page(rows, total)
+  }
+  addOperation(app, ctx, 'getNotices', listNotices('notice'))
+  addOperation(app, ctx, 'getHelps', listNotices('help'))
+
+  addOperation(app, ctx, 'getArticle', ({ fields }) => {
+    const id = text(fields, 'id', { required: true, max: 20 }).trim()
+    if (!id) throw refuse('文章ID不能为空')
+    const row = db.prepare<[string], NoticeRow>('SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd, sm_content FROM notices WHERE id = ?').get(id)
+    if (!row) throw refuse('文章不存在')
+    return ok(row)
+  })
+
+  addOperation(app, ctx, 'getMessages', ({ fields, agentId }) => {
+    const pageNo = int(fields, 'page', 1, { min: 0 }) || 1
+    const size = Math.min(int(fields, 'page_size', 20, { min: 0 }) || 20, 100)
+    const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE agent_id = ?').get(agentId)!.n
+    const rows = db
+      .prepare<[number, number, number], MessageRow>('SELECT * FROM messages WHERE agent_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+      .all(agentId, size, (pageNo - 1) * size)
+    return ok({ list: rows.map(messageRecord), total })
+  })
+
+  const ownMessage = (fields: Fields, agentId: number): MessageRow => {
+    const id = int(fields, 'id', 0, { min: 0 })
+    const row = db.prepare<[number, number], MessageRow>('SELECT * FROM messages WHERE id = ? AND agent_id = ?').get(id, agentId)
+    if (!row) throw refuse('消息不存在')
+    return row
+  }
+
+  addOperation(app, ctx, 'getMessage', ({ fields, agentId }) => ok(messageRecord(ownMessage(fields, agentId))))
+
+  addOperation(app, ctx, 'getUnreadCount', ({ agentId }) => {
+    const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE agent_id = ? AND is_read = 0').get(agentId)!.n
+    return ok({ count })
+  })
+
+  addOperation(app, ctx, 'markAsRead', ({ fields, agentId }) => {
+    const row = ownMessage(fields, agentId)
+    db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?').run(row.id)
+    return ok(undefined, '已标记为已读')
+  })
+
+  addOperation(app, ctx, 'markAllAsRead', ({ agentId }) => {
+    db.prepare('UPDATE messages SET is_read = 1 WHERE agent_id = ?').run(agentId)
+    return ok(undefined, '已全部标记为已读')
+  })
+
+  addOperation(app, ctx, 'deleteMessage', ({ fields, agentId }) => {
+    const row = ownMessage(fields, agentId)
+    db.prepare('DELETE FROM messages WHERE id = ?').run(row.id)
+    return ok(undefined, '删除成功')
+  })
+}

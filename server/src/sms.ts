@@ -1,0 +1,99 @@
+import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import type { Db } from './db'
+import { refuse } from './http'
+
+export const SMS_PURPOSES = ['Reg', 'Auth', 'UpInfo', 'UpPhone', 'UpPass'] as const
+export type SmsPurpose = (typeof SMS_PURPOSES)[number]
+
+export const SMS_VALID_MS = 5 * 60_000
+export const SMS_RESEND_MS = 60_000
+const MAX_ATTEMPTS = 5
+
+export interface OutboxRow {
+  phone: string
+  stype: string
+  code: string
+  created_at: string
+}
+
+export interface SmsLog {
+  info(message: string): void
+}
+
+export interface SmsService {
+  /** Issues a code; refuses a second send for the same phone and purpose within 60 s. */
+  send(phone: string, stype: SmsPurpose): void
+  /**
+   * Checks a code sent to any of `phones` for `stype` and returns its id; refuses a missing,
+   * wrong or expired code (counting wrong attempts, so call it outside any transaction that may
+   * roll back). Call `consume` inside the transaction of the guarded change.
+   */
+  check(phones: string[], stype: SmsPurpose, code: string): number
+  consume(id: number): void
+  /** Development outbox, newest first; empty unless the development setting is on. */
+  outbox(phone: string): OutboxRow[]
+}
+
+export const isSmsPurpose = (value: string): value is SmsPurpose => (SMS_PURPOSES as readonly string[]).includes(value)
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
+}
+
+export function createSmsService(db: Db, options: { now: () => number; dev: boolean; log: SmsLog; formatTime: (ms: number) => string }): SmsService {
+  const { now, dev, log } = options
+  // Codes are stored keyed-hashed; the key lives only in this process, so a copy of the
+  // database reveals no code. A restart invalidates pending codes, which are short-lived anyway.
+  const key = randomBytes(32)
+  const digest = (phone: string, stype: string, code: string) => createHmac('sha256', key).update(`${phone}|${stype}|${code}`).digest('hex')
+  const outbox: OutboxRow[] = []
+
+  const lastSent = db.prepare<[string, string], { created_at: number }>('SELECT created_at FROM sms_codes WHERE phone = ? AND stype = ? ORDER BY id DESC LIMIT 1')
+  const insert = db.prepare('INSERT INTO sms_codes (phone, stype, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+
+  return {
+    send(phone, stype) {
+      const last = lastSent.get(phone, stype)
+      if (last && now() - last.created_at < SMS_RESEND_MS) throw refuse('验证码发送过于频繁，请60秒后再试')
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const at = now()
+      insert.run(phone, stype, digest(phone, stype, code), at, at + SMS_VALID_MS)
+      if (dev) {
+        // Nothing is sent anywhere: in development the code goes to the log and the outbox.
+        outbox.unshift({ phone, stype, code, created_at: options.formatTime(at) })
+        log.info(`SMS ${stype} to ${phone}: ${code} (development outbox)`)
+      } else {
+        log.info(`SMS ${stype} code issued to ${maskPhone(phone)}`)
+      }
+    },
+
+    check(phones, stype, code) {
+      const marks = phones.map(() => '?').join(', ')
+      const rows = db
+        .prepare<unknown[], { id: number; phone: string; code_hash: string; expires_at: number }>(
+          `SELECT id, phone, code_hash, expires_at FROM sms_codes WHERE used = 0 AND stype = ? AND phone IN (${marks}) ORDER BY id DESC`,
+        )
+        .all(stype, ...phones)
+      if (rows.length === 0) throw refuse('请先获取验证码')
+      const live = rows.filter((r) => r.expires_at > now())
+      const match = live.find((r) => r.code_hash === digest(r.phone, stype, code.trim()))
+      if (match) return match.id
+      if (live.length === 0) throw refuse('验证码已过期，请重新获取')
+      const ids = live.map((r) => r.id)
+      const idMarks = ids.map(() => '?').join(', ')
+      db.prepare(`UPDATE sms_codes SET attempts = attempts + 1 WHERE id IN (${idMarks})`).run(...ids)
+      db.prepare(`UPDATE sms_codes SET used = 1 WHERE attempts >= ? AND id IN (${idMarks})`).run(MAX_ATTEMPTS, ...ids)
+      throw refuse('验证码错误')
+    },
+
+    consume(id) {
+      // A code guards one change: a second request racing with the same code loses here.
+      const done = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id)
+      if (done.changes !== 1) throw refuse('验证码已失效，请重新获取')
+    },
+
+    outbox(phone) {
+      return dev ? outbox.filter((row) => row.phone === phone) : []
+    },
+  }
+}

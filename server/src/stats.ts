@@ -1,0 +1,80 @@
+import type { StatisticsRecord } from '@velmora/contract'
+import type { Db } from './db'
+import { formatCents } from './money'
+import { TEAM_CTE } from './team'
+import { DAY_MS, formatDate, startOfDay, startOfMonth } from './time'
+
+/** The home statistics, computed from the agent's orders, settlements and sub-agents. */
+export function statistics(db: Db, agentId: number, now: number, visitors: { today: number; yesterday: number; total: number; views: number }): StatisticsRecord {
+  const today = formatDate(now)
+  const yesterday = formatDate(now - DAY_MS)
+  const year = `${new Date(now).getFullYear()}-`
+  const monthStart = formatDate(startOfMonth(now))
+
+  const income = db
+    .prepare<[string, string, string, number], { year: number; today: number; yesterday: number; total: number }>(
+      `SELECT
+         COALESCE(SUM(CASE WHEN substr(js_time, 1, 5) = ? THEN shiji_cents END), 0) AS year,
+         COALESCE(SUM(CASE WHEN substr(js_time, 1, 10) = ? THEN shiji_cents END), 0) AS today,
+         COALESCE(SUM(CASE WHEN substr(js_time, 1, 10) = ? THEN shiji_cents END), 0) AS yesterday,
+         COALESCE(SUM(shiji_cents), 0) AS total
+       FROM commission_lines WHERE agent_id = ? AND sr_status = '已结算'`,
+    )
+    .get(year, today, yesterday, agentId)!
+
+  const counts = db
+    .prepare<[number, number, string, string, string], { total: number; active: number; month: number; month_active: number; today: number }>(
+      `${TEAM_CTE}, v AS (SELECT * FROM orders WHERE agent_id = ? OR agent_id IN (SELECT id FROM team))
+       SELECT COUNT(*) AS total,
+         COALESCE(SUM(is_active = '1'), 0) AS active,
+         COALESCE(SUM(s_time >= ?), 0) AS month,
+         COALESCE(SUM(s_time >= ? AND is_active = '1'), 0) AS month_active,
+         COALESCE(SUM(substr(s_time, 1, 10) = ?), 0) AS today
+       FROM v`,
+    )
+    .get(agentId, agentId, monthStart, monthStart, today)!
+
+  const weekStart = startOfDay(now) - 6 * DAY_MS
+  const days = Array.from({ length: 7 }, (_, i) => formatDate(weekStart + i * DAY_MS))
+  const orderDays = new Map(
+    db
+      .prepare<[number, number, string], { d: string; n: number }>(
+        `${TEAM_CTE} SELECT substr(s_time, 1, 10) AS d, COUNT(*) AS n FROM orders
+         WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND s_time >= ? GROUP BY d`,
+      )
+      .all(agentId, agentId, days[0])
+      .map((r) => [r.d, r.n]),
+  )
+  const agentDays = new Map(
+    db
+      .prepare<[number, string], { d: string; n: number }>(
+        `SELECT substr(created_at, 1, 10) AS d, COUNT(*) AS n FROM agents WHERE parent_id = ? AND created_at >= ? GROUP BY d`,
+      )
+      .all(agentId, days[0])
+      .map((r) => [r.d, r.n]),
+  )
+
+  return {
+    money: {
+      this_year_shiji: formatCents(income.year),
+      today_shiji: formatCents(income.today),
+      yesterday_shiji: formatCents(income.yesterday),
+      total_shiji: formatCents(income.total),
+    },
+    order: {
+      this_month: String(counts.month),
+      this_month_active: String(counts.month_active),
+      total: String(counts.total),
+      active: String(counts.active),
+    },
+    today: { order_count: String(counts.today), agent_count: String(agentDays.get(today) ?? 0) },
+    visitors: {
+      today_visitors: String(visitors.today),
+      yesterday_visitors: String(visitors.yesterday),
+      total_visitors: String(visitors.total),
+      total_page_views: String(visitors.views),
+    },
+    orders: days.map((d) => ({ ondate: d, count: String(orderDays.get(d) ?? 0) })),
+    agents: days.map((d) => ({ ondate: d, count: String(agentDays.get(d) ?? 0) })),
+  }
+}
