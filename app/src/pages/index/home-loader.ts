@@ -36,7 +36,7 @@ export interface HomeLoaderDeps {
   ui: Ui
   logger: Logger
   getHomeData(): Promise<Envelope<{ userInfo?: HomeAccount; stats?: HomeStats }>>
-  getNotices(filter: { page: number; limit: number; sort: string }): Promise<Envelope<NoticeRow[]>>
+  getNotices(filter: { page: number; limit: number; sort: 'DESC' }): Promise<Envelope<NoticeRow[]>>
   getArticle(id: string | number): Promise<Envelope<Article>>
   /** Resolves after the next redraw. */
   afterRender(): Promise<unknown>

@@ -27,7 +27,6 @@ export interface HomeAccount {
   agent_uname?: string
   agent_id?: string
   agent_time?: string
-  [field: string]: unknown
 }
 
 /** The view state, and the JSON content of the `homeData` key. */
@@ -57,13 +56,13 @@ export function parseHomeData(text: string): HomeData {
   const record = raw as Partial<HomeData>
   const initial = initialHomeData()
   return {
-    userInfo: isRecord(record.userInfo) ? record.userInfo : initial.userInfo,
-    stats: isRecord(record.stats) ? record.stats : initial.stats,
+    userInfo: isRecord<HomeAccount>(record.userInfo) ? record.userInfo : initial.userInfo,
+    stats: isRecord<HomeStats>(record.stats) ? record.stats : initial.stats,
     days: typeof record.days === 'number' ? record.days : 0,
   }
 }
 
-function isRecord<T>(value: T | unknown): value is T {
+function isRecord<T>(value: unknown): value is T {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 

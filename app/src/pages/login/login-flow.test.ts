@@ -44,7 +44,7 @@ const refusedBy = (ui: ReturnType<typeof createFakeUi>, msg: string) => async ()
 const saved = JSON.stringify({ username: 'demo', password: 'demo123456' })
 
 describe('login first display', () => {
-  it.each([
+  it.each<{ name: string; storage: Record<string, string>; secure: Record<string, string>; switched: boolean }>([
     { name: 'signs in automatically with both a token and remembered credentials', storage: { token: 't' }, secure: { savedCredentials: saved }, switched: true },
     { name: 'stays with a token but no remembered credentials', storage: { token: 't' }, secure: {}, switched: false },
     { name: 'stays with remembered credentials but no token', storage: {}, secure: { savedCredentials: saved }, switched: false },
