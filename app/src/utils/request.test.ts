@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpResponse } from '@/platform/http'
+import { createFakeHttp, type HttpResponse } from '@/platform/http'
 import { createMemoryStorage } from '@/platform/storage'
 import { createFakeUi } from '@/platform/ui'
-import { createFakeHttp, createSilentLogger, type FakeReply } from '@/services/testing/fake-backend'
+import { createSilentLogger, type FakeReply } from '@/services/testing/fake-backend'
 import { BANK_CARD, createRequestLayer, ID_CARD, MONEY, PASSWORD, PHONE } from './request'
 
 const BASE = 'https://backend.test/api'

@@ -1,46 +1,40 @@
 /**
- * Test support: a fake HTTP client that records what was sent and answers from a handler,
- * plus a silent logger. Never used by the app itself.
+ * Test support for the request layer and the service modules: fakes behind the app-wide
+ * platform modules, and small helpers to answer and read requests. Never used by the app.
  */
-import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http'
-import type { Logger } from '@/platform/logger'
+import { createFakeHttp, setHttp, type FakeHttpClient, type FakeHttpReply, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { setLogger, type Logger } from '@/platform/logger'
+import { createMemoryStorage, setStorage } from '@/platform/storage'
+import { createFakeUi, setUi } from '@/platform/ui'
 
-export type FakeReply = HttpResponse | Error
-
-export interface FakeHttp extends HttpClient {
-  /** Every request in the order it was sent. */
-  requests: HttpRequest[]
-  /** "GET /getuser"-style labels of the requests, in order. */
-  sent(): string[]
-}
-
-/** `reply` answers each request; an Error stands for "no reply" (network down, time-out). */
-export function createFakeHttp(reply: (req: HttpRequest) => FakeReply | Promise<FakeReply> = () => ok({ code: '1', msg: 'success' })): FakeHttp {
-  const requests: HttpRequest[] = []
-  const base = /^[a-z]+:\/\/[^/]+(\/api)?/i
-  return {
-    requests,
-    sent: () => requests.map((r) => `${r.method} ${r.url.replace(base, '')}`),
-    async request(req) {
-      requests.push(req)
-      const answer = await reply(req)
-      if (answer instanceof Error) throw answer
-      return answer
-    },
-  }
-}
+export type FakeReply = FakeHttpReply
+type Handler = (req: HttpRequest) => FakeReply | Promise<FakeReply>
 
 /** A 200 reply with `body`. */
 export function ok(body: unknown): HttpResponse {
   return { status: 200, body }
 }
 
-/** Answers by "METHOD /path" (path without the base URL and without its own query). */
-export function routes(table: Record<string, FakeReply | ((req: HttpRequest) => FakeReply)>): (req: HttpRequest) => FakeReply {
+/** The operation path of a request: without the base URL and without its own query. */
+export function operationPath(req: HttpRequest): string {
+  return new URL(req.url).pathname.replace(/^\/api/, '')
+}
+
+/** "GET /getuser"-style labels of the requests, in order. */
+export function sent(http: FakeHttpClient): string[] {
+  return http.requests.map((req) => `${req.method} ${operationPath(req)}`)
+}
+
+/** What reached the wire: the label, then the query (GET) or the body (POST). */
+export function onWire(req: HttpRequest): [string, unknown] {
+  return [`${req.method} ${operationPath(req)}`, req.method === 'GET' ? req.query : req.body]
+}
+
+/** Answers by "METHOD /path"; anything else gets an HTML 404. */
+export function routes(table: Record<string, FakeReply | Handler>): Handler {
   return (req) => {
-    const path = new URL(req.url).pathname.replace(/^\/api/, '')
-    const entry = table[`${req.method} ${path}`]
-    if (entry === undefined) return { status: 404, body: 'not found' }
+    const entry = table[`${req.method} ${operationPath(req)}`]
+    if (entry === undefined) return { status: 404, body: '<html>not found</html>' }
     return typeof entry === 'function' ? entry(req) : entry
   }
 }
@@ -52,4 +46,20 @@ export function createSilentLogger(): Logger & { errors: string[] } {
     log: () => {},
     error: (_where, what) => void errors.push(what),
   }
+}
+
+/**
+ * Puts fakes behind the app-wide platform modules, so the default request layer (and with it
+ * every service module) talks to `reply` instead of the network.
+ */
+export function installFakeBackend(reply?: Handler, stored: Record<string, string> = { token: 'tok' }) {
+  const http = createFakeHttp(reply)
+  const storage = createMemoryStorage(stored)
+  const ui = createFakeUi()
+  const logger = createSilentLogger()
+  setHttp(http)
+  setStorage(storage)
+  setUi(ui)
+  setLogger(logger)
+  return { http, storage, ui, logger, sent: () => sent(http) }
 }

@@ -1,0 +1,54 @@
+/** Orders placed through the agent's own links (`self`) and through its sub-agents (`they`). */
+import type { ExpressQuery, OrdersQuery, ReplyOf } from '@velmora/contract'
+import { callOperation } from './call'
+
+/** `page` and `limit` default to 1 and 10; `id` (order number) or `pname`, and `status`, only when set. */
+export type OrdersFilter = Partial<OrdersQuery>
+
+function ordersQuery(filter: OrdersFilter): OrdersQuery {
+  return { ...filter, page: filter.page || 1, limit: filter.limit || 10 }
+}
+
+export const orderService = {
+  getSelfOrders(filter: OrdersFilter = {}): Promise<ReplyOf<'getSelfOrders'>> {
+    return callOperation('getSelfOrders', ordersQuery(filter))
+  },
+
+  getTheyOrders(filter: OrdersFilter = {}): Promise<ReplyOf<'getTheyOrders'>> {
+    return callOperation('getTheyOrders', ordersQuery(filter))
+  },
+
+  /** `orderId`: the order's `order_id`. */
+  getSelfOrderDetail(orderId: string): Promise<ReplyOf<'getSelfOrderDetail'>> {
+    return callOperation('getSelfOrderDetail', { id: orderId })
+  },
+
+  getTheyOrderDetail(orderId: string): Promise<ReplyOf<'getTheyOrderDetail'>> {
+    return callOperation('getTheyOrderDetail', { id: orderId })
+  },
+
+  payOrder(orderId: string): Promise<ReplyOf<'payOrder'>> {
+    return callOperation('payOrder', { id: orderId })
+  },
+
+  cancelOrder(orderId: string): Promise<ReplyOf<'cancelOrder'>> {
+    return callOperation('cancelOrder', { id: orderId })
+  },
+
+  approveOrder(orderId: string): Promise<ReplyOf<'approveOrder'>> {
+    return callOperation('approveOrder', { id: orderId })
+  },
+
+  completeOrder(orderId: string): Promise<ReplyOf<'completeOrder'>> {
+    return callOperation('completeOrder', { id: orderId })
+  },
+
+  rejectOrder(orderId: string, rejection: { reason: string }): Promise<ReplyOf<'rejectOrder'>> {
+    return callOperation('rejectOrder', { id: orderId, reason: rejection.reason })
+  },
+
+  /** `success` in the reply says whether a trace was found. */
+  queryExpress(query: ExpressQuery): Promise<ReplyOf<'queryExpress'>> {
+    return callOperation('queryExpress', { number: query.number, mobile: query.mobile })
+  },
+}

@@ -1,0 +1,27 @@
+/**
+ * The user store: one account record held in memory while the app runs, filled by the profile
+ * and withdrawal screens. Not persisted and not filled at login, so a screen that reads it before
+ * either has been opened sees it empty.
+ */
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { AccountRecord } from '@velmora/contract'
+
+export type HeldAccount = Partial<AccountRecord> & {
+  /** Set by the profile screen: true when `aliuser` or `paybank` is non-empty. */
+  has_payment_account?: boolean
+}
+
+export const useUserStore = defineStore('user', () => {
+  const userInfo = ref<HeldAccount | null>(null)
+
+  function setUserInfo(record: HeldAccount): void {
+    userInfo.value = record
+  }
+
+  function clearUserInfo(): void {
+    userInfo.value = null
+  }
+
+  return { userInfo, setUserInfo, clearUserInfo }
+})
