@@ -1,0 +1,53 @@
+/** Natural size and a drawable element of an image given by address or asset path. */
+export interface ImageInfo {
+  width: number
+  height: number
+  /** The address the image was loaded from (absolute). */
+  path: string
+  image: HTMLImageElement
+}
+
+export type ImageLoader = (src: string) => Promise<ImageInfo>
+
+/**
+ * Loads with CORS so that a canvas it is drawn on can still be exported; a server that does not
+ * allow it makes the load fail here rather than taint the canvas later.
+ */
+export const loadWebImage: ImageLoader = (src) =>
+  new Promise((resolve, reject) => {
+    if (!src) {
+      reject(new Error('image address is empty'))
+      return
+    }
+    const image = new Image()
+    image.crossOrigin = 'anonymous'
+    image.decoding = 'async'
+    image.onload = () => {
+      if (!image.naturalWidth || !image.naturalHeight) reject(new Error(`image has no size: ${src}`))
+      else resolve({ width: image.naturalWidth, height: image.naturalHeight, path: image.currentSrc || image.src, image })
+    }
+    image.onerror = () => reject(new Error(`image failed to load: ${src}`))
+    image.src = src
+  })
+
+/** Test double: sizes by address; an address missing from the table fails to load. */
+export function createFakeImageLoader(sizes: Record<string, { width: number; height: number }>): ImageLoader & { asked: string[] } {
+  const asked: string[] = []
+  const loader = async (src: string): Promise<ImageInfo> => {
+    asked.push(src)
+    const size = sizes[src]
+    if (!size) throw new Error(`image failed to load: ${src}`)
+    return { ...size, path: src, image: { naturalWidth: size.width, naturalHeight: size.height } as HTMLImageElement }
+  }
+  return Object.assign(loader, { asked })
+}
+
+let current: ImageLoader = loadWebImage
+
+export function getImageInfo(src: string): Promise<ImageInfo> {
+  return current(src)
+}
+
+export function setImageLoader(next: ImageLoader): void {
+  current = next
+}
