@@ -60,3 +60,11 @@ export {
 export { onAppShow, onAppHide, onAppLaunch } from './app-events'
 export { default as PageHost } from './PageHost.vue'
 export { startRuntime } from './start'
+
+export { createRuntime, setRuntime, activeRuntime, defaultLoader } from './core'
+export type { Runtime, RuntimeOptions, PageRecord, PageLoader, LoadedPage, NavigationFailure } from './core'
+export { createBrowserHistory, createDocumentVisibility } from './history'
+export type { HistoryAdapter, HistoryWindow, DocumentVisibility } from './history'
+export { staticImage } from './assets'
+export { parseUrl } from './url'
+export { default as TitleBar } from './TitleBar.vue'

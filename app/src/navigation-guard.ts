@@ -1,0 +1,57 @@
+import { addInterceptor, getPages, relaunch, replacePage } from '@/platform/runtime'
+import { logger } from '@/platform/logger'
+import { storage, StorageKeys } from '@/platform/storage'
+
+const LOGIN_PAGE = '/pages/login/login'
+
+/** Pages anyone may open; a target URL that contains one of these texts passes the guard. */
+export const GUARD_PUBLIC_PAGES = [
+  'pages/login/login',
+  'pages/register/register',
+  'pages/reminder/reminder',
+  'pages/agreement/user',
+  'pages/agreement/privacy',
+] as const
+
+/** Pages the launch check accepts without a token; the top page's full path must equal one. */
+export const LAUNCH_PUBLIC_PAGES = [
+  '/pages/login/login',
+  '/pages/register/register',
+  '/pages/reset-password/reset-password',
+  '/pages/agreement/user',
+  '/pages/agreement/privacy',
+] as const
+
+const hasToken = () => storage.get(StorageKeys.token) !== ''
+
+function toLogin(): false {
+  replacePage(LOGIN_PAGE).catch((error: unknown) => logger.error('navigation-guard', 'replace with login failed', error))
+  return false
+}
+
+/** The open-page guard: public targets and signed-in users pass; others land on the login page. */
+export function openPageGuard({ url = '' }: { url?: string }): boolean {
+  if (GUARD_PUBLIC_PAGES.some((page) => url.includes(page))) return true
+  if (hasToken()) return true
+  return toLogin()
+}
+
+/** The switch-tab guard: every tab needs a token. The token's validity is the request layer's. */
+export function switchTabGuard(): boolean {
+  return hasToken() ? true : toLogin()
+}
+
+/** Installs the open-page guard, then the switch-tab guard. Returns a remover for both. */
+export function installNavigationGuards(): () => void {
+  const removers = [addInterceptor('openPage', openPageGuard), addInterceptor('switchTab', switchTabGuard)]
+  return () => removers.forEach((remove) => remove())
+}
+
+/** The launch check: without a token, anything but a public launch page relaunches at login. */
+export function checkLogin(): void {
+  if (hasToken()) return
+  const pages = getPages()
+  const fullPath = pages.length ? pages[pages.length - 1].fullPath : LOGIN_PAGE
+  if ((LAUNCH_PUBLIC_PAGES as readonly string[]).includes(fullPath)) return
+  relaunch(LOGIN_PAGE).catch((error: unknown) => logger.error('navigation-guard', 'relaunch at login failed', error))
+}
