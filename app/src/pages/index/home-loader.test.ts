@@ -64,6 +64,13 @@ describe('home data load', () => {
     expect(t.deps.getNotices).not.toHaveBeenCalled()
     expect(t.view.notice).toBe('加载中...')
   })
+
+  it.each(['Token已过期', 'Token无效'])('adds no toast of its own over the request layer\'s when the session ended (%s)', async (error) => {
+    const t = setup({ home: async () => Promise.reject(new Error(error)) })
+    await loadHome(t.view, t.deps)
+    expect(t.ui.toasts()).toEqual([])
+    expect(t.deps.getNotices).not.toHaveBeenCalled()
+  })
 })
 
 describe('notice loading', () => {

@@ -5,12 +5,14 @@
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import type { Logger } from '@/platform/logger'
+import { RequestFailure } from '@/utils/request'
 import { noticeLine, parseHomeData, type HomeAccount, type HomeData, type HomeStats } from './home-rules'
 
 export const NOTICE_LOADING = '加载中...'
 export const NOTICE_FALLBACK = '欢迎使用Tarnwick号卡订单与代理管理系统'
 
 const HOME_DATA = 'homeData'
+const SESSION_ENDED = new Set<string>([RequestFailure.expired, RequestFailure.invalid])
 const POPUP_SHOWN = 'hasShownNoticePopup'
 
 export interface NoticeRow {
@@ -79,7 +81,9 @@ export async function loadHome(view: HomeView, deps: HomeLoaderDeps): Promise<vo
     }
   } catch (err) {
     deps.logger.error('home', '首页数据加载失败', message(err))
-    deps.ui.toast(message(err) || '获取数据失败', { icon: 'none' })
+    // An ended session has its own toast from the request layer ("Token已过期，请重新登录"),
+    // which a second toast would replace while the app returns to the login page.
+    if (!SESSION_ENDED.has(message(err))) deps.ui.toast(message(err) || '获取数据失败', { icon: 'none' })
     return
   }
   await loadNotices(view, deps)
