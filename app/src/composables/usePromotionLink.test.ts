@@ -24,7 +24,7 @@ describe('usePromotionLink', () => {
     expect(ui.calls).toEqual([{ kind: 'toast', text: '推广链接已复制', icon: 'success', duration: undefined }])
   })
 
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; toast: string; refuse?: boolean }>([
     { name: 'no stored account', stored: {}, toast: '未获取到用户信息' },
     { name: 'an account without agent key', stored: { userInfo: JSON.stringify({ agent_name: '张三' }) }, toast: '未获取到推广码' },
     { name: 'a refused clipboard', stored: { userInfo: JSON.stringify({ agent_k: 'Ak7' }) }, toast: '生成推广链接失败', refuse: true },
