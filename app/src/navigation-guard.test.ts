@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createBrowserHistory, createRuntime, setRuntime } from '@/platform/runtime'
+import type { Runtime } from '@/platform/runtime'
+import { createFakeHistoryWindow } from '@/platform/runtime/testing'
+import { createMemoryStorage, setStorage } from '@/platform/storage'
+import { checkLogin, installNavigationGuards } from './navigation-guard'
+
+const Blank = defineComponent({ render: () => h('div') })
+
+function launch({ token = '', hash = '', start = true } = {}): Runtime {
+  setStorage(createMemoryStorage(token ? { token } : {}))
+  const runtime = createRuntime({
+    headless: true,
+    loader: () => ({ component: Blank }),
+    history: createBrowserHistory(createFakeHistoryWindow(hash)),
+    setDocumentTitle: () => {},
+    requestFrame: (callback) => callback(),
+  })
+  setRuntime(runtime)
+  if (start) runtime.start()
+  return runtime
+}
+
+const stackOf = async (runtime: Runtime) => {
+  await runtime.settled()
+  return runtime.getPages().map((page) => page.fullPath)
+}
+
+describe('navigation guards', () => {
+  beforeEach(() => {
+    launch()
+  })
+
+  it.each([
+    { case: 'the forgotten-password page is public', token: '', call: 'openPage', url: '/pages/reminder/reminder', proceeds: true },
+    { case: 'reset-password is not public for the guard', token: '', call: 'openPage', url: '/pages/reset-password/reset-password', proceeds: false },
+    { case: 'privacy with a query passes by containment', token: '', call: 'openPage', url: '/pages/agreement/privacy?from=login', proceeds: true },
+    { case: 'a private page needs a token', token: '', call: 'openPage', url: '/pages/orders/detail?id=1', proceeds: false },
+    ...['index/index', 'products/products', 'orders/orders', 'agents/agents', 'profile/profile'].map((tab) => ({
+      case: `every tab needs a token (${tab})`,
+      token: '',
+      call: 'switchTab',
+      url: `/pages/${tab}`,
+      proceeds: false,
+    })),
+    { case: 'with a token a private page opens', token: 'abc', call: 'openPage', url: '/pages/orders/detail?id=1', proceeds: true },
+    { case: 'with a token a tab switch proceeds', token: 'abc', call: 'switchTab', url: '/pages/orders/orders', proceeds: true },
+  ] as const)('$case', async ({ token, call, url, proceeds }) => {
+    const runtime = launch({ token })
+    installNavigationGuards()
+    const outcome = await runtime[call](url).then(
+      () => 'proceeded',
+      () => 'cancelled',
+    )
+    expect(outcome).toBe(proceeds ? 'proceeded' : 'cancelled')
+    const stack = await stackOf(runtime)
+    if (proceeds) expect(stack[stack.length - 1]).toBe(url)
+    // A cancelled call puts the login page in place of the current page.
+    else expect(stack).toEqual(['/pages/login/login'])
+  })
+
+  it('replaces a tab page with the login page when its token is gone', async () => {
+    const runtime = launch({ token: 'abc' })
+    installNavigationGuards()
+    await runtime.switchTab('/pages/index/index')
+    setStorage(createMemoryStorage())
+    await expect(runtime.switchTab('/pages/orders/orders')).rejects.toThrow('cancelled')
+    expect(await stackOf(runtime)).toEqual(['/pages/login/login'])
+  })
+})
+
+describe('checkLogin', () => {
+  it.each([
+    { case: 'the login page at launch', token: '', hash: '', relaunches: false },
+    { case: 'a public page by exact path', token: '', hash: '#/pages/reset-password/reset-password', relaunches: false },
+    { case: 'privacy with a query is not an exact match', token: '', hash: '#/pages/agreement/privacy?from=login', relaunches: true },
+    { case: 'a private page without a token', token: '', hash: '#/pages/orders/detail?id=1', relaunches: true },
+    { case: 'a private page with a token', token: 'abc', hash: '#/pages/orders/detail?id=1', relaunches: false },
+  ])('$case: relaunch at login is $relaunches', async ({ token, hash, relaunches }) => {
+    const runtime = launch({ token, hash })
+    const before = runtime.top.value
+    checkLogin()
+    const after = await stackOf(runtime)
+    // A relaunch opens a fresh page even when it is the same path, so compare the page itself.
+    expect(runtime.top.value === before).toBe(!relaunches)
+    if (relaunches) expect(after).toEqual(['/pages/login/login'])
+  })
+
+  it('takes the login page when no page is open yet, and relaunches nothing', async () => {
+    const runtime = launch({ start: false })
+    checkLogin()
+    expect(await stackOf(runtime)).toEqual([])
+  })
+})
