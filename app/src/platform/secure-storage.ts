@@ -87,7 +87,7 @@ interface Sealed {
 }
 
 export interface WebSecureStorageOptions {
-  /** Web Crypto; absent outside secure contexts, in which case nothing can be stored. */
+  /** Web Crypto (default: the page's); absent outside secure contexts, where nothing can be stored. */
   subtle?: SubtleCrypto
   keys?: KeyStore
   /** Holds the sealed cells under `secure:<key>`. */
@@ -96,7 +96,7 @@ export interface WebSecureStorageOptions {
 }
 
 export function createWebSecureStorage(options: WebSecureStorageOptions = {}): SecureStorage {
-  const subtle = options.subtle ?? globalThis.crypto?.subtle
+  const subtle = 'subtle' in options ? options.subtle : globalThis.crypto?.subtle
   const keys = options.keys ?? createIndexedDbKeyStore()
   const cells = options.cells ?? createWebStorage()
   const encoder = new TextEncoder()
