@@ -142,7 +142,7 @@ export const userService = {
 
   applyWithdraw(form: WithdrawForm): Promise<ReplyOf<'applyWithdraw'>> {
     // Tested in this order: the amount, the method, then phone and code.
-    if (form.money === undefined || form.money === '' || !(Number(form.money) > 0)) return refuse('提现金额必须大于0')
+    if (!(Number(form.money) > 0)) return refuse('提现金额必须大于0')
     if (!PAYOUT_METHODS.includes(form.method)) return refuse('提现方式不正确')
     if (!form.phone || !form.smscode) return refuse('手机号和验证码不能为空')
     return callOperation('applyWithdraw', { money: String(form.money), methon: form.method, phone: form.phone, smscode: form.smscode })
@@ -275,7 +275,8 @@ export const messageService = {
 
   /** The message center's list: `data.list` holds the messages of the page. */
   getMessages(filter: MessagesFilter = {}): Promise<ReplyOf<'getMessages'>> {
-    return callOperation('getMessages', { page: filter.page || 1, page_size: filter.pageSize || MESSAGE_PAGE_SIZE })
+    const { page, limit } = paging(filter.page, filter.pageSize, MESSAGE_PAGE_SIZE)
+    return callOperation('getMessages', { page, page_size: limit })
   },
 
   getMessage(id: string): Promise<ReplyOf<'getMessage'>> {
