@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
+
+const LOGIN = '[data-page="pages/login/login"]'
+const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+
+describe('login screen in a phone browser', () => {
+  let sandbox: Sandbox
+  let phone: Phone
+
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+    phone = await launchPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await sandbox?.stop()
+  })
+
+  it('shows the form with the login button disabled until both fields and the agreement are given', async () => {
+    const { page } = phone
+    await openApp(phone, sandbox)
+    const login = page.locator(LOGIN)
+    await expect.poll(() => login.isVisible()).toBe(true)
+    const button = login.locator('button.submit')
+    expect(await button.isDisabled()).toBe(true)
+    await login.getByPlaceholder('请输入账号').fill(DEMO.username)
+    await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+    expect(await button.isDisabled()).toBe(true)
+    await screenshot(page, 'login')
+  })
+
+  it('opens the privacy policy without a token and comes back to the same form', async () => {
+    const { page } = phone
+    await page.locator(LOGIN).getByText('《隐私政策》').click()
+    const privacy = page.locator('[data-page="pages/agreement/privacy"]')
+    await expect.poll(() => privacy.isVisible()).toBe(true)
+    expect(await privacy.locator('h1').innerText()).toBe('隐私政策')
+    expect(await privacy.getByText('更新日期：2025年04月02日').isVisible()).toBe(true)
+    expect(await privacy.getByText('九、如何联系我们').count()).toBe(1)
+    await screenshot(page, 'privacy')
+
+    // The text scrolls under the title bar, which stays in place.
+    const bar = privacy.locator('.custom-navbar').first()
+    const before = await bar.boundingBox()
+    await privacy.getByText('九、如何联系我们').scrollIntoViewIfNeeded()
+    expect(await bar.boundingBox()).toEqual(before)
+    expect(await bar.isVisible()).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
+    expect(await page.locator(LOGIN).getByPlaceholder('请输入账号').inputValue()).toBe(DEMO.username)
+  })
+
+  it('shows the refusal of a wrong password and stores nothing', async () => {
+    const { page } = phone
+    const login = page.locator(LOGIN)
+    await login.getByPlaceholder('请输入密码').fill('wrong-password')
+    await login.locator('.agreement .van-checkbox').click()
+    await login.locator('button.submit').click()
+    await expect.poll(() => toast(page).innerText()).toBe('账号或密码错误')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  })
+
+  it('signs in with the demo account, remembers it encrypted, and switches to the home tab', async () => {
+    const { page } = phone
+    const login = page.locator(LOGIN)
+    await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+    await login.locator('.remember .van-checkbox').click()
+    await login.locator('button.submit').click()
+    await expect.poll(() => toast(page).innerText()).toBe('登录成功')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    expect(await page.evaluate(() => localStorage.getItem('agreedToPrivacy'))).toBe('true')
+    const stored = await page.evaluate(() => JSON.stringify(localStorage))
+    expect(stored).not.toContain(DEMO.password)
+    expect(phone.errors).toEqual([])
+  })
+})

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
+
+const REGISTER = '[data-page="pages/register/register"]'
+const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+
+/**
+ * The captcha is drawn from Math.random. Pinning it to 0.5 in the page makes every drawn code
+ * "vvvv" (index 31 of the 62 characters), so the test types it without reading the canvas and
+ * nothing about the code reaches the DOM.
+ */
+const PINNED_CODE = 'VVVV'
+
+describe('registration in a phone browser', () => {
+  let sandbox: Sandbox
+  let phone: Phone
+  const agent = { username: 'e2e_agent', password: 'agent2025', phone: '13912345678' }
+
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+    phone = await launchPhone()
+    await phone.page.addInitScript(() => {
+      Math.random = () => 0.5
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await sandbox?.stop()
+  })
+
+  it('opens from the login screen with the send button disabled until the phone is typed', async () => {
+    const { page } = phone
+    await openApp(phone, sandbox)
+    await page.locator('[data-page="pages/login/login"]').getByText('注册账号').click()
+    const form = page.locator(REGISTER)
+    await expect.poll(() => form.isVisible()).toBe(true)
+    expect(await form.locator('canvas#captchaCanvas').isVisible()).toBe(true)
+    expect(await form.getByRole('button', { name: '获取验证码' }).isDisabled()).toBe(true)
+    await form.getByPlaceholder('请输入账号').fill(agent.username)
+    await form.getByPlaceholder('请输入密码').fill(agent.password)
+    await form.getByPlaceholder('请输入手机号').fill(agent.phone)
+    expect(await form.getByRole('button', { name: '获取验证码' }).isDisabled()).toBe(false)
+  })
+
+  it('rejects a wrong captcha, empties the field and keeps the rest', async () => {
+    const { page } = phone
+    const form = page.locator(REGISTER)
+    await form.getByPlaceholder('请输入图形验证码').fill('abcd')
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('图形验证码错误')
+    expect(await form.getByPlaceholder('请输入图形验证码').inputValue()).toBe('')
+    expect(await form.getByPlaceholder('请输入手机号').inputValue()).toBe(agent.phone)
+  })
+
+  it('sends the SMS code after the captcha typed in the other case, counts down, and registers', async () => {
+    const { page } = phone
+    const form = page.locator(REGISTER)
+    await form.getByPlaceholder('请输入图形验证码').fill(PINNED_CODE)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('验证码已发送')
+    const send = form.locator('button.send')
+    expect(await send.innerText()).toMatch(/^(60|59)s$/)
+    expect(await send.isDisabled()).toBe(true)
+
+    const [sent] = await sandbox.outbox(agent.phone)
+    expect(sent.stype).toBe('Reg')
+    const register = form.locator('button.submit')
+    expect(await register.isDisabled()).toBe(true)
+    await form.getByPlaceholder('请输入验证码').fill(sent.code)
+    expect(await register.isDisabled()).toBe(false)
+    await screenshot(page, 'register')
+
+    await register.click()
+    await expect.poll(() => toast(page).innerText()).toBe('注册成功')
+    // 1500 ms later the screen goes back to the login screen, without signing in.
+    await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible(), { timeout: 5000 }).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+
+    const signedIn = await sandbox.login(agent.username, agent.password)
+    expect(signedIn.token).toBeTruthy()
+  })
+
+  it('recovers the new agent\'s password through "忘记密码" and returns to the login screen', async () => {
+    const { page } = phone
+    await page.locator('[data-page="pages/login/login"]').getByText('忘记密码').click()
+    const form = page.locator('[data-page="pages/reminder/reminder"]')
+    await expect.poll(() => form.isVisible()).toBe(true)
+    await form.getByPlaceholder('请输入注册手机号').fill(agent.phone)
+    await form.getByPlaceholder('请输入图形验证码').fill(PINNED_CODE)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('验证码已发送')
+    const [sent] = await sandbox.outbox(agent.phone)
+    expect(sent.stype).toBe('UpPass')
+    await form.getByPlaceholder('请输入验证码').fill(sent.code)
+    await form.getByPlaceholder('请输入新密码（6-20位字母或数字）').fill('fresh2026')
+    await form.getByPlaceholder('请再次输入新密码').fill('fresh2025')
+    await form.locator('button.submit').click()
+    await expect.poll(() => toast(page).innerText()).toBe('两次输入的密码不一致')
+    await form.getByPlaceholder('请再次输入新密码').fill('fresh2026')
+    await screenshot(page, 'reminder')
+    await form.locator('button.submit').click()
+    await expect.poll(() => toast(page).innerText()).toBe('密码已重置，请重新登录')
+    await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible(), { timeout: 5000 }).toBe(true)
+    expect((await sandbox.login(agent.username, 'fresh2026')).token).toBeTruthy()
+    expect(phone.errors).toEqual([])
+  })
+})
