@@ -12,3 +12,8 @@ export function formatCents(cents: number): string {
   const abs = Math.abs(cents)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** Notes of a withdrawal's balance line; the app reads the amounts after these exact markers. */
+export function withdrawalNotes(moneyCents: number, feeCents: number, balanceAfterCents: number): string {
+  return `余额提现 提现：${formatCents(moneyCents)}扣除：${formatCents(feeCents)}，到账${formatCents(moneyCents - feeCents)}余额：${formatCents(balanceAfterCents)}`
+}

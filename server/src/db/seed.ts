@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth'
-import { formatCents } from '../money'
+import { withdrawalNotes } from '../money'
 import { DAY_MS, formatDateTime, startOfDay } from '../time'
 import type { Db } from './index'
 import { EXPRESS_CARRIERS, GIVEN_NAMES, NOTE_TEXTS, REGIONS, STREETS, SURNAMES } from './fixtures'
@@ -47,7 +47,8 @@ export function seed(db: Db, options: SeedOptions): void {
   const today = startOfDay(now)
   const usedPhones = new Set<string>()
   const at = (ms: number) => formatDateTime(ms)
-  const daysAgo = (days: number, hour = rng.int(8, 21)) => today - days * DAY_MS + hour * 3_600_000 + rng.int(0, 3599) * 1000
+  // Never in the future: today's records fall between midnight and now.
+  const daysAgo = (days: number, hour = rng.int(8, 21)) => Math.min(today - days * DAY_MS + hour * 3_600_000 + rng.int(0, 3599) * 1000, now - rng.int(60, 3600) * 1000)
 
   const person = (): Person => {
     const [s, sp] = rng.pick(SURNAMES)
@@ -314,11 +315,11 @@ export function seed(db: Db, options: SeedOptions): void {
   // --- Notices and help articles (the operator's, shared by all agents) -----------------------
   const insertNotice = db.prepare('INSERT INTO notices (kind, sm_title, sm_time, sm_tan, sm_zd, sm_content) VALUES (?, ?, ?, ?, ?, ?)')
   const notices: [string, string, string, string][] = [
-    ['关于五一期间订单结算安排的通知', '0', '1', '<p>各位代理伙伴：</p><p>五一假期期间订单正常受理，<strong>佣金结算顺延至假期后第一个工作日</strong>，请知悉。</p>'],
+    ['关于节假日期间订单结算安排的通知', '0', '1', '<p>各位代理伙伴：</p><p>法定节假日期间订单正常受理，<strong>佣金结算顺延至假期后第一个工作日</strong>，请知悉。</p>'],
     ['新品上线：联通大王卡29元135G', '0', '0', '<p>联通大王卡新版上线，<span style="color:#f56c6c">29元/月享135G通用流量</span>，佣金最高150元/单。</p><p>欢迎推广！</p>'],
     ['代理推广规范提醒', '0', '0', '<p>严禁虚假宣传、诱导办理，一经发现将冻结推广权限。</p><ul><li>不得承诺"永久免费"</li><li>不得代客激活</li></ul>'],
     ['系统升级维护公告', '0', '0', '<p>平台将于本周六 02:00-04:00 进行系统维护，期间订单查询可能延迟。</p>'],
-    ['六月冲单奖励活动开启', '1', '1', '<p>六月冲单活动开始啦！</p><p>当月激活满<strong>50单</strong>额外奖励<strong>500元</strong>，满100单奖励1200元。</p><p>活动时间：6月1日至6月30日。</p>'],
+    ['月度冲单奖励活动开启', '1', '1', '<p>本月冲单活动开始啦！</p><p>当月激活满<strong>50单</strong>额外奖励<strong>500元</strong>，满100单奖励1200元。</p><p>活动时间：本月1日至月底。</p>'],
     ['关于加强实名认证的通知', '0', '0', '<p>根据监管要求，所有代理需完成实名认证后方可提现。</p>'],
     ['电信星卡政策调整说明', '0', '0', '<p>电信星卡自下月起调整为首充50元后结算，请提前告知客户。</p>'],
     ['佣金到账时间说明', '0', '0', '<p>秒返产品激活后实时到账；次月返产品次月15日前结算；月月返按月分期返还。</p>'],
@@ -345,7 +346,7 @@ export function seed(db: Db, options: SeedOptions): void {
     ['system', '账户安全提醒', '您的账号在新设备上登录，如非本人操作请及时修改密码。'],
     ['notice', '平台公告更新', '平台发布了新的公告，请前往通知公告查看。'],
     ['order', '订单激活通知', '您的客户已完成激活，佣金将按结算规则发放。'],
-    ['promo', '活动邀请', '六月冲单活动火热进行中，快来参与吧。'],
+    ['promo', '活动邀请', '月度冲单活动火热进行中，快来参与吧。'],
   ]
   for (let i = 0; i < 26; i++) {
     const [type, title, content] = messageKinds[i % messageKinds.length]
@@ -355,9 +356,4 @@ export function seed(db: Db, options: SeedOptions): void {
     const [type, title, content] = messageKinds[i]
     insertMessage.run(secondId, title, content, at(daysAgo(i * 2)), type, 0)
   }
-}
-
-/** Notes of a withdrawal's balance line; the app reads the amounts after these exact markers. */
-export function withdrawalNotes(moneyCents: number, feeCents: number, balanceAfterCents: number): string {
-  return `余额提现 提现：${formatCents(moneyCents)}扣除：${formatCents(feeCents)}，到账${formatCents(moneyCents - feeCents)}余额：${formatCents(balanceAfterCents)}`
 }

@@ -1,4 +1,330 @@
+import type { AgentLevelRecord, AgentPeriodStats, AgentRecord, AgentStatisticsRecord, LevelRow, RankingRow } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
+import { randomBytes } from 'node:crypto'
+import { hashPassword } from '../auth'
+import { addOperation, type Ctx } from '../context'
+import { NO_RESULTS, ok, page, refuse, type Envelope } from '../http'
+import { int, likePattern, paging, PATTERNS, text, type Fields } from '../input'
+import { formatCents } from '../money'
+import { getAgent, type AgentRow } from '../records'
+import { isDirectSub, isInTeam, TEAM_CTE } from '../team'
+import { formatDate, formatDateTime, startOfMonth } from '../time'
+import { me } from './account'
+import { newAgentKey } from './auth'
+import { rangeFilter } from './messages'
 
-export function agentRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+interface LevelDbRow {
+  id: number
+  owner_id: number
+  vip_grade: string
+  vip_name: string
+  vip_num: string
+  upnum: string
+  vip_keep: string
+  vip_status: string
+  vip_code: string
+}
+
+const SUCCESSFUL = "order_status IN ('已激活', '已首冲', '已结算')"
+const SHIPPED = "order_status IN ('已发货', '已激活', '已首冲', '已结算')"
+/** The account-status filter counts from "1"; the stored `agent_isopen` from "0". */
+const USTATUS: Record<string, string> = { '1': "isopen IN ('0', '')", '2': "isopen = '1'", '3': "isopen = '2'" }
+
+const levelRecord = (l: LevelDbRow): AgentLevelRecord => ({ id: String(l.id), vip_grade: l.vip_grade, vip_name: l.vip_name, vip_num: l.vip_num, upnum: l.upnum, vip_code: l.vip_code })
+
+/** The levels screen's view: the commission as a percentage when it is a rate. */
+const levelRow = (l: LevelDbRow): LevelRow => {
+  const num = Number(l.vip_num)
+  return {
+    vip_id: String(l.id),
+    vip_name: l.vip_grade,
+    vip_up: l.upnum,
+    vip_keep: l.vip_keep,
+    vip_rate: num < 1 ? String(Math.round(num * 10000) / 100) : '',
+    vip_status: l.vip_status,
+  }
+}
+
+const percent = (part: number, whole: number): string => (whole === 0 ? '0%' : `${Math.round((part / whole) * 1000) / 10}%`)
+
+/** The agent's sub-agents, their levels and their statistics; every id is checked against the team. */
+export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  const counts = db.prepare<[number, number], { t: number; ts: number; total_money: number; fail: number }>(
+    `SELECT COUNT(*) AS t, COALESCE(SUM(${SUCCESSFUL}), 0) AS ts, COALESCE(SUM(CASE WHEN ${SUCCESSFUL} THEN CAST(shop_bkge AS REAL) END), 0) AS total_money,
+       COALESCE(SUM(order_status IN ('审核失败', '订单终止')), 0) AS fail
+     FROM orders WHERE agent_id = ? OR ? = 0`,
+  )
+  const teamCounts = db.prepare<[number], { a: number; as_: number }>(
+    `${TEAM_CTE} SELECT COUNT(*) AS a, COALESCE(SUM(${SUCCESSFUL}), 0) AS as_ FROM orders WHERE agent_id IN (SELECT id FROM team)`,
+  )
+
+  const agentRecord = (r: AgentRow, withTotals = false): AgentRecord => {
+    const own = counts.get(r.id, 1)!
+    const team = teamCounts.get(r.id)!
+    const record: AgentRecord = {
+      agent_id: String(r.id),
+      agent_name: r.username,
+      agent_uname: r.uname,
+      agent_phone: r.phone,
+      agent_status: r.real_status,
+      agent_isopen: r.isopen,
+      agent_vip: r.vip,
+      agent_notes: r.notes,
+      agent_time: r.created_at,
+      t_nums: String(own.t),
+      a_nums: String(team.a),
+      ts_nums: String(own.ts),
+      as_nums: String(team.as_),
+      agent_rmb: formatCents(r.balance_cents),
+    }
+    if (withTotals) {
+      Object.assign(record, { order_num: String(own.t), success_num: String(own.ts), fail_num: String(own.fail), total_money: own.total_money.toFixed(2) })
+    }
+    return record
+  }
+
+  /** A sub-agent of the signed-in agent; anyone else's id gets the same refusal as a missing one. */
+  const subAgent = (agentId: number, raw: string, direct: boolean): AgentRow => {
+    const id = Number(raw.trim())
+    const allowed = Number.isInteger(id) && id > 0 && (direct ? isDirectSub(db, agentId, id) : isInTeam(db, agentId, id))
+    const row = allowed ? getAgent(db, id) : undefined
+    if (!row) throw refuse('代理不存在或无权操作')
+    return row
+  }
+
+  addOperation(app, ctx, 'getAgents', ({ fields, agentId }) => {
+    const { limit, offset } = paging(fields, 20)
+    const where = ['parent_id = ?']
+    const params: unknown[] = [agentId]
+    for (const [name, column] of [['name', 'username'], ['uname', 'uname'], ['uphone', 'phone']] as const) {
+      const value = text(fields, name, { max: 40 })
+      if (value) {
+        where.push(`${column} LIKE ? ESCAPE '\\'`)
+        params.push(likePattern(value))
+      }
+    }
+    const vipname = text(fields, 'vipname', { max: 40 })
+    if (vipname) {
+      where.push('vip = ?')
+      params.push(vipname)
+    }
+    const isreal = text(fields, 'isreal', { max: 1 })
+    if (isreal === '1') where.push("real_status = '1'")
+    if (isreal === '2') where.push("real_status <> '1'")
+    const ustatus = text(fields, 'ustatus', { max: 1 })
+    if (USTATUS[ustatus]) where.push(USTATUS[ustatus])
+    const sort = rangeFilter(fields, 'created_at', where, params)
+    const clause = where.join(' AND ')
+    const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM agents WHERE ${clause}`).get(...params)!.n
+    if (total === 0) throw refuse(NO_RESULTS)
+    const rows = db.prepare<unknown[], AgentRow>(`SELECT * FROM agents WHERE ${clause} ORDER BY created_at ${sort}, id ${sort} LIMIT ? OFFSET ?`).all(...params, limit, offset)
+    return page(rows.map((r) => agentRecord(r)), total)
+  })
+
+  addOperation(app, ctx, 'getAgent', ({ fields, agentId }) => ok(agentRecord(subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), false), true)))
+
+  const update = ({ fields, agentId }: { fields: Fields; agentId: number }): Envelope => {
+    const target = subAgent(agentId, text(fields, 'uid', { required: true, max: 20 }), true)
+    const vipname = text(fields, 'vipname', { max: 40 }).trim()
+    const notes = text(fields, 'notes', { max: 50 }).trim()
+    const isopen = fields.isopen === undefined ? target.isopen : text(fields, 'isopen', { max: 1 })
+    if (!['0', '1', '2'].includes(isopen || '0')) throw refuse('账户状态不正确')
+    if (vipname && !db.prepare("SELECT 1 FROM levels WHERE owner_id = ? AND vip_grade = ? AND vip_status = '1'").get(agentId, vipname)) throw refuse('代理等级不存在')
+    db.prepare('UPDATE agents SET vip = ?, notes = ?, isopen = ? WHERE id = ?').run(vipname, notes, isopen || '0', target.id)
+    return ok(undefined, '修改成功')
+  }
+  addOperation(app, ctx, 'doAgent', update)
+  addOperation(app, ctx, 'updateAgentInfo', update)
+
+  const periodStats = (agentId: number, label: string, from: string, to: string): AgentPeriodStats => {
+    const r = db
+      .prepare<[number, number, string, string], { total: number; shipped: number; active: number; settled: number }>(
+        `${TEAM_CTE} SELECT COUNT(*) AS total, COALESCE(SUM(${SHIPPED}), 0) AS shipped, COALESCE(SUM(is_active = '1'), 0) AS active,
+           COALESCE(SUM(order_status = '已结算'), 0) AS settled
+         FROM orders WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND s_time >= ? AND s_time < ?`,
+      )
+      .get(agentId, agentId, from, to)!
+    return {
+      OrdersTime: label,
+      totalOrders: String(r.total),
+      shippedOrders: String(r.shipped),
+      activeOrders: String(r.active),
+      settledOrders: String(r.settled),
+      shippedRate: percent(r.shipped, r.total),
+      activeRate: percent(r.active, r.total),
+      settledRate: percent(r.settled, r.total),
+    }
+  }
+  const statisticsOf = (target: AgentRow): AgentStatisticsRecord => {
+    const now = ctx.now()
+    const month = (offset: number) => formatDate(startOfMonth(now, offset))
+    const label = (offset: number) => month(offset).slice(0, 7)
+    return {
+      overallData: periodStats(target.id, '全部', '0000', '9999'),
+      currentMonthData: periodStats(target.id, label(0), month(0), month(1)),
+      lastMonthData: periodStats(target.id, label(-1), month(-1), month(0)),
+      previousMonthData: periodStats(target.id, label(-2), month(-2), month(-1)),
+    }
+  }
+  addOperation(app, ctx, 'sumAgent', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), false))))
+  addOperation(app, ctx, 'getAgentStats', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, text(fields, 'uid', { required: true, max: 20 }), false))))
+
+  addOperation(app, ctx, 'getAgentStatistics', ({ agentId }) => {
+    const r = db
+      .prepare<[number], { total: number; real: number; normal: number; banned: number; suspend: number }>(
+        `SELECT COUNT(*) AS total, COALESCE(SUM(real_status = '1'), 0) AS real, COALESCE(SUM(isopen IN ('0', '')), 0) AS normal,
+           COALESCE(SUM(isopen = '1'), 0) AS banned, COALESCE(SUM(isopen = '2'), 0) AS suspend FROM agents WHERE parent_id = ?`,
+      )
+      .get(agentId)!
+    return ok({ total: String(r.total), real: String(r.real), unreal: String(r.total - r.real), normal: String(r.normal), banned: String(r.banned), suspend: String(r.suspend) })
+  })
+
+  addOperation(app, ctx, 'getAgentRanking', ({ fields, agentId }) => {
+    const { limit, offset } = paging(fields)
+    const total = db.prepare<[number], { n: number }>(`${TEAM_CTE} SELECT COUNT(*) AS n FROM team`).get(agentId)!.n
+    const rows = db
+      .prepare<[number, number, number], { id: number; username: string; balance_cents: number }>(
+        `${TEAM_CTE} SELECT a.id, a.username, a.balance_cents FROM agents a JOIN team t ON t.id = a.id ORDER BY a.balance_cents DESC, a.id LIMIT ? OFFSET ?`,
+      )
+      .all(agentId, limit, offset)
+    return page(rows.map((r): RankingRow => ({ agent_id: String(r.id), agent_name: r.username, agent_rmb: formatCents(r.balance_cents) })), total)
+  })
+
+  // --- The create/edit screen: success is the number 0 in `code`. -------------------------------
+  const profileFields = (fields: Fields) => {
+    const name = text(fields, 'name', { required: true, max: 30 }).trim()
+    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
+    const rate = Number(text(fields, 'commissionRate', { required: true, max: 20 }))
+    const cycle = int(fields, 'settlementCycle', 0)
+    const remark = text(fields, 'remark', { max: 200 }).trim()
+    if (!name) throw refuse('请输入代理商名称')
+    if (!PATTERNS.PHONE.test(phone)) throw refuse('请输入正确的手机号')
+    if (!Number.isFinite(rate) || rate < 0 || rate > 100) throw refuse('请输入正确的佣金比例')
+    if (![0, 1, 2].includes(cycle)) throw refuse('结算周期不正确')
+    return { name, phone, rate: String(rate), cycle, remark }
+  }
+  const clash = (name: string, phone: string, exceptId: number) => {
+    if (db.prepare('SELECT 1 FROM agents WHERE username = ? AND id <> ?').get(name, exceptId)) throw refuse('该代理商名称已被使用')
+    if (db.prepare('SELECT 1 FROM agents WHERE phone = ? AND id <> ?').get(phone, exceptId)) throw refuse('该手机号已被其他账号使用')
+  }
+
+  addOperation(app, ctx, 'getAgentProfile', ({ fields, agentId }) => {
+    const r = subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), true)
+    return { code: 0, msg: 'success', data: { name: r.username, phone: r.phone, commissionRate: Number(r.commission_rate), settlementCycle: r.settlement_cycle, remark: r.remark } }
+  })
+
+  addOperation(app, ctx, 'createAgent', ({ fields, agentId }) => {
+    const p = profileFields(fields)
+    const password = text(fields, 'password', { required: true, max: 64 })
+    if (password.length < 6) throw refuse('密码长度不能少于6位')
+    if (me(ctx, agentId).isopen === '1') throw refuse('您的账号已被禁止发展下级代理')
+    clash(p.name, p.phone, 0)
+    const info = db
+      .prepare('INSERT INTO agents (parent_id, username, password_hash, phone, created_at, agent_k, commission_rate, settlement_cycle, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(agentId, p.name, hashPassword(password), p.phone, formatDateTime(ctx.now()), newAgentKey(ctx), p.rate, p.cycle, p.remark)
+    return { code: 0, msg: '创建成功', data: { id: String(info.lastInsertRowid) } }
+  })
+
+  addOperation(app, ctx, 'editAgent', ({ fields, agentId }) => {
+    const target = subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), true)
+    const p = profileFields(fields)
+    clash(p.name, p.phone, target.id)
+    db.prepare('UPDATE agents SET username = ?, phone = ?, commission_rate = ?, settlement_cycle = ?, remark = ? WHERE id = ?').run(p.name, p.phone, p.rate, p.cycle, p.remark, target.id)
+    return { code: 0, msg: '更新成功' }
+  })
+
+  // --- Levels ------------------------------------------------------------------------------------
+  const ownLevel = (agentId: number, raw: string): LevelDbRow => {
+    const row = db.prepare<[string, number], LevelDbRow>('SELECT * FROM levels WHERE id = ? AND owner_id = ?').get(raw.trim(), agentId)
+    if (!row) throw refuse('代理等级不存在或无权操作')
+    return row
+  }
+  const amount = (fields: Fields, name: string, message: string, whole = false): string => {
+    const value = text(fields, name, { required: true, max: 12 }).trim()
+    const n = Number(value)
+    if (value === '' || !Number.isFinite(n) || n < 0 || (whole && !Number.isInteger(n))) throw refuse(message)
+    return String(n)
+  }
+  const uniqueName = (agentId: number, name: string, exceptId: number) => {
+    if (!name) throw refuse('请输入等级名称')
+    if (db.prepare('SELECT 1 FROM levels WHERE owner_id = ? AND vip_grade = ? AND id <> ?').get(agentId, name, exceptId)) throw refuse('等级名称已存在')
+  }
+  const newCode = (): string => {
+    for (;;) {
+      const code = `VM${randomBytes(6).toString('base64').replace(/[^A-Z0-9]/gi, '').toUpperCase().slice(0, 6).padEnd(6, '7')}`
+      if (!db.prepare('SELECT 1 FROM levels WHERE vip_code = ?').get(code) && !db.prepare('SELECT 1 FROM agents WHERE vipcode = ?').get(code)) return code
+    }
+  }
+  /** Writes a level; renaming it carries the sub-agents that hold the old name along. */
+  const saveLevel = (agentId: number, id: number, values: { grade: string; num: string; up: string; keep?: string; status?: string; code?: string }): number => {
+    return db.transaction(() => {
+      if (id === 0) {
+        const info = db
+          .prepare('INSERT INTO levels (owner_id, vip_grade, vip_name, vip_num, upnum, vip_keep, vip_status, vip_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(agentId, values.grade, values.grade, values.num, values.up, values.keep ?? '0', values.status ?? '1', newCode())
+        return Number(info.lastInsertRowid)
+      }
+      const old = ownLevel(agentId, String(id))
+      db.prepare('UPDATE levels SET vip_grade = ?, vip_name = ?, vip_num = ?, upnum = ?, vip_keep = ?, vip_status = ?, vip_code = ? WHERE id = ?').run(
+        values.grade, values.grade, values.num, values.up, values.keep ?? old.vip_keep, values.status ?? old.vip_status, values.code ?? old.vip_code, id,
+      )
+      if (old.vip_grade !== values.grade) db.prepare('UPDATE agents SET vip = ? WHERE parent_id = ? AND vip = ?').run(values.grade, agentId, old.vip_grade)
+      return id
+    })()
+  }
+
+  addOperation(app, ctx, 'getVipLevels', ({ agentId }) => {
+    const rows = db.prepare<[number], LevelDbRow>("SELECT * FROM levels WHERE owner_id = ? AND vip_status = '1' ORDER BY id").all(agentId)
+    return ok(rows.map(levelRecord))
+  })
+
+  addOperation(app, ctx, 'addVip', ({ fields, agentId }) => {
+    const grade = text(fields, 'vipname', { required: true, max: 20 }).trim()
+    uniqueName(agentId, grade, 0)
+    saveLevel(agentId, 0, { grade, num: amount(fields, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true) })
+    return ok(undefined, '添加成功')
+  })
+
+  addOperation(app, ctx, 'updateVip', ({ fields, agentId }) => {
+    const level = ownLevel(agentId, text(fields, 'vipid', { required: true, max: 20 }))
+    const grade = text(fields, 'vipname', { required: true, max: 20 }).trim()
+    uniqueName(agentId, grade, level.id)
+    saveLevel(agentId, level.id, { grade, num: amount(fields, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true) })
+    return ok(undefined, '修改成功')
+  })
+
+  addOperation(app, ctx, 'updateAgentLevel', ({ fields, agentId }) => {
+    const level = ownLevel(agentId, text(fields, 'id', { required: true, max: 20 }))
+    const grade = text(fields, 'vip_grade', { required: true, max: 20 }).trim()
+    uniqueName(agentId, grade, level.id)
+    const code = fields.vip_code === undefined ? undefined : text(fields, 'vip_code', { max: 16 }).trim().toUpperCase()
+    if (code && !/^[A-Z0-9]{4,16}$/.test(code)) throw refuse('邀请码须为4-16位字母或数字')
+    if (code && code !== level.vip_code && (db.prepare('SELECT 1 FROM levels WHERE vip_code = ?').get(code) || db.prepare('SELECT 1 FROM agents WHERE vipcode = ?').get(code))) {
+      throw refuse('邀请码已被使用')
+    }
+    saveLevel(agentId, level.id, { grade, num: amount(fields, 'vip_num', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true), code })
+    return ok(undefined, '修改成功')
+  })
+
+  addOperation(app, ctx, 'getLevels', ({ agentId }) => {
+    const rows = db.prepare<[number], LevelDbRow>('SELECT * FROM levels WHERE owner_id = ? ORDER BY id').all(agentId)
+    return ok(rows.map(levelRow))
+  })
+
+  addOperation(app, ctx, 'saveLevel', ({ fields, agentId }) => {
+    const rawId = text(fields, 'vip_id', { max: 20 }).trim()
+    const id = rawId === '' ? 0 : ownLevel(agentId, rawId).id
+    const grade = text(fields, 'vip_name', { required: true, max: 20 }).trim()
+    uniqueName(agentId, grade, id)
+    const up = amount(fields, 'vip_up', '请输入正确的升级条件', true)
+    const keep = amount(fields, 'vip_keep', '请输入正确的保级条件', true)
+    const rate = Number(amount(fields, 'vip_rate', '请输入正确的佣金比例'))
+    if (rate > 100) throw refuse('请输入正确的佣金比例')
+    const status = text(fields, 'vip_status', { max: 1 }) === '1' ? '1' : '0'
+    const saved = saveLevel(agentId, id, { grade, num: String(Math.round(rate * 100) / 10000), up, keep, status })
+    return ok({ vip_id: String(saved) }, id === 0 ? '添加成功' : '修改成功')
+  })
+
+}

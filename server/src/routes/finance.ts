@@ -1,4 +1,179 @@
+import type { BalanceLine, CommissionLine, PayoutAccount, StatementLine, WithdrawalRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
+import { addOperation, type Ctx } from '../context'
+import { ok, page, refuse, type Envelope } from '../http'
+import { likePattern, paging, PATTERNS, text, type Fields } from '../input'
+import { formatCents, toCents, withdrawalNotes } from '../money'
+import { formatDateTime } from '../time'
+import { me } from './account'
+import { rangeFilter } from './messages'
 
-export function financeRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+/** Share of a withdrawal the operator keeps, in per cent (shown to agents as "3%"). */
+export const WITHDRAWAL_FEE_PERCENT = 3
+
+interface ListSpec {
+  table: string
+  select: string
+  time: string
+}
+
+/** Runs one paged, filtered query of an agent's own rows. */
+function listOwn<Row>(ctx: Ctx, agentId: number, fields: Fields, spec: ListSpec, where: string[], params: unknown[]) {
+  const { limit, offset } = paging(fields)
+  const all = ['agent_id = ?', ...where]
+  const args = [agentId, ...params]
+  const sort = rangeFilter(fields, spec.time, all, args)
+  const clause = all.join(' AND ')
+  const total = ctx.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${spec.table} WHERE ${clause}`).get(...args)!.n
+  const rows = ctx.db.prepare<unknown[], Row>(`SELECT ${spec.select} FROM ${spec.table} WHERE ${clause} ORDER BY ${spec.time} ${sort}, id ${sort} LIMIT ? OFFSET ?`).all(...args, limit, offset)
+  return { rows, total, clause, args }
+}
+
+export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  addOperation(app, ctx, 'getPayAccount', ({ agentId }) => {
+    const row = me(ctx, agentId)
+    return ok({ aliname: row.aliname, aliuser: row.aliuser, paybank: row.paybank } satisfies PayoutAccount)
+  })
+
+  addOperation(app, ctx, 'updatePayAccount', ({ fields, agentId }) => {
+    const payname = text(fields, 'payname', { required: true, max: 30 }).trim()
+    const payuser = text(fields, 'payuser', { required: true, max: 60 }).trim()
+    const paybank = text(fields, 'paybank', { required: true, max: 30 }).replace(/\s/g, '')
+    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
+    const smscode = text(fields, 'smscode', { required: true, max: 12 })
+    if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
+    if (!payname || !payuser || !paybank) throw refuse('请填写完整信息')
+    if (!PATTERNS.BANK_CARD.test(paybank)) throw refuse('银行卡号格式不正确')
+    if (phone !== me(ctx, agentId).phone) throw refuse('手机号与账号绑定的手机号不一致')
+    const codeId = ctx.sms.check([phone], 'UpInfo', smscode)
+    db.transaction(() => {
+      ctx.sms.consume(codeId)
+      db.prepare('UPDATE agents SET aliname = ?, aliuser = ?, paybank = ? WHERE id = ?').run(payname, payuser, paybank, agentId)
+    })()
+    return ok(undefined, '保存成功')
+  })
+
+  addOperation(app, ctx, 'applyWithdraw', ({ fields, agentId }) => withdraw(ctx, agentId, fields))
+
+  addOperation(app, ctx, 'getBills', ({ fields, agentId }) => {
+    const where: string[] = []
+    const params: unknown[] = []
+    const type = text(fields, 'type', { max: 1 })
+    if (type === '1' || type === '2') {
+      where.push(type === '1' ? "type = '1'" : "type <> '1'")
+    }
+    const id = text(fields, 'id', { max: 40 }).trim()
+    if (id) {
+      where.push("remark LIKE ? ESCAPE '\\'")
+      params.push(likePattern(id))
+    }
+    const { rows, total } = listOwn<{ id: number; type: string; type_text: string; money_cents: number; add_time: string; remark: string }>(
+      ctx, agentId, fields, { table: 'statement_lines', select: '*', time: 'add_time' }, where, params,
+    )
+    return page(rows.map((r): StatementLine => ({ id: String(r.id), type: r.type, type_text: r.type_text, money: formatCents(r.money_cents), add_time: r.add_time, remark: r.remark })), total)
+  })
+
+  addOperation(app, ctx, 'getCommissions', ({ fields, agentId }) => {
+    const where: string[] = []
+    const params: unknown[] = []
+    const status = text(fields, 'status', { max: 1 })
+    if (status === '1') where.push("sr_status = '已结算'")
+    if (status === '0') where.push("sr_status <> '已结算'")
+    const id = text(fields, 'id', { max: 40 }).trim()
+    if (id) {
+      where.push("sr_order LIKE ? ESCAPE '\\'")
+      params.push(likePattern(id))
+    }
+    const { rows, total, clause, args } = listOwn<{ id: number; sr_order: string; sr_status: string; sr_time: string; yugu_cents: number; shiji_cents: number; js_time: string }>(
+      ctx, agentId, fields, { table: 'commission_lines', select: '*', time: 'sr_time' }, where, params,
+    )
+    const sums = db.prepare<unknown[], { yugu: number; shiji: number }>(`SELECT COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_lines WHERE ${clause}`).get(...args)!
+    const lines = rows.map((r): CommissionLine => ({
+      sr_id: String(r.id), sr_order: r.sr_order, sr_status: r.sr_status, sr_time: r.sr_time,
+      sr_yugu: formatCents(r.yugu_cents), sr_shiji: formatCents(r.shiji_cents), js_time: r.js_time,
+    }))
+    return { ...page(lines, total), totals: { sr_yugu: formatCents(sums.yugu), sr_shiji: formatCents(sums.shiji) } } as Envelope
+  })
+
+  addOperation(app, ctx, 'getBalance', ({ fields, agentId }) => {
+    const where: string[] = []
+    const params: unknown[] = []
+    const stype = text(fields, 'stype', { max: 1 })
+    if (stype === '1') where.push('nums_cents >= 0')
+    if (stype === '2') where.push('nums_cents < 0')
+    const id = text(fields, 'id', { max: 40 }).trim()
+    if (id) {
+      where.push("notes LIKE ? ESCAPE '\\'")
+      params.push(likePattern(id))
+    }
+    const { rows, total } = listOwn<{ id: number; nums_cents: number; dtime: string; notes: string }>(
+      ctx, agentId, fields, { table: 'balance_lines', select: '*', time: 'dtime' }, where, params,
+    )
+    return page(rows.map((r): BalanceLine => ({ id: String(r.id), nums: formatCents(r.nums_cents), dtime: r.dtime, notes: r.notes })), total)
+  })
+
+  addOperation(app, ctx, 'getWithdrawals', ({ fields, agentId }) => {
+    const where: string[] = []
+    const params: unknown[] = []
+    const status = text(fields, 'status', { max: 1 })
+    if (status) {
+      where.push('status = ?')
+      params.push(status)
+    }
+    const method = text(fields, 'txmethon', { max: 10 })
+    if (method) {
+      where.push('method = ?')
+      params.push(method)
+    }
+    const { rows, total } = listOwn<{ id: number; money_cents: number; fee_cents: number; method: 'alipay' | 'bank'; account: string; status: '0' | '1' | '2'; created_at: string; done_at: string; reason: string }>(
+      ctx, agentId, fields, { table: 'withdrawals', select: '*', time: 'created_at' }, where, params,
+    )
+    return page(rows.map((r): WithdrawalRecord => ({
+      id: String(r.id), tx_money: formatCents(r.money_cents), tx_fee: formatCents(r.fee_cents), tx_real: formatCents(r.money_cents - r.fee_cents),
+      txmethon: r.method, tx_account: r.account, tx_status: r.status, tx_time: r.created_at, tx_paytime: r.done_at, tx_remark: r.reason,
+    })), total)
+  })
+}
+
+/**
+ * A withdrawal: code, minimum, account and balance are checked and the balance debited in one
+ * transaction, so two requests racing for the same balance can never both take it.
+ */
+export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope {
+  const { db } = ctx
+  const money = text(fields, 'money', { required: true, max: 20 }).trim()
+  const method = text(fields, 'methon', { required: true, max: 10 })
+  const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
+  const smscode = text(fields, 'smscode', { required: true, max: 12 })
+  const cents = toCents(money)
+  if (cents === null || cents <= 0) throw refuse('提现金额必须大于0')
+  if (method !== 'alipay' && method !== 'bank') throw refuse('提现方式不正确')
+  if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
+  const before = me(ctx, agentId)
+  if (phone !== before.phone) throw refuse('手机号与账号绑定的手机号不一致')
+  const minimum = toCents(before.min_money || '100') ?? 10000
+  if (cents < minimum) throw refuse(`最低提现金额为${before.min_money || '100'}元`)
+  const account = method === 'alipay' ? before.aliuser : before.paybank
+  if (!before.aliname || !account) throw refuse(method === 'alipay' ? '请先设置支付宝收款账户' : '请先设置银行卡收款账户')
+  const codeId = ctx.sms.check([phone], 'Auth', smscode)
+
+  const fee = Math.round((cents * WITHDRAWAL_FEE_PERCENT) / 100)
+  const at = formatDateTime(ctx.now())
+  db.transaction(() => {
+    // The debit is conditional on the balance inside the same statement: no read-then-write gap.
+    const debit = db.prepare('UPDATE agents SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, agentId, cents)
+    if (debit.changes !== 1) throw refuse('可提现余额不足')
+    ctx.sms.consume(codeId)
+    const after = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
+    db.prepare('INSERT INTO withdrawals (agent_id, money_cents, fee_cents, method, account, account_name, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+      agentId, cents, fee, method, account, before.aliname, '0', at,
+    )
+    db.prepare('INSERT INTO balance_lines (agent_id, nums_cents, dtime, notes) VALUES (?, ?, ?, ?)').run(agentId, -cents, at, withdrawalNotes(cents, fee, after))
+    db.prepare("INSERT INTO statement_lines (agent_id, type, type_text, money_cents, add_time, remark) VALUES (?, '2', '余额提现', ?, ?, ?)").run(
+      agentId, cents, at, method === 'alipay' ? '提现到支付宝' : '提现到银行卡',
+    )
+  })()
+  return ok(undefined, '提现申请已提交')
+}

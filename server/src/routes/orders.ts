@@ -1,4 +1,234 @@
+import type { ExpressTrace, OrderRecord, ReviewApplication } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
+import { addOperation, type Ctx } from '../context'
+import { ORDER_STATES } from '../db/seed'
+import { NO_RESULTS, ok, page, refuse, type Envelope } from '../http'
+import { int, likePattern, paging, text, type Fields } from '../input'
+import { TEAM_CTE } from '../team'
+import { formatDateTime } from '../time'
+import { me } from './account'
+import { rangeFilter } from './messages'
 
-export function orderRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+interface OrderRow {
+  id: number
+  order_id: string
+  agent_id: number
+  product_id: number
+  order_shop: string
+  order_status: string
+  status: string
+  dd_status: string
+  plan_mobile: string
+  customer_name: string
+  customer_phone: string
+  customer_id_card: string
+  province: string
+  address: string
+  express: string
+  s_time: string
+  updated_at: string
+  api_reason: string
+  api_xid: string
+  shop_money: string
+  shop_bkge: string
+  is_active: string
+  active_time: string
+  is_recharge: string
+  recharge_amount: string
+  first_bkge: string
+  rebate_num: string
+  agent_sids: string
+}
+
+type Scope = 'self' | 'they'
+
+/** The orders an agent may see: its own, or those of every agent below it. */
+const SCOPE_SQL: Record<Scope, string> = {
+  self: 'SELECT * FROM orders WHERE agent_id = ?',
+  they: `${TEAM_CTE} SELECT * FROM orders WHERE agent_id IN (SELECT id FROM team)`,
+}
+
+export const orderRecord = (r: OrderRow): OrderRecord => ({
+  order_id: r.order_id,
+  id: String(r.id),
+  order_status: r.order_status,
+  ProductID: String(r.product_id),
+  order_shop: r.order_shop,
+  plan_mobile: r.plan_mobile,
+  order_Name: r.customer_name,
+  order_Phone: r.customer_phone,
+  s_time: r.s_time,
+  api_reason: r.api_reason,
+  shop_money: r.shop_money,
+  shop_bkge: r.shop_bkge,
+  order_agent: String(r.agent_id),
+  order_IDCard: r.customer_id_card,
+  order_Province: r.province,
+  order_Address: r.address,
+  order_Express: r.express,
+  api_xid: r.api_xid,
+  updated_at: r.updated_at,
+  is_active: r.is_active,
+  active_time: r.active_time,
+  is_recharge: r.is_recharge,
+  recharge_amount: r.recharge_amount,
+  first_bkge: r.first_bkge,
+  rebate_num: r.rebate_num,
+  agent_sids: r.agent_sids,
+  dd_status: r.dd_status,
+  status: r.status as OrderRecord['status'],
+})
+
+/** Which status an action moves an order to, from which action state. */
+const ACTIONS = {
+  payOrder: { from: 'unpaid', to: '已提交' },
+  cancelOrder: { from: 'unpaid', to: '订单终止' },
+  approveOrder: { from: 'pending', to: '待发货' },
+  rejectOrder: { from: 'pending', to: '审核失败' },
+  completeOrder: { from: 'processing', to: '已结算' },
+} as const
+
+const decodeEscapes = (value: string): string => value.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+
+const CARRIER_LOGOS: Record<string, string> = { 顺丰速运: 'sf', 中通快递: 'zto', 京东物流: 'jd', EMS: 'ems' }
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  const list = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): Envelope => {
+    const { limit, offset } = paging(fields)
+    const where: string[] = []
+    const params: unknown[] = [agentId]
+    const id = text(fields, 'id', { max: 40 }).trim()
+    const pname = text(fields, 'pname', { max: 60 }).trim()
+    const status = text(fields, 'status', { max: 10 }).trim()
+    if (id) {
+      where.push("order_id LIKE ? ESCAPE '\\'")
+      params.push(likePattern(id))
+    }
+    if (pname) {
+      where.push("order_shop LIKE ? ESCAPE '\\'")
+      params.push(likePattern(pname))
+    }
+    if (status) {
+      where.push('order_status = ?')
+      params.push(status)
+    }
+    const base = `${SCOPE_SQL[scope]}${where.length ? ` AND ${where.join(' AND ')}` : ''}`
+    const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (${base})`).get(...params)!.n
+    if (total === 0) throw refuse(NO_RESULTS)
+    const rows = db.prepare<unknown[], OrderRow>(`${base} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset)
+    return page(rows.map(orderRecord), total)
+  }
+  addOperation(app, ctx, 'getSelfOrders', list('self'))
+  addOperation(app, ctx, 'getTheyOrders', list('they'))
+
+  const find = (scope: Scope, agentId: number, orderId: string): OrderRow | undefined =>
+    db.prepare<[number, string], OrderRow>(`${SCOPE_SQL[scope]} AND order_id = ?`).get(agentId, orderId)
+
+  /** An order the agent may see in either list; another agent's order is refused like a missing one. */
+  const visible = (agentId: number, orderId: string): OrderRow => {
+    const row = find('self', agentId, orderId) ?? find('they', agentId, orderId)
+    if (!row) throw refuse('订单不存在')
+    return row
+  }
+
+  const detail = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): Envelope => {
+    const id = text(fields, 'id', { required: true, max: 40 }).trim()
+    if (!id) throw refuse('订单号不能为空')
+    const row = find(scope, agentId, id)
+    if (!row) throw refuse('订单不存在')
+    return ok(orderRecord(row))
+  }
+  addOperation(app, ctx, 'getSelfOrderDetail', detail('self'))
+  addOperation(app, ctx, 'getTheyOrderDetail', detail('they'))
+
+  for (const [op, move] of Object.entries(ACTIONS) as [keyof typeof ACTIONS, (typeof ACTIONS)[keyof typeof ACTIONS]][]) {
+    addOperation(app, ctx, op, ({ fields, agentId }) => {
+      const id = text(fields, 'id', { required: true, max: 40 }).trim()
+      const reason = op === 'rejectOrder' ? text(fields, 'reason', { required: true, max: 200 }).trim() : ''
+      if (op === 'rejectOrder' && !reason) throw refuse('请输入驳回原因')
+      const row = visible(agentId, id)
+      if (row.status !== move.from) throw refuse('当前订单状态不允许此操作')
+      const next = ORDER_STATES[move.to]
+      db.prepare('UPDATE orders SET order_status = ?, status = ?, dd_status = ?, api_reason = ?, updated_at = ? WHERE id = ? AND status = ?').run(
+        move.to, next.status, next.dd, reason || row.api_reason, formatDateTime(ctx.now()), row.id, move.from,
+      )
+      return ok(undefined, '操作成功')
+    })
+  }
+
+  addOperation(app, ctx, 'queryExpress', ({ fields, agentId, origin }) => {
+    const number = text(fields, 'number', { required: true, max: 40 }).trim()
+    const mobile = text(fields, 'mobile', { required: true, max: 4 }).trim()
+    if (!number) throw refuse('暂无快递单号')
+    const rows = db
+      .prepare<[number, number], OrderRow>(`${TEAM_CTE} SELECT * FROM orders WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND express <> ''`)
+      .all(agentId, agentId)
+    const row = rows.find((r) => r.express.split(' ')[1]?.trim() === number)
+    const digits = row ? row.customer_phone.replace(/\D/g, '') : ''
+    if (!row || !mobile || !digits.endsWith(mobile)) return { code: '1', msg: '未查询到物流信息', success: false }
+    const carrier = decodeEscapes(row.express.split(' ')[0])
+    const shippedAt = Date.parse(row.updated_at.replace(' ', 'T'))
+    const signed = row.is_active === '1'
+    const city = row.province.split(' ')[1] ?? row.province
+    const steps: Omit<ExpressTrace, 'time'>[] = [
+      { areaName: '广东省深圳市', desc: `【${carrier}】已揽收，快件正在发往分拨中心` },
+      { areaName: '广东省深圳市', desc: '快件已到达深圳转运中心' },
+      { areaName: city, desc: `快件已到达${city}分拨中心` },
+      { areaName: city, desc: '快件正在派送中，派送员将尽快为您送达' },
+    ]
+    if (signed) steps.push({ areaName: city, desc: '快件已签收，签收人：本人' })
+    const traces = steps.map((s, i) => ({ ...s, time: shippedAt + i * 9 * 3_600_000 + i * 1_380_000 })).reverse()
+    return {
+      code: '1',
+      msg: '查询成功',
+      success: true,
+      data: {
+        expressCompanyLogo: `${origin}/web/uploads/express/${CARRIER_LOGOS[carrier] ?? 'zto'}.png`,
+        expressCompanyName: carrier,
+        number,
+        logisticsStatusDesc: signed ? '已签收' : '运输中',
+        logisticsTraceDetails: traces,
+      },
+    }
+  })
+
+  addOperation(app, ctx, 'applyOrderReview', ({ fields, agentId }) => {
+    const id = int(fields, 'id', 0, { min: 0 })
+    if (me(ctx, agentId).review_permission !== '1') throw refuse('暂无申请复查的权限')
+    const row = db
+      .prepare<[number, number, number], { id: number }>(`${TEAM_CTE} SELECT id FROM orders WHERE id = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`)
+      .get(agentId, id, agentId)
+    if (!row) throw refuse('订单不存在')
+    const previous = db.prepare<[number, number], { n: number; open: number }>(
+      "SELECT COUNT(*) AS n, COALESCE(SUM(appstatus <> '1'), 0) AS open FROM review_applications WHERE agent_id = ? AND order_ref = ?",
+    ).get(agentId, row.id)!
+    if (previous.open > 0) throw refuse('该订单已有待处理的复查申请')
+    db.prepare("INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, appnum) VALUES (?, ?, '0', ?, ?)").run(agentId, row.id, formatDateTime(ctx.now()), previous.n + 1)
+    return ok(undefined, '申请成功')
+  })
+
+  addOperation(app, ctx, 'getReviewApplications', ({ fields, agentId }) => {
+    const { limit, offset } = paging(fields)
+    const where = ['r.agent_id = ?']
+    const params: unknown[] = [agentId]
+    const status = text(fields, 'status', { max: 1 })
+    if (status === '1') where.push("r.appstatus = '1'")
+    if (status === '0') where.push("r.appstatus <> '1'")
+    const orderId = text(fields, 'order_id', { max: 40 }).trim()
+    if (orderId) {
+      where.push("o.order_id LIKE ? ESCAPE '\\'")
+      params.push(likePattern(orderId))
+    }
+    const sort = rangeFilter(fields, text(fields, 'timetype', { max: 1 }) === '2' ? 'r.c_time' : 'r.s_time', where, params)
+    const from = `FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE ${where.join(' AND ')}`
+    const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n
+    const rows = db
+      .prepare<unknown[], ReviewApplication>(
+        `SELECT CAST(r.id AS TEXT) AS id, o.order_id, r.appstatus, o.order_shop AS apply_shop, r.s_time, r.c_time, r.appnum, r.reason ${from} ORDER BY r.s_time ${sort}, r.id ${sort} LIMIT ? OFFSET ?`,
+      )
+      .all(...params, limit, offset)
+    return page(rows.map((r) => ({ ...r, appnum: String(r.appnum) })), total)
+  })
+}

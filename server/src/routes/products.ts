@@ -1,4 +1,102 @@
+import type { ProductRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
+import { addOperation, type Ctx } from '../context'
+import { ok, refuse } from '../http'
+import { int, likePattern, text } from '../input'
 
-export function productRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+export interface ProductRow {
+  id: number
+  shop_name: string
+  shop_des: string
+  shop_img: string
+  shop_tag: string
+  shop_bkge: string
+  shop_money: string
+  hour: number
+  shipping_rate: string
+  area: string
+  sensitive: number
+  min_age: string
+  max_age: string
+  prohibited: string
+  shop_rule: string
+  shop_link: string
+  shop_number: string
+  shop_photos: string
+  shop_yys: string
+  shop_status: string
+  shop_sort: number
+  shop_provinces: string
+}
+
+const listFields = (r: ProductRow): ProductRecord => ({
+  id: String(r.id),
+  shop_name: r.shop_name,
+  shop_des: r.shop_des,
+  shop_img: r.shop_img,
+  shop_tag: r.shop_tag,
+  shop_bkge: r.shop_bkge,
+  shop_money: r.shop_money,
+  hour: String(r.hour),
+  shipping_rate: r.shipping_rate,
+  area: r.area,
+  min_age: r.min_age,
+  max_age: r.max_age,
+  Prohibited: r.prohibited,
+})
+
+export const productRecord = (r: ProductRow): ProductRecord => ({
+  ...listFields(r),
+  shop_rule: r.shop_rule,
+  shop_link: r.shop_link,
+  shop_number: r.shop_number,
+  shop_photos: r.shop_photos,
+  shop_yys: r.shop_yys,
+  shop_status: r.shop_status,
+  shop_sort: String(r.shop_sort),
+  shop_provinces: r.shop_provinces,
+})
+
+/** The AI promotion text: a few short lines joined with `<br/>`, written from the product itself. */
+export function slogan(r: ProductRow): string {
+  const tags = r.shop_tag.split(/[,，]/).map((t) => t.trim()).filter(Boolean)
+  return [
+    `🔥${r.shop_name}，限时开放办理！`,
+    `📶${r.shop_des}。`,
+    tags.length ? `✨${tags.join(' · ')}` : '✨正规运营商号卡，放心使用',
+    `🚚${r.area || '全国'}，最快${r.hour}小时发出，<b>实名激活即可使用</b>。`,
+    '👉点击链接填写信息，免费包邮到家！',
+  ].join('<br/>')
+}
+
+export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  const byId = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE id = ? AND shop_status = '1'")
+
+  addOperation(app, ctx, 'getFastDeliveryProducts', ({ fields }) => {
+    const hour = int(fields, 'hour', 24, { min: 1, max: 720 })
+    const rows = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND hour <= ? ORDER BY shop_sort DESC, id").all(hour)
+    return ok(rows.map(listFields))
+  })
+
+  addOperation(app, ctx, 'getSensitiveAreaProducts', ({ fields }) => {
+    const area = text(fields, 'area', { max: 30 }).trim()
+    const rows = db
+      .prepare<[string], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND sensitive = 1 AND shop_provinces LIKE ? ESCAPE '\\' ORDER BY shop_sort DESC, id")
+      .all(likePattern(area))
+    return ok(rows.map(listFields))
+  })
+
+  const product = (raw: string): ProductRow => {
+    const id = raw.trim()
+    if (!id) throw refuse('产品ID不能为空')
+    if (!/^\d{1,9}$/.test(id)) throw refuse('产品不存在')
+    const row = byId.get(Number(id))
+    if (!row) throw refuse('产品不存在')
+    return row
+  }
+
+  addOperation(app, ctx, 'getProductDetail', ({ fields }) => ok(productRecord(product(text(fields, 'id', { required: true, max: 20 })))))
+
+  addOperation(app, ctx, 'getSlogan', ({ fields }) => ok(slogan(product(text(fields, 'id', { required: true, max: 20 }))), '文案生成成功'))
+}
