@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { tokenHash } from './auth'
+import { startTestSandbox, type TestSandbox } from './testing'
+
+let sb: TestSandbox
+beforeAll(async () => {
+  sb = await startTestSandbox({ tokenTtlSeconds: 60, limits: { loginPerAccount: 3, loginPerIp: 100 } })
+})
+afterAll(() => sb.close())
+
+describe('sign-in', () => {
+  it('answers the token beside the account record, whose values are all text', async () => {
+    const { status, body } = await sb.call('POST', '/login', { username: 'demo', password: 'demo123456' })
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ code: '1', msg: '登录成功', data: { agent_name: 'demo', agent_k: expect.any(String), vipcode: 'VM8K2Q7A' } })
+    expect(typeof body.token).toBe('string')
+    for (const value of Object.values(body.data as object)) expect(typeof value).toBe('string')
+  })
+
+  it.each([
+    ['a wrong password', { username: 'demo', password: 'wrong123' }, '账号或密码错误'],
+    ['an unknown account', { username: 'nobody', password: 'demo123456' }, '账号或密码错误'],
+    ['an empty password', { username: 'demo', password: '' }, '用户名和密码不能为空'],
+  ])('refuses %s with code "0" and a message', async (_case, credentials, msg) => {
+    const { status, body } = await sb.call('POST', '/login', credentials)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: '0', msg })
+  })
+
+  it('keeps only a scrypt hash of the password and a SHA-256 of the token', async () => {
+    const token = await sb.login()
+    const row = sb.db.prepare<[], { password_hash: string }>("SELECT password_hash FROM agents WHERE username = 'demo'").get()!
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/)
+    expect(row.password_hash).not.toContain('demo123456')
+    const tokens = sb.db.prepare<[], { hash: string }>('SELECT hash FROM tokens').all().map((r) => r.hash)
+    expect(tokens).toContain(tokenHash(token))
+    expect(tokens).not.toContain(token)
+  })
+
+  it('locks an account after repeated failures with a clear message, while others still sign in', async () => {
+    for (let i = 0; i < 3; i++) await sb.call('POST', '/login', { username: 'agent2', password: 'bad-guess' })
+    const locked = await sb.call('POST', '/login', { username: 'agent2', password: 'demo123456' })
+    expect(locked.body).toEqual({ code: '0', msg: '该账号登录失败次数过多，请10分钟后再试' })
+    expect((await sb.call('POST', '/login', { username: 'demo', password: 'demo123456' })).body.code).toBe('1')
+    sb.clock.advance(11 * 60_000)
+    expect((await sb.call('POST', '/login', { username: 'agent2', password: 'demo123456' })).body.code).toBe('1')
+  })
+})
+
+describe('token signals', () => {
+  it('answers an expired token with HTTP 401, the number 0 and both markers', async () => {
+    const token = await sb.login()
+    expect((await sb.call('GET', '/getuser', undefined, token)).body.code).toBe('1')
+    sb.clock.advance(61_000)
+    const { status, body } = await sb.call('GET', '/getuser', undefined, token)
+    expect(status).toBe(401)
+    expect(body).toEqual({ code: 0, error: 'Expired token', msg: 'Token已过期' })
+  })
+
+  it.each([
+    ['an unknown token', 'not-a-token'],
+    ['no token at all', undefined],
+  ])('answers %s with HTTP 200, the text "0" and "Token无效"', async (_case, token) => {
+    const { status, body } = await sb.call('GET', '/tongji', undefined, token)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: '0', msg: 'Token无效' })
+  })
+
+  it('expires every token through the development endpoint', async () => {
+    const token = await sb.login()
+    await sb.call('POST', '/dev/expire-tokens', {})
+    expect((await sb.call('GET', '/getuser', undefined, token)).status).toBe(401)
+  })
+})

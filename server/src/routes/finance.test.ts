@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestSandbox, type TestSandbox } from '../testing'
+
+const DEMO_PHONE = '13800001109'
+let sb: TestSandbox
+let token: string
+beforeAll(async () => {
+  sb = await startTestSandbox()
+  token = await sb.login()
+})
+afterAll(() => sb.close())
+
+const balanceCents = () => sb.db.prepare<[], { b: number }>("SELECT balance_cents AS b FROM agents WHERE username = 'demo'").get()!.b
+const setBalance = (cents: number) => sb.db.prepare("UPDATE agents SET balance_cents = ? WHERE username = 'demo'").run(cents)
+const newCode = async () => {
+  sb.clock.advance(61_000)
+  await sb.call('POST', '/smscode/after', { phone: DEMO_PHONE, stype: 'Auth' }, token)
+  return sb.lastCode(DEMO_PHONE)
+}
+const withdraw = (money: string, smscode: string, methon = 'alipay') => sb.call('POST', '/applypay', { money, methon, phone: DEMO_PHONE, smscode }, token)
+
+describe('withdrawal', () => {
+  it('debits the balance and records the statement, the balance line with its markers and the withdrawal', async () => {
+    setBalance(50_000)
+    expect((await withdraw('200', await newCode())).body).toEqual({ code: '1', msg: '提现申请已提交' })
+    expect(balanceCents()).toBe(30_000)
+    const line = (await sb.call('GET', '/balance?page=1&limit=1&stype=2', undefined, token)).body.data as { nums: string; notes: string }[]
+    expect(line[0]).toMatchObject({ nums: '-200.00', notes: '余额提现 提现：200.00扣除：6.00，到账194.00余额：300.00' })
+    const records = (await sb.call('GET', '/exmoney?page=1&limit=1', undefined, token)).body.data as Record<string, string>[]
+    expect(records[0]).toMatchObject({ tx_money: '200.00', tx_fee: '6.00', tx_real: '194.00', txmethon: 'alipay', tx_status: '0' })
+    const bills = (await sb.call('GET', '/bill?page=1&limit=1&type=2', undefined, token)).body.data as Record<string, string>[]
+    expect(bills[0]).toMatchObject({ type: '2', type_text: '余额提现', money: '200.00' })
+  })
+
+  it('lets exactly as many concurrent withdrawals through as the balance covers', async () => {
+    setBalance(25_000)
+    const codes: string[] = []
+    for (let i = 0; i < 4; i++) codes.push(await newCode())
+    const replies = await Promise.all(codes.map((code) => withdraw('100', code)))
+    const msgs = replies.map((r) => r.body.msg).sort()
+    expect(msgs).toEqual(['可提现余额不足', '可提现余额不足', '提现申请已提交', '提现申请已提交'])
+    expect(balanceCents()).toBe(5_000)
+  })
+
+  it('lets one code pay for one withdrawal only, even when two requests race with it', async () => {
+    setBalance(100_000)
+    const code = await newCode()
+    const replies = await Promise.all([withdraw('100', code), withdraw('100', code)])
+    expect(replies.filter((r) => r.body.code === '1')).toHaveLength(1)
+    expect(balanceCents()).toBe(90_000)
+  })
+
+  it.each([
+    ['a zero amount', { money: '0' }, '提现金额必须大于0'],
+    ['a malformed amount', { money: '1.234' }, '提现金额必须大于0'],
+    ['an unknown method', { methon: 'wechat' }, '提现方式不正确'],
+    ['an amount below the minimum', { money: '99.99' }, '最低提现金额为100元'],
+    ['an amount above the balance', { money: '5000' }, '可提现余额不足'],
+    ['someone else\'s phone', { phone: '13900002208' }, '手机号与账号绑定的手机号不一致'],
+    ['a wrong code', { smscode: 'WRONG' }, '验证码错误'],
+  ])('refuses %s and leaves the balance alone', async (_case, change, msg) => {
+    setBalance(20_000)
+    const code = await newCode()
+    const body = { money: '100', methon: 'alipay', phone: DEMO_PHONE, smscode: code, ...change }
+    expect((await sb.call('POST', '/applypay', body, token)).body).toEqual({ code: '0', msg })
+    expect(balanceCents()).toBe(20_000)
+  })
+})
+
+describe('statements', () => {
+  it('pages the balance lines with a total and filters income from expense', async () => {
+    const all = await sb.call('GET', '/balance?page=1&limit=10', undefined, token)
+    const income = await sb.call('GET', '/balance?page=1&limit=100&stype=1', undefined, token)
+    const expense = await sb.call('GET', '/balance?page=1&limit=100&stype=2', undefined, token)
+    expect((all.body.data as unknown[]).length).toBe(10)
+    expect(Number(income.body.total) + Number(expense.body.total)).toBe(all.body.total)
+    expect((expense.body.data as { nums: string }[]).every((l) => l.nums.startsWith('-'))).toBe(true)
+  })
+
+  it('sums the commission totals over every matching line, not only the page', async () => {
+    const { body } = await sb.call('GET', '/commission?page=1&limit=2&status=1', undefined, token)
+    const sums = sb.db.prepare<[], { s: number }>("SELECT SUM(shiji_cents) AS s FROM commission_lines c JOIN agents a ON a.id = c.agent_id WHERE a.username = 'demo' AND sr_status = '已结算'").get()!
+    expect(body.totals).toMatchObject({ sr_shiji: (sums.s / 100).toFixed(2) })
+    expect((body.data as unknown[]).length).toBe(2)
+  })
+})

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestSandbox, type TestSandbox } from './testing'
+
+const DEMO_PHONE = '13800001109'
+let sb: TestSandbox
+let token: string
+beforeAll(async () => {
+  sb = await startTestSandbox()
+  token = await sb.login()
+})
+afterAll(() => sb.close())
+
+const sendRegCode = (phone: string) => sb.call('POST', '/smscode/before', { phone, stype: 'Reg' })
+const register = (phone: string, smscode: string, uname = `new${phone.slice(-6)}`) =>
+  sb.call('POST', '/register', { uname, upass: 'abc12345', phone, vipcode: 'VM8K2Q7A', smscode })
+
+describe('SMS codes', () => {
+  it('sends six digits to the outbox and refuses a resend for the same purpose within 60 s', async () => {
+    expect((await sendRegCode('13700000001')).body).toEqual({ code: '1', msg: '验证码已发送' })
+    expect(await sb.lastCode('13700000001')).toMatch(/^\d{6}$/)
+    sb.clock.advance(59_000)
+    expect((await sendRegCode('13700000001')).body).toEqual({ code: '0', msg: '验证码发送过于频繁，请60秒后再试' })
+    // Another purpose of the same phone has its own window.
+    expect((await sb.call('POST', '/smscode/after', { phone: DEMO_PHONE, stype: 'Auth' }, token)).body.code).toBe('1')
+    expect((await sb.call('POST', '/smscode/after', { phone: DEMO_PHONE, stype: 'UpInfo' }, token)).body.code).toBe('1')
+    sb.clock.advance(1_000)
+    expect((await sendRegCode('13700000001')).body.code).toBe('1')
+  })
+
+  it('accepts a code for five minutes, once, and only for its purpose', async () => {
+    const phone = '13700000002'
+    await sendRegCode(phone)
+    const code = await sb.lastCode(phone)
+    sb.clock.advance(4 * 60_000 + 59_000)
+    expect((await register(phone, code)).body).toEqual({ code: '1', msg: '注册成功' })
+    expect((await sb.call('POST', '/login', { username: `new${phone.slice(-6)}`, password: 'abc12345' })).body.code).toBe('1')
+
+    const late = '13700000003'
+    await sendRegCode(late)
+    const lateCode = await sb.lastCode(late)
+    sb.clock.advance(5 * 60_000 + 1_000)
+    expect((await register(late, lateCode)).body).toEqual({ code: '0', msg: '验证码已过期，请重新获取' })
+  })
+
+  it.each([
+    ['a code never requested', '13700000004', false, '请先获取验证码'],
+    ['a wrong code', '13700000005', true, '验证码错误'],
+  ])('refuses %s', async (_case, phone, send, msg) => {
+    if (send) await sendRegCode(phone)
+    expect((await register(phone, '000000')).body).toEqual({ code: '0', msg })
+  })
+
+  it('invalidates a code after five wrong tries', async () => {
+    const phone = '13700000006'
+    await sendRegCode(phone)
+    const code = await sb.lastCode(phone)
+    for (let i = 0; i < 5; i++) await register(phone, code === '999999' ? '999998' : '999999')
+    expect((await register(phone, code)).body.msg).toBe('请先获取验证码')
+  })
+
+  it.each([
+    ['an account purpose to someone else\'s number', { phone: '13900002208', stype: 'Auth' }, '请使用绑定的手机号获取验证码'],
+    ['the registration purpose when signed in', { phone: DEMO_PHONE, stype: 'Reg' }, '验证码类型不正确'],
+    ['a malformed number', { phone: '1380000', stype: 'UpPhone' }, '手机号码格式不正确'],
+  ])('refuses %s', async (_case, body, msg) => {
+    expect((await sb.call('POST', '/smscode/after', body, token)).body).toEqual({ code: '0', msg })
+  })
+
+  it('limits sends per phone within the window with a clear message', async () => {
+    const limited = await startTestSandbox({ limits: { smsPerPhone: 2 } })
+    try {
+      for (let i = 0; i < 2; i++) {
+        expect((await limited.call('POST', '/smscode/before', { phone: '13700000009', stype: 'Reg' })).body.code).toBe('1')
+        limited.clock.advance(61_000)
+      }
+      expect((await limited.call('POST', '/smscode/before', { phone: '13700000009', stype: 'Reg' })).body).toEqual({ code: '0', msg: '验证码请求过于频繁，请稍后再试' })
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describe('outbox', () => {
+  it('is not served without the development setting, and codes are stored only hashed', async () => {
+    const prod = await startTestSandbox({ dev: false })
+    try {
+      await prod.call('POST', '/smscode/before', { phone: '13700000010', stype: 'Reg' })
+      expect((await prod.call('GET', '/dev/outbox?phone=13700000010')).status).toBe(404)
+      const stored = prod.db.prepare<[], { code_hash: string }>('SELECT code_hash FROM sms_codes').get()!
+      expect(stored.code_hash).toMatch(/^[0-9a-f]{64}$/)
+    } finally {
+      await prod.close()
+    }
+  })
+})
