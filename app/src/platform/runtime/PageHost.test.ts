@@ -1,0 +1,66 @@
+/* eslint-disable vue/one-component-per-file -- tiny test pages beside the cases */
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import { createRuntime } from './core'
+import type { Runtime } from './core'
+import PageHost from './PageHost.vue'
+
+const Blank = defineComponent({ render: () => h('p', 'content') })
+
+let host: VueWrapper | undefined
+afterEach(() => host?.unmount())
+
+async function show(url: string, how: 'relaunch' | 'openPage' = 'relaunch') {
+  const runtime: Runtime = createRuntime({
+    loader: () => ({ component: Blank }),
+    setDocumentTitle: () => {},
+    requestFrame: (callback) => callback(),
+  })
+  host = mount(PageHost, { props: { runtime }, attachTo: document.body })
+  runtime.start()
+  await runtime.settled()
+  if (how === 'relaunch') await runtime.relaunch(url)
+  else await runtime.openPage(url)
+  await flushPromises()
+  const frame = host.get('.page-frame[style*="z-index: ' + runtime.depth.value + '"]')
+  return { runtime, host, frame }
+}
+
+describe('PageHost', () => {
+  it.each([
+    { url: '/pages/login/login', bar: '登录', back: false, tabs: false },
+    { url: '/pages/index/index', bar: '首页', back: false, tabs: true },
+    { url: '/pages/register/register', bar: null, back: false, tabs: false },
+    { url: '/pages/orders/detail?id=1', bar: '订单详情', back: true, tabs: false, how: 'openPage' as const },
+  ])('draws $url with title bar $bar, back arrow $back, tab bar $tabs', async ({ url, bar, back, tabs, how }) => {
+    const { host, frame } = await show(url, how)
+    expect(frame.find('.title-bar__title').exists() ? frame.get('.title-bar__title').text() : null).toBe(bar)
+    expect(frame.find('[aria-label="返回"]').exists()).toBe(back)
+    expect(host.find('.tab-bar').exists()).toBe(tabs)
+  })
+
+  it('marks the current tab and switches tabs through switchTab, so its interceptors apply', async () => {
+    const { runtime, host } = await show('/pages/index/index')
+    const asked: unknown[] = []
+    runtime.addInterceptor('switchTab', (call) => void asked.push(call.url))
+    const items = host.findAll('.tab-bar__item')
+    expect(items.map((item) => item.text())).toEqual(['首页', '产品', '订单', '代理', '我的'])
+    expect(items[0].attributes('aria-current')).toBe('page')
+    expect(items[0].get('img').attributes('src')).toContain('home-active')
+    await items[2].trigger('click')
+    await runtime.settled()
+    await flushPromises()
+    expect(asked).toEqual(['/pages/orders/orders'])
+    expect(runtime.getPages().map((page) => page.route)).toEqual(['pages/orders/orders'])
+    expect(host.get('[aria-current="page"]').text()).toBe('订单')
+  })
+
+  it('goes back from the title-bar arrow', async () => {
+    const { runtime, frame } = await show('/pages/orders/detail?id=1', 'openPage')
+    await frame.get('[aria-label="返回"]').trigger('click')
+    await runtime.settled()
+    expect(runtime.getPages().map((page) => page.route)).toEqual(['pages/login/login'])
+  })
+})
