@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file -- tiny test pages beside the cases */
+ 
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
