@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BODY_LIMIT } from './app'
+import { startTestSandbox, type TestSandbox } from './testing'
+
+let sb: TestSandbox
+let token: string
+beforeAll(async () => {
+  sb = await startTestSandbox()
+  token = await sb.login()
+})
+afterAll(() => sb.close())
+
+describe('bad input', () => {
+  const raw = (url: string, payload: string, contentType = 'application/json') =>
+    sb.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } })
+
+  it.each([
+    ['malformed JSON', () => raw('/api/login', '{"username": "demo",'), 400, '请求格式错误：JSON无法解析'],
+    ['a JSON list instead of a record', () => raw('/api/login', '["demo"]'), 400, '请求内容必须是JSON对象'],
+    ['a missing field', () => raw('/api/login', '{"username":"demo"}'), 400, '缺少参数：password'],
+    ['a field of the wrong type', () => raw('/api/login', '{"username":{"$ne":1},"password":"x"}'), 400, '参数username类型错误'],
+    ['a non-JSON body', () => raw('/api/login', 'username=demo', 'application/x-www-form-urlencoded'), 415, '不支持的请求格式，请使用JSON'],
+    ['an oversized body', () => raw('/api/upuser', JSON.stringify({ nickname: 'x'.repeat(BODY_LIMIT) })), 413, '请求内容过大（上限64KB）'],
+    ['an unknown path', () => sb.app.inject({ method: 'GET', url: '/api/no/such/thing' }), 404, '接口不存在：GET /api/no/such/thing'],
+    ['a wrong method', () => sb.app.inject({ method: 'GET', url: '/api/login' }), 404, '接口不存在：GET /api/login'],
+    ['a non-numeric page', () => sb.app.inject({ method: 'GET', url: '/api/bill?page=abc', headers: { authorization: `Bearer ${token}` } }), 400, '参数page必须是整数'],
+  ])('answers %s with an envelope and a fitting status', async (_case, send, status, msg) => {
+    const res = await send()
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: '0', msg })
+    expect(res.body).not.toMatch(/at .*\.ts|stack/i)
+  })
+
+  it('treats an empty JSON body as an empty record', async () => {
+    const res = await raw('/api/messages/read', '')
+    expect(res.json()).toEqual({ code: '1', msg: '已全部标记为已读' })
+  })
+
+  it('keeps SQL wildcards and quotes in a search as plain text', async () => {
+    for (const name of ["%", "_", "' OR '1'='1"]) {
+      const res = await sb.call('GET', `/agents?page=1&limit=20&name=${encodeURIComponent(name)}`, undefined, token)
+      expect(res.body).toEqual({ code: '0', msg: '未找到相关结果' })
+    }
+  })
+})
+
+describe('serving the app and the web front', () => {
+  it('tells the built app where the API is, from the Host it was asked on', async () => {
+    const res = await sb.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: '127.0.0.1:4321' } })
+    expect(res.json()).toEqual({
+      backendBaseUrl: 'http://127.0.0.1:4321/api',
+      webFrontBaseUrl: 'http://127.0.0.1:4321/web',
+      updateCheckUrl: 'http://127.0.0.1:4321/web/app/update-check',
+    })
+  })
+
+  it('allows the dev server origin, and no other, to call the API', async () => {
+    const preflight = (origin: string) => sb.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin, 'access-control-request-method': 'POST' } })
+    const allowed = await preflight('http://127.0.0.1:5173')
+    expect(allowed.statusCode).toBe(204)
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('serves every seeded product image as a PNG', async () => {
+    const products = (await sb.call('GET', '/products/fast?hour=72', undefined, token)).body.data as { shop_img: string }[]
+    const paths = products.map((p) => p.shop_img).filter(Boolean)
+    expect(paths.length).toBeGreaterThan(25)
+    for (const path of paths.slice(0, 5)) {
+      const res = await sb.app.inject({ method: 'GET', url: `/web${path}` })
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    }
+  })
+
+  it('shows what a placeholder page was opened for, with the query escaped', async () => {
+    const res = await sb.app.inject({ method: 'GET', url: `/web/index?k=${encodeURIComponent('<script>x</script>')}` })
+    expect(res.body).toContain('店铺不存在')
+    expect(res.body).toContain('&lt;script&gt;')
+    expect(res.body).not.toContain('<script>x')
+    const reg = await sb.app.inject({ method: 'GET', url: '/web/m/reg.php?code=VMS4N8QP' })
+    expect(reg.body).toContain('银牌代理')
+  })
+
+  it('offers an update only when a newer version is configured', async () => {
+    const check = () => sb.app.inject({ method: 'GET', url: '/web/app/update-check?version=1.1.9&versionCode=1109' }).then((r) => r.json())
+    expect(await check()).toEqual({ code: 1, msg: '当前已是最新版本' })
+    await sb.call('POST', '/dev/update-offer', { version: '1.2.0', contents: '修复若干问题', is_mandatory: true })
+    expect(await check()).toMatchObject({ code: 0, data: { contents: '修复若干问题', is_mandatory: true, url: expect.stringMatching(/\/web\/app\/packages\/velmora-1\.2\.0\.apk$/) } })
+  })
+})
+
+describe('home data', () => {
+  it('answers a week of day records ending today and text-typed figures', async () => {
+    const { body } = await sb.call('GET', '/tongji', undefined, token)
+    const stats = body.data as { orders: { ondate: string; count: string }[]; money: Record<string, string> }
+    expect(stats.orders).toHaveLength(7)
+    expect(stats.orders[6].ondate).toBe('2025-06-10')
+    expect(stats.orders.some((d) => Number(d.count) > 0)).toBe(true)
+    expect(stats.money.total_shiji).toMatch(/^\d+\.\d{2}$/)
+  })
+})
