@@ -121,9 +121,16 @@ export interface Runtime {
 
 const glob = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
+const fileOf = (path: string) => `../../${path}.vue`
+
+/** Page-table paths that have a page file ('pages/login/login'). */
+export function pageFilePaths(): string[] {
+  return Object.keys(glob).map((key) => key.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''))
+}
+
 /** Each page file is its own chunk; pages asking for pull-down refresh also load its wrapper. */
 export const defaultLoader: PageLoader = async (entry) => {
-  const importer = glob[`../../pages/${entry.path}.vue`]
+  const importer = glob[fileOf(entry.path)]
   if (!importer) throw new Error(`no page file for ${entry.path}`)
   const [page, frame] = await Promise.all([
     importer(),

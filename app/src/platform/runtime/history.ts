@@ -28,6 +28,7 @@ export interface HistoryWindow {
     readonly state: unknown
     pushState(state: unknown, unused: string, url?: string): void
     replaceState(state: unknown, unused: string, url?: string): void
+    back(): void
   }
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
@@ -55,6 +56,8 @@ export function createBrowserHistory(win: HistoryWindow = window as unknown as H
     initialHash: () => opened,
     setLocation(hash) {
       current = hash
+      // A reload lands on our top entry again: keep using it rather than stacking another pair.
+      if (!armed && kindOf(win.history.state) === 'top') armed = true
       if (!armed) {
         // First call, or after "leaving" at a root page: the base entry shows the page too, so a
         // reload from there lands on it, and a fresh top entry drops any forward entries.
@@ -77,10 +80,15 @@ export function createBrowserHistory(win: HistoryWindow = window as unknown as H
           }
           return
         }
-        // Forward onto our top entry, or a hash typed by hand: show the current page again;
-        // only the runtime opens pages.
-        win.history.replaceState(mark('top'), '', current)
-        armed = true
+        if (kind === 'top') {
+          // Forward onto our top entry: it shows the current page, never a closed one.
+          win.history.replaceState(mark('top'), '', current)
+          armed = true
+          return
+        }
+        // A hash typed by hand added an entry above ours: only the runtime opens pages, so step
+        // back onto our top entry (which shows the current page).
+        win.history.back()
       }
       win.addEventListener('popstate', onPop)
       return () => win.removeEventListener('popstate', onPop)

@@ -309,4 +309,26 @@ describe('location hash and the back button', () => {
     await settle()
     expect(routes(runtime)).toEqual(['/pages/orders/orders'])
   })
+
+  it('ignores a hash typed by hand, and the back button still works after it', async () => {
+    const { runtime, win, settle } = setup()
+    await settle()
+    await runtime.openPage('/pages/orders/detail?id=1')
+    win.type('#/pages/orders/orders')
+    await settle()
+    expect(win.location.hash).toBe('#/pages/orders/detail?id=1')
+    expect(routes(runtime)).toEqual(['/pages/login/login', '/pages/orders/detail?id=1'])
+    win.back()
+    await settle()
+    expect(routes(runtime)).toEqual(['/pages/login/login'])
+  })
+
+  it('reuses its own history entries after a reload', async () => {
+    const win = createFakeHistoryWindow('#/pages/login/login')
+    const before = createBrowserHistory(win)
+    before.setLocation('#/pages/login/login')
+    const reloaded = createBrowserHistory(win)
+    reloaded.setLocation('#/pages/orders/detail?id=2')
+    expect(win.entries()).toEqual(['#/pages/login/login', '#/pages/orders/detail?id=2'])
+  })
 })

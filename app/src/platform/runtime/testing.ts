@@ -15,6 +15,8 @@ export function createFakeHistoryWindow(hash = '') {
   const win: HistoryWindow & {
     back(): void
     forward(): void
+    /** The user types a hash: a new entry without state. */
+    type(hash: string): void
     entries(): string[]
     index(): number
   } = {
@@ -34,6 +36,7 @@ export function createFakeHistoryWindow(hash = '') {
       replaceState(state, _unused, url = entries[index].hash) {
         entries[index] = { state, hash: url }
       },
+      back: () => win.back(),
     },
     addEventListener: (_type, listener) => void listeners.add(listener),
     removeEventListener: (_type, listener) => void listeners.delete(listener),
@@ -44,6 +47,11 @@ export function createFakeHistoryWindow(hash = '') {
     },
     forward() {
       if (index === entries.length - 1) return
+      index++
+      pop()
+    },
+    type(hash) {
+      entries.splice(index + 1, entries.length, { state: null, hash })
       index++
       pop()
     },
