@@ -139,6 +139,12 @@ export async function openApp(phone: Phone, sandbox: Sandbox, path = '', options
     )
   }
   await page.goto(`${sandbox.url}/${path ? `#/${path.replace(/^\//, '')}` : ''}`)
+  await waitForFirstPage(page)
+}
+
+/** Waits until the launch splash has gone, i.e. the first page has been drawn. */
+export async function waitForFirstPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 15_000 })
 }
 
 /** Saves a phone-size screenshot under docs/screens/<name>.png. */
