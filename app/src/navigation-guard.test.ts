@@ -40,7 +40,7 @@ describe('navigation guards', () => {
     ...['index/index', 'products/products', 'orders/orders', 'agents/agents', 'profile/profile'].map((tab) => ({
       case: `every tab needs a token (${tab})`,
       token: '',
-      call: 'switchTab',
+      call: 'switchTab' as const,
       url: `/pages/${tab}`,
       proceeds: false,
     })),
