@@ -20,7 +20,7 @@ describe('app shell in a phone browser', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
     await expect.poll(() => page.title()).toBe('登录')
     await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible()).toBe(true)
-    expect(await page.locator('.van-tabbar:visible').count()).toBe(0)
+    expect(await page.locator('.tab-bar:visible').count()).toBe(0)
     await screenshot(page, 'shell-login')
     expect(phone.errors).toEqual([])
   })

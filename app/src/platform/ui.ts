@@ -1,6 +1,4 @@
-import { showToast, showDialog, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+type VantFeedback = typeof import('./vant-feedback')
 
 export interface ToastOptions {
   /** 'success' shows the success mark; 'none' (default) shows the text alone. */
@@ -34,16 +32,36 @@ export interface Ui {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
+let feedback: Promise<VantFeedback> | undefined
+
+/**
+ * Loads Vant's toast and dialog. Calls made before it arrives run in order once it has, because
+ * they all chain on the same promise.
+ */
+export function loadFeedback(): Promise<VantFeedback> {
+  feedback ??= import('./vant-feedback')
+  return feedback
+}
+
+// The login screen can paint without these; fetch them as soon as the user starts to interact.
+if (typeof window !== 'undefined') {
+  const early = () => void loadFeedback()
+  for (const type of ['pointerdown', 'keydown', 'focusin'] as const) window.addEventListener(type, early, { once: true, passive: true })
+}
+
 export const webUi: Ui = {
   toast(text, options = {}) {
-    showToast({
-      message: text,
-      type: options.icon === 'success' ? 'success' : 'text',
-      duration: options.duration ?? DEFAULT_TOAST_DURATION,
-      wordBreak: 'break-word',
-    })
+    void loadFeedback().then(({ showToast }) =>
+      showToast({
+        message: text,
+        type: options.icon === 'success' ? 'success' : 'text',
+        duration: options.duration ?? DEFAULT_TOAST_DURATION,
+        wordBreak: 'break-word',
+      }),
+    )
   },
   async modal(options) {
+    const { showDialog } = await loadFeedback()
     const showCancel = options.showCancel ?? true
     try {
       await showDialog({
@@ -62,10 +80,10 @@ export const webUi: Ui = {
     }
   },
   showLoading(text, options = {}) {
-    showLoadingToast({ message: text, forbidClick: options.mask ?? false, duration: 0 })
+    void loadFeedback().then(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: options.mask ?? false, duration: 0 }))
   },
   hideLoading() {
-    closeToast()
+    void loadFeedback().then(({ closeToast }) => closeToast())
   },
 }
 
