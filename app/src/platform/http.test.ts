@@ -26,22 +26,22 @@ describe('request', () => {
   })
 
   it('sends an object body as JSON and keeps a caller content type', async () => {
-    const fetch = reply('{}')
-    const http = createFetchHttp({ fetch })
+    const fetcher = reply('{}')
+    const http = createFetchHttp({ fetch: fetcher })
     await http.request({ ...get, method: 'POST', headers: { Authorization: 'Bearer t' }, body: { a: 1 } })
-    const init = fetch.mock.calls[0][1]!
+    const init = fetcher.mock.calls[0][1]!
     expect(init.body).toBe('{"a":1}')
     expect(init.headers).toEqual({ Authorization: 'Bearer t', 'Content-Type': 'application/json' })
   })
 
   it('aborts at the time-out and rejects as a time-out', async () => {
     vi.useFakeTimers()
-    const fetch = vi.fn<typeof fetch>((_url, init) => new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
-    const http = createFetchHttp({ fetch })
+    const fetcher = vi.fn<typeof fetch>((_url, init) => new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+    const http = createFetchHttp({ fetch: fetcher })
     const pending = http.request({ ...get, timeoutMs: 10000 })
     const outcome = pending.catch((err: unknown) => err)
     await vi.advanceTimersByTimeAsync(9999)
-    expect(fetch.mock.calls[0][1]!.signal!.aborted).toBe(false)
+    expect(fetcher.mock.calls[0][1]!.signal!.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     const err = await outcome
     expect(err).toBeInstanceOf(HttpError)
