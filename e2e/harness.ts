@@ -129,6 +129,7 @@ export async function openApp(phone: Phone, sandbox: Sandbox, path = '', options
     const { token, data } = options.signedIn
     await page.addInitScript(
       ([t, u]) => {
+        if (location.protocol === 'about:') return
         if (!sessionStorage.getItem('e2e-seeded')) {
           localStorage.setItem('token', t)
           localStorage.setItem('userInfo', u)
@@ -138,6 +139,8 @@ export async function openApp(phone: Phone, sandbox: Sandbox, path = '', options
       [token, JSON.stringify(data)] as const,
     )
   }
+  // A hash change alone is not a launch: leave the app first so the new hash opens at start.
+  if (page.url().startsWith(sandbox.url)) await page.goto('about:blank')
   await page.goto(`${sandbox.url}/${path ? `#/${path.replace(/^\//, '')}` : ''}`)
   await waitForFirstPage(page)
 }
