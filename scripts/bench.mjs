@@ -89,16 +89,6 @@ async function measure(browser, url, screen, session) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-  // Compressed JS bytes as they crossed the wire, counted until the screen is ready.
-  const scripts = new Map()
-  let counting = true
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script' || /\.m?js(\?|$)/.test(e.response.url)) scripts.set(e.requestId, 0)
-  })
-  cdp.on('Network.loadingFinished', (e) => {
-    if (counting && scripts.has(e.requestId)) scripts.set(e.requestId, e.encodedDataLength)
-  })
-
   await page.goto(`${url}/${screen.path ? `#/${screen.path}` : ''}`, { waitUntil: 'load' })
   const marks = {}
   for (const name of screen.marks) {
@@ -109,12 +99,16 @@ async function measure(browser, url, screen, session) {
   }
   await page.waitForLoadState('networkidle').catch(() => {})
   await page.waitForTimeout(300)
-  counting = false
+  // Compressed JS body bytes (what crossed the wire, without headers) loaded for the screen.
   const paint = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     lcp: window.__lcp || null,
+    jsBytes: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.m?js(\?|$)/.test(e.name))
+      .reduce((sum, e) => sum + e.encodedBodySize, 0),
   }))
-  const jsBytes = [...scripts.values()].reduce((a, b) => a + b, 0)
+  const jsBytes = paint.jsBytes
   await context.close()
   return { ...paint, jsBytes, marks }
 }

@@ -50,14 +50,14 @@ export function applyRuntimeConfig(raw: unknown, target: AppConfig = config): vo
  * Reads `app-config.json` beside index.html. A missing file is normal; a malformed one is
  * logged and ignored so that a bad deployment file never keeps the app from starting.
  */
-export async function loadRuntimeConfig(fetcher: typeof fetch = fetch, target: AppConfig = config): Promise<void> {
-  let res: Response
+export async function loadRuntimeConfig(fetcher: (input: string, init?: RequestInit) => Promise<Response | undefined> = fetch, target: AppConfig = config): Promise<void> {
+  let res: Response | undefined
   try {
     res = await fetcher('app-config.json', { cache: 'no-store' })
   } catch {
     return
   }
-  if (!res.ok) return
+  if (!res?.ok) return
   try {
     applyRuntimeConfig(await res.json(), target)
   } catch (err) {

@@ -1,14 +1,29 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import { loadRuntimeConfig } from '@/config'
 import PermissionGuide from '@/components/permission-guide/permission-guide.vue'
+import { preloadLaunchPage } from '@/platform/runtime'
 import App from './App.vue'
 
+declare global {
+  interface Window {
+    /** Started by index.html before the bundle loads. */
+    __velmoraConfig?: Promise<Response | undefined>
+  }
+}
+
+/** Takes the request index.html already started for app-config.json, else fetches it now. */
+const earlyConfigFetch = (input: string, init?: RequestInit): Promise<Response | undefined> => {
+  const early = window.__velmoraConfig
+  window.__velmoraConfig = undefined
+  return early ?? fetch(input, init)
+}
+
 async function main(): Promise<void> {
+  // The launch page's chunk downloads while the settings are read; both are on the first paint's path.
+  preloadLaunchPage(window.location.hash)
   // Deployment settings must be in place before any page or service reads them.
-  await loadRuntimeConfig()
+  await loadRuntimeConfig(earlyConfigFetch)
   const app = createApp(App)
-  app.use(createPinia())
   app.component('PermissionGuide', PermissionGuide)
   app.mount('#app')
 }

@@ -3,7 +3,7 @@
  * and withdrawal screens. Not persisted and not filled at login, so a screen that reads it before
  * either has been opened sees it empty.
  */
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import type { AccountRecord } from '@velmora/contract'
 
@@ -12,7 +12,7 @@ export type HeldAccount = Partial<AccountRecord> & {
   has_payment_account?: boolean
 }
 
-export const useUserStore = defineStore('user', () => {
+const defineUserStore = defineStore('user', () => {
   const userInfo = ref<HeldAccount | null>(null)
 
   function setUserInfo(record: HeldAccount): void {
@@ -25,3 +25,12 @@ export const useUserStore = defineStore('user', () => {
 
   return { userInfo, setUserInfo, clearUserInfo }
 })
+
+/**
+ * The store of the running app. Pinia is set up on first use rather than at mount, so the first
+ * screen does not carry it.
+ */
+export function useUserStore(): ReturnType<typeof defineUserStore> {
+  if (!getActivePinia()) setActivePinia(createPinia())
+  return defineUserStore()
+}

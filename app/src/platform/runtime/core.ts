@@ -139,6 +139,16 @@ export const defaultLoader: PageLoader = async (entry) => {
   return { component: page.default, frame: frame?.default }
 }
 
+/**
+ * Starts fetching the chunk of the page a location hash names (the entry page when none), so the
+ * launch page downloads while the settings are still being read. Unknown paths are ignored.
+ */
+export function preloadLaunchPage(hash: string): void {
+  const path = parseUrl(urlFromHash(hash)).route || pageTable.find((entry) => entry.entry)?.path
+  const importer = path ? glob[fileOf(path)] : undefined
+  if (importer) void importer().catch(() => undefined)
+}
+
 function emptyHooks(): PageHooks {
   return {
     load: new Set(),

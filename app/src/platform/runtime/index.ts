@@ -60,6 +60,7 @@ export {
 export { onAppShow, onAppHide, onAppLaunch } from './app-events'
 export { default as PageHost } from './PageHost.vue'
 export { startRuntime } from './start'
+export { preloadLaunchPage } from './core'
 
 export { createRuntime, setRuntime, activeRuntime, defaultLoader } from './core'
 export type { Runtime, RuntimeOptions, PageRecord, PageLoader, LoadedPage, NavigationFailure } from './core'
