@@ -3,7 +3,8 @@ import type { Page, Route } from 'playwright-core'
 import { launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
 
 const HOME = '[data-page="pages/index/index"]'
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+/** The visible toast's text, '' when none is shown (never waits). */
+const toast = (page: Page) => ({ innerText: async () => (await page.locator('.van-toast:visible .van-toast__text').allInnerTexts()).join('') })
 
 /** True once the canvas holds drawn (non-transparent) pixels. */
 const drawn = (page: Page, id: string) =>
@@ -50,6 +51,7 @@ describe('home dashboard in a phone browser', () => {
     const popup = page.locator('.notice-popup')
     await expect.poll(() => popup.isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await popup.locator('.popup-body script').count()).toBe(0)
+    await page.waitForTimeout(400) // the popup's fade-in
     await screenshot(page, 'home-popup')
     await popup.locator('.popup-close').click()
     await expect.poll(() => popup.isVisible()).toBe(false)
@@ -67,6 +69,8 @@ describe('home dashboard in a phone browser', () => {
     const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name))
     expect(marks).toEqual(expect.arrayContaining(['dashboard-ready', 'charts-ready']))
     await screenshot(page, 'home')
+    await home.locator('canvas#weekAgentChart').scrollIntoViewIfNeeded()
+    await screenshot(page, 'home-charts')
     expect(phone.errors).toEqual([])
   })
 
@@ -80,8 +84,13 @@ describe('home dashboard in a phone browser', () => {
     const figure = home.locator('.figure', { hasText: '累计订单' }).locator('.figure-value')
     await expect.poll(() => figure.innerText()).toBe(String(Number(stats.order.total)))
     expect(held.length).toBeGreaterThan(0) // the refresh is still waiting for its answer
+    // Let the held refreshes finish (each asks /tongji next) before the next journey begins.
+    let settled = 0
+    page.on('response', (r) => void (r.url().endsWith('/api/tongji') && settled++))
     await page.unroute('**/api/getuser')
-    await Promise.all(held.map((r) => r.continue()))
+    // Unrouting may already have let the held requests through.
+    await Promise.all(held.map((r) => r.continue().catch(() => {})))
+    await expect.poll(() => settled).toBeGreaterThanOrEqual(held.length)
   })
 
   it('returns to the login page with "Token已过期，请重新登录" when the token has expired', async () => {

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { DEMO, launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
 
 const LOGIN = '[data-page="pages/login/login"]'
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+/** The visible toast's text, '' when none is shown (never waits). */
+const toast = (page: Page) => ({ innerText: async () => (await page.locator('.van-toast:visible .van-toast__text').allInnerTexts()).join('') })
 
 describe('login screen in a phone browser', () => {
   let sandbox: Sandbox
@@ -36,7 +37,7 @@ describe('login screen in a phone browser', () => {
     await page.locator(LOGIN).getByText('《隐私政策》').click()
     const privacy = page.locator('[data-page="pages/agreement/privacy"]')
     await expect.poll(() => privacy.isVisible()).toBe(true)
-    expect(await privacy.locator('h1').innerText()).toBe('隐私政策')
+    expect(await privacy.locator('h1.heading').innerText()).toBe('隐私政策')
     expect(await privacy.getByText('更新日期：2025年04月02日').isVisible()).toBe(true)
     expect(await privacy.getByText('九、如何联系我们').count()).toBe(1)
     await screenshot(page, 'privacy')
@@ -51,6 +52,26 @@ describe('login screen in a phone browser', () => {
     await page.goBack()
     await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
     expect(await page.locator(LOGIN).getByPlaceholder('请输入账号').inputValue()).toBe(DEMO.username)
+  })
+
+  it('opens the service agreement from the login screen, and the password page by a direct link', async () => {
+    const { page } = phone
+    await page.locator(LOGIN).getByText('《服务协议》').click()
+    const agreement = page.locator('[data-page="pages/agreement/user"]')
+    await expect.poll(() => agreement.isVisible()).toBe(true)
+    expect(await agreement.locator('h1.heading').innerText()).toBe('用户协议')
+    await screenshot(page, 'user-agreement')
+    await page.goBack()
+    await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
+
+    const direct = await phone.context.newPage()
+    await direct.goto(`${sandbox.url}/#/pages/reset-password/reset-password`)
+    const reset = direct.locator('[data-page="pages/reset-password/reset-password"]')
+    await expect.poll(() => reset.isVisible()).toBe(true)
+    expect(await reset.getByPlaceholder('请输入注册手机号').isVisible()).toBe(true)
+    await reset.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => direct.locator(LOGIN).isVisible()).toBe(true)
+    await direct.close()
   })
 
   it('shows the refusal of a wrong password and stores nothing', async () => {

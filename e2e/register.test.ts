@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
 
 const REGISTER = '[data-page="pages/register/register"]'
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+/** The visible toast's text, '' when none is shown (never waits). */
+const toast = (page: Page) => ({ innerText: async () => (await page.locator('.van-toast:visible .van-toast__text').allInnerTexts()).join('') })
 
 /**
  * The captcha is drawn from Math.random. Pinning it to 0.5 in the page makes every drawn code
@@ -98,6 +99,7 @@ describe('registration in a phone browser', () => {
     await form.locator('button.submit').click()
     await expect.poll(() => toast(page).innerText()).toBe('两次输入的密码不一致')
     await form.getByPlaceholder('请再次输入新密码').fill('fresh2026')
+    await expect.poll(() => toast(page).innerText(), { timeout: 5000 }).toBe('')
     await screenshot(page, 'reminder')
     await form.locator('button.submit').click()
     await expect.poll(() => toast(page).innerText()).toBe('密码已重置，请重新登录')

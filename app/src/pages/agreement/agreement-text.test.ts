@@ -14,6 +14,7 @@ describe('privacy policy', () => {
     const [first] = privacyPolicy.sections
     expect(first.infoKinds).toHaveLength(4)
     expect(first.permissions?.map((p) => p.title)).toEqual(['相机权限', '存储权限', '网络权限', '设备信息权限'])
+    expect(first.permissions?.every((p) => p.points.length === 3)).toBe(true)
   })
 
   it('gives online support, an e-mail address and a fifteen-day answer in its last section', () => {

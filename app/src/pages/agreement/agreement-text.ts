@@ -2,17 +2,15 @@
  * The texts of the two agreement pages. They are fixed in the app and shown as written; both
  * pages draw them through `agreement-document.vue`.
  */
+import { permissionItems, type GuideItem } from '@/components/permission-guide/permission-items'
 
 export interface InfoKind {
   label: string
   text: string
 }
 
-export interface PermissionUse {
-  title: string
-  text: string
-  uses: string[]
-}
+/** One permission as the permission guide explains it. */
+export type PermissionUse = GuideItem
 
 export interface AgreementSection {
   /** Without its ordinal; the page numbers the sections. */
@@ -44,31 +42,14 @@ export function sectionOrdinal(index: number): string {
 }
 
 /**
- * The permissions the app asks for, in the same words as the permission guide: anything said
- * here must match what the guide tells the agent at the moment of asking.
+ * The permissions the app asks for, taken from the permission guide itself so that the policy
+ * says exactly what the guide tells the agent at the moment of asking.
  */
-export const PERMISSION_USES: PermissionUse[] = [
-  {
-    title: '相机权限',
-    text: '我们需要使用相机权限来：',
-    uses: ['1. 在客服聊天时拍摄并发送图片', '2. 拍摄店铺海报', '3. 扫描二维码'],
-  },
-  {
-    title: '存储权限',
-    text: '我们需要使用存储权限来：',
-    uses: ['1. 保存客服聊天中的图片', '2. 保存店铺海报到您的设备', '3. 保存推广素材'],
-  },
-  {
-    title: '网络权限',
-    text: '用于连接网络，确保应用能够正常访问服务器，提供实时数据更新和服务。使用场景：',
-    uses: ['1. 订单数据同步', '2. 用户信息更新', '3. 系统消息推送'],
-  },
-  {
-    title: '设备信息权限',
-    text: '用于获取设备标识符（OAID），仅用于应用使用统计和分析，不会用于其他用途。使用承诺：',
-    uses: ['1. 仅用于应用使用统计', '2. 不会与个人身份信息关联', '3. 不会用于广告投放'],
-  },
-]
+export const PERMISSION_USES: PermissionUse[] = (() => {
+  const [camera] = permissionItems('camera')
+  const [storage, ...always] = permissionItems('storage')
+  return [camera, storage, ...always.filter((item) => item.title === '网络权限' || item.title === '设备信息权限')]
+})()
 
 export const privacyPolicy: AgreementDocument = {
   heading: '隐私政策',
