@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import type { Page } from 'playwright-core'
+import { launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
+
+const FAST = 'pages/products/fast-delivery/fast-delivery'
+const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+
+/** Decodes the QR square of the poster canvas, given in poster units, with a white quiet zone. */
+async function decodePosterQr(page: Page, square: { x: number; y: number; size: number }): Promise<string | null> {
+  const dataUrl = await page.evaluate(({ x, y, size }) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas#posterCanvas')
+    if (!canvas) return ''
+    const scale = canvas.width / parseFloat(canvas.style.width)
+    const pad = Math.round(8 * scale)
+    const side = Math.round(size * scale)
+    const crop = document.createElement('canvas')
+    crop.width = crop.height = side + 2 * pad
+    const ctx = crop.getContext('2d')!
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, crop.width, crop.height)
+    ctx.drawImage(canvas, x * scale, y * scale, side, side, pad, pad, side, side)
+    return crop.toDataURL('image/png')
+  }, square)
+  if (!dataUrl) return null
+  const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
+}
+
+describe('product poster', () => {
+  let sandbox: Sandbox
+  let phone: Phone
+  let signedIn: { token: string; data: Record<string, unknown> }
+
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+    signedIn = await sandbox.login()
+    phone = await launchPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await sandbox?.stop()
+  })
+
+  it('draws the poster with a QR code that carries exactly the order link', async () => {
+    const { page } = phone
+    await openApp(phone, sandbox, FAST, { signedIn })
+    const list = page.locator(`[data-page="${FAST}"]`)
+    const card = list.locator('.product-card', { has: page.locator('button', { hasText: '产品海报' }) }).first()
+    await expect.poll(() => card.count()).toBe(1)
+    const id = (await card.locator('.product-card__id').innerText()).trim()
+
+    await card.locator('button', { hasText: '产品海报' }).click()
+    await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('海报生成成功')
+    const overlay = page.locator('.poster-overlay')
+    expect(await overlay.locator('canvas#posterCanvas').boundingBox()).toMatchObject({ width: 300, height: 412.5 })
+
+    const text = await decodePosterQr(page, { x: 14, y: 313, size: 86 })
+    expect(text).toBe(`${sandbox.url}/web/order/index.php?uid=${signedIn.data.agent_k}&pid=${id}`)
+
+    // The product picture fills the top square: its centre is not the white page.
+    const centre = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas#posterCanvas')!
+      const scale = canvas.width / 300
+      return Array.from(canvas.getContext('2d')!.getImageData(150 * scale, 150 * scale, 1, 1).data)
+    })
+    expect(centre.slice(0, 3)).not.toEqual([255, 255, 255])
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+    await screenshot(page, 'poster')
+  })
+
+  it('explains the storage use once, saves the picture and closes 1500 ms later', async () => {
+    const { page } = phone
+    await page.locator('.poster-overlay button', { hasText: '保存海报' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('权限申请说明')
+    expect(await dialog.locator('.van-dialog__message').innerText()).toContain('该权限仅用于保存海报图片，不会用于其他用途。')
+    const download = page.waitForEvent('download')
+    await dialog.locator('.van-dialog__confirm').click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/\.png$/)
+    await expect.poll(() => toast(page).innerText()).toBe('保存成功')
+    expect(await page.evaluate(() => localStorage.getItem('hasShownPermissionDialog'))).toBe('true')
+    await expect.poll(() => page.locator('.poster-overlay').count(), { timeout: 4000 }).toBe(0)
+  })
+
+  it('shows "未获取到用户信息" and no overlay without a stored account', async () => {
+    const { page } = phone
+    await page.evaluate(() => localStorage.removeItem('userInfo'))
+    const list = page.locator(`[data-page="${FAST}"]`)
+    await list.locator('button', { hasText: '产品海报' }).first().click()
+    await expect.poll(() => toast(page).innerText()).toBe('未获取到用户信息')
+    expect(await page.locator('.poster-overlay').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+})

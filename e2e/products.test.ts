@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
+
+const FAST = 'pages/products/fast-delivery/fast-delivery'
+const AREA = 'pages/products/sensitive-area/sensitive-area'
+
+const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+
+describe('product tab and the two product lists', () => {
+  let sandbox: Sandbox
+  let phone: Phone
+  let signedIn: { token: string; data: Record<string, unknown> }
+
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+    signedIn = await sandbox.login()
+    phone = await launchPhone({ permissions: ['clipboard-read', 'clipboard-write'] })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await sandbox?.stop()
+  })
+
+  it('offers both lists and the best-paying products on the product tab', async () => {
+    const { page } = phone
+    await openApp(phone, sandbox, 'pages/products/products', { signedIn })
+    const tab = page.locator('[data-page="pages/products/products"]')
+    await expect.poll(() => tab.locator('.entry').allInnerTexts()).toEqual([
+      expect.stringContaining('实测发货较快'),
+      expect.stringContaining('敏感地区可发'),
+    ])
+    await expect.poll(() => tab.locator('.top-item').count()).toBeGreaterThan(0)
+    await screenshot(page, 'products')
+
+    await tab.locator('.entry', { hasText: '实测发货较快' }).click()
+    await page.waitForFunction((path) => location.hash === `#/${path}`, FAST)
+  })
+
+  it('lists fast-delivery products by hour, switches the window and copies a promotion link', async () => {
+    const { page } = phone
+    const list = page.locator(`[data-page="${FAST}"]`)
+    await expect.poll(() => list.locator('.product-card').count()).toBeGreaterThan(0)
+    const hours = await list.locator('.product-card__label').evaluateAll((els) =>
+      els.map((el) => el.textContent ?? '').filter((t) => t.startsWith('最快')).map((t) => Number(t.replace(/\D/g, ''))),
+    )
+    expect(hours).toEqual([...hours].sort((a, b) => a - b))
+    expect(await list.locator('.hour-selector__option--active').innerText()).toBe('24小时内')
+    await screenshot(page, 'fast-delivery')
+
+    const asked = page.waitForRequest((req) => req.url().includes('/products/fast') && req.url().includes('hour=12'))
+    await list.locator('.hour-selector__option', { hasText: '12小时内' }).click()
+    await asked
+    expect(await list.locator('.hour-selector__option--active').innerText()).toBe('12小时内')
+    await expect.poll(async () => {
+      const labels = await list.locator('.product-card__label').allInnerTexts()
+      return labels.filter((t) => t.startsWith('最快')).every((t) => Number(t.replace(/\D/g, '')) <= 12)
+    }).toBe(true)
+
+    const card = list.locator('.product-card', { has: page.locator('button', { hasText: '推广链接' }) }).first()
+    const id = (await card.locator('.product-card__id').innerText()).trim()
+    await card.locator('button', { hasText: '推广链接' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('推广链接已复制')
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toBe(`${sandbox.url}/web/order/index.php?uid=${signedIn.data.agent_k}&pid=${id}`)
+  })
+
+  it('shows the AI text in its popup and copies it as plain lines', async () => {
+    const { page } = phone
+    const list = page.locator(`[data-page="${FAST}"]`)
+    await list.locator('button', { hasText: 'AI文案' }).first().click()
+    const popup = page.locator('.slogan-popup:visible')
+    await expect.poll(() => popup.locator('.slogan-popup__text').innerText()).not.toBe('')
+    const html = await popup.locator('.slogan-popup__text').innerHTML()
+    expect(html).not.toMatch(/<script|onerror|onclick/i)
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+    await screenshot(page, 'products-ai')
+    await popup.locator('button', { hasText: '复制文案' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('文案已复制')
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).not.toMatch(/<[^>]+>/)
+    expect(copied.split('\n').length).toBeGreaterThan(1)
+    await popup.locator('.slogan-popup__close').click()
+    await expect.poll(() => page.locator('.slogan-popup:visible').count()).toBe(0)
+  })
+
+  it('opens the product detail with its material and fitted detail images', async () => {
+    const { page } = phone
+    const list = page.locator(`[data-page="${FAST}"]`)
+    const id = (await list.locator('.product-card__id').first().innerText()).trim()
+    await list.locator('button', { hasText: '查看资料' }).first().click()
+    await page.waitForFunction((want) => location.hash === `#/pages/products/detail?id=${want}`, id)
+    const detail = page.locator('[data-page="pages/products/detail"]')
+    await expect.poll(() => detail.locator('.product-detail__section').allInnerTexts()).toContain('产品资料')
+    await expect.poll(() => detail.locator('.product-detail__feature').allInnerTexts()).toHaveLength(2)
+    const images = detail.locator('.product-detail__rich img')
+    if (await images.count()) {
+      const widths = await images.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).getBoundingClientRect().width))
+      for (const w of widths) expect(w).toBeLessThanOrEqual(390)
+    }
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+    await screenshot(page, 'product-detail')
+  })
+
+  it('queries the sensitive-area list by province and city, and resets to every city', async () => {
+    const { page } = phone
+    // Back to the tab through the back key, then in by its second entry.
+    await page.goBack()
+    await page.waitForFunction((path) => location.hash === `#/${path}`, FAST)
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/products/products')
+    await page.locator('[data-page="pages/products/products"] .entry', { hasText: '敏感地区可发' }).click()
+    await page.waitForFunction((path) => location.hash === `#/${path}`, AREA)
+    const list = page.locator(`[data-page="${AREA}"]`)
+    await expect.poll(() => list.locator('.product-card').count()).toBeGreaterThan(0)
+    const cityPicker = list.locator('.area-selector__picker').nth(1)
+    expect(await cityPicker.isDisabled()).toBe(true)
+
+    await list.locator('.area-selector__picker').first().click()
+    const picker = page.locator('.van-picker:visible')
+    await picker.locator('.van-picker-column__item', { hasText: '广东省' }).click()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => list.locator('.area-selector__picker').first().innerText()).toContain('广东省')
+    expect(await cityPicker.isDisabled()).toBe(false)
+
+    await cityPicker.click()
+    await page.locator('.van-picker:visible .van-picker-column__item', { hasText: '揭阳市' }).click()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker:visible .van-picker__confirm').click()
+    await expect.poll(() => cityPicker.innerText()).toContain('揭阳市')
+
+    const byCity = page.waitForResponse((res) => res.url().includes('/products/area') && decodeURIComponent(res.url()).includes('area=揭阳市'))
+    await list.locator('.area-selector__btn', { hasText: '查询' }).click()
+    const reply = (await (await byCity).json()) as { data: { id: string }[] }
+    expect(reply.data.length).toBeGreaterThan(0)
+    // Shown in the reply's order, whatever their delivery hours.
+    await expect.poll(() => list.locator('.product-card__id').allInnerTexts()).toEqual(reply.data.map((p) => p.id))
+    expect(await list.locator('.product-card__label').first().innerText()).toMatch(/^年龄要求：\d+-\d+周岁$/)
+    // The picker's clicks may have scrolled the page body; show the screen from its top.
+    await list.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(300)
+    await screenshot(page, 'sensitive-area')
+
+    const any = page.waitForRequest((req) => req.url().includes('/products/area') && decodeURIComponent(req.url()).includes('area=市'))
+    await list.locator('.area-selector__btn', { hasText: '重置' }).click()
+    await any
+    expect(await list.locator('.area-selector__picker').first().innerText()).toContain('省份')
+    expect(await cityPicker.innerText()).toContain('城市')
+    expect(await cityPicker.isDisabled()).toBe(true)
+    expect(phone.errors).toEqual([])
+  })
+})
