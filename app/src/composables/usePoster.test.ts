@@ -100,4 +100,17 @@ describe('usePoster', () => {
     await vi.runAllTimersAsync()
     expect(failing.poster.visible.value).toBe(true)
   })
+
+  it('does not let the close after a save shut a poster opened again within the 1500 ms', async () => {
+    const { poster } = setup()
+    const first = poster.draw(() => recipe)
+    await vi.runAllTimersAsync()
+    await first
+    await poster.save()
+    poster.close()
+    const again = poster.draw(() => recipe)
+    await vi.advanceTimersByTimeAsync(2000)
+    await again
+    expect(poster.visible.value).toBe(true)
+  })
 })

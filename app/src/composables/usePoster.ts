@@ -31,6 +31,7 @@ export interface UsePosterOptions {
   afterRender?: () => Promise<void>
   sleep?: (ms: number) => Promise<void>
   schedule?: (fn: () => void, ms: number) => unknown
+  cancelSchedule?: (handle: unknown) => void
   loadImage?: PaintDeps['loadImage']
   qrModules?: PaintDeps['qrModules']
   /** Sizes the canvas for the recipe and gives its context. */
@@ -69,6 +70,7 @@ export function usePoster(options: UsePosterOptions): UsePosterReturn {
     afterRender = runtimeAfterRender,
     sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     schedule = (fn: () => void, ms: number) => setTimeout(fn, ms),
+    cancelSchedule = (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     prepareCanvas = preparePosterCanvas,
   } = options
   const deps: PaintDeps = {
@@ -78,9 +80,16 @@ export function usePoster(options: UsePosterOptions): UsePosterReturn {
   const album = options.albumSave && 'save' in options.albumSave ? options.albumSave : useAlbumSave(options.albumSave)
   const visible = ref(false)
   const drawing = ref(false)
+  // The close that follows a save must not shut a poster opened in the meantime.
+  let pendingClose: unknown
+  function cancelPendingClose(): void {
+    if (pendingClose !== undefined) cancelSchedule(pendingClose)
+    pendingClose = undefined
+  }
 
   async function draw(prepare: () => PosterRecipe | Promise<PosterRecipe>): Promise<boolean> {
     if (drawing.value) return false
+    cancelPendingClose()
     drawing.value = true
     ui.showLoading(loadingText, { mask: true })
     try {
@@ -114,11 +123,18 @@ export function usePoster(options: UsePosterOptions): UsePosterReturn {
   async function save(): Promise<boolean> {
     if (drawing.value) return false
     const saved = await album.save(options.canvas(), fileName)
-    if (saved) schedule(() => (visible.value = false), closeAfterSaveMs)
+    if (saved) {
+      cancelPendingClose()
+      pendingClose = schedule(() => {
+        pendingClose = undefined
+        visible.value = false
+      }, closeAfterSaveMs)
+    }
     return saved
   }
 
   function close(): void {
+    cancelPendingClose()
     visible.value = false
   }
 
