@@ -150,9 +150,12 @@ export async function waitForFirstPage(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 15_000 })
 }
 
-/** Saves a phone-size screenshot under docs/screens/<name>.png. */
+/**
+ * Saves a phone-size screenshot as <name>.png under e2e/out/screens, or under docs/screens (the
+ * committed set) when VELMORA_UPDATE_SCREENS=1, so an ordinary test run leaves the tree clean.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  const dir = join(root, 'docs/screens')
+  const dir = join(root, process.env.VELMORA_UPDATE_SCREENS === '1' ? 'docs/screens' : 'e2e/out/screens')
   mkdirSync(dir, { recursive: true })
   const file = join(dir, `${name}.png`)
   await page.screenshot({ path: file })
