@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakeBackend, ok, onWire, routes } from '@/services/testing/fake-backend'
+import { installFakeBackend, ok, onWire, routes, type FakeReply } from '@/services/testing/fake-backend'
 import { createRecordingContext } from '@/components/captcha-image/captcha-test-context'
 import { config } from '@/config'
 import Register from './register.vue'
@@ -65,8 +65,8 @@ describe('registration screen', () => {
   })
 
   it('registers with the wire names and the default invitation code, blocking a second tap meanwhile', async () => {
-    let answer: (value: unknown) => void = () => {}
-    const t = setup(routes({ 'POST /register': () => new Promise((resolve) => (answer = resolve)) }))
+    let answer: (value: FakeReply) => void = () => {}
+    const t = setup(routes({ 'POST /register': () => new Promise<FakeReply>((resolve) => (answer = resolve)) }))
     expect(t.submit().attributes('disabled')).toBeDefined()
     await t.input('请输入账号').setValue('newagent')
     await t.input('请输入密码').setValue('pass1234')
