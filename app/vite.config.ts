@@ -30,7 +30,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // es2022 keeps class static fields as they are, so unused Chart.js parts are tree-shaken.
+    target: 'es2022',
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
   },
