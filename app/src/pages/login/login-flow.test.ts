@@ -133,6 +133,24 @@ describe('login button', () => {
     expect(t.secureStorage.map.get('savedCredentials')).toBe(kept)
   })
 
+  it.each([false, true])('with remember %s leaves no plain copy of older credentials behind', async (remember) => {
+    const t = setup({ storage: { savedCredentials: JSON.stringify({ username: 'old', password: 'old' }) } })
+    await signIn(filled(t.form, { remember }), t.deps)
+    expect(t.storage.get('savedCredentials')).toBe('')
+  })
+
+  it('still signs in when the protected storage cannot keep the credentials, and logs it', async () => {
+    const t = setup()
+    t.secureStorage.set = async () => Promise.reject(new Error('Web Crypto is not available'))
+    await signIn(filled(t.form, { remember: true }), t.deps)
+    expect(t.ui.toasts()).toEqual(['登录成功'])
+    expect(t.storage.get('token')).toBe('tok-1')
+    expect(t.storage.get('savedCredentials')).toBe('')
+    expect(JSON.stringify(t.logged)).toContain('Web Crypto is not available')
+    vi.advanceTimersByTime(1500)
+    expect(t.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
   it('shows the refusal text twice: the request layer first, then the screen', async () => {
     const t = setup()
     t.deps.login = refusedBy(t.ui, '用户名或密码错误')

@@ -118,6 +118,23 @@ export async function firstDisplay(form: LoginForm, deps: LoginDeps): Promise<bo
   return false
 }
 
+/**
+ * Keeps or forgets the credentials after a sign-in the backend accepted. The protected storage
+ * can be out of reach (no IndexedDB, no Web Crypto); that costs the remembering, not the
+ * sign-in. A plain copy from an older version goes once the protected storage holds the
+ * credentials, and always when remember is off.
+ */
+async function rememberCredentials(remember: boolean, credentials: { username: string; password: string }, deps: LoginDeps): Promise<void> {
+  try {
+    if (remember) await deps.secureStorage.set(KEY.savedCredentials, JSON.stringify(credentials))
+    else await deps.secureStorage.remove(KEY.savedCredentials)
+  } catch (err) {
+    deps.logger.error('login', remember ? '记住密码未能保存' : '记住的账号未能清除', message(err))
+    if (remember) return
+  }
+  deps.storage.remove(KEY.savedCredentials)
+}
+
 /** The login button. Each tap sends its own request; nothing blocks a second one. */
 export async function signIn(form: LoginForm, deps: LoginDeps): Promise<void> {
   if (!isComplete(form)) return
@@ -132,8 +149,7 @@ export async function signIn(form: LoginForm, deps: LoginDeps): Promise<void> {
     deps.ui.hideLoading()
     if (reply.code !== '1') throw new Error(reply.msg || '登录失败')
 
-    if (remember) await deps.secureStorage.set(KEY.savedCredentials, JSON.stringify({ username, password }))
-    else await deps.secureStorage.remove(KEY.savedCredentials)
+    await rememberCredentials(remember, { username, password }, deps)
     deps.storage.set(KEY.agreedToPrivacy, 'true')
     deps.storage.set(KEY.token, String(reply.token ?? ''))
     deps.storage.set(KEY.userInfo, JSON.stringify(reply.data ?? {}))
