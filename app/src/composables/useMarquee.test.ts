@@ -53,4 +53,13 @@ describe('useMarquee', () => {
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('starts no timer when its scope ends while the line is still being measured', async () => {
+    const { marquee, scope } = setup('x'.repeat(25)) // narrow: waits 50 ms before it starts
+    const started = marquee.prepare()
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(50)
+    await started
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

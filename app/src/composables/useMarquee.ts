@@ -45,6 +45,7 @@ export function useMarquee(text: Ref<string>, options: UseMarqueeOptions): UseMa
   const { measureBox, measureText, afterRender = () => nextTick(), timers = realTimers } = options
   const offset = ref(0)
   let handle: unknown = null
+  let disposed = false
 
   function stop(): void {
     if (handle !== null) timers.clearInterval(handle)
@@ -53,6 +54,8 @@ export function useMarquee(text: Ref<string>, options: UseMarqueeOptions): UseMa
 
   function start(boxWidth: number, textWidth: number): void {
     stop()
+    // The notices can arrive after the screen is gone; its timer must not outlive it.
+    if (disposed) return
     offset.value = boxWidth
     handle = timers.setInterval(() => {
       offset.value -= 1
@@ -76,7 +79,12 @@ export function useMarquee(text: Ref<string>, options: UseMarqueeOptions): UseMa
     start(boxWidth, textWidth)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
+  }
 
   return { offset, prepare, stop }
 }
