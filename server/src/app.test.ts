@@ -23,6 +23,7 @@ describe('bad input', () => {
     ['an oversized body', () => raw('/api/upuser', JSON.stringify({ nickname: 'x'.repeat(BODY_LIMIT) })), 413, '请求内容过大（上限64KB）'],
     ['an unknown path', () => sb.app.inject({ method: 'GET', url: '/api/no/such/thing' }), 404, '接口不存在：GET /api/no/such/thing'],
     ['a wrong method', () => sb.app.inject({ method: 'GET', url: '/api/login' }), 404, '接口不存在：GET /api/login'],
+    ['an over-long typed text', () => raw('/api/upshopset', JSON.stringify({ spname: '店'.repeat(41) })), 200, '输入内容过长（spname最多40个字符）'],
     ['a non-numeric page', () => sb.app.inject({ method: 'GET', url: '/api/bill?page=abc', headers: { authorization: `Bearer ${token}` } }), 400, '参数page必须是整数'],
   ])('answers %s with an envelope and a fitting status', async (_case, send, status, msg) => {
     const res = await send()
@@ -84,9 +85,21 @@ describe('serving the app and the web front', () => {
 
   it('offers an update only when a newer version is configured', async () => {
     const check = () => sb.app.inject({ method: 'GET', url: '/web/app/update-check?version=1.1.9&versionCode=1109' }).then((r) => r.json())
-    expect(await check()).toEqual({ code: 1, msg: '当前已是最新版本' })
+    expect(await check()).toEqual({ code: 1, msg: '已是最新版本' })
     await sb.call('POST', '/dev/update-offer', { version: '1.2.0', contents: '修复若干问题', is_mandatory: true })
     expect(await check()).toMatchObject({ code: 0, data: { contents: '修复若干问题', is_mandatory: true, url: expect.stringMatching(/\/web\/app\/packages\/velmora-1\.2\.0\.apk$/) } })
+  })
+})
+
+describe('paging', () => {
+  it('answers ten rows without a limit and at most fifty messages a page', async () => {
+    const agents = await sb.call('GET', '/agents', undefined, token)
+    expect(agents.body.data).toHaveLength(10)
+    const demoId = sb.db.prepare<[], { id: number }>("SELECT id FROM agents WHERE username = 'demo'").get()!.id
+    const add = sb.db.prepare("INSERT INTO messages (agent_id, title, content, create_time, type) VALUES (?, '提醒', '内容', '2025-01-01 08:00:00', 'system')")
+    for (let i = 0; i < 40; i++) add.run(demoId)
+    const messages = await sb.call('GET', '/messages?page=1&page_size=80', undefined, token)
+    expect((messages.body.data as { list: unknown[] }).list).toHaveLength(50)
   })
 })
 

@@ -40,10 +40,24 @@ describe('sign-in', () => {
   it('locks an account after repeated failures with a clear message, while others still sign in', async () => {
     for (let i = 0; i < 3; i++) await sb.call('POST', '/login', { username: 'agent2', password: 'bad-guess' })
     const locked = await sb.call('POST', '/login', { username: 'agent2', password: 'demo123456' })
-    expect(locked.body).toEqual({ code: '0', msg: '该账号登录失败次数过多，请10分钟后再试' })
+    expect(locked.body).toEqual({ code: '0', msg: '登录尝试过于频繁，请稍后再试' })
     expect((await sb.call('POST', '/login', { username: 'demo', password: 'demo123456' })).body.code).toBe('1')
     sb.clock.advance(11 * 60_000)
     expect((await sb.call('POST', '/login', { username: 'agent2', password: 'demo123456' })).body.code).toBe('1')
+  })
+
+  it('limits failed sign-ins per address across accounts, but not successful ones', async () => {
+    const limited = await startTestSandbox({ limits: { loginPerIp: 2 } })
+    try {
+      const login = (username: string, password: string) => limited.call('POST', '/login', { username, password }).then((r) => r.body)
+      for (let i = 0; i < 3; i++) expect((await login('demo', 'demo123456')).code).toBe('1')
+      await login('demo', 'bad-guess')
+      await login('agent2', 'bad-guess')
+      expect(await login('nobody', 'demo123456')).toEqual({ code: '0', msg: '登录尝试过于频繁，请稍后再试' })
+      expect(await login('demo', 'demo123456')).toEqual({ code: '0', msg: '登录尝试过于频繁，请稍后再试' })
+    } finally {
+      await limited.close()
+    }
   })
 })
 

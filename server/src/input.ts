@@ -1,4 +1,4 @@
-import { badRequest } from './http'
+import { badRequest, refuse } from './http'
 
 export type Fields = Record<string, unknown>
 
@@ -29,7 +29,8 @@ export function text(fields: Fields, name: string, options: TextOptions = {}): s
   else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw)
   else throw badRequest(`参数${name}类型错误`)
   const max = options.max ?? 2000
-  if (value.length > max) throw badRequest(`参数${name}过长`)
+  // Typed text can be too long, so this refusal travels as an ordinary one the agent can read.
+  if (value.length > max) throw refuse(`输入内容过长（${name}最多${max}个字符）`)
   return value
 }
 

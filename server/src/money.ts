@@ -13,7 +13,10 @@ export function formatCents(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** Notes of a withdrawal's balance line; the app reads the amounts after these exact markers. */
+/**
+ * Notes of a withdrawal's balance line; the app reads each amount from the first occurrence of
+ * its marker to the first occurrence of the next one, so nothing may precede "提现：".
+ */
 export function withdrawalNotes(moneyCents: number, feeCents: number, balanceAfterCents: number): string {
-  return `余额提现 提现：${formatCents(moneyCents)}扣除：${formatCents(feeCents)}，到账${formatCents(moneyCents - feeCents)}余额：${formatCents(balanceAfterCents)}`
+  return `提现：${formatCents(moneyCents)}扣除：${formatCents(feeCents)}，到账${formatCents(moneyCents - feeCents)}余额：${formatCents(balanceAfterCents)}`
 }

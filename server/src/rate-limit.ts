@@ -35,7 +35,7 @@ export class WindowLimiter {
 export interface Limits {
   /** Failed sign-ins per account name within the window. */
   loginPerAccount: number
-  /** Sign-in attempts per client address within the window. */
+  /** Failed sign-ins per client address within the window. */
   loginPerIp: number
   /** SMS sends per phone within the window (besides the 60 s resend rule). */
   smsPerPhone: number

@@ -15,7 +15,7 @@ export interface Settings {
   appDist: string
   /** Password the seed gives the demo accounts. */
   demoPassword: string
-  /** Failed sign-ins per account, and attempts per client address, within `limitWindowSeconds`. */
+  /** Failed sign-ins per account and per client address within `limitWindowSeconds`. */
   loginLimitAccount: number
   loginLimitIp: number
   /** SMS sends per phone and per client address within `limitWindowSeconds`. */

@@ -19,7 +19,7 @@ describe('SMS codes', () => {
     expect((await sendRegCode('13700000001')).body).toEqual({ code: '1', msg: '验证码已发送' })
     expect(await sb.lastCode('13700000001')).toMatch(/^\d{6}$/)
     sb.clock.advance(59_000)
-    expect((await sendRegCode('13700000001')).body).toEqual({ code: '0', msg: '验证码发送过于频繁，请60秒后再试' })
+    expect((await sendRegCode('13700000001')).body).toEqual({ code: '0', msg: '发送过于频繁，请稍后再试' })
     // Another purpose of the same phone has its own window.
     expect((await sb.call('POST', '/smscode/after', { phone: DEMO_PHONE, stype: 'Auth' }, token)).body.code).toBe('1')
     expect((await sb.call('POST', '/smscode/after', { phone: DEMO_PHONE, stype: 'UpInfo' }, token)).body.code).toBe('1')

@@ -54,7 +54,7 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
   return {
     send(phone, stype) {
       const last = lastSent.get(phone, stype)
-      if (last && now() - last.created_at < SMS_RESEND_MS) throw refuse('验证码发送过于频繁，请60秒后再试')
+      if (last && now() - last.created_at < SMS_RESEND_MS) throw refuse('发送过于频繁，请稍后再试')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const at = now()
       insert.run(phone, stype, digest(phone, stype, code), at, at + SMS_VALID_MS)

@@ -1,6 +1,5 @@
 import type { AgentLevelRecord, AgentPeriodStats, AgentRecord, AgentStatisticsRecord, LevelRow, RankingRow } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../auth'
 import { addOperation, type Ctx } from '../context'
 import { NO_RESULTS, ok, page, refuse, type Envelope } from '../http'
@@ -10,7 +9,7 @@ import { getAgent, type AgentRow } from '../records'
 import { isDirectSub, isInTeam, TEAM_CTE } from '../team'
 import { formatDate, formatDateTime, startOfMonth } from '../time'
 import { me } from './account'
-import { newAgentKey } from './auth'
+import { newAgentKey, newInvitationCode } from './auth'
 import { rangeFilter } from './messages'
 
 interface LevelDbRow {
@@ -95,7 +94,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   addOperation(app, ctx, 'getAgents', ({ fields, agentId }) => {
-    const { limit, offset } = paging(fields, 20)
+    const { limit, offset } = paging(fields)
     const where = ['parent_id = ?']
     const params: unknown[] = [agentId]
     for (const [name, column] of [['name', 'username'], ['uname', 'uname'], ['uphone', 'phone']] as const) {
@@ -160,7 +159,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const statisticsOf = (target: AgentRow): AgentStatisticsRecord => {
     const now = ctx.now()
     const month = (offset: number) => formatDate(startOfMonth(now, offset))
-    const label = (offset: number) => month(offset).slice(0, 7)
+    const label = (offset: number) => month(offset).replace(/^(\d{4})-(\d{2}).*$/, '$1年$2月')
     return {
       overallData: periodStats(target.id, '全部', '0000', '9999'),
       currentMonthData: periodStats(target.id, label(0), month(0), month(1)),
@@ -181,15 +180,17 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ total: String(r.total), real: String(r.real), unreal: String(r.total - r.real), normal: String(r.normal), banned: String(r.banned), suspend: String(r.suspend) })
   })
 
+  // The ranking key is the commission each direct sub-agent has earned on its successful orders.
   addOperation(app, ctx, 'getAgentRanking', ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
-    const total = db.prepare<[number], { n: number }>(`${TEAM_CTE} SELECT COUNT(*) AS n FROM team`).get(agentId)!.n
+    const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM agents WHERE parent_id = ?').get(agentId)!.n
     const rows = db
-      .prepare<[number, number, number], { id: number; username: string; balance_cents: number }>(
-        `${TEAM_CTE} SELECT a.id, a.username, a.balance_cents FROM agents a JOIN team t ON t.id = a.id ORDER BY a.balance_cents DESC, a.id LIMIT ? OFFSET ?`,
+      .prepare<[number, number, number], { id: number; username: string; earned_cents: number }>(
+        `SELECT a.id, a.username, COALESCE(SUM(CASE WHEN o.${SUCCESSFUL} THEN CAST(ROUND(CAST(o.shop_bkge AS REAL) * 100) AS INTEGER) END), 0) AS earned_cents
+         FROM agents a LEFT JOIN orders o ON o.agent_id = a.id WHERE a.parent_id = ? GROUP BY a.id ORDER BY earned_cents DESC, a.id LIMIT ? OFFSET ?`,
       )
       .all(agentId, limit, offset)
-    return page(rows.map((r): RankingRow => ({ agent_id: String(r.id), agent_name: r.username, agent_rmb: formatCents(r.balance_cents) })), total)
+    return page(rows.map((r): RankingRow => ({ agent_id: String(r.id), agent_name: r.username, agent_rmb: formatCents(r.earned_cents) })), total)
   })
 
   // --- The create/edit screen: success is the number 0 in `code`. -------------------------------
@@ -222,8 +223,8 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (me(ctx, agentId).isopen === '1') throw refuse('您的账号已被禁止发展下级代理')
     clash(p.name, p.phone, 0)
     const info = db
-      .prepare('INSERT INTO agents (parent_id, username, password_hash, phone, created_at, agent_k, commission_rate, settlement_cycle, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(agentId, p.name, hashPassword(password), p.phone, formatDateTime(ctx.now()), newAgentKey(ctx), p.rate, p.cycle, p.remark)
+      .prepare('INSERT INTO agents (parent_id, username, password_hash, phone, created_at, agent_k, vipcode, commission_rate, settlement_cycle, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(agentId, p.name, hashPassword(password), p.phone, formatDateTime(ctx.now()), newAgentKey(ctx), newInvitationCode(ctx), p.rate, p.cycle, p.remark)
     return { code: 0, msg: '创建成功', data: { id: String(info.lastInsertRowid) } }
   })
 
@@ -251,19 +252,13 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!name) throw refuse('请输入等级名称')
     if (db.prepare('SELECT 1 FROM levels WHERE owner_id = ? AND vip_grade = ? AND id <> ?').get(agentId, name, exceptId)) throw refuse('等级名称已存在')
   }
-  const newCode = (): string => {
-    for (;;) {
-      const code = `VM${randomBytes(6).toString('base64').replace(/[^A-Z0-9]/gi, '').toUpperCase().slice(0, 6).padEnd(6, '7')}`
-      if (!db.prepare('SELECT 1 FROM levels WHERE vip_code = ?').get(code) && !db.prepare('SELECT 1 FROM agents WHERE vipcode = ?').get(code)) return code
-    }
-  }
   /** Writes a level; renaming it carries the sub-agents that hold the old name along. */
   const saveLevel = (agentId: number, id: number, values: { grade: string; num: string; up: string; keep?: string; status?: string; code?: string }): number => {
     return db.transaction(() => {
       if (id === 0) {
         const info = db
           .prepare('INSERT INTO levels (owner_id, vip_grade, vip_name, vip_num, upnum, vip_keep, vip_status, vip_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(agentId, values.grade, values.grade, values.num, values.up, values.keep ?? '0', values.status ?? '1', newCode())
+          .run(agentId, values.grade, values.grade, values.num, values.up, values.keep ?? '0', values.status ?? '1', newInvitationCode(ctx))
         return Number(info.lastInsertRowid)
       }
       const old = ownLevel(agentId, String(id))
@@ -315,15 +310,22 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   addOperation(app, ctx, 'saveLevel', ({ fields, agentId }) => {
     const rawId = text(fields, 'vip_id', { max: 20 }).trim()
-    const id = rawId === '' ? 0 : ownLevel(agentId, rawId).id
+    const existing = rawId === '' ? undefined : ownLevel(agentId, rawId)
+    const id = existing?.id ?? 0
     const grade = text(fields, 'vip_name', { required: true, max: 20 }).trim()
     uniqueName(agentId, grade, id)
     const up = amount(fields, 'vip_up', '请输入正确的升级条件', true)
     const keep = amount(fields, 'vip_keep', '请输入正确的保级条件', true)
-    const rate = Number(amount(fields, 'vip_rate', '请输入正确的佣金比例'))
-    if (rate > 100) throw refuse('请输入正确的佣金比例')
     const status = text(fields, 'vip_status', { max: 1 }) === '1' ? '1' : '0'
-    const saved = saveLevel(agentId, id, { grade, num: String(Math.round(rate * 100) / 10000), up, keep, status })
+    // A fixed-amount level's row carries no rate; saving it as listed keeps its amount.
+    const keepsAmount = existing !== undefined && Number(existing.vip_num) >= 1 && text(fields, 'vip_rate', { max: 12 }).trim() === ''
+    let num = existing?.vip_num ?? '0'
+    if (!keepsAmount) {
+      const rate = Number(amount(fields, 'vip_rate', '请输入正确的佣金比例'))
+      if (rate > 100) throw refuse('请输入正确的佣金比例')
+      num = String(Math.round(rate * 100) / 10000)
+    }
+    const saved = saveLevel(agentId, id, { grade, num, up, keep, status })
     return ok({ vip_id: String(saved) }, id === 0 ? '添加成功' : '修改成功')
   })
 

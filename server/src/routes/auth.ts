@@ -9,6 +9,7 @@ import { isSmsPurpose, type SmsPurpose } from '../sms'
 import { formatDateTime } from '../time'
 import { randomBytes } from 'node:crypto'
 
+const LOGIN_LIMITED = '登录尝试过于频繁，请稍后再试'
 const USERNAME = /^[A-Za-z0-9_]{4,20}$/
 // Compared against when the account does not exist, so a miss costs as much time as a hit.
 const DUMMY_HASH = hashPassword(randomBytes(8).toString('hex'))
@@ -29,14 +30,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const username = text(fields, 'username', { required: true, max: 64 })
     const password = text(fields, 'password', { required: true, max: 128 })
     if (username === '' || password === '') throw refuse('用户名和密码不能为空')
-    if (loginByIp.blocked(ip)) throw refuse('登录尝试过于频繁，请稍后再试')
-    loginByIp.hit(ip)
     const account = username.trim().toLowerCase()
-    if (loginFailures.blocked(account)) throw refuse('该账号登录失败次数过多，请10分钟后再试')
+    // One text for both limits, so the refusal does not tell whether the account exists.
+    if (loginByIp.blocked(ip) || loginFailures.blocked(account)) throw refuse(LOGIN_LIMITED)
     const row = byLogin.get(username.trim(), username.trim())
     const good = verifyPassword(password, row?.password_hash ?? DUMMY_HASH) && row !== undefined
     if (!good || !row) {
       loginFailures.hit(account)
+      loginByIp.hit(ip)
       throw refuse('账号或密码错误')
     }
     loginFailures.clear(account)
@@ -97,8 +98,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hash = hashPassword(upass)
     db.transaction(() => {
       ctx.sms.consume(codeId)
-      db.prepare(`INSERT INTO agents (parent_id, username, password_hash, phone, vip, created_at, agent_k) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
-        inviter.ownerId, uname, hash, phone, inviter.level, formatDateTime(now()), newAgentKey(ctx),
+      // Every agent gets its own invitation code, which its profile shows and shares.
+      db.prepare(`INSERT INTO agents (parent_id, username, password_hash, phone, vip, created_at, agent_k, vipcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
+        inviter.ownerId, uname, hash, phone, inviter.level, formatDateTime(now()), newAgentKey(ctx), newInvitationCode(ctx),
       )
     })()
     return { code: '1', msg: '注册成功' }
@@ -131,6 +133,14 @@ export function findInvitation(ctx: Ctx, code: string): { ownerId: number; level
   if (level) return { ownerId: level.owner_id, level: level.vip_grade }
   const agent = ctx.db.prepare<[string], { id: number }>('SELECT id FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
   return agent ? { ownerId: agent.id, level: '' } : undefined
+}
+
+/** A fresh invitation code, unused by any agent or level, for a new agent or level. */
+export function newInvitationCode(ctx: Ctx): string {
+  for (;;) {
+    const code = `VM${randomBytes(6).toString('base64').replace(/[^A-Z0-9]/gi, '').toUpperCase().slice(0, 6).padEnd(6, '7')}`
+    if (!ctx.db.prepare('SELECT 1 FROM levels WHERE vip_code = ?').get(code) && !ctx.db.prepare('SELECT 1 FROM agents WHERE vipcode = ?').get(code)) return code
+  }
 }
 
 export function newAgentKey(ctx: Ctx): string {

@@ -25,7 +25,10 @@ describe('withdrawal', () => {
     expect((await withdraw('200', await newCode())).body).toEqual({ code: '1', msg: '提现申请已提交' })
     expect(balanceCents()).toBe(30_000)
     const line = (await sb.call('GET', '/balance?page=1&limit=1&stype=2', undefined, token)).body.data as { nums: string; notes: string }[]
-    expect(line[0]).toMatchObject({ nums: '-200.00', notes: '余额提现 提现：200.00扣除：6.00，到账194.00余额：300.00' })
+    expect(line[0]).toMatchObject({ nums: '-200.00', notes: '提现：200.00扣除：6.00，到账194.00余额：300.00' })
+    // Each amount runs from the first occurrence of its marker to the first of the next one.
+    const between = (from: string, to?: string) => line[0].notes.slice(line[0].notes.indexOf(from) + from.length, to ? line[0].notes.indexOf(to) : undefined)
+    expect([between('提现：', '扣除'), between('扣除：', '，到账'), between('到账', '余额'), between('余额：')]).toEqual(['200.00', '6.00', '194.00', '300.00'])
     const records = (await sb.call('GET', '/exmoney?page=1&limit=1', undefined, token)).body.data as Record<string, string>[]
     expect(records[0]).toMatchObject({ tx_money: '200.00', tx_fee: '6.00', tx_real: '194.00', txmethon: 'alipay', tx_status: '0' })
     const bills = (await sb.call('GET', '/bill?page=1&limit=1&type=2', undefined, token)).body.data as Record<string, string>[]

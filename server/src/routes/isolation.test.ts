@@ -105,7 +105,7 @@ describe('order actions', () => {
     expect(pay.body).toEqual({ code: '1', msg: '操作成功' })
     const detail = (await sb.call('GET', `/order/self?id=${ids.order.order_id}`, undefined, demo)).body.data as Record<string, string>
     expect(detail).toMatchObject({ order_status: '已提交', status: 'pending' })
-    expect((await sb.call('POST', '/order/pay', { id: ids.order.order_id }, demo)).body).toEqual({ code: '0', msg: '当前订单状态不允许此操作' })
+    expect((await sb.call('POST', '/order/pay', { id: ids.order.order_id }, demo)).body).toEqual({ code: '0', msg: '当前订单状态不支持该操作' })
     expect((await sb.call('POST', '/order/reject', { id: ids.order.order_id, reason: '  ' }, demo)).body.msg).toBe('请输入驳回原因')
     expect((await sb.call('POST', '/order/reject', { id: ids.order.order_id, reason: '信息不全' }, demo)).body.code).toBe('1')
     const rejected = (await sb.call('GET', `/order/self?id=${ids.order.order_id}`, undefined, demo)).body.data as Record<string, string>

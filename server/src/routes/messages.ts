@@ -85,7 +85,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   addOperation(app, ctx, 'getMessages', ({ fields, agentId }) => {
     const pageNo = int(fields, 'page', 1, { min: 0 }) || 1
-    const size = Math.min(int(fields, 'page_size', 20, { min: 0 }) || 20, 100)
+    const size = Math.min(int(fields, 'page_size', 20, { min: 0 }) || 20, 50)
     const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE agent_id = ?').get(agentId)!.n
     const rows = db
       .prepare<[number, number, number], MessageRow>('SELECT * FROM messages WHERE agent_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')

@@ -149,7 +149,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const reason = op === 'rejectOrder' ? text(fields, 'reason', { required: true, max: 200 }).trim() : ''
       if (op === 'rejectOrder' && !reason) throw refuse('请输入驳回原因')
       const row = visible(agentId, id)
-      if (row.status !== move.from) throw refuse('当前订单状态不允许此操作')
+      if (row.status !== move.from) throw refuse('当前订单状态不支持该操作')
       const next = ORDER_STATES[move.to]
       db.prepare('UPDATE orders SET order_status = ?, status = ?, dd_status = ?, api_reason = ?, updated_at = ? WHERE id = ? AND status = ?').run(
         move.to, next.status, next.dd, reason || row.api_reason, formatDateTime(ctx.now()), row.id, move.from,
@@ -167,7 +167,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(agentId, agentId)
     const row = rows.find((r) => r.express.split(' ')[1]?.trim() === number)
     const digits = row ? row.customer_phone.replace(/\D/g, '') : ''
-    if (!row || !mobile || !digits.endsWith(mobile)) return { code: '1', msg: '未查询到物流信息', success: false }
+    if (!row || !mobile || !digits.endsWith(mobile)) return { code: '1', msg: '暂无物流信息', success: false }
     const carrier = decodeEscapes(row.express.split(' ')[0])
     const shippedAt = Date.parse(row.updated_at.replace(' ', 'T'))
     const signed = row.is_active === '1'

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { addOperation, type Ctx } from '../context'
 import { int, text, type Fields } from '../input'
+import { findInvitation } from './auth'
 import { logoImage, productImage, type Rgb } from '../png'
 
 export interface UpdateOfferSetting {
@@ -72,13 +73,11 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/m/reg.php', async (request, reply) => {
     const code = text(request.query as Fields, 'code', { max: 32 })
-    const level = db
-      .prepare<[string], { vip_grade: string; username: string; spname: string }>(
-        "SELECT l.vip_grade, a.username, a.spname FROM levels l JOIN agents a ON a.id = l.owner_id WHERE l.vip_code = ? AND l.vip_status = '1'",
-      )
-      .get(code)
-    return page(reply, '代理注册', level
-      ? `<h1>加入${escapeHtml(level.spname || level.username)}的团队</h1><p>邀请码：<strong>${escapeHtml(code)}</strong></p><p>注册后等级：${escapeHtml(level.vip_grade)}</p><p class="muted">注册页面：填写账号、密码和手机号完成注册。</p>`
+    // The same codes that registration accepts: an enabled level's, or an agent's own.
+    const invitation = code ? findInvitation(ctx, code) : undefined
+    const owner = invitation && db.prepare<[number], { username: string; spname: string }>('SELECT username, spname FROM agents WHERE id = ?').get(invitation.ownerId)
+    return page(reply, '代理注册', invitation && owner
+      ? `<h1>加入${escapeHtml(owner.spname || owner.username)}的团队</h1><p>邀请码：<strong>${escapeHtml(code)}</strong></p><p>注册后等级：${escapeHtml(invitation.level || '普通代理')}</p><p class="muted">注册页面：填写账号、密码和手机号完成注册。</p>`
       : `<h1>邀请码无效</h1><p>邀请码 ${escapeHtml(code)} 不存在或已停用。</p>`)
   })
 
@@ -99,7 +98,7 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     const raw = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(UPDATE_OFFER_KEY)
     const offer = raw ? (JSON.parse(raw.value) as UpdateOfferSetting) : undefined
     const installed = int(fields, 'versionCode', 0, { min: 0 }) || versionCode(text(fields, 'version', { max: 20 })) || 0
-    if (!offer || offer.versionCode <= installed) return { code: 1, msg: '当前已是最新版本' }
+    if (!offer || offer.versionCode <= installed) return { code: 1, msg: '已是最新版本' }
     return {
       code: 0,
       msg: '发现新版本',

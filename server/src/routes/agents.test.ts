@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestSandbox, type TestSandbox } from '../testing'
+
+let sb: TestSandbox
+let token: string
+beforeAll(async () => {
+  sb = await startTestSandbox()
+  token = await sb.login()
+})
+afterAll(() => sb.close())
+
+type Row = Record<string, string>
+const get = async (path: string) => (await sb.call('GET', path, undefined, token)).body
+const levelRows = async () => (await get('/levels')).data as Row[]
+const storedNum = (id: string) => sb.db.prepare<[string], { vip_num: string }>('SELECT vip_num FROM levels WHERE id = ?').get(id)!.vip_num
+
+describe('level rows', () => {
+  it('switches a fixed-amount level, whose row has no rate, and keeps its amount', async () => {
+    const fixed = (await levelRows()).find((r) => r.vip_rate === '')!
+    const before = storedNum(fixed.vip_id)
+    const res = await sb.call('POST', '/level/save', { ...fixed, vip_status: '0' }, token)
+    expect(res.body).toEqual({ code: '1', msg: '修改成功', data: { vip_id: fixed.vip_id } })
+    expect(storedNum(fixed.vip_id)).toBe(before)
+    expect((await levelRows()).find((r) => r.vip_id === fixed.vip_id)).toEqual({ ...fixed, vip_status: '0' })
+  })
+
+  it.each([
+    ['a rate level saved with a new rate stores it as a fraction', '12.5', '1', '0.125'],
+    ['a rate level saved without a rate is refused', '', '0', null],
+  ])('%s', async (_case, vipRate, code, stored) => {
+    const rate = (await levelRows()).find((r) => r.vip_rate !== '' && r.vip_status === '1')!
+    const res = await sb.call('POST', '/level/save', { ...rate, vip_rate: vipRate }, token)
+    expect(res.body.code).toBe(code)
+    if (stored) expect(storedNum(rate.vip_id)).toBe(stored)
+  })
+})
+
+describe('ranking and statistics', () => {
+  it('ranks the direct sub-agents by the commission they earned, highest first', async () => {
+    const body = await get('/agents/ranking?page=1&limit=10')
+    const rows = body.data as Row[]
+    const direct = sb.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM agents WHERE parent_id = (SELECT id FROM agents WHERE username = 'demo')").get()!.n
+    expect(body.total).toBe(direct)
+    const amounts = rows.map((r) => Number(r.agent_rmb))
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a))
+    expect(amounts[0]).toBeGreaterThan(0)
+    // The same figure the sub-agent's detail shows as its total commission.
+    expect(((await get(`/getagent?id=${rows[0].agent_id}`)).data as Row).total_money).toBe(rows[0].agent_rmb)
+  })
+
+  it('labels the month blocks of the order statistics by year and month', async () => {
+    const first = ((await get('/agents?page=1&limit=1')).data as Row[])[0]
+    const stats = (await get(`/sumagent?id=${first.agent_id}`)).data as Record<string, Row>
+    expect([stats.currentMonthData.OrdersTime, stats.lastMonthData.OrdersTime, stats.previousMonthData.OrdersTime]).toEqual(['2025年06月', '2025年05月', '2025年04月'])
+  })
+})
+
+describe('new agents', () => {
+  const ownCode = (username: string) => sb.db.prepare<[string], { vipcode: string }>('SELECT vipcode FROM agents WHERE username = ?').get(username)!.vipcode
+
+  it('get an invitation code of their own that registers under them and opens the registration page', async () => {
+    const created = await sb.call('POST', '/agent/create', { name: 'fresh01', phone: '13700001111', password: 'abc123', commissionRate: 8, settlementCycle: 1, remark: '' }, token)
+    expect(created.body.code).toBe(0)
+    const code = ownCode('fresh01')
+    expect(code).toMatch(/^VM[A-Z0-9]{6}$/)
+
+    await sb.call('POST', '/smscode/before', { phone: '13700002222', stype: 'Reg' })
+    const registered = await sb.call('POST', '/register', { uname: 'fresh02', upass: 'abc12345', phone: '13700002222', vipcode: code, smscode: await sb.lastCode('13700002222') })
+    expect(registered.body).toEqual({ code: '1', msg: '注册成功' })
+    expect(ownCode('fresh02')).toMatch(/^VM[A-Z0-9]{6}$/)
+    expect(ownCode('fresh02')).not.toBe(code)
+    const parent = sb.db.prepare<[], { username: string }>("SELECT p.username FROM agents a JOIN agents p ON p.id = a.parent_id WHERE a.username = 'fresh02'").get()!
+    expect(parent.username).toBe('fresh01')
+
+    const page = await sb.app.inject({ method: 'GET', url: `/web/m/reg.php?code=${code}` })
+    expect(page.body).toContain('加入fresh01的团队')
+  })
+})
