@@ -65,10 +65,13 @@ describe('home data load', () => {
     expect(t.view.notice).toBe('加载中...')
   })
 
-  it.each(['Token已过期', 'Token无效'])('adds no toast of its own over the request layer\'s when the session ended (%s)', async (error) => {
+  it.each([
+    { error: 'Token已过期', toasts: [] },
+    { error: 'Token无效', toasts: ['Token无效'] },
+  ])('adds a toast of its own for an ended session only where the request layer showed none ($error)', async ({ error, toasts }) => {
     const t = setup({ home: async () => Promise.reject(new Error(error)) })
     await loadHome(t.view, t.deps)
-    expect(t.ui.toasts()).toEqual([])
+    expect(t.ui.toasts()).toEqual(toasts)
     expect(t.deps.getNotices).not.toHaveBeenCalled()
   })
 })

@@ -12,7 +12,6 @@ export const NOTICE_LOADING = '加载中...'
 export const NOTICE_FALLBACK = '欢迎使用Tarnwick号卡订单与代理管理系统'
 
 const HOME_DATA = 'homeData'
-const SESSION_ENDED = new Set<string>([RequestFailure.expired, RequestFailure.invalid])
 const POPUP_SHOWN = 'hasShownNoticePopup'
 
 export interface NoticeRow {
@@ -81,9 +80,10 @@ export async function loadHome(view: HomeView, deps: HomeLoaderDeps): Promise<vo
     }
   } catch (err) {
     deps.logger.error('home', '首页数据加载失败', message(err))
-    // An ended session has its own toast from the request layer ("Token已过期，请重新登录"),
-    // which a second toast would replace while the app returns to the login page.
-    if (!SESSION_ENDED.has(message(err))) deps.ui.toast(message(err) || '获取数据失败', { icon: 'none' })
+    // An expired session has its own toast from the request layer ("Token已过期，请重新登录"),
+    // which a second toast would replace while the app returns to the login page. An invalid
+    // token gets no toast there, so its message is shown here.
+    if (message(err) !== RequestFailure.expired) deps.ui.toast(message(err) || '获取数据失败', { icon: 'none' })
     return
   }
   await loadNotices(view, deps)
