@@ -505,10 +505,6 @@ export function createRuntime(options: RuntimeOptions = {}): Runtime {
       stack.push(record)
       if (entry.tabIndex !== undefined) liveTabs.set(entry.path, record)
       history?.listen(() => runtime.pressBack())
-      void enqueue(async () => {
-        await load(record, 'relaunch')
-        await settle(undefined, [])
-      }).catch((error: unknown) => logger.error('runtime', 'launch page failed', error))
       visibility?.onChange((shown) => {
         const current = top.value
         if (shown) {
@@ -523,6 +519,13 @@ export function createRuntime(options: RuntimeOptions = {}): Runtime {
         }
       })
       run(appHooks.launch, 'onAppLaunch')
+      // Queued after the launch listeners: when the launch login check relaunches at the login
+      // page, that runs first and the launch page is never loaded (its handlers would run signed out).
+      void enqueue(async () => {
+        if (!stack.includes(record)) return
+        await load(record, 'relaunch')
+        await settle(undefined, [])
+      }).catch((error: unknown) => logger.error('runtime', 'launch page failed', error))
       run(appHooks.show, 'onAppShow')
     },
 

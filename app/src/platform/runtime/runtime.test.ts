@@ -49,7 +49,7 @@ function page(route: string, log: string[]) {
 let host: VueWrapper | undefined
 afterEach(() => host?.unmount())
 
-function setup(hash = '', components: Record<string, Component> = {}, log: string[] = []) {
+function setup(hash = '', components: Record<string, Component> = {}, log: string[] = [], beforeStart?: (runtime: Runtime) => void) {
   const win = createFakeHistoryWindow(hash)
   const visibility = createFakeVisibility()
   const runtime = createRuntime({
@@ -61,6 +61,7 @@ function setup(hash = '', components: Record<string, Component> = {}, log: strin
     requestFrame: (callback) => setTimeout(callback, 0),
   })
   host = mount(PageHost, { props: { runtime }, attachTo: document.body })
+  beforeStart?.(runtime)
   runtime.start()
   const settle = async () => {
     await runtime.settled()
@@ -263,6 +264,18 @@ describe('location hash and the back button', () => {
     expect(routes(runtime)).toEqual(stack)
     await settle()
     expect(routes(runtime)).toEqual(stack)
+  })
+
+  it('never loads a launch page that a launch listener relaunches away from', async () => {
+    const log: string[] = []
+    // As the launch login check does without a token.
+    const { runtime, settle } = setup('#/pages/orders/detail?id=3', {}, log, (rt) =>
+      rt.onApp('launch', () => void rt.relaunch('/pages/login/login')),
+    )
+    await settle()
+    expect(routes(runtime)).toEqual(['/pages/login/login'])
+    expect(log.filter((line) => line.startsWith('detail'))).toEqual([])
+    expect(log).toContain('login:load')
   })
 
   it('acts as the back key: pops a page, and a handler that returns true swallows it', async () => {
