@@ -54,7 +54,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse('密码必须为6-20位字母和数字组合')
     const row = me(ctx, agentId)
     if (!verifyPassword(oldpwd, row.password_hash)) throw refuse('原密码错误')
-    if (phone !== row.phone) throw refuse('手机号与账号绑定的手机号不一致')
+    if (phone !== row.phone) throw refuse('手机号与账户不符')
     const codeId = ctx.sms.check([phone], 'UpPass', smscode)
     const hash = hashPassword(newpwd)
     db.transaction(() => {

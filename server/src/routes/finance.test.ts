@@ -59,7 +59,7 @@ describe('withdrawal', () => {
     ['an unknown method', { methon: 'wechat' }, '提现方式不正确'],
     ['an amount below the minimum', { money: '99.99' }, '最低提现金额为100元'],
     ['an amount above the balance', { money: '5000' }, '可提现余额不足'],
-    ['someone else\'s phone', { phone: '13900002208' }, '手机号与账号绑定的手机号不一致'],
+    ['someone else\'s phone', { phone: '13900002208' }, '手机号与账户不符'],
     ['a wrong code', { smscode: 'WRONG' }, '验证码错误'],
   ])('refuses %s and leaves the balance alone', async (_case, change, msg) => {
     setBalance(20_000)

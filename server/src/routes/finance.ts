@@ -46,7 +46,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
     if (!payname || !payuser || !paybank) throw refuse('请填写完整信息')
     if (!PATTERNS.BANK_CARD.test(paybank)) throw refuse('银行卡号格式不正确')
-    if (phone !== me(ctx, agentId).phone) throw refuse('手机号与账号绑定的手机号不一致')
+    if (phone !== me(ctx, agentId).phone) throw refuse('手机号与账户不符')
     const codeId = ctx.sms.check([phone], 'UpInfo', smscode)
     db.transaction(() => {
       ctx.sms.consume(codeId)
@@ -152,7 +152,7 @@ export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope {
   if (method !== 'alipay' && method !== 'bank') throw refuse('提现方式不正确')
   if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
   const before = me(ctx, agentId)
-  if (phone !== before.phone) throw refuse('手机号与账号绑定的手机号不一致')
+  if (phone !== before.phone) throw refuse('手机号与账户不符')
   const minimum = toCents(before.min_money || '100') ?? 10000
   if (cents < minimum) throw refuse(`最低提现金额为${before.min_money || '100'}元`)
   const account = method === 'alipay' ? before.aliuser : before.paybank
