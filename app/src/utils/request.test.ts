@@ -101,8 +101,9 @@ describe('request: receiving', () => {
     { title: 'HTTP 500 with an envelope is a network failure without a toast', status: 500, body: { code: '0', msg: '服务器错误' },
       outcome: { rejects: '网络请求失败' } },
   ])('$title', async ({ status, body, outcome }) => {
-    const { layer, storage, ui, relaunch } = setup(reply(status, body))
+    const { layer, storage, ui, relaunch, logger } = setup(reply(status, body))
     await expect(layer.request({ url: '/getuser', method: 'GET' })).rejects.toThrow(outcome.rejects)
+    expect(logger.errors).toHaveLength(1)
 
     expect(ui.calls.filter((c) => c.kind === 'toast')).toEqual(
       outcome.toast === undefined ? [] : [{ kind: 'toast', text: outcome.toast, icon: 'none', duration: outcome.relaunch === 'later' ? 2000 : undefined }],

@@ -178,14 +178,22 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
     }
   }
 
+  /** Every refusal is logged (the envelope carries no secrets; the request body is not logged). */
+  function refusal(options: RequestOptions, what: string, message: string, detail?: unknown): Error {
+    deps.logger.error(WHERE, `${options.method} ${options.url}: ${what}`, detail)
+    return new Error(message)
+  }
+
   async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
     const { status, body } = await exchange(options)
     if (body === null || body === undefined) {
-      throw new TypeError(`回复内容无法读取: ${String(body)}`)
+      const fault = new TypeError(`回复内容无法读取: ${String(body)}`)
+      deps.logger.error(WHERE, `${options.method} ${options.url}: unreadable reply`, fault)
+      throw fault
     }
     if (isExpiredTokenBody(body)) {
       expire()
-      throw new Error(RequestFailure.expired)
+      throw refusal(options, 'expired token', RequestFailure.expired)
     }
     if (status !== 200) {
       deps.logger.error(WHERE, `${options.method} ${options.url}: HTTP ${status}`)
@@ -195,11 +203,11 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
     if (envelope.code === SUCCESS_CODE) return envelope as Envelope<T>
     if (isInvalidTokenReply(status, envelope)) {
       invalidate()
-      throw new Error(RequestFailure.invalid)
+      throw refusal(options, 'invalid token', RequestFailure.invalid)
     }
     const text = typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : RequestFailure.refused
     deps.ui.toast(text, { icon: 'none' })
-    throw new Error(text)
+    throw refusal(options, `refused with code ${JSON.stringify(envelope.code)}`, text)
   }
 
   async function requestEnvelope<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
