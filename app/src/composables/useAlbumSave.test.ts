@@ -16,6 +16,7 @@ function setup(options: { stored?: Record<string, string>; device?: Permissions;
   const storage = createMemoryStorage(options.stored)
   const openAppSettings = vi.fn()
   const album = createFakeAlbum({ fails: options.saveFails })
+  const released: string[] = []
   const flow = useAlbumSave({
     ui,
     storage,
@@ -24,13 +25,14 @@ function setup(options: { stored?: Record<string, string>; device?: Permissions;
     openAppSettings,
     exportCanvas: async () => {
       if (options.exportFails) throw new Error('tainted')
-      return { blob: new Blob(['png']) }
+      return { blob: new Blob(['png']), url: 'blob:poster' }
     },
+    releaseExport: (image) => void released.push(image.url),
     saveImage: album,
   })
   const modals = () => ui.calls.flatMap((c) => (c.kind === 'modal' ? [c.options.title] : []))
   const saved = () => album.saved.map((f) => f.name)
-  return { ui, storage, album: flow, openAppSettings, saved, modals }
+  return { ui, storage, album: flow, openAppSettings, saved, modals, released }
 }
 
 describe('album save flow', () => {
@@ -88,11 +90,19 @@ describe('album save flow', () => {
   })
 
   it.each([
-    { name: 'export', exportFails: true, saveFails: false, toast: '生成图片失败' },
-    { name: 'album', exportFails: false, saveFails: true, toast: '保存失败' },
-  ])('reports a failing $name step', async ({ exportFails, saveFails, toast }) => {
+    { name: 'export', exportFails: true, saveFails: false, toast: '生成图片失败', released: [] },
+    { name: 'album', exportFails: false, saveFails: true, toast: '保存失败', released: ['blob:poster'] },
+  ])('reports a failing $name step', async ({ exportFails, saveFails, toast, released }) => {
     const s = setup({ stored: { hasShownPermissionDialog: 'true' }, exportFails, saveFails })
     expect(await s.album.save(canvas)).toBe(false)
     expect(s.ui.calls).toEqual([{ kind: 'toast', text: toast, icon: 'none', duration: undefined }])
+    expect(s.released).toEqual(released)
+  })
+
+  it('frees each exported picture once it is saved', async () => {
+    const s = setup({ stored: { hasShownPermissionDialog: 'true' } })
+    await s.album.save(canvas)
+    await s.album.save(canvas)
+    expect(s.released).toEqual(['blob:poster', 'blob:poster'])
   })
 })

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { saveImageToAlbum } from '@/platform/album'
-import { exportCanvas } from '@/platform/canvas'
+import { exportCanvas, releaseExport, type ExportedImage } from '@/platform/canvas'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import * as devicePermissions from '@/platform/permissions'
 import { RUNTIME_PERMISSION_API_LEVEL, type PermissionState, type Permissions } from '@/platform/permissions'
@@ -24,7 +24,9 @@ export interface UseAlbumSaveOptions {
   /** The device's runtime permissions; tests hand a fake Android device. */
   permissions?: Permissions
   openAppSettings?: () => unknown
-  exportCanvas?: (canvas: HTMLCanvasElement) => Promise<{ blob: Blob }>
+  exportCanvas?: (canvas: HTMLCanvasElement) => Promise<ExportedImage>
+  /** Frees the exported image once the save is over (it holds the whole picture). */
+  releaseExport?: (image: ExportedImage) => void
   saveImage?: (file: { blob: Blob; name: string }) => Promise<void>
   logger?: Logger
 }
@@ -47,6 +49,7 @@ export function useAlbumSave(options: UseAlbumSaveOptions = {}): UseAlbumSaveRet
   const openSettings = options.openAppSettings ?? openAppSettings
   const exportImage = options.exportCanvas ?? ((canvas: HTMLCanvasElement) => exportCanvas(canvas, { type: 'image/png' }))
   const saveImage = options.saveImage ?? saveImageToAlbum
+  const release = options.releaseExport ?? releaseExport
   const saving = ref(false)
 
   /** Shown once per installation; a cancel stores nothing, so the next save asks again. */
@@ -87,21 +90,23 @@ export function useAlbumSave(options: UseAlbumSaveOptions = {}): UseAlbumSaveRet
     try {
       if (!(await explained())) return false
       if (!(await storageGranted())) return false
-      let blob: Blob
+      let exported: ExportedImage
       try {
         if (!canvas) throw new Error('poster canvas is not on the page')
-        blob = (await exportImage(canvas)).blob
+        exported = await exportImage(canvas)
       } catch (err) {
         logger.error('useAlbumSave', 'canvas export failed', err)
         ui.toast('生成图片失败', { icon: 'none' })
         return false
       }
       try {
-        await saveImage({ blob, name: fileName })
+        await saveImage({ blob: exported.blob, name: fileName })
       } catch (err) {
         logger.error('useAlbumSave', 'album save failed', err)
         ui.toast('保存失败', { icon: 'none' })
         return false
+      } finally {
+        release(exported)
       }
       ui.toast('保存成功', { icon: 'success' })
       return true
