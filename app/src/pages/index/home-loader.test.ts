@@ -88,6 +88,14 @@ describe('notice loading', () => {
     expect(t.events.slice(-5)).toEqual(['render', 'popup:2', 'notice', 'render', 'marquee'])
   })
 
+  it('leaves the pop-up notice unmarked when it cannot be shown, and still runs the latest notice', async () => {
+    const t = setup({ notices: [notice(1), notice(2, { sm_tan: '1' })] })
+    t.view.openPopup = async () => Promise.reject(new Error('chunk failed to load'))
+    await loadHome(t.view, t.deps)
+    expect(t.storage.get('hasShownNoticePopup')).toBe('')
+    expect(t.view.notice).toBe('公告1：五一活动开始')
+  })
+
   it('fetches five again on the next creation while no pop-up notice was among them', async () => {
     const first = setup({ notices: [notice(1), notice(4)] })
     await loadHome(first.view, first.deps)

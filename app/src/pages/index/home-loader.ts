@@ -50,7 +50,8 @@ export interface HomeView {
   setNotice(text: string): void
   /** Measures the notice line (after it was drawn) and starts the marquee. */
   prepareMarquee(): void | Promise<void>
-  openPopup(article: Article): void
+  /** Resolves once the popup is open; rejects when it cannot be shown. */
+  openPopup(article: Article): void | Promise<void>
 }
 
 function message(err: unknown): string {
@@ -118,8 +119,13 @@ export async function loadNotices(view: HomeView, deps: HomeLoaderDeps): Promise
       const popup = article(await deps.getArticle(popupRow.id))
       if (popup) {
         await deps.afterRender()
-        view.openPopup(popup)
-        deps.storage.set(POPUP_SHOWN, 'true')
+        try {
+          await view.openPopup(popup)
+          deps.storage.set(POPUP_SHOWN, 'true')
+        } catch (err) {
+          // Not marked as shown, so the next creation of the screen offers it again.
+          deps.logger.error('home', '弹窗公告无法显示', message(err))
+        }
       }
     }
     await showNotice(view, deps, list[0])
