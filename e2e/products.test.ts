@@ -48,14 +48,42 @@ describe('product tab and the two product lists', () => {
     expect(await list.locator('.hour-selector__option--active').innerText()).toBe('24小时内')
     await screenshot(page, 'fast-delivery')
 
+    const fastestHours = async () =>
+      (await list.locator('.product-card__label').allInnerTexts()).filter((t) => t.startsWith('最快')).map((t) => Number(t.replace(/\D/g, '')))
+
+    // Hold the 12-hour reply: a second choice meanwhile is highlighted but asks for nothing.
+    const sentHours: string[] = []
+    const onRequest = (req: { url(): string }) => {
+      const url = new URL(req.url())
+      if (url.pathname.endsWith('/products/fast')) sentHours.push(url.searchParams.get('hour') ?? '')
+    }
+    page.on('request', onRequest)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const isTwelve = (url: URL) => url.pathname.endsWith('/products/fast') && url.searchParams.get('hour') === '12'
+    await page.route(isTwelve, async (route) => {
+      await held
+      await route.continue()
+    })
     const asked = page.waitForRequest((req) => req.url().includes('/products/fast') && req.url().includes('hour=12'))
     await list.locator('.hour-selector__option', { hasText: '12小时内' }).click()
     await asked
+    await list.locator('.hour-selector__option', { hasText: '48小时内' }).click()
+    expect(await list.locator('.hour-selector__option--active').innerText()).toBe('48小时内')
+    const answered = page.waitForResponse((res) => isTwelve(new URL(res.url())))
+    release()
+    await answered
+    await expect.poll(async () => (await fastestHours()).every((h) => h <= 12)).toBe(true)
+    expect(await list.locator('.hour-selector__option--active').innerText()).toBe('48小时内')
+    expect(sentHours).toEqual(['12'])
+    await page.unroute(isTwelve)
+    page.off('request', onRequest)
+
+    const again = page.waitForResponse((res) => isTwelve(new URL(res.url())))
+    await list.locator('.hour-selector__option', { hasText: '12小时内' }).click()
+    await again
     expect(await list.locator('.hour-selector__option--active').innerText()).toBe('12小时内')
-    await expect.poll(async () => {
-      const labels = await list.locator('.product-card__label').allInnerTexts()
-      return labels.filter((t) => t.startsWith('最快')).every((t) => Number(t.replace(/\D/g, '')) <= 12)
-    }).toBe(true)
+    await expect.poll(async () => (await fastestHours()).every((h) => h <= 12)).toBe(true)
 
     const card = list.locator('.product-card', { has: page.locator('button', { hasText: '推广链接' }) }).first()
     const id = (await card.locator('.product-card__id').innerText()).trim()
