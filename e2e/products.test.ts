@@ -170,12 +170,22 @@ describe('product tab and the two product lists', () => {
     await page.waitForTimeout(300)
     await screenshot(page, 'sensitive-area')
 
-    const any = page.waitForRequest((req) => req.url().includes('/products/area') && decodeURIComponent(req.url()).includes('area=市'))
+    const any = page.waitForResponse((res) => res.url().includes('/products/area') && decodeURIComponent(res.url()).includes('area=市'))
     await list.locator('.area-selector__btn', { hasText: '重置' }).click()
-    await any
+    const all = (await (await any).json()) as { data: { id: string; Prohibited: string }[] }
     expect(await list.locator('.area-selector__picker').first().innerText()).toContain('省份')
     expect(await cityPicker.innerText()).toContain('城市')
     expect(await cityPicker.isDisabled()).toBe(true)
+    // The keyword line appears exactly under the products that name prohibited keywords.
+    expect(all.data.some((p) => p.Prohibited) && all.data.some((p) => !p.Prohibited)).toBe(true)
+    await expect.poll(() => list.locator('.product-card__id').allInnerTexts()).toEqual(all.data.map((p) => p.id))
+    const warnings = await list.locator('.product-card').evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('.product-card__warning')?.textContent ?? null),
+    )
+    expect(warnings).toEqual(all.data.map((p) => (p.Prohibited ? `禁发关键词：${p.Prohibited}` : null)))
+    await list.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(300)
+    await screenshot(page, 'sensitive-area-all')
     expect(phone.errors).toEqual([])
   })
 })
