@@ -24,13 +24,24 @@ describe('product tab and the two product lists', () => {
 
   it('offers both lists and the best-paying products on the product tab', async () => {
     const { page } = phone
+    // The first visit finds no network; coming back to the tab loads the picks after all.
+    const fastList = (url: URL) => url.pathname.endsWith('/products/fast')
+    await page.route(fastList, (route) => route.abort())
     await openApp(phone, sandbox, 'pages/products/products', { signedIn })
     const tab = page.locator('[data-page="pages/products/products"]')
+    await expect.poll(() => tab.locator('.products-tab__state').innerText()).toBe('暂无数据')
+    await expect.poll(() => toast(page).innerText()).toBe('获取数据失败')
+    await page.unroute(fastList)
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await page.locator('.tab-bar__item', { hasText: '产品' }).click()
+    await page.waitForFunction(() => location.hash === '#/pages/products/products')
     await expect.poll(() => tab.locator('.entry').allInnerTexts()).toEqual([
       expect.stringContaining('实测发货较快'),
       expect.stringContaining('敏感地区可发'),
     ])
     await expect.poll(() => tab.locator('.top-item').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await screenshot(page, 'products')
 
     await tab.locator('.entry', { hasText: '实测发货较快' }).click()
