@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, mkdirSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 
@@ -165,4 +166,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export function tempDir(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'velmora-'))
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
+}
+
+/**
+ * A sandbox and a phone for the tests of one file: started before the first test, closed after
+ * the last. Read `ctx.sandbox` and `ctx.phone` inside the tests.
+ */
+export function useSandboxPhone(options: { tokenTtlSeconds?: number; permissions?: string[] } = {}): { sandbox: Sandbox; phone: Phone } {
+  const ctx = {} as { sandbox: Sandbox; phone: Phone }
+  beforeAll(async () => {
+    ctx.sandbox = await startSandbox({ tokenTtlSeconds: options.tokenTtlSeconds })
+    ctx.phone = await launchPhone({ permissions: options.permissions })
+  })
+  afterAll(async () => {
+    await ctx.phone?.close()
+    await ctx.sandbox?.stop()
+  })
+  return ctx
+}
+
+/** The visible toast's text, '' when none is shown (never waits). */
+export async function toastText(page: Page): Promise<string> {
+  return (await page.locator('.van-toast:visible .van-toast__text').allInnerTexts()).join('')
 }

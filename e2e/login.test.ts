@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO, launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, openApp, screenshot, toastText, useSandboxPhone } from './harness'
 
 const LOGIN = '[data-page="pages/login/login"]'
-/** The visible toast's text, '' when none is shown (never waits). */
-const toast = (page: Page) => ({ innerText: async () => (await page.locator('.van-toast:visible .van-toast__text').allInnerTexts()).join('') })
 
 describe('login screen in a phone browser', () => {
-  let sandbox: Sandbox
-  let phone: Phone
-
-  beforeAll(async () => {
-    sandbox = await startSandbox()
-    phone = await launchPhone()
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.stop()
-  })
+  const ctx = useSandboxPhone()
 
   it('shows the form with the login button disabled until both fields and the agreement are given', async () => {
-    const { page } = phone
-    await openApp(phone, sandbox)
+    const { page } = ctx.phone
+    await openApp(ctx.phone, ctx.sandbox)
     const login = page.locator(LOGIN)
     await expect.poll(() => login.isVisible()).toBe(true)
     const button = login.locator('button.submit')
@@ -33,7 +20,7 @@ describe('login screen in a phone browser', () => {
   })
 
   it('opens the privacy policy without a token and comes back to the same form', async () => {
-    const { page } = phone
+    const { page } = ctx.phone
     await page.locator(LOGIN).getByText('《隐私政策》').click()
     const privacy = page.locator('[data-page="pages/agreement/privacy"]')
     await expect.poll(() => privacy.isVisible()).toBe(true)
@@ -55,7 +42,7 @@ describe('login screen in a phone browser', () => {
   })
 
   it('opens the service agreement from the login screen, and the password page by a direct link', async () => {
-    const { page } = phone
+    const { page } = ctx.phone
     await page.locator(LOGIN).getByText('《服务协议》').click()
     const agreement = page.locator('[data-page="pages/agreement/user"]')
     await expect.poll(() => agreement.isVisible()).toBe(true)
@@ -64,8 +51,8 @@ describe('login screen in a phone browser', () => {
     await page.goBack()
     await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
 
-    const direct = await phone.context.newPage()
-    await direct.goto(`${sandbox.url}/#/pages/reset-password/reset-password`)
+    const direct = await ctx.phone.context.newPage()
+    await direct.goto(`${ctx.sandbox.url}/#/pages/reset-password/reset-password`)
     const reset = direct.locator('[data-page="pages/reset-password/reset-password"]')
     await expect.poll(() => reset.isVisible()).toBe(true)
     expect(await reset.getByPlaceholder('请输入注册手机号').isVisible()).toBe(true)
@@ -75,26 +62,26 @@ describe('login screen in a phone browser', () => {
   })
 
   it('shows the refusal of a wrong password and stores nothing', async () => {
-    const { page } = phone
+    const { page } = ctx.phone
     const login = page.locator(LOGIN)
     await login.getByPlaceholder('请输入密码').fill('wrong-password')
     await login.locator('.agreement .van-checkbox').click()
     await login.locator('button.submit').click()
-    await expect.poll(() => toast(page).innerText()).toBe('账号或密码错误')
+    await expect.poll(() => toastText(page)).toBe('账号或密码错误')
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   })
 
   it('signs in with the demo account, remembers it encrypted, and switches to the home tab', async () => {
-    const { page } = phone
+    const { page } = ctx.phone
     const login = page.locator(LOGIN)
     await login.getByPlaceholder('请输入密码').fill(DEMO.password)
     await login.locator('.remember .van-checkbox').click()
     await login.locator('button.submit').click()
-    await expect.poll(() => toast(page).innerText()).toBe('登录成功')
+    await expect.poll(() => toastText(page)).toBe('登录成功')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
     expect(await page.evaluate(() => localStorage.getItem('agreedToPrivacy'))).toBe('true')
     const stored = await page.evaluate(() => JSON.stringify(localStorage))
     expect(stored).not.toContain(DEMO.password)
-    expect(phone.errors).toEqual([])
+    expect(ctx.phone.errors).toEqual([])
   })
 })
