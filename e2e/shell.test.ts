@@ -15,10 +15,16 @@ describe('app shell in a phone browser', () => {
     expect(ctx.phone.errors).toEqual([])
   })
 
-  it('lands on the login page when a protected page is opened without a token', async () => {
+  it('lands on the login page when a protected page is opened without a token, asking the backend nothing', async () => {
     const { page } = ctx.phone
-    await page.goto(`${ctx.sandbox.url}/#/pages/orders/detail?id=1&type=self`)
+    const apiCalls: string[] = []
+    page.on('request', (req) => {
+      if (req.url().startsWith(ctx.sandbox.api)) apiCalls.push(req.url())
+    })
+    await openApp(ctx.phone, ctx.sandbox, 'pages/orders/detail?id=1&type=self')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
     await expect.poll(() => page.title()).toBe('登录')
+    await page.waitForTimeout(500)
+    expect(apiCalls).toEqual([])
   })
 })

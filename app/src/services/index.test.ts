@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getSlogan, messageService, passwordRecoveryService, services, financeService, UserService, userService } from './index'
+import { getSlogan, messageService, passwordRecoveryService, productListService, services, financeService, UserService, userService } from './index'
 import { installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
 
 
@@ -106,6 +106,14 @@ describe('userService.realAuth', () => {
     const { logger } = installFakeBackend(routes({ 'POST /realauth': ok({ code: '0', msg: '身份证号不正确' }) }))
     await expect(userService.realAuth({ realname: '张三', realidcard: '1101' })).rejects.toThrow('身份证号不正确')
     expect(logger.errors).toContain('realAuth failed')
+  })
+})
+
+describe('productListService', () => {
+  it('hands a refused list back as its envelope without a toast, so the screen shows msg once', async () => {
+    const { ui } = installFakeBackend(routes({ 'GET /products/fast': ok({ code: '0', msg: '暂无权限查看' }) }))
+    await expect(productListService.getFastDeliveryProducts('24')).resolves.toMatchObject({ code: '0', msg: '暂无权限查看' })
+    expect(ui.toasts()).toEqual([])
   })
 })
 
