@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { preloadEntryPage } from './build/preload-entry-page.ts'
 
 // The sandbox listens on 8080 by default; the dev server forwards API and web-front calls to it.
 const sandbox = process.env.VELMORA_SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    preloadEntryPage(/\/src\/pages\/login\/login\.vue$/),
   ],
   // Vue's options API and production devtools are unused; dropping them trims the first screen.
   define: {

@@ -1,4 +1,8 @@
 import { createApp } from 'vue'
+// Vant's base and its icon are on every screen, the first one included: shipping them with the
+// main bundle saves the first screen several small round trips.
+import { Icon } from 'vant'
+import 'vant/es/icon/style'
 import { loadRuntimeConfig } from '@/config'
 import PermissionGuide from '@/components/permission-guide/permission-guide.vue'
 import { preloadLaunchPage } from '@/platform/runtime'
@@ -25,6 +29,7 @@ async function main(): Promise<void> {
   await loadRuntimeConfig(earlyConfigFetch)
   const app = createApp(App)
   app.component('PermissionGuide', PermissionGuide)
+  app.use(Icon)
   app.mount('#app')
 }
 
