@@ -1,7 +1,8 @@
 import type { Random } from './random'
 import { SENSITIVE_AREAS } from './fixtures'
 
-export interface SeedProduct {
+/** A row of the products table. */
+export interface ProductRow {
   id: number
   shop_name: string
   shop_des: string
@@ -21,9 +22,13 @@ export interface SeedProduct {
   shop_number: string
   shop_photos: string
   shop_yys: string
+  shop_status: string
   shop_sort: number
   shop_provinces: string
 }
+
+/** What the seed writes; every seeded product starts on sale. */
+export type SeedProduct = Omit<ProductRow, 'shop_status'>
 
 const OPERATORS = [
   { yys: '1', name: '移动', brand: ['花卡', '畅享卡', '宝藏卡', '星辰卡'] },
