@@ -1,0 +1,63 @@
+/**
+ * Rules of the agent record and the agent-level record that every sub-agent screen (and the
+ * shop settings' level picker) reads the same way.
+ */
+import type { AgentLevelRecord, AgentRecord, NumText } from '@velmora/contract'
+
+type Named = Partial<Pick<AgentRecord, 'agent_notes' | 'agent_uname' | 'agent_name' | 'agent_status'>>
+
+/** `agent_status` "1" is verified; any other value is not. */
+export function isVerified(agentStatus: string | null | undefined): boolean {
+  return agentStatus === '1'
+}
+
+/** The superior's note first; then the verified personal name; then the account name. */
+export function agentDisplayName(agent: Named): string {
+  if (agent.agent_notes) return agent.agent_notes
+  if (isVerified(agent.agent_status) && agent.agent_uname) return agent.agent_uname
+  return agent.agent_name ?? ''
+}
+
+export type AccountStatusStyle = 'normal' | 'banned' | 'suspended' | 'prohibited'
+
+/** `agent_isopen` with an absent value read as empty, which means normal. */
+function accountStatusValue(agentIsopen: string | number | null | undefined): string {
+  const value = String(agentIsopen ?? '')
+  return value === '' ? '0' : value
+}
+
+const ACCOUNT_STATUS_TEXTS: Readonly<Record<string, string>> = { '0': '状态正常', '1': '禁止发展', '2': '禁止推广' }
+const ACCOUNT_STATUS_STYLES: Readonly<Record<string, AccountStatusStyle>> = { '0': 'normal', '1': 'banned', '2': 'suspended', '3': 'prohibited' }
+
+/** "状态正常", "禁止发展", "禁止推广", or "未知状态" for any other value ("3" included). */
+export function accountStatusText(agentIsopen: string | number | null | undefined): string {
+  const value = accountStatusValue(agentIsopen)
+  return Object.hasOwn(ACCOUNT_STATUS_TEXTS, value) ? ACCOUNT_STATUS_TEXTS[value] : '未知状态'
+}
+
+/** One style per value "0" (or empty) to "3"; an unlisted value has none. */
+export function accountStatusStyle(agentIsopen: string | number | null | undefined): AccountStatusStyle | undefined {
+  const value = accountStatusValue(agentIsopen)
+  return Object.hasOwn(ACCOUNT_STATUS_STYLES, value) ? ACCOUNT_STATUS_STYLES[value] : undefined
+}
+
+/** Whether a status choice ("0", "1", "2") is the agent's current one; empty counts as "0". */
+export function isCurrentAccountStatus(choice: string, agentIsopen: string | number | null | undefined): boolean {
+  return accountStatusValue(choice) === accountStatusValue(agentIsopen)
+}
+
+/** A level's name for lists: `vip_grade`, or `vip_name` when the grade is empty. */
+export function levelDisplayName(level: Partial<Pick<AgentLevelRecord, 'vip_grade' | 'vip_name'>>): string {
+  return level.vip_grade || level.vip_name || ''
+}
+
+/**
+ * A level's commission: below 1 a rate ("12.5%"), from 1 on a fixed amount ("2.50元"). A value
+ * that is no number is shown as sent rather than as "NaN".
+ */
+export function levelCommissionText(vipNum: NumText | null | undefined): string {
+  const text = String(vipNum ?? '').trim()
+  const value = Number(text)
+  if (text === '' || !Number.isFinite(value)) return text
+  return value < 1 ? `${(value * 100).toFixed(1)}%` : `${value.toFixed(2)}元`
+}
