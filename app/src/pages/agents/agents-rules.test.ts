@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { pagedListFooterText, totalCount } from '@/domain/paging'
+import {
+  ACCOUNT_STATUS_LABEL, ACCOUNT_STATUS_OPTIONS, agentCounters, agentsPagingAfterPage, agentsQuery, filterLabel, REAL_STATUS_LABEL,
+  REAL_STATUS_OPTIONS, SEARCH_TYPES, searchTypeListBox, UNFILTERED, withAgentDetail, type AgentsPaging,
+} from './agents-rules'
+
+describe('filters', () => {
+  it.each([
+    { options: REAL_STATUS_OPTIONS, value: '1', unset: REAL_STATUS_LABEL, label: '已实名' },
+    { options: REAL_STATUS_OPTIONS, value: '2', unset: REAL_STATUS_LABEL, label: '未实名' },
+    { options: REAL_STATUS_OPTIONS, value: '', unset: REAL_STATUS_LABEL, label: '实名状态' },
+    { options: ACCOUNT_STATUS_OPTIONS, value: '1', unset: ACCOUNT_STATUS_LABEL, label: '状态正常' },
+    { options: ACCOUNT_STATUS_OPTIONS, value: '2', unset: ACCOUNT_STATUS_LABEL, label: '禁止发展' },
+    { options: ACCOUNT_STATUS_OPTIONS, value: '3', unset: ACCOUNT_STATUS_LABEL, label: '禁止推广' },
+    { options: ACCOUNT_STATUS_OPTIONS, value: '', unset: ACCOUNT_STATUS_LABEL, label: '账户状态' },
+  ])('value "$value" labels the tab "$label"', ({ options, value, unset, label }) => {
+    expect(filterLabel(options, value, unset)).toBe(label)
+  })
+
+  it('offers the search types with their placeholders', () => {
+    expect(SEARCH_TYPES.map((t) => [t.label, t.field, t.placeholder])).toEqual([
+      ['账户名', 'name', '输入账户名搜索'],
+      ['姓名', 'uname', '输入姓名搜索'],
+      ['手机号', 'uphone', '输入手机号搜索'],
+    ])
+  })
+})
+
+describe('agentsQuery', () => {
+  it.each([
+    { name: 'no filter sends paging only', filter: UNFILTERED, query: { page: 1, limit: 20 } },
+    { name: 'the keyword goes with its blanks', filter: { ...UNFILTERED, keyword: ' 张 ' }, query: { page: 1, limit: 20, name: ' 张 ' } },
+    { name: 'the phone type sends uphone', filter: { ...UNFILTERED, keyword: '138', searchType: 2 }, query: { page: 1, limit: 20, uphone: '138' } },
+    { name: 'the name type sends uname', filter: { ...UNFILTERED, keyword: '王五', searchType: 1 }, query: { page: 1, limit: 20, uname: '王五' } },
+    { name: 'both filters go as set', filter: { ...UNFILTERED, realStatus: '2', accountStatus: '3' }, query: { page: 1, limit: 20, isreal: '2', ustatus: '3' } },
+    { name: 'a type outside the list searches by account name', filter: { ...UNFILTERED, keyword: 'x', searchType: 7 }, query: { page: 1, limit: 20, name: 'x' } },
+  ])('$name', ({ filter, query }) => {
+    expect(agentsQuery(1, filter)).toEqual(query)
+  })
+})
+
+describe('paging with pages of 20', () => {
+  /** Loads until has-more is false, as the reach-bottom would; returns each step's footer. */
+  function walk(total: number): { pages: number[]; footers: string[]; last: AgentsPaging } {
+    let state: AgentsPaging = { listLength: 0, page: 1, hasMore: true }
+    const pages: number[] = []
+    const footers: string[] = []
+    while (state.hasMore && pages.length < 10) {
+      pages.push(state.page)
+      const rows = Math.max(0, Math.min(20, total - state.listLength))
+      state = agentsPagingAfterPage(state, state.listLength + rows, rows, totalCount(String(total)))
+      footers.push(pagedListFooterText(false, state.hasMore))
+    }
+    return { pages, footers, last: state }
+  }
+
+  it.each([
+    { total: 0, pages: [1], footers: ['没有更多数据了'], last: { listLength: 0, page: 1, hasMore: false } },
+    { total: 20, pages: [1], footers: ['没有更多数据了'], last: { listLength: 20, page: 2, hasMore: false } },
+    { total: 45, pages: [1, 2, 3], footers: ['上拉加载更多', '上拉加载更多', '没有更多数据了'], last: { listLength: 45, page: 4, hasMore: false } },
+  ])('a total of $total asks for pages $pages', ({ total, pages, footers, last }) => {
+    expect(walk(total)).toEqual({ pages, footers, last })
+  })
+
+  it('a reply without total stops after a full first page', () => {
+    expect(agentsPagingAfterPage({ page: 1 }, 20, 20, totalCount(undefined))).toEqual({ listLength: 20, page: 2, hasMore: false })
+  })
+})
+
+describe('withAgentDetail', () => {
+  const row = { agent_id: '9', agent_phone: '', agent_uname: '', agent_name: 'ww01' }
+
+  it.each([
+    { name: 'a success replaces phone and personal name', reply: { code: '1', data: { agent_phone: '13900139000', agent_uname: '王五' } }, phone: '13900139000', uname: '王五' },
+    { name: 'a refusal leaves the record', reply: { code: '0', data: { agent_phone: '13900139000', agent_uname: '王五' } }, phone: '', uname: '' },
+    { name: 'a failed request leaves the record', reply: undefined, phone: '', uname: '' },
+  ])('$name', ({ reply, phone, uname }) => {
+    expect(withAgentDetail(row, reply)).toEqual({ ...row, agent_phone: phone, agent_uname: uname })
+  })
+})
+
+describe('the card', () => {
+  it('shows 0 for missing counts and "¥0.00" for a missing amount', () => {
+    expect(agentCounters({ t_nums: 3, a_nums: '', ts_nums: '1', agent_rmb: '' })).toEqual([
+      { label: '自营订单', value: '3' },
+      { label: '下级订单', value: '0' },
+      { label: '自营成功', value: '1' },
+      { label: '下级成功', value: '0' },
+      { label: '返佣金额', value: '¥0.00' },
+    ])
+    expect(agentCounters({ agent_rmb: '12.50' })[4].value).toBe('¥12.50')
+  })
+
+  it('opens the search-type list under the selector, 180 of 750 screen parts wide', () => {
+    expect(searchTypeListBox({ left: 12, bottom: 96 }, 390)).toEqual({ top: 96, left: 12, width: 93.6 })
+  })
+})
