@@ -1,0 +1,43 @@
+/**
+ * Pure rules of the agent detail screen: the state row, the account card and the level picker's
+ * text.
+ */
+import type { AgentRecord, NumText } from '@velmora/contract'
+
+export interface AgentAccountState {
+  text: '正常' | '禁用'
+  style: 'active' | 'inactive'
+  /** The button that turns the state over. */
+  toggleLabel: '禁用账号' | '启用账号'
+}
+
+/** "状态" follows `agent_status`: "1" is 正常, anything else 禁用. */
+export function agentAccountState(agentStatus: string | null | undefined): AgentAccountState {
+  return agentStatus === '1'
+    ? { text: '正常', style: 'active', toggleLabel: '禁用账号' }
+    : { text: '禁用', style: 'inactive', toggleLabel: '启用账号' }
+}
+
+const orZero = (value: NumText | null | undefined): string => (value === null || value === undefined || value === '' ? '0' : String(value))
+
+export interface AccountRow {
+  label: string
+  value: string
+  /** The two amounts stand out. */
+  highlighted: boolean
+}
+
+/** The card "账户信息", in order. */
+export function accountRows(agent: Partial<Pick<AgentRecord, 'agent_rmb' | 'order_num' | 'success_num' | 'fail_num' | 'total_money'>>): AccountRow[] {
+  return [
+    { label: '账户余额', value: `${agent.agent_rmb || '0.00'}元`, highlighted: true },
+    { label: '总订单数', value: orZero(agent.order_num), highlighted: false },
+    { label: '成功订单', value: orZero(agent.success_num), highlighted: false },
+    { label: '失败订单', value: orZero(agent.fail_num), highlighted: false },
+    { label: '总佣金', value: `${orZero(agent.total_money)}元`, highlighted: true },
+  ]
+}
+
+export function levelPickerText(chosenLevel: string | null | undefined): string {
+  return `选择等级: ${chosenLevel || '请选择'}`
+}
