@@ -48,6 +48,7 @@ describe('level commission', () => {
     { vipNum: '1.005', text: '1.01元' },
     { vipNum: '2.5', text: '2.50元' },
     { vipNum: 30, text: '30.00元' },
+    { vipNum: '123456789', text: '123456789.00元' },
     { vipNum: '', text: '-' },
     { vipNum: 'abc', text: '-' },
   ])('vip_num $vipNum shows $text', ({ vipNum, text }) => {

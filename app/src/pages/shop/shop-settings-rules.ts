@@ -59,10 +59,10 @@ export const switchValue = (on: boolean): Flag => (on ? '1' : '0')
  * "2.50元"); "-" when `vip_num` is not a number. Computed on decimal digits, so 0.05 is 5.0%.
  */
 export function levelCommissionText(vipNum: string | number | null | undefined): string {
+  const cents = parseScaled(vipNum, 2)
+  if (cents === null) return '-'
   // Below 1 is judged on the value itself, not on its rounding: 0.999 is a rate of 99.9%.
-  const billionths = parseScaled(vipNum, 9)
-  if (billionths === null) return '-'
-  if (billionths >= 1e9) return `${formatCents(parseScaled(vipNum, 2) ?? 0)}元`
+  if (Number(vipNum) >= 1) return `${formatCents(cents)}元`
   const tenthsOfPercent = parseScaled(vipNum, 3) ?? 0
   const sign = tenthsOfPercent < 0 ? '-' : ''
   const magnitude = Math.abs(tenthsOfPercent)
