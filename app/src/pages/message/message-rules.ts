@@ -5,8 +5,7 @@
 import type { MessageRecord } from '@velmora/contract'
 import type { LoadMoreStatus } from '@/domain/load-more'
 import { isRead } from '@/domain/messages'
-
-export const MESSAGE_PAGE_SIZE = 20
+import { MESSAGE_PAGE_SIZE } from '@/services'
 
 /** A reply of exactly one full page may have more behind it; a shorter one ends the paging. */
 export function hasMoreMessages(received: number): boolean {
