@@ -1,0 +1,53 @@
+/**
+ * Account rules shared by the profile and the account-security screens: the real-name state,
+ * the phone and password form rules and the code button of the signed-in forms.
+ */
+import { PASSWORD, PHONE } from '@/utils/validation'
+import type { FormRules } from './field-rules'
+
+export type RealNameState = 'verified' | 'pending' | 'rejected' | 'none'
+
+const REAL_NAME_STATES: Record<string, RealNameState> = { '1': 'verified', '2': 'pending', '3': 'rejected' }
+
+/** From `agent_status`: "1" verified, "2" pending, "3" rejected, anything else none. */
+export function realNameState(agentStatus: string | null | undefined): RealNameState {
+  return REAL_NAME_STATES[agentStatus ?? ''] ?? 'none'
+}
+
+export interface PhoneForm {
+  oldPhone: string
+  newPhone: string
+  smscode: string
+}
+
+export const PHONE_FORMAT_MESSAGE = '手机号码格式不正确'
+
+export const PHONE_FORM_RULES: FormRules<PhoneForm> = {
+  oldPhone: [{ required: true, message: '请输入原手机号' }, { pattern: PHONE, message: PHONE_FORMAT_MESSAGE }],
+  newPhone: [{ required: true, message: '请输入新手机号' }, { pattern: PHONE, message: PHONE_FORMAT_MESSAGE }],
+  smscode: [{ required: true, message: '请输入验证码' }],
+}
+
+export interface PasswordForm {
+  oldPassword: string
+  newPassword: string
+  confirmPassword: string
+  smscode: string
+}
+
+export const PASSWORD_FORMAT_MESSAGE = '密码必须为6-20位字母和数字组合'
+
+export const PASSWORD_FORM_RULES: FormRules<PasswordForm> = {
+  oldPassword: [{ required: true, message: '请输入原密码' }, { pattern: PASSWORD, message: '密码格式不正确' }],
+  newPassword: [{ required: true, message: '请输入新密码' }, { pattern: PASSWORD, message: PASSWORD_FORMAT_MESSAGE }],
+  confirmPassword: [
+    { required: true, message: '请再次输入新密码' },
+    { validate: (value, form) => value === form.newPassword, message: '两次输入的密码不一致' },
+  ],
+  smscode: [{ required: true, message: '请输入验证码' }],
+}
+
+/** The code button of the phone, password and change-phone screens. */
+export function accountCodeButtonText(remaining: number): string {
+  return remaining > 0 ? `${remaining}s后重发` : '发送验证码'
+}

@@ -1,0 +1,55 @@
+import type { AccountRecord } from '@velmora/contract'
+import { describe, expect, it } from 'vitest'
+import { accountForStore, copyRow, headerTags, levelTagText, restrictionTag, shopLink, walletBalanceText, withdrawEntry } from './profile-rules'
+
+describe('profile header', () => {
+  it.each([
+    { isopen: '0', tag: null },
+    { isopen: '1', tag: { text: '禁止发展', style: 'banned' } },
+    { isopen: '2', tag: { text: '禁止推广', style: 'suspended' } },
+    { isopen: '', tag: { text: '状态正常', style: 'normal' } },
+    { isopen: '7', tag: { text: '状态正常', style: 'normal' } },
+    { isopen: undefined, tag: { text: '状态正常', style: 'normal' } },
+  ])('agent_isopen "$isopen" shows $tag', ({ isopen, tag }) => {
+    expect(restrictionTag(isopen)).toEqual(tag)
+  })
+
+  it.each([
+    { account: {}, tags: ['状态正常', '未实名'] },
+    { account: { agent_isopen: '0', agent_status: '1', agent_api: '1', is_addbkge: '1' } as const, tags: ['已实名', 'API已开', '密价已开'] },
+    { account: { agent_isopen: '2', agent_status: '2', agent_api: '0' } as const, tags: ['禁止推广', '未实名'] },
+  ])('tags $account as $tags', ({ account, tags }) => {
+    expect(headerTags(account).map((t) => t.text)).toEqual(tags)
+  })
+
+  it('reads "合伙人" and "0.00" before the record has loaded', () => {
+    expect([levelTagText(undefined), levelTagText('金牌代理'), walletBalanceText(undefined), walletBalanceText('12.3')]).toEqual(['合伙人', '金牌代理', '0.00', '12.3'])
+  })
+
+  it('offers a copy only for a configured value', () => {
+    expect(copyRow('VM8K2Q7A')).toEqual({ copyable: true, text: 'VM8K2Q7A' })
+    expect(copyRow('')).toEqual({ copyable: false, text: '暂未配置' })
+  })
+})
+
+describe('shop link and withdrawal entry', () => {
+  it('links the shop by the agent key', () => {
+    expect(shopLink('k123', 'https://web.example')).toBe('https://web.example/index?k=k123')
+  })
+
+  it.each([
+    { reply: { code: '1', data: { aliname: '', aliuser: '', paybank: '6222020200112233' } }, entry: 'withdraw' },
+    { reply: { code: '1', data: { aliname: '张三', aliuser: 'zs@example.com', paybank: '' } }, entry: 'withdraw' },
+    { reply: { code: '1', data: { aliname: '张三', aliuser: '', paybank: '' } }, entry: 'setupPayoutAccount' },
+    { reply: { code: '0', data: { aliname: '张三', aliuser: 'zs@example.com', paybank: '' } }, entry: 'setupPayoutAccount' },
+    { reply: { code: '1', data: null }, entry: 'setupPayoutAccount' },
+  ])('$reply leads to $entry', ({ reply, entry }) => {
+    expect(withdrawEntry(reply)).toBe(entry)
+  })
+
+  it('flags a payout account on the stored record', () => {
+    const record = { agent_id: '1', aliuser: '', paybank: '6222' } as AccountRecord
+    expect(accountForStore(record).has_payment_account).toBe(true)
+    expect(accountForStore({ ...record, paybank: '' }).has_payment_account).toBe(false)
+  })
+})
