@@ -55,7 +55,7 @@ describe('levels', () => {
     { vipNum: 1, text: '1.00元' },
     { vipNum: '2.5', text: '2.50元' },
     { vipNum: '20', text: '20.00元' },
-    { vipNum: '', text: '' },
+    { vipNum: '', text: '-' },
     { vipNum: 'abc', text: 'abc' },
   ])('commission $vipNum reads "$text"', ({ vipNum, text }) => {
     expect(levelCommissionText(vipNum)).toBe(text)

@@ -3,6 +3,7 @@
  * shop settings' level picker) reads the same way.
  */
 import type { AgentLevelRecord, AgentRecord, NumText } from '@velmora/contract'
+import { formatCents, parseScaled } from '@/utils/money'
 
 type Named = Partial<Pick<AgentRecord, 'agent_notes' | 'agent_uname' | 'agent_name' | 'agent_status'>>
 
@@ -57,7 +58,14 @@ export function levelDisplayName(level: Partial<Pick<AgentLevelRecord, 'vip_grad
  */
 export function levelCommissionText(vipNum: NumText | null | undefined): string {
   const text = String(vipNum ?? '').trim()
-  const value = Number(text)
-  if (text === '' || !Number.isFinite(value)) return text
-  return value < 1 ? `${(value * 100).toFixed(1)}%` : `${value.toFixed(2)}元`
+  if (text === '') return '-'
+  const cents = parseScaled(text, 2)
+  // Unreadable values are shown as sent rather than as "NaN".
+  if (cents === null) return text
+  // Below 1 is judged on the value itself, not on its rounding: 0.999 is a rate of 99.9%.
+  if (Number(text) >= 1) return `${formatCents(cents)}元`
+  const tenthsOfPercent = parseScaled(text, 3) ?? 0
+  const sign = tenthsOfPercent < 0 ? '-' : ''
+  const magnitude = Math.abs(tenthsOfPercent)
+  return `${sign}${Math.floor(magnitude / 10)}.${magnitude % 10}%`
 }

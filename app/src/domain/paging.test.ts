@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadMoreStateAfterPage, LOAD_MORE_TEXTS, pagedListFooterText, totalCount } from './paging'
+import { loadMoreStateAfterPage, loadMoreStateAfterTotal, LOAD_MORE_TEXTS, pagedListFooterText, totalCount } from './paging'
 
 describe('totalCount', () => {
   it.each([
@@ -36,5 +36,15 @@ describe('loadMoreStateAfterPage', () => {
     const next = loadMoreStateAfterPage(rows, 10)
     expect(next).toBe(state)
     expect(LOAD_MORE_TEXTS[next]).toBe(text)
+  })
+})
+
+describe('loadMoreStateAfterTotal', () => {
+  it.each([
+    { loaded: 10, total: 25, state: 'more' },
+    { loaded: 25, total: '25', state: 'noMore' },
+    { loaded: 10, total: undefined, state: 'noMore' },
+  ] as const)('$loaded of $total loaded → $state', ({ loaded, total, state }) => {
+    expect(loadMoreStateAfterTotal(loaded, total)).toBe(state)
   })
 })

@@ -31,3 +31,8 @@ export const LOAD_MORE_TEXTS: Readonly<Record<LoadMoreState, string>> = {
 export function loadMoreStateAfterPage(rowCount: number, pageSize: number): LoadMoreState {
   return rowCount < pageSize ? 'noMore' : 'more'
 }
+
+/** "more" while fewer rows are loaded than the reply's `total` counts, "noMore" after. */
+export function loadMoreStateAfterTotal(loadedCount: number, total: NumText | null | undefined): LoadMoreState {
+  return loadedCount < totalCount(total) ? 'more' : 'noMore'
+}

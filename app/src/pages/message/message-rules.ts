@@ -3,7 +3,7 @@
  * or deleting (applied only once the backend has confirmed).
  */
 import type { MessageRecord } from '@velmora/contract'
-import type { LoadMoreStatus } from '@/domain/load-more'
+import type { LoadMoreState } from '@/domain/paging'
 import { isRead } from '@/domain/messages'
 import { MESSAGE_PAGE_SIZE } from '@/services'
 
@@ -12,7 +12,7 @@ export function hasMoreMessages(received: number): boolean {
   return received === MESSAGE_PAGE_SIZE
 }
 
-export const MESSAGE_FOOTER_TEXTS: Record<LoadMoreStatus, string> = {
+export const MESSAGE_FOOTER_TEXTS: Record<LoadMoreState, string> = {
   more: '上拉加载更多',
   loading: '加载中...',
   noMore: '没有更多数据了',

@@ -1,6 +1,7 @@
 import type { AgentLevelRecord } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
-import { announcementText, levelChosenText, levelCommissionText, levelRow, shopFormFromRecord, shopSettingsRequest, stripMarkup } from './shop-settings-rules'
+import { levelCommissionText } from '@/domain/agents'
+import { announcementText, levelChosenText, levelRow, shopFormFromRecord, shopSettingsRequest, stripMarkup } from './shop-settings-rules'
 
 describe('shop announcement', () => {
   it.each([
@@ -50,7 +51,7 @@ describe('level commission', () => {
     { vipNum: 30, text: '30.00元' },
     { vipNum: '123456789', text: '123456789.00元' },
     { vipNum: '', text: '-' },
-    { vipNum: 'abc', text: '-' },
+    { vipNum: 'abc', text: 'abc' },
   ])('vip_num $vipNum shows $text', ({ vipNum, text }) => {
     expect(levelCommissionText(vipNum)).toBe(text)
   })

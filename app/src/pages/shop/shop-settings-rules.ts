@@ -3,7 +3,7 @@
  * text, the level layer's texts and the record it saves.
  */
 import type { AccountRecord, AgentLevelRecord, Flag, ShopSettings } from '@velmora/contract'
-import { formatCents, parseScaled } from '@/utils/money'
+import { levelCommissionText } from '@/domain/agents'
 
 export type ShopForm = ShopSettings
 
@@ -58,16 +58,6 @@ export const switchValue = (on: boolean): Flag => (on ? '1' : '0')
  * A level's commission: below 1 a rate ("0.125" → "12.5%"), from 1 an amount ("2.5" →
  * "2.50元"); "-" when `vip_num` is not a number. Computed on decimal digits, so 0.05 is 5.0%.
  */
-export function levelCommissionText(vipNum: string | number | null | undefined): string {
-  const cents = parseScaled(vipNum, 2)
-  if (cents === null) return '-'
-  // Below 1 is judged on the value itself, not on its rounding: 0.999 is a rate of 99.9%.
-  if (Number(vipNum) >= 1) return `${formatCents(cents)}元`
-  const tenthsOfPercent = parseScaled(vipNum, 3) ?? 0
-  const sign = tenthsOfPercent < 0 ? '-' : ''
-  const magnitude = Math.abs(tenthsOfPercent)
-  return `${sign}${Math.floor(magnitude / 10)}.${magnitude % 10}%`
-}
 
 export interface LevelRow {
   id: string
