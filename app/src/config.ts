@@ -13,12 +13,10 @@ export interface AppConfig {
   defaultInviteCode: string
   /** Customer-service phone number. */
   servicePhone: string
-  /** Address that answers the update check. */
-  updateCheckUrl: string
 }
 
-type RuntimeKey = 'backendBaseUrl' | 'webFrontBaseUrl' | 'defaultInviteCode' | 'servicePhone' | 'updateCheckUrl'
-const RUNTIME_KEYS: readonly RuntimeKey[] = ['backendBaseUrl', 'webFrontBaseUrl', 'defaultInviteCode', 'servicePhone', 'updateCheckUrl']
+type RuntimeKey = 'backendBaseUrl' | 'webFrontBaseUrl' | 'defaultInviteCode' | 'servicePhone'
+const RUNTIME_KEYS: readonly RuntimeKey[] = ['backendBaseUrl', 'webFrontBaseUrl', 'defaultInviteCode', 'servicePhone']
 
 const env = import.meta.env
 
@@ -29,7 +27,6 @@ function defaults(): AppConfig {
     webFrontBaseUrl: env.VITE_WEB_FRONT_BASE_URL || 'http://127.0.0.1:8080/web',
     defaultInviteCode: env.VITE_DEFAULT_INVITE_CODE || 'VM8K2Q7A',
     servicePhone: env.VITE_SERVICE_PHONE || '400-820-1109',
-    updateCheckUrl: env.VITE_UPDATE_CHECK_URL || 'http://127.0.0.1:8080/web/app/update-check',
   }
 }
 

@@ -5,7 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_WEB_FRONT_BASE_URL?: string
   readonly VITE_DEFAULT_INVITE_CODE?: string
   readonly VITE_SERVICE_PHONE?: string
-  readonly VITE_UPDATE_CHECK_URL?: string
 }
 
 interface ImportMeta {

@@ -6,7 +6,7 @@
  * relative to the web front base URL. GET fields travel as query parameters, POST fields as a
  * JSON body; a GET field's value therefore reaches the backend as text.
  */
-import type { Envelope, ListEnvelope, NumText } from './envelope'
+import { NUMERIC_SUCCESS_CODE, SUCCESS_CODE, type Envelope, type ListEnvelope, type NumText } from './envelope'
 import type {
   AccountRecord, AgentLevelRecord, AgentProfile, AgentRecord, AgentStatisticsRecord, AgentTeamCounts,
   ArticleRecord, BalanceLine, CommissionLine, CommissionTotals, ExpressResult, HomeIndexRecord, LevelRow,
@@ -27,8 +27,13 @@ export interface OperationDef {
   successCode?: 0
   /** Relative to the web front base URL instead of the backend base URL. */
   base?: 'webFront'
-  /** The one parameter is written into the path's own query by the caller, unencoded. */
+  /** The one parameter is written into the path's own query, unencoded, and no parameter record is sent. */
   paramInPath?: 'id'
+}
+
+/** The `code` of a successful reply to `def`: the text "1", or the number 0 where the table says so. */
+export function successCodeOf(def: OperationDef): typeof SUCCESS_CODE | typeof NUMERIC_SUCCESS_CODE {
+  return def.successCode ?? SUCCESS_CODE
 }
 
 export const operations = {

@@ -1,6 +1,6 @@
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { readAgentKey } from '@/services/account-record'
+import { readAgentKey } from '@/session/session'
 import { productPromotionLink } from '@/utils/promotion'
 import { useCopy } from './useCopy'
 

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
+import { Refusal } from '@/utils/request'
 import { useSmsCode, type UseSmsCodeOptions } from './useSmsCode'
 
 const quiet = { log() {}, error() {} }
+
+/** A refusal as a call with `{ toast: false }` hands it over: not shown yet. */
+const unshown = (msg: string) => async () => Promise.reject(new Refusal('refused', msg || '请求失败', { msg }))
 
 function setup(send: UseSmsCodeOptions['send'], extra: Partial<UseSmsCodeOptions> = {}) {
   const ui = createFakeUi()
@@ -15,7 +19,7 @@ describe('useSmsCode', () => {
   afterEach(() => vi.useRealTimers())
 
   it('starts the 60 s countdown only after a confirmed sending and blocks re-sending meanwhile', async () => {
-    const send = vi.fn(async () => ({ code: '1', msg: 'ok' }))
+    const send = vi.fn(async () => ({ msg: 'ok' }))
     const { ui, sms } = setup(send)
     expect(await sms.request()).toBe(true)
     expect([sms.remaining.value, sms.counting.value]).toEqual([60, true])
@@ -27,9 +31,10 @@ describe('useSmsCode', () => {
   })
 
   it.each([
-    { name: 'a refusal with msg', send: async () => ({ code: '0', msg: '发送过于频繁' }), toast: '发送过于频繁' },
-    { name: 'a refusal without msg', send: async () => ({ code: '0', msg: '' }), toast: '发送失败' },
-    { name: 'a failed request', send: async () => Promise.reject(new Error('网络请求失败')), toast: '网络请求失败' },
+    { name: 'an unshown refusal with msg', send: unshown('发送过于频繁'), toast: '发送过于频繁' },
+    { name: 'an unshown refusal without msg', send: unshown(''), toast: '发送失败' },
+    { name: 'a refusal the request layer showed', send: async () => Promise.reject(new Refusal('refused', '请求失败', { shown: true })), toast: '请求失败' },
+    { name: 'a failed request', send: async () => Promise.reject(new Refusal('network', '网络请求失败')), toast: '网络请求失败' },
     { name: 'a failure without message', send: async () => Promise.reject(new Error('')), toast: '发送失败' },
   ])('shows $name as "$toast" and starts no countdown', async ({ send, toast }) => {
     const { ui, sms } = setup(send)
@@ -38,10 +43,10 @@ describe('useSmsCode', () => {
     expect(sms.counting.value).toBe(false)
   })
 
-  it('uses a screen\'s fixed text for failed requests but still shows a refusal\'s msg', async () => {
-    const failed = setup(async () => Promise.reject(new Error('网络请求失败')), { rejectionText: '发送验证码失败' })
+  it('uses a screen\'s fixed text for failed requests but still shows an unshown refusal\'s msg', async () => {
+    const failed = setup(async () => Promise.reject(new Refusal('network', '网络请求失败')), { rejectionText: '发送验证码失败' })
     await failed.sms.request()
-    const refused = setup(async () => ({ code: '0', msg: '手机号未注册' }), { rejectionText: '发送验证码失败' })
+    const refused = setup(unshown('手机号未注册'), { rejectionText: '发送验证码失败' })
     await refused.sms.request()
     expect([...failed.ui.toasts(), ...refused.ui.toasts()]).toEqual(['发送验证码失败', '手机号未注册'])
   })

@@ -1,23 +1,24 @@
 import type { ComputedRef, Ref } from 'vue'
 import { ui as defaultUi, type Ui } from '@/platform/ui'
 import { logger as defaultLogger, type Logger } from '@/platform/logger'
+import { Refusal } from '@/utils/request'
 import { useCountdown, type UseCountdownOptions } from './useCountdown'
 
-/** What every SMS-code sender yields: `code` "1" = sent, `msg` says why not. */
-export interface SmsReply {
-  code: unknown
-  msg?: string
-}
-
 export interface UseSmsCodeOptions {
-  /** Sends the code request; the screen has checked its own preconditions before. */
-  send(): Promise<SmsReply>
+  /**
+   * Sends the code request; the screen has checked its own preconditions before. Resolves when
+   * the code was sent, rejects (with a `Refusal`) when not.
+   */
+  send(): Promise<unknown>
   /** Toast when the code was sent. Default "验证码已发送" without icon. */
   sentText?: string
   sentIcon?: 'success' | 'none'
-  /** Toast when the request is refused without a `msg`, or fails without a message. Default "发送失败". */
+  /** Toast when the backend refuses without a `msg`, or a failure has no message. Default "发送失败". */
   failureText?: string
-  /** A fixed toast for a failed request (no reply), in place of the error's message. */
+  /**
+   * A fixed toast for a failed request, in place of the error's message. A refusal the request
+   * layer has not shown yet (a call made with `{ toast: false }`) still shows its `msg`.
+   */
   rejectionText?: string
   /** Where this screen's log lines say they come from. */
   source?: string
@@ -35,8 +36,6 @@ export interface UseSmsCodeReturn {
   request(): Promise<boolean>
 }
 
-class RefusedError extends Error {}
-
 /**
  * Asks for an SMS code and runs the 60 s countdown, which starts only after a confirmed
  * sending. Nothing but the countdown blocks the button: two quick taps send two requests.
@@ -48,14 +47,14 @@ export function useSmsCode(options: UseSmsCodeOptions): UseSmsCodeReturn {
   async function request(): Promise<boolean> {
     if (countdown.running.value) return false
     try {
-      const reply = await options.send()
-      if (reply.code !== '1') throw new RefusedError(reply.msg || failureText)
+      await options.send()
       countdown.start()
       ui.toast(sentText, { icon: sentIcon })
       return true
     } catch (err) {
-      const refused = err instanceof RefusedError
-      const text = !refused && options.rejectionText ? options.rejectionText : err instanceof Error && err.message ? err.message : failureText
+      // The backend's answer that nobody has shown yet is the screen's to show, with its own fallback.
+      const answered = err instanceof Refusal && err.kind === 'refused' && !err.shown
+      const text = answered ? err.msg || failureText : options.rejectionText || (err instanceof Error && err.message) || failureText
       logger.error(source, '验证码发送失败', text)
       ui.toast(text, { icon: 'none' })
       return false

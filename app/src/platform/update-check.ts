@@ -1,71 +1,26 @@
 /**
- * The update-check component: asks the update server whether a newer version than the
- * installed one exists. Its answer is passed on as it came; the shell reads only the fields
- * below.
+ * The update-check component: asks the web front whether a newer version than the installed one
+ * exists. The operation's address and its success code (the number 0: a newer version) come
+ * from the contract's table; the shell and the popup page only see the offer.
  */
-import { config } from '@/config'
-import { http as appHttp, type HttpClient } from './http'
+import type { UpdateOffer } from '@velmora/contract'
+import { callOperation, Refusal } from '@/utils/request'
+
+export type { UpdateOffer }
 
 export const APP_VERSION = '1.1.9'
 export const APP_VERSION_CODE = 1109
 
-export interface UpdateOffer {
-  contents: string
-  is_mandatory: boolean
-  url: string
-}
+/** Resolves with the offer of a newer version, or null when there is none; rejects when the check could not run. */
+export type UpdateChecker = () => Promise<UpdateOffer | null>
 
-export interface UpdateCheckResult {
-  /** The number 0 means a newer version exists. */
-  code: number | string
-  data?: UpdateOffer
-}
-
-export type UpdateChecker = () => Promise<UpdateCheckResult>
-
-export interface WebUpdateCheckOptions {
-  http?: HttpClient
-  url?: () => string
-  timeoutMs?: number
-}
-
-export function createWebUpdateChecker(options: WebUpdateCheckOptions = {}): UpdateChecker {
-  return async () => {
-    const client = options.http ?? appHttp
-    const res = await client.request({
-      url: options.url ? options.url() : config.updateCheckUrl,
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-      query: { version: APP_VERSION, versionCode: APP_VERSION_CODE },
-      timeoutMs: options.timeoutMs ?? config.backendTimeout,
-    })
-    if (res.status !== 200) throw new Error(`update check answered HTTP ${res.status}`)
-    const body = res.body
-    if (!body || typeof body !== 'object' || !('code' in body)) throw new Error('update check answer is not a result record')
-    return body as UpdateCheckResult
+export const checkUpdate: UpdateChecker = async () => {
+  try {
+    const reply = await callOperation('checkUpdate', { version: APP_VERSION, versionCode: APP_VERSION_CODE }, { toast: false })
+    return reply.data ?? null
+  } catch (err) {
+    // Any other code ("已是最新版本", or the text "0") offers nothing.
+    if (err instanceof Refusal && err.kind === 'refused') return null
+    throw err
   }
-}
-
-/** Test double answering with `result` (or throwing it when it is an Error). */
-export function createFakeUpdateChecker(result: UpdateCheckResult | Error): UpdateChecker & { calls: number } {
-  const checker = Object.assign(
-    async () => {
-      checker.calls++
-      if (result instanceof Error) throw result
-      return result
-    },
-    { calls: 0 },
-  )
-  return checker
-}
-
-let current: UpdateChecker | undefined
-
-export function checkUpdate(): Promise<UpdateCheckResult> {
-  current ??= createWebUpdateChecker()
-  return current()
-}
-
-export function setUpdateChecker(next: UpdateChecker): void {
-  current = next
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { getSlogan, messageService, passwordRecoveryService, productListService, services, financeService, UserService, userService } from './index'
+import { getSlogan, messageService, passwordRecoveryService, productListService, financeService, UserService, userService } from './index'
+import { Refusal } from '@/utils/request'
 import { installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
 
 
@@ -24,7 +25,7 @@ describe('client-side checks', () => {
     ['password reset without the new password', () => passwordRecoveryService.resetPassword({ phone: '13800138000', smscode: '1', newpwd: '' }), '请填写完整信息'],
   ])('%s rejects with its text, sends nothing and shows nothing', async (_title, run, message) => {
     const { http, ui } = installFakeBackend()
-    await expect(run()).rejects.toThrow(message)
+    await expect(run()).rejects.toMatchObject({ kind: 'check', message })
     expect(http.requests).toEqual([])
     expect(ui.calls).toEqual([])
   })
@@ -45,7 +46,11 @@ describe('wire names and defaults', () => {
     ['statistics ask for the user type', () => userService.getStatistics(), ['GET /tongji', { type: 'user' }]],
     ['bills with page 0 send page 1 and leave out absent filters', () => financeService.getBills({ page: 0, orderId: 'A1', startTime: '2026-01-01' }),
       ['GET /bill', { id: 'A1', starttime: '2026-01-01', page: 1, limit: 10 }]],
+    ['bills send the whole date range', () => financeService.getBills({ startTime: '2026-01-01', endTime: '2026-01-31', timeType: '2', sort: 'ASC' }),
+      ['GET /bill', { starttime: '2026-01-01', endtime: '2026-01-31', timetype: '2', sort: 'ASC', page: 1, limit: 10 }]],
     ['balance renames the type to stype', () => financeService.getBalance({ type: '2', limit: 20, page: 3 }), ['GET /balance', { stype: '2', page: 3, limit: 20 }]],
+    ['balance sends no time type, even from a filter that has one', () => financeService.getBalance({ ...{ timeType: '1' }, endTime: '2026-02-01' }),
+      ['GET /balance', { endtime: '2026-02-01', page: 1, limit: 10 }]],
     ['withdrawals rename the method to txmethon', () => financeService.getWithdrawals({ method: 'alipay', timeType: '1' }),
       ['GET /exmoney', { txmethon: 'alipay', timetype: '1', page: 1, limit: 10 }]],
     ['notices rename the pop-up and pinned flags', () => messageService.getNotices({ isPopup: '1', isTop: '0', sort: 'DESC', endTime: '2026-02-01' }),
@@ -88,9 +93,9 @@ describe('userService.getHomeData', () => {
     expect(http.requests[1].query).toBeUndefined()
   })
 
-  it('never sends /tongji when /getuser fails, rejects with its message and logs', async () => {
+  it('never sends /tongji when /getuser fails, rejects with its refusal and logs', async () => {
     const { sent, logger } = installFakeBackend(routes({ 'GET /getuser': ok({ code: '0', msg: '账号已禁用' }) }))
-    await expect(userService.getHomeData()).rejects.toThrow('账号已禁用')
+    await expect(userService.getHomeData()).rejects.toMatchObject({ kind: 'refused', message: '账号已禁用', shown: true })
     expect(sent()).toEqual(['GET /getuser'])
     expect(logger.errors).toContain('getHomeData failed')
   })
@@ -110,19 +115,11 @@ describe('userService.realAuth', () => {
 })
 
 describe('productListService', () => {
-  it('hands a refused list back as its envelope without a toast, so the screen shows msg once', async () => {
+  it('rejects a refused list without a toast, so the screen shows msg once', async () => {
     const { ui } = installFakeBackend(routes({ 'GET /products/fast': ok({ code: '0', msg: '暂无权限查看' }) }))
-    await expect(productListService.getFastDeliveryProducts('24')).resolves.toMatchObject({ code: '0', msg: '暂无权限查看' })
+    const err = await productListService.getFastDeliveryProducts('24').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(Refusal)
+    expect(err).toMatchObject({ kind: 'refused', msg: '暂无权限查看', shown: false })
     expect(ui.toasts()).toEqual([])
-  })
-})
-
-describe('the module record', () => {
-  it('is read-only and holds exactly the ten modules', () => {
-    expect(Object.keys(services).sort()).toEqual([
-      'UserService', 'agentService', 'financeService', 'homeService', 'messageService',
-      'orderService', 'productService', 'settingsService', 'smsService', 'userService',
-    ])
-    expect(Object.isFrozen(services)).toBe(true)
   })
 })

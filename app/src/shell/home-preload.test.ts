@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
+import { createSession } from '@/session/session'
+import { Refusal } from '@/utils/request'
 import { preloadHomeData, type HomePreloadDeps } from './home-preload'
 
 const quiet = { log() {}, error() {} }
@@ -9,26 +11,26 @@ const stats = { jrsy: '12.00' }
 function setup(token: string, reply: HomePreloadDeps['getHomeData']) {
   const storage = createMemoryStorage(token ? { token, homeData: 'old' } : { homeData: 'old' })
   const getHomeData = vi.fn(reply)
-  return { storage, getHomeData, deps: { storage, getHomeData, logger: quiet } }
+  return { storage, getHomeData, deps: { session: createSession(storage), getHomeData, logger: quiet } }
 }
 
 describe('preloadHomeData', () => {
   it('sends nothing and leaves homeData alone without a token', async () => {
-    const t = setup('', async () => ({ code: '1', data: { userInfo, stats } }))
+    const t = setup('', async () => ({ data: { userInfo, stats } }))
     await preloadHomeData(t.deps)
     expect(t.getHomeData).not.toHaveBeenCalled()
     expect(t.storage.get('homeData')).toBe('old')
   })
 
   it('stores the account record and statistics with days 0', async () => {
-    const t = setup('tok', async () => ({ code: '1', data: { userInfo, stats } }))
+    const t = setup('tok', async () => ({ data: { userInfo, stats } }))
     await preloadHomeData(t.deps)
     expect(JSON.parse(t.storage.get('homeData'))).toEqual({ userInfo, stats, days: 0 })
   })
 
   it.each([
-    { case: 'a refusal', reply: async () => ({ code: '0' }) },
-    { case: 'a rejected request', reply: async () => Promise.reject(new Error('登录已过期')) },
+    { case: 'a refusal', reply: async () => Promise.reject(new Refusal('refused', '账号已禁用', { msg: '账号已禁用', shown: true })) },
+    { case: 'a failed request', reply: async () => Promise.reject(new Refusal('network', '网络请求失败')) },
   ])('keeps the cached homeData on $case', async ({ reply }) => {
     const t = setup('tok', reply)
     await expect(preloadHomeData(t.deps)).resolves.toBeUndefined()
@@ -36,13 +38,13 @@ describe('preloadHomeData', () => {
   })
 
   it('lets the later reply win when two preloads overlap', async () => {
-    const replies: Array<(v: { code: string; data: { userInfo: object; stats: object } }) => void> = []
+    const replies: Array<(v: { data: { userInfo: object; stats: object } }) => void> = []
     const t = setup('tok', () => new Promise((resolve) => replies.push(resolve)))
     const first = preloadHomeData(t.deps)
     const second = preloadHomeData(t.deps)
-    replies[1]({ code: '1', data: { userInfo, stats: { jrsy: 'second' } } })
+    replies[1]({ data: { userInfo, stats: { jrsy: 'second' } } })
     await second
-    replies[0]({ code: '1', data: { userInfo, stats: { jrsy: 'first' } } })
+    replies[0]({ data: { userInfo, stats: { jrsy: 'first' } } })
     await first
     expect(JSON.parse(t.storage.get('homeData')).stats.jrsy).toBe('first')
   })

@@ -1,9 +1,9 @@
 import type { Logger } from '@/platform/logger'
-import { StorageKeys, type KeyValueStorage } from '@/platform/storage'
+import type { HomeCache, Session } from '@/session/session'
 
 export interface HomePreloadDeps {
-  storage: KeyValueStorage
-  getHomeData(): Promise<{ code: unknown; data?: { userInfo?: unknown; stats?: unknown; days?: unknown } | null }>
+  session: Pick<Session, 'signedIn' | 'writeHomeCache'>
+  getHomeData(): Promise<{ data?: { userInfo?: unknown; stats?: unknown; days?: unknown } | null }>
   logger: Logger
 }
 
@@ -13,16 +13,12 @@ export interface HomePreloadDeps {
  * write on arrival, so the later reply wins. Failures are the request layer's to show.
  */
 export async function preloadHomeData(deps: HomePreloadDeps): Promise<void> {
-  if (!deps.storage.get(StorageKeys.token)) return
+  if (!deps.session.signedIn()) return
   try {
     const reply = await deps.getHomeData()
-    if (reply.code !== '1') {
-      deps.logger.log('App.show', 'home data not loaded', reply.code)
-      return
-    }
     const data = reply.data ?? {}
-    const days = typeof data.days === 'number' ? data.days : 0
-    deps.storage.set(StorageKeys.homeData, JSON.stringify({ userInfo: data.userInfo, stats: data.stats, days }))
+    const record: HomeCache = { userInfo: data.userInfo, stats: data.stats, days: typeof data.days === 'number' ? data.days : 0 }
+    deps.session.writeHomeCache(record)
   } catch (err) {
     deps.logger.error('App.show', 'home data preload failed', err)
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeInstaller } from '@/platform/installer'
 import { createFakeUi, type ModalOptions } from '@/platform/ui'
-import type { UpdateCheckResult } from '@/platform/update-check'
+import type { UpdateOffer } from '@/platform/update-check'
 import { scheduleUpdateCheck } from './launch'
 import { checkAppUpdate, type UpdateFlowDeps } from './update-flow'
 
@@ -11,7 +11,8 @@ const offer = (over: Partial<{ contents: string; is_mandatory: boolean; url: str
 type Download = Awaited<ReturnType<UpdateFlowDeps['download']>>
 
 function setup(options: {
-  result?: UpdateCheckResult | Error
+  /** What the check resolves with (null: no newer version), or the error it rejects with. */
+  result?: UpdateOffer | null | Error
   answer?: (o: ModalOptions) => boolean
   download?: Download | Error
   progress?: number[]
@@ -23,7 +24,7 @@ function setup(options: {
   })
   const installer = createFakeInstaller({ failWith: options.installFails })
   const checkUpdate = vi.fn(async () => {
-    const r = options.result ?? { code: 0, data: offer() }
+    const r = options.result === undefined ? offer() : options.result
     if (r instanceof Error) throw r
     return r
   })
@@ -61,15 +62,13 @@ describe('the update offer', () => {
     { case: 'mandatory', data: offer({ is_mandatory: true }), content: '修复若干问题', cancelText: '退出应用' },
     { case: 'without contents', data: offer({ contents: '' }), content: '是否更新到新版本？', cancelText: '暂不更新' },
   ])('offers a newer version ($case)', async ({ data, content, cancelText }) => {
-    const t = setup({ result: { code: 0, data }, answer: () => false })
+    const t = setup({ result: data, answer: () => false })
     await checkAppUpdate(t.deps)
     expect(t.modals()).toEqual([{ title: '发现新版本', content, confirmText: '立即更新', cancelText, showCancel: true }])
   })
 
   it.each([
-    { case: 'code "0" as text', result: { code: '0', data: offer() } },
-    { case: 'no data', result: { code: 0 } },
-    { case: 'the latest version', result: { code: 1 } },
+    { case: 'no newer version', result: null },
     { case: 'a failed check', result: new Error('offline') },
   ])('shows nothing for $case', async ({ result }) => {
     const t = setup({ result })
@@ -82,7 +81,7 @@ describe('the update offer', () => {
     { case: 'a declined mandatory offer quits', mandatory: true, calls: ['quit'] },
     { case: 'a declined optional offer does nothing more', mandatory: false, calls: [] },
   ])('$case', async ({ mandatory, calls }) => {
-    const t = setup({ result: { code: 0, data: offer({ is_mandatory: mandatory }) }, answer: () => false })
+    const t = setup({ result: offer({ is_mandatory: mandatory }), answer: () => false })
     await checkAppUpdate(t.deps)
     expect(t.installer.calls).toEqual(calls)
     expect(t.download).not.toHaveBeenCalled()
@@ -92,7 +91,7 @@ describe('the update offer', () => {
 
 describe('doUpdate', () => {
   it.each([true, false])('downloads with progress, installs (forced: %s), then restarts after "更新完成"', async (mandatory) => {
-    const t = setup({ result: { code: 0, data: offer({ is_mandatory: mandatory }) }, progress: [0, 42, 100] })
+    const t = setup({ result: offer({ is_mandatory: mandatory }), progress: [0, 42, 100] })
     await checkAppUpdate(t.deps)
     expect(t.download.mock.calls[0][0]).toBe('http://h/app.apk')
     expect(t.loading()).toEqual(['下载中... (mask)', '下载中 0% (mask)', '下载中 42% (mask)', '下载中 100% (mask)', 'hide'])
@@ -105,7 +104,7 @@ describe('doUpdate', () => {
     { case: 'an install error with a message', installFails: new Error('签名不一致'), content: '签名不一致' },
     { case: 'an install error without one', installFails: {}, content: '安装更新包失败' },
   ])('reports $case and keeps running', async ({ installFails, content }) => {
-    const t = setup({ installFails, result: { code: 0, data: offer({ is_mandatory: true }) } })
+    const t = setup({ installFails, result: offer({ is_mandatory: true }) })
     await checkAppUpdate(t.deps)
     expect(t.modals().at(-1)).toEqual({ title: '安装失败', content, showCancel: false })
     expect(t.installer.calls).toEqual(['install'])
@@ -123,7 +122,7 @@ describe('doUpdate', () => {
   })
 
   it('stops quietly when the offer has no package address', async () => {
-    const t = setup({ result: { code: 0, data: offer({ url: '' }) } })
+    const t = setup({ result: offer({ url: '' }) })
     await checkAppUpdate(t.deps)
     expect(t.modals()).toHaveLength(1)
     expect(t.loading()).toEqual([])

@@ -6,12 +6,12 @@ import { http, type HttpClient } from '@/platform/http'
 import { installer as appInstaller, type Installer } from '@/platform/installer'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { checkUpdate, type UpdateCheckResult, type UpdateOffer } from '@/platform/update-check'
+import { checkUpdate, type UpdateChecker, type UpdateOffer } from '@/platform/update-check'
 
 const WHERE = 'App.update'
 
 export interface UpdateFlowDeps {
-  checkUpdate: () => Promise<UpdateCheckResult>
+  checkUpdate: UpdateChecker
   download: HttpClient['download']
   installer: Installer
   ui: Ui
@@ -34,15 +34,14 @@ function errorText(err: unknown): string {
   return ''
 }
 
-/** Asks once; a newer version (code the number 0, with data) is offered in a modal. */
+/** Asks once; a newer version is offered in a modal. */
 export async function checkAppUpdate(deps: UpdateFlowDeps = defaultUpdateDeps()): Promise<void> {
   try {
-    const result = await deps.checkUpdate()
-    if (result.code !== 0 || !result.data) {
-      deps.logger.log(WHERE, 'no newer version offered', result.code)
+    const offer = await deps.checkUpdate()
+    if (!offer) {
+      deps.logger.log(WHERE, 'no newer version offered')
       return
     }
-    const offer = result.data
     const mandatory = offer.is_mandatory === true
     const answer = await deps.ui.modal({
       title: '发现新版本',

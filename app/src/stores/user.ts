@@ -1,26 +1,23 @@
 /**
  * The user store: one account record held in memory while the app runs, filled by the profile
  * and withdrawal screens. Not persisted and not filled at login, so a screen that reads it before
- * either has been opened sees it empty.
+ * either has been opened sees it empty. The record itself belongs to the session, which empties
+ * it when the login ends (sign-out or an ended token), so no record of one account outlives it.
  */
 import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
-import { ref } from 'vue'
-import type { AccountRecord } from '@velmora/contract'
+import { session, type HeldAccount } from '@/session/session'
 
-export type HeldAccount = Partial<AccountRecord> & {
-  /** Set by the profile screen: true when `aliuser` or `paybank` is non-empty. */
-  has_payment_account?: boolean
-}
+export type { HeldAccount }
 
 const defineUserStore = defineStore('user', () => {
-  const userInfo = ref<HeldAccount | null>(null)
+  const userInfo = session.held
 
   function setUserInfo(record: HeldAccount): void {
-    userInfo.value = record
+    session.hold(record)
   }
 
   function clearUserInfo(): void {
-    userInfo.value = null
+    session.release()
   }
 
   return { userInfo, setUserInfo, clearUserInfo }

@@ -1,3 +1,4 @@
+import { webFrontPaths } from '@velmora/contract'
 import { config } from '@/config'
 
 /**
@@ -5,5 +6,5 @@ import { config } from '@/config'
  * are: the web front reads them unescaped, and both are plain codes.
  */
 export function productPromotionLink(agentKey: string, productId: string | number, base: string = config.webFrontBaseUrl): string {
-  return `${base}/order/index.php?uid=${agentKey}&pid=${productId}`
+  return `${base}${webFrontPaths.orderPage}?uid=${agentKey}&pid=${productId}`
 }

@@ -1,28 +1,34 @@
 /**
- * The one way to the backend. One HTTP core (base URL, time-out, JSON type, bearer token,
- * token-expiry handling) with two doors:
+ * The one way to the backend: one HTTP core (base URLs, time-out, JSON type, bearer token, the
+ * envelope and the token signals) and one door over it.
  *
- * - `request` — used by the service modules. Resolves only with a success envelope (`code` the
- *   text "1"); anything else is a rejection with a fixed text, and a backend refusal has already
- *   been shown as a toast.
- * - `requestEnvelope` and the facade `get` / `post` — used by screens and by the operations whose
- *   success is not the text "1". They resolve with every envelope that arrived, success or not,
- *   and show no toast of their own, so a screen that toasts `msg` shows it once. They reject only
- *   when no envelope arrived. The token signals are honoured here too: an expired token removes
- *   the login state, shows "Token已过期，请重新登录" and relaunches at the login page 1500 ms
- *   later; an invalid token removes it and relaunches at once. The envelope still resolves, so
- *   the screen ends its own work (loading flags) as for any refusal.
+ * - `callOperation(id, data, options)` sends an operation of the contract's table exactly as the
+ *   table describes it (method, path, base, path parameter, success code). It resolves with the
+ *   success reply and rejects with a `Refusal` in every other case. A backend refusal's `msg`
+ *   (or "请求失败") is shown as a toast before the rejection unless the call says
+ *   `{ toast: false }`; the screens that show the text themselves say so, so that each screen's
+ *   toasts come out as intended, the deliberately doubled ones included.
+ * - The facade `get(path, params)` / `post(path, body)`, for screens that call a path directly:
+ *   the same core, success the text "1", no toast of its own unless asked for.
+ *
+ * A reply is judged in this order: the expired-token signal (whatever the HTTP status: the login
+ * ends, "Token已过期，请重新登录" is shown and the app relaunches at the login page 1500 ms later);
+ * an HTTP status other than 200 (a network failure, whatever the body says); the success code;
+ * the invalid-token signal (the login ends and the app relaunches at once, no toast); anything
+ * else is a refusal.
  *
  * GET parameters whose value is `undefined` or `null` are left out of the query string; empty
- * text is sent as empty text (`name=`), which is how the agent filters ask for "any".
+ * text is sent as empty text (`name=`), which is how the agent filters ask for "any". A POST
+ * without data sends `{}`.
  */
 import { config } from '@/config'
 import { http as platformHttp, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { storage as platformStorage, StorageKeys, type KeyValueStorage } from '@/platform/storage'
 import { ui as platformUi, type Ui } from '@/platform/ui'
 import { logger as platformLogger, type Logger } from '@/platform/logger'
+import { session as appSession, type Session } from '@/session/session'
 import {
-  isExpiredTokenBody, isInvalidTokenReply, SMS_PURPOSES, SUCCESS_CODE, type Envelope,
+  isExpiredTokenBody, isInvalidTokenReply, NO_RESULTS_MSG, operations, SMS_PURPOSES, SUCCESS_CODE, successCodeOf,
+  TOKEN_HEADER, TOKEN_SCHEME, type Envelope, type OperationDef, type OperationId, type ReplyOf, type RequestOf,
 } from '@velmora/contract'
 
 export type { Envelope }
@@ -46,29 +52,61 @@ export const RequestFailure = {
   refused: '请求失败',
   expired: 'Token已过期',
   invalid: 'Token无效',
+  unreadable: '回复内容无法读取',
   expiredToast: 'Token已过期，请重新登录',
 } as const
 
 export type HttpMethod = 'GET' | 'POST'
 
-/** A request as a caller hands it over. */
-export interface RequestOptions {
-  /** Operation path beginning with "/", appended to the backend base URL unchanged. */
-  url: string
-  method: HttpMethod
-  /** GET: query parameters; POST: the JSON body. */
-  data?: object
-  /** Extra headers, laid over the defaults. */
+/**
+ * Why a call failed:
+ * - `refused`: the backend answered with another code; `msg` is its text ('' when it sent none);
+ * - `check`: a service's client-side check failed; nothing was sent;
+ * - `network`: no usable reply (no connection, time-out, HTTP status not 200, unreadable body);
+ * - `expired` / `invalid`: the token signals; the login has been ended.
+ */
+export type RefusalKind = 'refused' | 'check' | 'network' | 'expired' | 'invalid'
+
+/** The one rejection of the door. `message` is the text of the rejection, never empty. */
+export class Refusal extends Error {
+  override readonly name = 'Refusal'
+  /** The backend's own `msg` for `refused` and the token signals; '' otherwise. */
+  readonly msg: string
+  /** A toast about this failure is on screen already: the refusal's text, or the expiry toast. */
+  readonly shown: boolean
+
+  constructor(readonly kind: RefusalKind, message: string, details: { msg?: string; shown?: boolean; cause?: unknown } = {}) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause })
+    this.msg = details.msg ?? ''
+    this.shown = details.shown ?? false
+  }
+}
+
+/** The backend's "nothing matches" answer of a list (`code` "0", "未找到相关结果"): an empty list, not a failure. */
+export function isNoResults(err: unknown): boolean {
+  return err instanceof Refusal && err.kind === 'refused' && err.msg === NO_RESULTS_MSG
+}
+
+export interface CallOptions {
+  /** Show a refusal's text as a toast before rejecting. Operations: true; the facade: false. */
+  toast?: boolean
+  /** Extra headers, laid over the defaults (case-insensitively). */
   header?: Record<string, string>
 }
 
+/** A success reply without its `code`: the door has judged it, nobody needs to again. */
+export type Answered<R> = Omit<R, 'code' | 'error'>
+/** What `callOperation(id)` resolves with: `data`, `msg` and the operation's extra fields (`total`, `token`, ...). */
+export type Answer<K extends OperationId> = Answered<ReplyOf<K>>
+
 export interface RequestLayerDeps {
   http: HttpClient
-  storage: KeyValueStorage
+  session: Session
   ui: Ui
   logger: Logger
   /** Read on every request, so a run-time configuration applies at once. */
   baseUrl: () => string
+  webFrontBaseUrl: () => string
   timeoutMs: () => number
   /** Closes every page and opens `url`. */
   relaunch: (url: string) => Promise<unknown> | void
@@ -77,10 +115,21 @@ export interface RequestLayerDeps {
 }
 
 export interface RequestLayer {
-  request<T = unknown>(options: RequestOptions): Promise<Envelope<T>>
-  requestEnvelope<T = unknown>(options: RequestOptions): Promise<Envelope<T>>
-  get<T = unknown>(path: string, params?: object): Promise<Envelope<T>>
-  post<T = unknown>(path: string, body?: object): Promise<Envelope<T>>
+  callOperation<K extends OperationId>(id: K, data: RequestOf<K>, options?: CallOptions): Promise<Answer<K>>
+  get<T = unknown>(path: string, params?: object, options?: CallOptions): Promise<Answered<Envelope<T>>>
+  post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<Answered<Envelope<T>>>
+}
+
+/** One request as the core sends it. */
+interface Outgoing {
+  method: HttpMethod
+  /** Beginning with "/"; appended to the base URL unchanged. */
+  path: string
+  base: 'backend' | 'webFront'
+  data?: object
+  success: string | number
+  toast: boolean
+  header?: Record<string, string>
 }
 
 const WHERE = 'utils/request'
@@ -89,18 +138,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function isEnvelope(body: unknown): body is Envelope {
-  return isRecord(body) && 'code' in body
-}
-
-/** Query parameters without the absent ones. */
-function presentParams(data: object): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(data).filter(([, value]) => value !== undefined && value !== null))
+/** Query parameters without the absent ones; undefined when none are left. */
+function presentParams(data: object): Record<string, unknown> | undefined {
+  const present = Object.entries(data).filter(([, value]) => value !== undefined && value !== null)
+  return present.length > 0 ? Object.fromEntries(present) : undefined
 }
 
 function buildHeaders(token: string, extra: Record<string, string> = {}): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (token !== '') headers.Authorization = `Bearer ${token}`
+  if (token !== '') headers[TOKEN_HEADER] = `${TOKEN_SCHEME}${token}`
   for (const [name, value] of Object.entries(extra)) {
     // Header names are case-insensitive: a caller's "content-type" replaces the default.
     for (const existing of Object.keys(headers)) {
@@ -120,14 +166,22 @@ async function relaunchWithRuntime(url: string): Promise<unknown> {
 export function defaultRequestDeps(): RequestLayerDeps {
   return {
     http: platformHttp,
-    storage: platformStorage,
+    session: appSession,
     ui: platformUi,
     logger: platformLogger,
     baseUrl: () => config.backendBaseUrl,
+    webFrontBaseUrl: () => config.webFrontBaseUrl,
     timeoutMs: () => config.backendTimeout,
     relaunch: relaunchWithRuntime,
     schedule: (fn, ms) => void setTimeout(fn, ms),
   }
+}
+
+/** The path of an operation, with its one parameter written into the path's query where the table says so. */
+function operationTarget(def: OperationDef, data: object): { path: string; data?: object } {
+  if (def.paramInPath === undefined) return { path: def.path, data }
+  const value: unknown = (data as Record<string, unknown>)[def.paramInPath]
+  return { path: `${def.path}?${def.paramInPath}=${String(value)}` }
 }
 
 export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): RequestLayer {
@@ -139,102 +193,100 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
       .catch((err: unknown) => deps.logger.error(WHERE, 'relaunch at the login page failed', err))
   }
 
-  function endLoginState(): void {
-    deps.storage.remove(StorageKeys.token)
-    deps.storage.remove(StorageKeys.userInfo)
-  }
-
   function expire(): void {
-    endLoginState()
+    deps.session.end()
     deps.ui.toast(RequestFailure.expiredToast, { icon: 'none', duration: EXPIRY_TOAST_DURATION_MS })
     deps.schedule(toLogin, EXPIRY_RELAUNCH_DELAY_MS)
   }
 
   function invalidate(): void {
-    endLoginState()
+    deps.session.end()
     toLogin()
   }
 
-  /** Sends one request; rejects with "网络请求失败" when no reply arrived. */
-  async function exchange(options: RequestOptions): Promise<HttpResponse> {
-    const token = deps.storage.get(StorageKeys.token)
+  /** Sends one request; a missing reply is a network failure. */
+  async function exchange(out: Outgoing): Promise<HttpResponse> {
+    // The token belongs to the backend: it never travels to the web front.
+    const token = out.base === 'backend' ? deps.session.token() : ''
     const req: HttpRequest = {
-      url: deps.baseUrl() + options.url,
-      method: options.method,
-      headers: buildHeaders(token, options.header),
+      url: (out.base === 'webFront' ? deps.webFrontBaseUrl() : deps.baseUrl()) + out.path,
+      method: out.method,
+      headers: buildHeaders(token, out.header),
       timeoutMs: deps.timeoutMs(),
     }
-    if (options.method === 'GET') {
-      if (options.data !== undefined) req.query = presentParams(options.data)
+    if (out.method === 'GET') {
+      const query = out.data === undefined ? undefined : presentParams(out.data)
+      if (query !== undefined) req.query = query
     } else {
       // A JSON content type with an empty body is refused by most servers: send {} instead.
-      req.body = options.data ?? {}
+      req.body = out.data ?? {}
     }
     try {
       return await deps.http.request(req)
     } catch (err) {
-      deps.logger.error(WHERE, `${options.method} ${options.url}: no reply`, err)
-      throw new Error(RequestFailure.network)
+      throw failed(out, 'no reply', new Refusal('network', RequestFailure.network, { cause: err }), err)
     }
   }
 
-  /** Every refusal is logged (the envelope carries no secrets; the request body is not logged). */
-  function refusal(options: RequestOptions, what: string, message: string, detail?: unknown): Error {
-    deps.logger.error(WHERE, `${options.method} ${options.url}: ${what}`, detail)
-    return new Error(message)
+  /** Every failure is logged once (the envelope carries no secrets; the request body is not logged). */
+  function failed(out: Outgoing, what: string, refusal: Refusal, detail?: unknown): Refusal {
+    deps.logger.error(WHERE, `${out.method} ${out.path}: ${what}`, detail)
+    return refusal
   }
 
-  async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
-    const { status, body } = await exchange(options)
+  async function send(out: Outgoing): Promise<Record<string, unknown>> {
+    const { status, body } = await exchange(out)
     if (body === null || body === undefined) {
-      const fault = new TypeError(`回复内容无法读取: ${String(body)}`)
-      deps.logger.error(WHERE, `${options.method} ${options.url}: unreadable reply`, fault)
-      throw fault
+      const fault = new TypeError(`${RequestFailure.unreadable}: ${String(body)}`)
+      throw failed(out, 'unreadable reply', new Refusal('network', RequestFailure.unreadable, { cause: fault }), fault)
     }
+    const envelope: Record<string, unknown> = isRecord(body) ? body : {}
+    const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
     if (isExpiredTokenBody(body)) {
       expire()
-      throw refusal(options, 'expired token', RequestFailure.expired)
+      throw failed(out, 'expired token', new Refusal('expired', RequestFailure.expired, { msg, shown: true }))
     }
     if (status !== 200) {
-      deps.logger.error(WHERE, `${options.method} ${options.url}: HTTP ${status}`)
-      throw new Error(RequestFailure.network)
+      throw failed(out, `HTTP ${status}`, new Refusal('network', RequestFailure.network), body)
     }
-    const envelope = (isRecord(body) ? body : {}) as Partial<Envelope<T>>
-    if (envelope.code === SUCCESS_CODE) return envelope as Envelope<T>
+    if (envelope.code === out.success) return envelope
     if (isInvalidTokenReply(status, envelope)) {
       invalidate()
-      throw refusal(options, 'invalid token', RequestFailure.invalid)
+      throw failed(out, 'invalid token', new Refusal('invalid', RequestFailure.invalid, { msg }))
     }
-    const text = typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : RequestFailure.refused
-    deps.ui.toast(text, { icon: 'none' })
-    throw refusal(options, `refused with code ${JSON.stringify(envelope.code)}`, text)
+    const text = msg || RequestFailure.refused
+    if (out.toast) deps.ui.toast(text, { icon: 'none' })
+    throw failed(out, `refused with code ${JSON.stringify(envelope.code)}`, new Refusal('refused', text, { msg, shown: out.toast }))
   }
 
-  async function requestEnvelope<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
-    const { status, body } = await exchange(options)
-    if (!isEnvelope(body)) {
-      deps.logger.error(WHERE, `${options.method} ${options.url}: HTTP ${status} without an envelope`)
-      throw new Error(status === 200 ? RequestFailure.refused : RequestFailure.network)
-    }
-    if (isExpiredTokenBody(body)) expire()
-    else if (isInvalidTokenReply(status, body)) invalidate()
-    return body as Envelope<T>
+  function callOperation<K extends OperationId>(id: K, data: RequestOf<K>, options: CallOptions = {}): Promise<Answer<K>> {
+    const def: OperationDef = operations[id]
+    const target = operationTarget(def, data)
+    return send({
+      method: def.method,
+      ...target,
+      base: def.base ?? 'backend',
+      success: successCodeOf(def),
+      toast: options.toast ?? true,
+      header: options.header,
+    }) as Promise<Answer<K>>
+  }
+
+  function facade<T>(method: HttpMethod, path: string, data: object | undefined, options: CallOptions): Promise<Answered<Envelope<T>>> {
+    return send({ method, path, base: 'backend', data, success: SUCCESS_CODE, toast: options.toast ?? false, header: options.header }) as Promise<Answered<Envelope<T>>>
   }
 
   return {
-    request,
-    requestEnvelope,
-    get: (path, params) => requestEnvelope({ url: path, method: 'GET', data: params }),
-    post: (path, body) => requestEnvelope({ url: path, method: 'POST', data: body }),
+    callOperation,
+    get: (path, params, options = {}) => facade('GET', path, params, options),
+    post: (path, body, options = {}) => facade('POST', path, body, options),
   }
 }
 
 const layer = createRequestLayer()
 
-/** The request function of the service modules. */
-export const request = layer.request
-/** The facade's core: resolves with whatever envelope arrived. */
-export const requestEnvelope = layer.requestEnvelope
+/** The service door: one operation of the contract's table. */
+export const callOperation = layer.callOperation
 /** API facade: GET with query parameters. */
 export const get = layer.get
 /** API facade: POST with a JSON body. */

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
+import { Refusal } from '@/utils/request'
 import { useSlogan } from './useSlogan'
 
 const quietLogger = { log() {}, error() {} }
 
-function setup(fetchSlogan: (id: string) => Promise<{ code?: unknown; msg?: string; data?: unknown } | null>) {
+function setup(fetchSlogan: (id: string) => Promise<{ msg?: string; data?: unknown }>) {
   const ui = createFakeUi()
   const copied: [string, string][] = []
   const slogan = useSlogan({ ui, logger: quietLogger, fetchSlogan, copy: async (text, success) => (copied.push([text, success]), true) })
@@ -13,7 +14,7 @@ function setup(fetchSlogan: (id: string) => Promise<{ code?: unknown; msg?: stri
 
 describe('useSlogan', () => {
   it('opens the popup in its loading state and keeps the text of a good reply', async () => {
-    const { slogan, ui } = setup(async (id) => ({ code: '1', data: `产品${id}<br/>限时<b>优惠</b>` }))
+    const { slogan, ui } = setup(async (id) => ({ msg: 'success', data: `产品${id}<br/>限时<b>优惠</b>` }))
     const pending = slogan.generate(42)
     expect([slogan.show.value, slogan.loading.value, slogan.text.value]).toEqual([true, true, ''])
     await pending
@@ -22,11 +23,12 @@ describe('useSlogan', () => {
   })
 
   it.each([
-    { name: 'an empty text with msg "success" shows nothing', reply: async () => ({ code: '1', data: '', msg: 'success' }), toasts: [] },
-    { name: 'an empty text with another msg shows that msg', reply: async () => ({ code: '1', data: '', msg: '生成中，请稍后' }), toasts: ['生成中，请稍后'] },
-    { name: 'no reply at all shows the fallback', reply: async () => null, toasts: ['获取AI文案失败'] },
-    { name: 'a refusal without msg shows the fallback', reply: async () => ({ code: '0' }), toasts: ['获取AI文案失败'] },
-    { name: 'a rejected request shows its message', reply: () => Promise.reject(new Error('网络请求失败')), toasts: ['网络请求失败'] },
+    { name: 'an empty text with msg "success" shows nothing', reply: async () => ({ data: '', msg: 'success' }), toasts: [] },
+    { name: 'an empty text with another msg shows that msg', reply: async () => ({ data: '', msg: '生成中，请稍后' }), toasts: ['生成中，请稍后'] },
+    { name: 'an empty text without msg shows the fallback', reply: async () => ({ data: '' }), toasts: ['获取AI文案失败'] },
+    { name: 'a refusal shows its text after the request layer\'s', reply: () => Promise.reject(new Refusal('refused', '次数已用完', { msg: '次数已用完', shown: true })), toasts: ['次数已用完'] },
+    { name: 'a rejected request shows its message', reply: () => Promise.reject(new Refusal('network', '网络请求失败')), toasts: ['网络请求失败'] },
+    { name: 'a failure without a message shows the fallback', reply: () => Promise.reject(new Error('')), toasts: ['获取AI文案失败'] },
   ])('leaves the popup open and empty: $name', async ({ reply, toasts }) => {
     const { slogan, ui } = setup(reply)
     await slogan.generate('1')
@@ -36,7 +38,7 @@ describe('useSlogan', () => {
   })
 
   it('copies the text as plain lines, and nothing while it is empty', async () => {
-    const { slogan, copied } = setup(async () => ({ code: '1', data: '第一句。<br />第二句<b>加粗</b>。' }))
+    const { slogan, copied } = setup(async () => ({ data: '第一句。<br />第二句<b>加粗</b>。' }))
     await slogan.copyText()
     expect(copied).toEqual([])
     await slogan.generate('1')
@@ -45,13 +47,13 @@ describe('useSlogan', () => {
   })
 
   it('drops a slow reply for a product asked about earlier', async () => {
-    const replies = new Map<string, (v: { code: string; data: string }) => void>()
+    const replies = new Map<string, (v: { data: string }) => void>()
     const { slogan } = setup((id) => new Promise((resolve) => replies.set(id, resolve)))
     const first = slogan.generate('1')
     const second = slogan.generate('2')
-    replies.get('2')!({ code: '1', data: '第二个' })
+    replies.get('2')!({ data: '第二个' })
     await second
-    replies.get('1')!({ code: '1', data: '第一个' })
+    replies.get('1')!({ data: '第一个' })
     await first
     expect([slogan.text.value, slogan.loading.value]).toEqual(['第二个', false])
   })

@@ -5,14 +5,14 @@ import { ui as appUi, type Ui } from '@/platform/ui'
 import { getSlogan } from '@/services'
 import { sloganToPlainText } from './slogan-text'
 
+/** An accepted request; a refusal is a rejection (already toasted by the request layer). */
 interface SloganReply {
-  code?: unknown
   msg?: string
   data?: unknown
 }
 
 export interface UseSloganOptions {
-  fetchSlogan?: (productId: string) => Promise<SloganReply | null | undefined>
+  fetchSlogan?: (productId: string) => Promise<SloganReply>
   copy?: (text: string, successText: string) => Promise<boolean>
   ui?: Ui
   logger?: Logger
@@ -31,7 +31,7 @@ export interface UseSloganReturn {
 const FALLBACK = '获取AI文案失败'
 
 export function useSlogan(options: UseSloganOptions = {}): UseSloganReturn {
-  const { fetchSlogan = getSlogan as (id: string) => Promise<SloganReply>, ui = appUi, logger = appLogger } = options
+  const { fetchSlogan = getSlogan, ui = appUi, logger = appLogger } = options
   const copy = options.copy ?? useCopy({ ui, logger }).copy
   const show = ref(false)
   const loading = ref(false)
@@ -46,7 +46,7 @@ export function useSlogan(options: UseSloganOptions = {}): UseSloganReturn {
     show.value = true
     try {
       const reply = await fetchSlogan(String(productId))
-      if (!reply || reply.code !== '1' || !reply.data) throw new Error(reply?.msg || FALLBACK)
+      if (!reply.data) throw new Error(reply.msg || FALLBACK)
       if (ticket === latest) text.value = String(reply.data)
     } catch (err) {
       if (ticket !== latest) return

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
 import { createFakeUi } from '@/platform/ui'
+import { createSession } from '@/session/session'
+import { Refusal } from '@/utils/request'
 import { loadHome, NOTICE_FALLBACK, type Article, type HomeLoaderDeps, type HomeView, type NoticeRow } from './home-loader'
 import type { HomeData } from './home-rules'
 
@@ -18,11 +20,12 @@ function setup(options: { storage?: Record<string, string>; notices?: NoticeRow[
   const records: HomeData[] = []
   const deps: HomeLoaderDeps = {
     storage,
+    session: createSession(storage),
     ui,
     logger: { log() {}, error() {} },
-    getHomeData: vi.fn(options.home ?? (async () => ({ code: '1', msg: 'success', data: live }))),
-    getNotices: vi.fn(async ({ limit }) => ({ code: '1', data: (options.notices ?? [notice(1)]).slice(0, limit) })),
-    getArticle: vi.fn(options.article ?? (async (id) => ({ code: '1', data: articles[Number(id)] }))),
+    getHomeData: vi.fn(options.home ?? (async () => ({ msg: 'success', data: live }))),
+    getNotices: vi.fn(async ({ limit }) => ({ data: (options.notices ?? [notice(1)]).slice(0, limit) })),
+    getArticle: vi.fn(options.article ?? (async (id) => ({ data: articles[Number(id)] }))),
     afterRender: async () => void events.push('render'),
   }
   const view: HomeView & { notice: string; popup: Article | null } = {
@@ -54,10 +57,10 @@ describe('home data load', () => {
   })
 
   it.each([
-    { name: 'the failing request\'s message', error: '网络请求失败', toast: '网络请求失败' },
-    { name: 'the fallback', error: '', toast: '获取数据失败' },
+    { name: 'the failing request\'s message', error: new Refusal('network', '网络请求失败'), toast: '网络请求失败' },
+    { name: 'the fallback', error: new Error(''), toast: '获取数据失败' },
   ])('toasts $name when the home data fails, keeps the cache and loads no notices', async ({ error, toast }) => {
-    const t = setup({ storage: { homeData: JSON.stringify({ userInfo: {}, stats: {}, days: 0 }) }, home: async () => Promise.reject(new Error(error)) })
+    const t = setup({ storage: { homeData: JSON.stringify({ userInfo: {}, stats: {}, days: 0 }) }, home: async () => Promise.reject(error) })
     await loadHome(t.view, t.deps)
     expect(t.ui.toasts()).toEqual([toast])
     expect(t.records).toHaveLength(1)
@@ -66,10 +69,11 @@ describe('home data load', () => {
   })
 
   it.each([
-    { error: 'Token已过期', toasts: [] },
-    { error: 'Token无效', toasts: ['Token无效'] },
-  ])('adds a toast of its own for an ended session only where the request layer showed none ($error)', async ({ error, toasts }) => {
-    const t = setup({ home: async () => Promise.reject(new Error(error)) })
+    { kind: 'expired', error: new Refusal('expired', 'Token已过期', { shown: true }), toasts: [] },
+    { kind: 'invalid', error: new Refusal('invalid', 'Token无效', { msg: 'Token无效' }), toasts: ['Token无效'] },
+    { kind: 'refused', error: new Refusal('refused', '账号已禁用', { msg: '账号已禁用', shown: true }), toasts: ['账号已禁用'] },
+  ])('adds a toast of its own after a $kind failure, except after an expiry, whose toast must stay', async ({ error, toasts }) => {
+    const t = setup({ home: async () => Promise.reject(error) })
     await loadHome(t.view, t.deps)
     expect(t.ui.toasts()).toEqual(toasts)
     expect(t.deps.getNotices).not.toHaveBeenCalled()
@@ -120,7 +124,7 @@ describe('notice loading', () => {
   })
 
   it('falls back to the welcome line and still starts the marquee when an article fails', async () => {
-    const t = setup({ article: async () => Promise.reject(new Error('请求失败')) })
+    const t = setup({ article: async () => Promise.reject(new Refusal('refused', '请求失败', { shown: true })) })
     await loadHome(t.view, t.deps)
     expect(t.view.notice).toBe(NOTICE_FALLBACK)
     expect(t.events.slice(-2)).toEqual(['render', 'marquee'])

@@ -5,13 +5,13 @@
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import type { Logger } from '@/platform/logger'
-import { RequestFailure } from '@/utils/request'
+import type { Session } from '@/session/session'
+import { Refusal } from '@/utils/request'
 import { noticeLine, parseHomeData, type HomeAccount, type HomeData, type HomeStats } from './home-rules'
 
 export const NOTICE_LOADING = '加载中...'
 export const NOTICE_FALLBACK = '欢迎使用Tarnwick号卡订单与代理管理系统'
 
-const HOME_DATA = 'homeData'
 const POPUP_SHOWN = 'hasShownNoticePopup'
 
 export interface NoticeRow {
@@ -26,19 +26,20 @@ export interface Article extends NoticeRow {
   sm_content?: string
 }
 
-interface Envelope<T> {
-  code: unknown
-  msg?: string
+/** What the services resolve with on success; a failure is a rejection. */
+interface Answered<T> {
   data?: T
 }
 
 export interface HomeLoaderDeps {
+  /** For the pop-up notice flag. */
   storage: KeyValueStorage
+  session: Pick<Session, 'homeCacheText' | 'writeHomeCache'>
   ui: Ui
   logger: Logger
-  getHomeData(): Promise<Envelope<{ userInfo?: HomeAccount; stats?: HomeStats }>>
-  getNotices(filter: { page: number; limit: number; sort: 'DESC' }): Promise<Envelope<NoticeRow[]>>
-  getArticle(id: string | number): Promise<Envelope<Article>>
+  getHomeData(): Promise<Answered<{ userInfo?: HomeAccount; stats?: HomeStats }>>
+  getNotices(filter: { page: number; limit: number; sort: 'DESC' }): Promise<Answered<NoticeRow[]>>
+  getArticle(id: string | number): Promise<Answered<Article>>
   /** Resolves after the next redraw. */
   afterRender(): Promise<unknown>
 }
@@ -59,39 +60,37 @@ function message(err: unknown): string {
 }
 
 /** The cached record, or null when there is none; a broken cache throws. */
-export function readCachedHome(storage: KeyValueStorage): HomeData | null {
-  const text = storage.get(HOME_DATA)
+export function readCachedHome(session: Pick<Session, 'homeCacheText'>): HomeData | null {
+  const text = session.homeCacheText()
   return text ? parseHomeData(text) : null
 }
 
 /** Data load: cache, then the backend, then the notices. */
 export async function loadHome(view: HomeView, deps: HomeLoaderDeps): Promise<void> {
   try {
-    const cached = readCachedHome(deps.storage)
+    const cached = readCachedHome(deps.session)
     if (cached) {
       view.setRecord(cached)
       view.updateCharts(cached.stats)
     }
     const reply = await deps.getHomeData()
-    if (reply.code === '1') {
-      const record: HomeData = { userInfo: reply.data?.userInfo ?? {}, stats: reply.data?.stats ?? {}, days: 0 }
-      view.setRecord(record)
-      deps.storage.set(HOME_DATA, JSON.stringify(record))
-      view.updateCharts(record.stats)
-    }
+    const record: HomeData = { userInfo: reply.data?.userInfo ?? {}, stats: reply.data?.stats ?? {}, days: 0 }
+    view.setRecord(record)
+    deps.session.writeHomeCache(record)
+    view.updateCharts(record.stats)
   } catch (err) {
     deps.logger.error('home', '首页数据加载失败', message(err))
     // An expired session has its own toast from the request layer ("Token已过期，请重新登录"),
     // which a second toast would replace while the app returns to the login page. An invalid
     // token gets no toast there, so its message is shown here.
-    if (message(err) !== RequestFailure.expired) deps.ui.toast(message(err) || '获取数据失败', { icon: 'none' })
+    if (!(err instanceof Refusal && err.kind === 'expired')) deps.ui.toast(message(err) || '获取数据失败', { icon: 'none' })
     return
   }
   await loadNotices(view, deps)
 }
 
-const rows = (reply: Envelope<NoticeRow[]>): NoticeRow[] => (reply.code === '1' && Array.isArray(reply.data) ? reply.data : [])
-const article = (reply: Envelope<Article>): Article | null => (reply.code === '1' && reply.data ? reply.data : null)
+const rows = (reply: Answered<NoticeRow[]>): NoticeRow[] => (Array.isArray(reply.data) ? reply.data : [])
+const article = (reply: Answered<Article>): Article | null => reply.data ?? null
 
 async function showNotice(view: HomeView, deps: HomeLoaderDeps, row: NoticeRow): Promise<void> {
   const body = article(await deps.getArticle(row.id))

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
 import { createFakeUi } from '@/platform/ui'
+import { createSession } from '@/session/session'
+import { Refusal } from '@/utils/request'
 import { firstDisplay, signIn, type LoginDeps, type LoginForm, type LoginReply } from './login-flow'
 
 function memorySecure(initial: Record<string, string> = {}) {
@@ -15,7 +17,7 @@ function memorySecure(initial: Record<string, string> = {}) {
 
 const account = { agent_id: '7', agent_k: 'k7', agent_time: '2024-01-02 03:04:05' }
 
-function setup(options: { storage?: Record<string, string>; secure?: Record<string, string>; login?: (c: { username: string; password: string }) => Promise<LoginReply>; getUserInfo?: () => Promise<{ code: unknown }> } = {}) {
+function setup(options: { storage?: Record<string, string>; secure?: Record<string, string>; login?: (c: { username: string; password: string }) => Promise<LoginReply>; getUserInfo?: () => Promise<unknown> } = {}) {
   const storage = createMemoryStorage(options.storage)
   const secureStorage = memorySecure(options.secure)
   const ui = createFakeUi()
@@ -23,11 +25,12 @@ function setup(options: { storage?: Record<string, string>; secure?: Record<stri
   const switchTab = vi.fn(async (_url: string) => {})
   const deps: LoginDeps = {
     storage,
+    session: createSession(storage),
     secureStorage,
     ui,
     logger: { log: (...a) => void logged.push(a), error: (...a) => void logged.push(a) },
-    login: vi.fn(options.login ?? (async () => ({ code: '1', msg: '登录成功', token: 'tok-1', data: account }))),
-    getUserInfo: vi.fn(options.getUserInfo ?? (async () => ({ code: '1' }))),
+    login: vi.fn(options.login ?? (async () => ({ msg: '登录成功', token: 'tok-1', data: account }))),
+    getUserInfo: vi.fn(options.getUserInfo ?? (async () => ({ data: account }))),
     switchTab,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
   }
@@ -38,7 +41,7 @@ function setup(options: { storage?: Record<string, string>; secure?: Record<stri
 /** The request layer toasts a refusal's msg before it rejects with it. */
 const refusedBy = (ui: ReturnType<typeof createFakeUi>, msg: string) => async () => {
   ui.toast(msg)
-  throw new Error(msg)
+  throw new Refusal('refused', msg, { msg, shown: true })
 }
 
 const saved = JSON.stringify({ username: 'demo', password: 'demo123456' })
@@ -63,7 +66,7 @@ describe('login first display', () => {
   })
 
   it('falls back to the form quietly when the automatic sign-in is refused', async () => {
-    const t = setup({ storage: { token: 'old' }, secure: { savedCredentials: saved }, getUserInfo: async () => Promise.reject(new Error('Token已过期')) })
+    const t = setup({ storage: { token: 'old' }, secure: { savedCredentials: saved }, getUserInfo: async () => Promise.reject(new Refusal('expired', 'Token已过期', { shown: true })) })
     expect(await firstDisplay(t.form, t.deps)).toBe(false)
     expect(t.form.username).toBe('demo')
     expect(t.ui.toasts()).toEqual([])
@@ -161,10 +164,10 @@ describe('login button', () => {
   })
 
   it.each([
-    { name: 'a non-"1" reply with a msg', reply: { code: '0', msg: '账号已禁用' }, toast: '账号已禁用' },
-    { name: 'a non-"1" reply without a msg', reply: { code: 1, msg: '' }, toast: '登录失败' },
-  ])('treats $name as a failure', async ({ reply, toast }) => {
-    const t = setup({ login: async () => reply })
+    { name: 'a failed check', error: new Refusal('check', '用户名和密码不能为空'), toast: '用户名和密码不能为空' },
+    { name: 'a failure without a message', error: new Error(''), toast: '登录失败' },
+  ])('shows $name and stores nothing', async ({ error, toast }) => {
+    const t = setup({ login: async () => Promise.reject(error) })
     await signIn(filled(t.form), t.deps)
     expect(t.ui.toasts()).toEqual([toast])
     expect(t.storage.get('token')).toBe('')
@@ -186,7 +189,7 @@ describe('login button', () => {
   })
 
   it('never writes the password to the log', async () => {
-    const t = setup({ login: async () => Promise.reject(new Error('网络请求失败')) })
+    const t = setup({ login: async () => Promise.reject(new Refusal('network', '网络请求失败')) })
     await signIn(filled(t.form), t.deps)
     expect(JSON.stringify(t.logged)).not.toContain('demo123456')
     expect(t.ui.toasts()).toEqual(['网络请求失败'])

@@ -3,25 +3,22 @@
  * automatic sign-in, the remembered credentials and the sign-in itself are tested without
  * mounting the screen.
  */
-import type { KeyValueStorage } from '@/platform/storage'
+import { StorageKeys, type KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import type { Logger } from '@/platform/logger'
+import type { Session } from '@/session/session'
 
 export const HOME_TAB = '/pages/index/index'
 /** Between the success toast and the switch to the home tab. */
 export const SWITCH_DELAY_MS = 1500
 
 const KEY = {
-  token: 'token',
-  userInfo: 'userInfo',
-  savedCredentials: 'savedCredentials',
-  agreedToPrivacy: 'agreedToPrivacy',
+  savedCredentials: StorageKeys.savedCredentials,
+  agreedToPrivacy: StorageKeys.agreedToPrivacy,
 } as const
 
-/** The reply of POST /login: the token travels beside `data`, not inside it. */
+/** An accepted sign-in: the token travels beside `data`, not inside it. A refusal is a rejection. */
 export interface LoginReply {
-  code: unknown
-  msg?: string
   data?: unknown
   token?: string
 }
@@ -41,11 +38,14 @@ export interface SecureStore {
 
 export interface LoginDeps {
   storage: KeyValueStorage
+  /** Token and account record: read for the automatic sign-in, written by a sign-in. */
+  session: Pick<Session, 'token' | 'signIn'>
   secureStorage: SecureStore
   ui: Ui
   logger: Logger
   login(credentials: { username: string; password: string }): Promise<LoginReply>
-  getUserInfo(): Promise<{ code: unknown }>
+  /** Resolves when the stored token is still good. */
+  getUserInfo(): Promise<unknown>
   switchTab(url: string): Promise<unknown>
   setTimeout(fn: () => void, ms: number): unknown
 }
@@ -90,14 +90,11 @@ export async function firstDisplay(form: LoginForm, deps: LoginDeps): Promise<bo
     deps.logger.error('login', '读取记住的账号失败', err)
   }
 
-  if (deps.storage.get(KEY.token) && saved) {
+  if (deps.session.token() && saved) {
     try {
-      const reply = await deps.getUserInfo()
-      if (reply.code === '1') {
-        await deps.switchTab(HOME_TAB)
-        return true
-      }
-      deps.logger.log('login', '自动登录未通过', reply.code)
+      await deps.getUserInfo()
+      await deps.switchTab(HOME_TAB)
+      return true
     } catch (err) {
       // The request layer has already dealt with an expired or invalid token.
       deps.logger.error('login', '自动登录失败', err)
@@ -147,12 +144,10 @@ export async function signIn(form: LoginForm, deps: LoginDeps): Promise<void> {
   try {
     const reply = await deps.login({ username, password })
     deps.ui.hideLoading()
-    if (reply.code !== '1') throw new Error(reply.msg || '登录失败')
 
     await rememberCredentials(remember, { username, password }, deps)
     deps.storage.set(KEY.agreedToPrivacy, 'true')
-    deps.storage.set(KEY.token, String(reply.token ?? ''))
-    deps.storage.set(KEY.userInfo, JSON.stringify(reply.data ?? {}))
+    deps.session.signIn(String(reply.token ?? ''), reply.data)
 
     deps.ui.toast('登录成功', { icon: 'success' })
     deps.setTimeout(() => {

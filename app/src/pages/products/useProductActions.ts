@@ -5,7 +5,7 @@ import { logger } from '@/platform/logger'
 import { openPage } from '@/platform/runtime'
 import { staticImage } from '@/platform/runtime/assets'
 import { ui } from '@/platform/ui'
-import { readAgentKey } from '@/services/account-record'
+import { readAgentKey } from '@/session/session'
 import { PRODUCT_POSTER, productPosterRecipe } from './product-poster'
 
 export interface ProductActionTarget {

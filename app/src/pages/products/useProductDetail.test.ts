@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
+import { Refusal } from '@/utils/request'
 import { isTrueish } from './detail-rules'
 import { useProductDetail } from './useProductDetail'
 
 const quietLogger = { log() {}, error() {} }
 
-function setup(reply: () => Promise<{ code?: unknown; msg?: string; data?: unknown } | null>) {
+function setup(reply: () => Promise<{ msg?: string; data?: unknown }>) {
   const ui = createFakeUi()
   const goBack = vi.fn(async () => undefined)
   const fetch = vi.fn(reply)
@@ -18,7 +19,7 @@ describe('useProductDetail', () => {
   afterEach(() => vi.useRealTimers())
 
   it('without an id says so and goes back 1500 ms later', async () => {
-    const { ui, goBack, fetch, detail } = setup(async () => null)
+    const { ui, goBack, fetch, detail } = setup(async () => ({}))
     await detail.load(undefined)
     expect(ui.calls).toEqual([{ kind: 'toast', text: '产品ID不存在', icon: 'none', duration: undefined }])
     await vi.advanceTimersByTimeAsync(1499)
@@ -29,7 +30,7 @@ describe('useProductDetail', () => {
   })
 
   it('fits the detail images and completes a relative image path', async () => {
-    const { detail } = setup(async () => ({ code: '1', data: { id: '5', shop_img: '/uploads/5.png', shop_link: '<img src="/d.png">', shop_name: '畅享卡' } }))
+    const { detail } = setup(async () => ({ data: { id: '5', shop_img: '/uploads/5.png', shop_link: '<img src="/d.png">', shop_name: '畅享卡' } }))
     await detail.load('5')
     expect(detail.loading.value).toBe(false)
     expect(detail.product.value).toMatchObject({
@@ -42,15 +43,15 @@ describe('useProductDetail', () => {
   })
 
   it('keeps an image that already begins with http', async () => {
-    const { detail } = setup(async () => ({ code: '1', data: { id: '5', shop_img: 'https://cdn.example/5.png' } }))
+    const { detail } = setup(async () => ({ data: { id: '5', shop_img: 'https://cdn.example/5.png' } }))
     await detail.load('5')
     expect(detail.product.value.shop_img).toBe('https://cdn.example/5.png')
   })
 
   it.each([
-    { name: 'a refusal', reply: async () => ({ code: '0', msg: '产品已下架' }), toast: '产品已下架' },
-    { name: 'a success without record', reply: async () => ({ code: '1' }), toast: '获取产品详情失败' },
-    { name: 'a rejected request', reply: () => Promise.reject(new Error('网络请求失败')), toast: '网络请求失败' },
+    { name: 'a refusal', reply: () => Promise.reject(new Refusal('refused', '产品已下架', { msg: '产品已下架', shown: true })), toast: '产品已下架' },
+    { name: 'a success without record', reply: async () => ({}), toast: '获取产品详情失败' },
+    { name: 'a rejected request', reply: () => Promise.reject(new Refusal('network', '网络请求失败')), toast: '网络请求失败' },
   ])('leaves the empty record after $name', async ({ reply, toast }) => {
     const { ui, detail } = setup(reply)
     await detail.load('9')

@@ -7,14 +7,14 @@ import { ui as appUi, type Ui } from '@/platform/ui'
 import { productService } from '@/services'
 import { fitDetailImages } from './detail-rules'
 
+/** An accepted request; a refusal is a rejection (already toasted by the request layer). */
 interface DetailReply {
-  code?: unknown
   msg?: string
   data?: unknown
 }
 
 export interface UseProductDetailOptions {
-  fetch?: (id: string) => Promise<DetailReply | null | undefined>
+  fetch?: (id: string) => Promise<DetailReply>
   ui?: Ui
   logger?: Logger
   goBack?: () => Promise<unknown>
@@ -66,7 +66,7 @@ export function useProductDetail(options: UseProductDetailOptions = {}): UseProd
     loading.value = true
     try {
       const reply = await fetch(id)
-      if (!reply || reply.code !== '1' || !reply.data) throw new Error(reply?.msg || '获取产品详情失败')
+      if (!reply.data) throw new Error(reply.msg || '获取产品详情失败')
       const record = { ...EMPTY_PRODUCT, ...(reply.data as ProductRecord) }
       if (record.shop_link) record.shop_link = fitDetailImages(record.shop_link)
       if (record.shop_img) record.shop_img = completeImageUrl(record.shop_img)

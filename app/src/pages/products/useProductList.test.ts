@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
+import { productListService } from '@/services'
+import { installFakeBackend } from '@/services/testing/fake-backend'
+import { Refusal } from '@/utils/request'
 import { sortByHour } from './fast-delivery/fast-delivery-rules'
 import { useProductList } from './useProductList'
 
@@ -19,7 +22,7 @@ describe('useProductList', () => {
       ui,
       logger: quietLogger,
       arrange: sortByHour,
-      fetch: async () => ({ code: '1', data: [{ id: '1', hour: '24', shop_money: '0' }, { id: '2', hour: '6', shop_money: '' }, { id: '3', hour: '12', shop_money: '1' }] }),
+      fetch: async () => ({ data: [{ id: '1', hour: '24', shop_money: '0' }, { id: '2', hour: '6', shop_money: '' }, { id: '3', hour: '12', shop_money: '1' }] }),
     })
     await list.load()
     expect(list.products.value.map((p) => [p.id, p.setrule])).toEqual([['2', undefined], ['3', '1'], ['1', '3']])
@@ -27,32 +30,51 @@ describe('useProductList', () => {
   })
 
   it('drops a load asked for while one runs and shows the running one', async () => {
-    const pending = deferred<{ code: string; data: object[] }>()
+    const pending = deferred<{ data: object[] }>()
     let calls = 0
     const list = useProductList({ ui: createFakeUi(), logger: quietLogger, fetch: () => (calls++, pending.promise) })
     const first = list.load()
     await list.load()
     expect(calls).toBe(1)
-    pending.resolve({ code: '1', data: [{ id: 'first' }] })
+    pending.resolve({ data: [{ id: 'first' }] })
     await first
     expect(list.products.value.map((p) => p.id)).toEqual(['first'])
     expect(list.loading.value).toBe(false)
   })
 
   it.each([
-    { name: 'a refusal with its message', reply: () => Promise.resolve({ code: '0', msg: '参数错误' }), toast: '参数错误' },
-    { name: 'a refusal without message', reply: () => Promise.resolve({ code: '0' }), toast: '获取数据失败' },
-    { name: 'a success without a list', reply: () => Promise.resolve({ code: '1', data: null }), toast: '获取数据失败' },
-    { name: 'a network failure', reply: () => Promise.reject(new Error('网络请求失败')), toast: '获取数据失败' },
-  ])('keeps the shown list and clears the indicators after $name', async ({ reply, toast }) => {
+    { name: 'a refusal with its message', reply: () => Promise.reject(new Refusal('refused', '参数错误', { msg: '参数错误' })), toasts: ['参数错误'] },
+    { name: 'a refusal without message', reply: () => Promise.reject(new Refusal('refused', '请求失败', { msg: '' })), toasts: ['获取数据失败'] },
+    { name: 'an invalid token', reply: () => Promise.reject(new Refusal('invalid', 'Token无效', { msg: 'Token无效' })), toasts: ['Token无效'] },
+    { name: 'a success without a list', reply: () => Promise.resolve({ data: null }), toasts: ['获取数据失败'] },
+    { name: 'a network failure', reply: () => Promise.reject(new Refusal('network', '网络请求失败')), toasts: ['获取数据失败'] },
+    // The expiry toast stays on screen while the app returns to the login page.
+    { name: 'an expired token', reply: () => Promise.reject(new Refusal('expired', 'Token已过期', { shown: true })), toasts: [] },
+  ])('keeps the shown list and clears the indicators after $name', async ({ reply, toasts }) => {
     const ui = createFakeUi()
-    let fetch: () => Promise<object> = async () => ({ code: '1', data: [{ id: 'kept' }] })
+    let fetch: () => Promise<{ data?: unknown }> = async () => ({ data: [{ id: 'kept' }] })
     const list = useProductList({ ui, logger: quietLogger, fetch: () => fetch() })
     await list.load()
     fetch = reply
     await list.refresh()
     expect(list.products.value.map((p) => p.id)).toEqual(['kept'])
-    expect(ui.calls).toEqual([{ kind: 'toast', text: toast, icon: 'none', duration: undefined }])
+    expect(ui.calls).toEqual(toasts.map((text) => ({ kind: 'toast', text, icon: 'none', duration: undefined })))
     expect([list.loading.value, list.refreshing.value]).toEqual([false, false])
+  })
+})
+
+describe('useProductList over the request layer', () => {
+  // The expiry's relaunch timer never fires here.
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    { name: 'an expired token leaves the expiry toast alone', body: { code: 0, error: 'Expired token', msg: 'Token已过期' }, toasts: ['Token已过期，请重新登录'] },
+    { name: 'a refusal shows its msg once', body: { code: '0', msg: '暂无权限查看' }, toasts: ['暂无权限查看'] },
+  ])('$name', async ({ body, toasts }) => {
+    const { ui } = installFakeBackend(() => ({ status: 200, body }))
+    const list = useProductList({ logger: quietLogger, fetch: () => productListService.getFastDeliveryProducts('24') })
+    await list.load()
+    expect(ui.toasts()).toEqual(toasts)
   })
 })

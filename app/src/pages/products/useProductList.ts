@@ -3,18 +3,19 @@ import type { ProductRecord } from '@velmora/contract'
 import { withSetrule } from '@/components/product-card/product-rules'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
+import { Refusal } from '@/utils/request'
 
 export type ListedProduct = ProductRecord & { setrule?: string }
 
+/** An accepted request; a refusal is a rejection that nobody has shown yet (`{ toast: false }`). */
 interface ListReply {
-  code?: unknown
   msg?: string
   data?: unknown
 }
 
 export interface UseProductListOptions {
   /** Asks the backend for the list with the screen's current filter. */
-  fetch: () => Promise<ListReply | null | undefined>
+  fetch: () => Promise<ListReply>
   /** Puts the rows in the order the screen shows them (the reply's order by default). */
   arrange?: (rows: ListedProduct[]) => ListedProduct[]
   ui?: Ui
@@ -46,15 +47,19 @@ export function useProductList(options: UseProductListOptions): UseProductListRe
     loading.value = true
     try {
       const reply = await fetch()
-      if (reply?.code === '1' && Array.isArray(reply.data)) {
+      if (Array.isArray(reply.data)) {
         products.value = arrange(withSetrule(reply.data as ListedProduct[]))
       } else {
-        logger.error('useProductList', 'list refused', reply?.msg)
-        ui.toast(reply?.msg || FALLBACK, { icon: 'none' })
+        logger.error('useProductList', 'list without rows', reply.msg)
+        ui.toast(reply.msg || FALLBACK, { icon: 'none' })
       }
     } catch (err) {
       logger.error('useProductList', 'list request failed', err)
-      ui.toast(FALLBACK, { icon: 'none' })
+      // An expired token's toast is on screen already and must stay while the app returns to
+      // the login page; the backend's own answers show their msg; anything else the fallback.
+      if (err instanceof Refusal && err.shown) return
+      const answered = err instanceof Refusal && (err.kind === 'refused' || err.kind === 'invalid')
+      ui.toast((answered && err.msg) || FALLBACK, { icon: 'none' })
     } finally {
       loading.value = false
       refreshing.value = false

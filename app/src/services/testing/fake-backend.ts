@@ -15,9 +15,9 @@ export function ok(body: unknown): HttpResponse {
   return { status: 200, body }
 }
 
-/** The operation path of a request: without the base URL and without its own query. */
+/** The operation path of a request: without the backend or web front base URL and without its own query. */
 export function operationPath(req: HttpRequest): string {
-  return new URL(req.url).pathname.replace(/^\/api/, '')
+  return new URL(req.url).pathname.replace(/^\/(api|web)/, '')
 }
 
 /** "GET /getuser"-style labels of the requests, in order. */

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { agentApi } from './agent-api'
-import { agentService } from './agent-edit.service'
-import { AgentClient, agentClient } from './agent.service'
-import { createSilentLogger, installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
+import { agentApi, agentClient, agentService } from './agents'
+import { installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
 
+const agent = { name: 'a', phone: '13800138000', commissionRate: 10, settlementCycle: 2 as const, remark: '' }
 
-describe('AgentClient', () => {
+describe('agentClient', () => {
   it('getAgents without a record sends page 1, limit 10 and nine empty text filters', async () => {
     const { http } = installFakeBackend()
     await agentClient.getAgents()
@@ -20,26 +19,22 @@ describe('AgentClient', () => {
     expect(http.requests[0].query).toMatchObject({ page: 1, limit: 20, uphone: '138', isreal: '1', name: '' })
   })
 
-  it.each<[string, (c: AgentClient) => Promise<unknown>, string]>([
-    ['getAgentDetail', (c) => c.getAgentDetail('5'), '获取代理详情失败'],
-    ['getAgentLevels', (c) => c.getAgentLevels(), '获取代理等级列表失败'],
-    ['addLevel', (c) => c.addLevel({ vipname: '金牌', vipnum: '0.3', upnum: '10' }), '添加代理等级失败'],
-    ['updateAgent', (c) => c.updateAgent({ uid: '5', vipname: '金牌', notes: '', isopen: '0' }), '更新代理信息失败'],
-    ['getAgentStats', (c) => c.getAgentStats('5'), '获取代理统计失败'],
-    ['getAgentCounts', (c) => c.getAgentCounts(), '获取代理统计失败'],
-  ])('%s turns a refusal without msg into its fallback text, logged', async (_name, run, fallback) => {
-    const logger = createSilentLogger()
-    const refusing = new AgentClient({ logger, call: async () => ({ code: '0', msg: '' }) as never })
-    await expect(run(refusing)).rejects.toThrow(fallback)
-    expect(logger.errors).toHaveLength(1)
-
-    const withMsg = new AgentClient({ logger, call: async () => ({ code: 1, msg: '无权操作' }) as never })
-    await expect(run(withMsg)).rejects.toThrow('无权操作')
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['getAgentDetail', () => agentClient.getAgentDetail('5'), 'GET /getagent'],
+    ['getAgentLevels', () => agentClient.getAgentLevels(), 'GET /vipagent'],
+    ['updateAgent', () => agentClient.updateAgent({ uid: '5', vipname: '金牌', notes: '', isopen: '0' }), 'POST /agent/update'],
+    ['getAgentStats', () => agentClient.getAgentStats('5'), 'POST /agent/stats'],
+    ['getAgentCounts', () => agentClient.getAgentCounts(), 'GET /agents'],
+  ])('%s rejects a refusal with its text after the request layer\'s toast, and logs it', async (name, run, route) => {
+    const { ui, logger } = installFakeBackend(routes({ [route]: ok({ code: '0', msg: '无权操作' }) }))
+    await expect(run()).rejects.toMatchObject({ kind: 'refused', message: '无权操作' })
+    expect(ui.toasts()).toEqual(['无权操作'])
+    expect(logger.errors).toContain(`${name} failed`)
   })
 
   it('re-throws a request-layer failure unchanged and logs it', async () => {
     const { logger } = installFakeBackend(() => new Error('offline'))
-    await expect(agentClient.getLevels()).rejects.toThrow('网络请求失败')
+    await expect(agentClient.getLevels()).rejects.toMatchObject({ kind: 'network', message: '网络请求失败' })
     expect(logger.errors).toContain('getLevels failed')
   })
 
@@ -71,37 +66,43 @@ describe('AgentClient', () => {
 })
 
 describe('agentService (success is the number 0)', () => {
+  it('resolves a save answered with the number 0, without a toast', async () => {
+    const { ui } = installFakeBackend(() => ok({ code: 0, msg: '保存成功', data: { id: '9' } }))
+    await expect(agentService.createAgent({ ...agent, password: 'secret1' })).resolves.toMatchObject({ data: { id: '9' } })
+    expect(ui.calls).toEqual([])
+  })
+
   it.each([
-    { code: 0, msg: '保存成功' },
-    { code: '1', msg: '文本一不是成功' },
-    { code: '0', msg: '手机号已存在' },
-  ])('hands back %j unjudged and shows nothing', async (body) => {
+    { body: { code: '1', msg: '文本一不是成功' }, msg: '文本一不是成功' },
+    { body: { code: '0', msg: '手机号已存在' }, msg: '手机号已存在' },
+    { body: { code: 1, msg: '' }, msg: '' },
+  ])('rejects $body unshown, so the screen shows its own text', async ({ body, msg }) => {
     const { ui } = installFakeBackend(() => ok(body))
-    await expect(agentService.createAgent({ name: 'a', phone: '13800138000', commissionRate: 10, settlementCycle: 2, remark: '', password: 'secret1' })).resolves.toEqual(body)
+    await expect(agentService.createAgent({ ...agent, password: 'secret1' })).rejects.toMatchObject({ kind: 'refused', msg, shown: false })
     expect(ui.calls).toEqual([])
   })
 
   it('sends the id beside the record when editing', async () => {
     const { http } = installFakeBackend(() => ok({ code: 0, msg: 'ok' }))
-    await agentService.updateAgent('42', { name: 'a', phone: '13800138000', commissionRate: 10, settlementCycle: 0, remark: 'r' })
-    expect(http.requests.map(onWire)).toEqual([['POST /agent/edit', { name: 'a', phone: '13800138000', commissionRate: 10, settlementCycle: 0, remark: 'r', id: '42' }]])
+    await agentService.updateAgent('42', { ...agent, settlementCycle: 0, remark: 'r' })
+    expect(http.requests.map(onWire)).toEqual([['POST /agent/edit', { ...agent, settlementCycle: 0, remark: 'r', id: '42' }]])
   })
 
-  it('still rejects when no envelope arrived', async () => {
+  it('rejects as a network failure when no reply arrived', async () => {
     installFakeBackend(() => new Error('offline'))
-    await expect(agentService.getAgentDetail('42')).rejects.toThrow('网络请求失败')
+    await expect(agentService.getAgentDetail('42')).rejects.toMatchObject({ kind: 'network', message: '网络请求失败' })
   })
 })
 
 describe('agentApi', () => {
-  it('passes records unchanged and reads a single agent through the facade without a toast', async () => {
+  it('passes records unchanged and reads a single agent without a toast', async () => {
     const { http, ui } = installFakeBackend(routes({
       'POST /doagent': ok({ code: '1', msg: 'ok' }),
       'GET /getagent': ok({ code: '0', msg: '代理不存在' }),
     }))
     const record = { uid: '9', vipname: '金牌', notes: '老客户', isopen: '1' }
     await agentApi.updateAgent(record)
-    await expect(agentApi.getAgent('9')).resolves.toEqual({ code: '0', msg: '代理不存在' })
+    await expect(agentApi.getAgent('9')).rejects.toMatchObject({ kind: 'refused', msg: '代理不存在', shown: false })
     expect(http.requests.map(onWire)).toEqual([['POST /doagent', record], ['GET /getagent', { id: '9' }]])
     expect(ui.calls).toEqual([])
   })

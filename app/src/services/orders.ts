@@ -1,6 +1,6 @@
 /** Orders placed through the agent's own links (`self`) and through its sub-agents (`they`). */
-import type { ExpressQuery, OrdersQuery, ReplyOf } from '@velmora/contract'
-import { callOperation } from './call'
+import type { ExpressQuery, OrdersQuery } from '@velmora/contract'
+import { callOperation, type Answer } from '@/utils/request'
 
 /** `page` and `limit` default to 1 and 10; `id` (order number) or `pname`, and `status`, only when set. */
 export type OrdersFilter = Partial<OrdersQuery>
@@ -10,45 +10,45 @@ function ordersQuery(filter: OrdersFilter): OrdersQuery {
 }
 
 export const orderService = {
-  getSelfOrders(filter: OrdersFilter = {}): Promise<ReplyOf<'getSelfOrders'>> {
+  getSelfOrders(filter: OrdersFilter = {}): Promise<Answer<'getSelfOrders'>> {
     return callOperation('getSelfOrders', ordersQuery(filter))
   },
 
-  getTheyOrders(filter: OrdersFilter = {}): Promise<ReplyOf<'getTheyOrders'>> {
+  getTheyOrders(filter: OrdersFilter = {}): Promise<Answer<'getTheyOrders'>> {
     return callOperation('getTheyOrders', ordersQuery(filter))
   },
 
   /** `orderId`: the order's `order_id`. */
-  getSelfOrderDetail(orderId: string): Promise<ReplyOf<'getSelfOrderDetail'>> {
+  getSelfOrderDetail(orderId: string): Promise<Answer<'getSelfOrderDetail'>> {
     return callOperation('getSelfOrderDetail', { id: orderId })
   },
 
-  getTheyOrderDetail(orderId: string): Promise<ReplyOf<'getTheyOrderDetail'>> {
+  getTheyOrderDetail(orderId: string): Promise<Answer<'getTheyOrderDetail'>> {
     return callOperation('getTheyOrderDetail', { id: orderId })
   },
 
-  payOrder(orderId: string): Promise<ReplyOf<'payOrder'>> {
+  payOrder(orderId: string): Promise<Answer<'payOrder'>> {
     return callOperation('payOrder', { id: orderId })
   },
 
-  cancelOrder(orderId: string): Promise<ReplyOf<'cancelOrder'>> {
+  cancelOrder(orderId: string): Promise<Answer<'cancelOrder'>> {
     return callOperation('cancelOrder', { id: orderId })
   },
 
-  approveOrder(orderId: string): Promise<ReplyOf<'approveOrder'>> {
+  approveOrder(orderId: string): Promise<Answer<'approveOrder'>> {
     return callOperation('approveOrder', { id: orderId })
   },
 
-  completeOrder(orderId: string): Promise<ReplyOf<'completeOrder'>> {
+  completeOrder(orderId: string): Promise<Answer<'completeOrder'>> {
     return callOperation('completeOrder', { id: orderId })
   },
 
-  rejectOrder(orderId: string, rejection: { reason: string }): Promise<ReplyOf<'rejectOrder'>> {
+  rejectOrder(orderId: string, rejection: { reason: string }): Promise<Answer<'rejectOrder'>> {
     return callOperation('rejectOrder', { id: orderId, reason: rejection.reason })
   },
 
   /** `success` in the reply says whether a trace was found. */
-  queryExpress(query: ExpressQuery): Promise<ReplyOf<'queryExpress'>> {
+  queryExpress(query: ExpressQuery): Promise<Answer<'queryExpress'>> {
     return callOperation('queryExpress', { number: query.number, mobile: query.mobile })
   },
 }

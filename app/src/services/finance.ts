@@ -1,0 +1,54 @@
+/** The agent's statements, balance lines and withdrawal records; all GET, all paged. */
+import { rangeQuery, type DateRange } from '@/domain/list-filter'
+import { callOperation, type Answer } from '@/utils/request'
+import { paging } from './call'
+
+export interface PageFilter {
+  page?: number
+  limit?: number
+}
+
+export interface BillsFilter extends PageFilter, DateRange {
+  orderId?: string
+  settleStatus?: string
+}
+
+/** `/balance` knows no time type. */
+export interface BalanceFilter extends PageFilter, Omit<DateRange, 'timeType'> {
+  orderId?: string
+  type?: string
+}
+
+export interface WithdrawalsFilter extends PageFilter, DateRange {
+  status?: string
+  method?: '' | 'alipay' | 'bank'
+}
+
+export const financeService = {
+  getBills(filter: BillsFilter = {}): Promise<Answer<'getBills'>> {
+    return callOperation('getBills', {
+      id: filter.orderId,
+      status: filter.settleStatus,
+      ...rangeQuery(filter),
+      ...paging(filter.page, filter.limit),
+    })
+  },
+
+  getBalance(filter: BalanceFilter = {}): Promise<Answer<'getBalance'>> {
+    return callOperation('getBalance', {
+      id: filter.orderId,
+      stype: filter.type,
+      ...rangeQuery({ ...filter, timeType: undefined }),
+      ...paging(filter.page, filter.limit),
+    })
+  },
+
+  getWithdrawals(filter: WithdrawalsFilter = {}): Promise<Answer<'getWithdrawals'>> {
+    return callOperation('getWithdrawals', {
+      status: filter.status,
+      txmethon: filter.method,
+      ...rangeQuery(filter),
+      ...paging(filter.page, filter.limit),
+    })
+  },
+}

@@ -1,0 +1,29 @@
+/** Product detail, the two product lists and a product's AI promotion text. */
+import { callOperation, type Answer } from '@/utils/request'
+
+export const productService = {
+  getProductDetail(id: string): Promise<Answer<'getProductDetail'>> {
+    return callOperation('getProductDetail', { id })
+  },
+}
+
+/*
+ * The list screens show a refusal's `msg` once themselves, so the lists ask the door for no toast
+ * of its own: otherwise the screen's own text would replace it at once.
+ */
+export const productListService = {
+  /** `hour`: "12", "24", "48" or "72"; the whole list, no paging. */
+  getFastDeliveryProducts(hour: string): Promise<Answer<'getFastDeliveryProducts'>> {
+    return callOperation('getFastDeliveryProducts', { hour }, { toast: false })
+  },
+
+  /** `area`: a city's or a province's name, or "市" for any. */
+  getSensitiveAreaProducts(area: string): Promise<Answer<'getSensitiveAreaProducts'>> {
+    return callOperation('getSensitiveAreaProducts', { area }, { toast: false })
+  },
+}
+
+/** A product's AI promotion text (`data`, HTML with br line breaks); the id travels in the path. */
+export function getSlogan(productId: string | number): Promise<Answer<'getSlogan'>> {
+  return callOperation('getSlogan', { id: String(productId) })
+}

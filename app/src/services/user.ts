@@ -1,0 +1,164 @@
+/**
+ * The signed-in agent's own account: sign-in, registration, profile, security, payout account,
+ * withdrawal and shop settings. Screens use their own field names; the wire names are set here.
+ */
+import type {
+  AccountRecord, ChangePasswordRequest, ChangePhoneRequest, LoginRequest, RealAuthRequest, RegisterRequest,
+  ShopSettingsRequest, StatisticsRecord, UpdatePayAccountRequest, UpdateProfileRequest,
+} from '@velmora/contract'
+import { logger } from '@/platform/logger'
+import { callOperation, SUCCESS_CODE, type Answer } from '@/utils/request'
+import { refuse } from './call'
+
+const WHERE = 'services/user'
+
+export interface Credentials {
+  username: string
+  password: string
+}
+
+export interface RegisterForm {
+  username: string
+  password: string
+  phone: string
+  vipcode: string
+  smscode: string
+}
+
+export interface ChangePasswordForm {
+  oldPassword: string
+  newPassword: string
+  phone: string
+  smscode: string
+}
+
+export interface ChangePhoneForm {
+  newPhone: string
+  oldPhone: string
+  smscode: string
+}
+
+export interface WithdrawForm {
+  money: string | number | undefined
+  method: string
+  phone: string
+  smscode: string
+}
+
+export interface ShopSettingsForm {
+  contactCode: string
+  shopName: string
+  isJoin: string
+  inviteCode: string
+  canReturnHome: string
+  announcement: string
+}
+
+/** What the home screen and the shell's foreground preload receive. */
+export interface HomeData {
+  userInfo: AccountRecord
+  stats: StatisticsRecord
+}
+
+function registerChecked(record: RegisterRequest): Promise<Answer<'register'>> {
+  const { uname, upass, phone, vipcode, smscode } = record
+  if (!uname || !upass || !phone || !vipcode || !smscode) return refuse('注册信息不完整')
+  return callOperation('register', { uname, upass, phone, vipcode, smscode })
+}
+
+export const userService = {
+  /**
+   * GET /getuser, then GET /tongji: one after the other, the second only when the first
+   * succeeded. Resolves with a new success envelope bundling both records.
+   */
+  async getHomeData(): Promise<{ code: typeof SUCCESS_CODE; msg: string; data: HomeData }> {
+    try {
+      const user = await callOperation('getUser', {})
+      const stats = await callOperation('getStatistics', {})
+      return { code: SUCCESS_CODE, msg: 'success', data: { userInfo: user.data as AccountRecord, stats: stats.data as StatisticsRecord } }
+    } catch (err) {
+      logger.error(WHERE, 'getHomeData failed', err)
+      throw err
+    }
+  },
+
+  /** Resolves with the account record in `data` and the new token beside it. */
+  login(credentials: Credentials): Promise<Answer<'login'>> {
+    const { username, password } = credentials
+    if (!username || !password) return refuse('用户名和密码不能为空')
+    const wire: LoginRequest = { username, password }
+    return callOperation('login', wire)
+  },
+
+  register(form: RegisterForm): Promise<Answer<'register'>> {
+    return registerChecked({ uname: form.username, upass: form.password, phone: form.phone, vipcode: form.vipcode, smscode: form.smscode })
+  },
+
+  getUserInfo(): Promise<Answer<'getUser'>> {
+    return callOperation('getUser', {})
+  },
+
+  getStatistics(): Promise<Answer<'getStatistics'>> {
+    return callOperation('getStatistics', { type: 'user' })
+  },
+
+  getPayAccount(): Promise<Answer<'getPayAccount'>> {
+    return callOperation('getPayAccount', {})
+  },
+
+  updateProfile(profile: UpdateProfileRequest): Promise<Answer<'updateProfile'>> {
+    return callOperation('updateProfile', { nickname: profile.nickname, avatar: profile.avatar })
+  },
+
+  changePassword(form: ChangePasswordForm): Promise<Answer<'changePassword'>> {
+    const wire: ChangePasswordRequest = { oldpwd: form.oldPassword, newpwd: form.newPassword, phone: form.phone, smscode: form.smscode }
+    return callOperation('changePassword', wire)
+  },
+
+  changePhone(form: ChangePhoneForm): Promise<Answer<'changePhone'>> {
+    const wire: ChangePhoneRequest = { newphone: form.newPhone, phone: form.oldPhone, smscode: form.smscode }
+    return callOperation('changePhone', wire)
+  },
+
+  async realAuth(form: RealAuthRequest): Promise<Answer<'realAuth'>> {
+    try {
+      return await callOperation('realAuth', { realname: form.realname, realidcard: form.realidcard })
+    } catch (err) {
+      logger.error(WHERE, 'realAuth failed', err)
+      throw err
+    }
+  },
+
+  updatePayAccount(form: UpdatePayAccountRequest): Promise<Answer<'updatePayAccount'>> {
+    if (!form.phone || !form.smscode) return refuse('手机号和验证码不能为空')
+    const { payname, payuser, paybank, phone, smscode } = form
+    return callOperation('updatePayAccount', { payname, payuser, paybank, phone, smscode })
+  },
+
+  applyWithdraw(form: WithdrawForm): Promise<Answer<'applyWithdraw'>> {
+    // Tested in this order: the amount, the method, then phone and code.
+    if (!(Number(form.money) > 0)) return refuse('提现金额必须大于0')
+    if (form.method !== 'alipay' && form.method !== 'bank') return refuse('提现方式不正确')
+    if (!form.phone || !form.smscode) return refuse('手机号和验证码不能为空')
+    return callOperation('applyWithdraw', { money: String(form.money), methon: form.method, phone: form.phone, smscode: form.smscode })
+  },
+
+  updateShopSettings(form: ShopSettingsForm): Promise<Answer<'updateShopSettings'>> {
+    const wire: ShopSettingsRequest = {
+      lxcode: form.contactCode,
+      spname: form.shopName,
+      isjoin: form.isJoin,
+      vipcode: form.inviteCode,
+      ishome: form.canReturnHome,
+      sppopu: form.announcement,
+    }
+    return callOperation('updateShopSettings', wire)
+  },
+}
+
+/** Registration for the registration screen, which builds the wire record itself. */
+export class UserService {
+  register(record: RegisterRequest): Promise<Answer<'register'>> {
+    return registerChecked(record)
+  }
+}
