@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { pages } from '@/pages'
 import { createBrowserHistory, createRuntime, setRuntime } from '@/platform/runtime'
 import type { Runtime } from '@/platform/runtime'
 import { createFakeHistoryWindow } from '@/platform/runtime/testing'
@@ -11,6 +12,7 @@ const Blank = defineComponent({ render: () => h('div') })
 function launch({ token = '', hash = '', start = true } = {}): Runtime {
   setStorage(createMemoryStorage(token ? { token } : {}))
   const runtime = createRuntime({
+    pages,
     headless: true,
     loader: () => ({ component: Blank }),
     history: createBrowserHistory(createFakeHistoryWindow(hash)),
