@@ -379,5 +379,4 @@ describe('screen files', () => {
     expect(host.findAll('.shared').map((p) => p.text())).toEqual(['店铺设置 own', '店铺配置 platform'])
     expect(loaded).toEqual(['login', 'shared', 'shared', 'login'])
   })
-
 })
