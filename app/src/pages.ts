@@ -41,7 +41,7 @@ export const tabBar = {
 export const pages = [
   { path: LOGIN_PATH, title: '登录', bar: 'platform', root: true, entry: true },
   { path: 'pages/register/register', title: '注册', bar: 'own' },
-  { path: 'pages/reset-password/reset-password', title: '找回密码', bar: 'own' },
+  { path: 'pages/reset-password/reset-password', title: '找回密码', bar: 'own', screen: 'components/account/password-recovery-screen' },
   { path: 'pages/index/index', title: '首页', bar: 'platform', root: true, tabIndex: 0 },
   { path: 'pages/products/products', title: '产品', bar: 'platform', root: true, tabIndex: 1, pullDownRefresh: false },
   { path: 'pages/products/fast-delivery/fast-delivery', title: '实测发货较快', bar: 'platform', pullDownRefresh: false },
@@ -80,7 +80,7 @@ export const pages = [
   { path: 'pages/agents/add-level', title: '新增代理等级', bar: 'platform' },
   { path: 'pages/shop/settings', title: '店铺设置', bar: 'own', screen: 'components/shop/shop-settings-screen' },
   { path: 'pages/settings/app', title: 'APP设置', bar: 'own' },
-  { path: 'pages/reminder/reminder', title: '重置密码', bar: 'platform' },
+  { path: 'pages/reminder/reminder', title: '重置密码', bar: 'platform', screen: 'components/account/password-recovery-screen' },
   { path: 'pages/settings/change-phone', title: '修改手机号', bar: 'platform' },
   { path: 'pages/settings/change-password', title: '修改密码', bar: 'platform', screen: 'components/account/password-screen' },
   { path: 'pages/settings/profile-settings', title: '个人资料', bar: 'own' },
