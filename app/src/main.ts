@@ -5,7 +5,9 @@ import { Icon } from 'vant'
 import 'vant/es/icon/style'
 import { loadRuntimeConfig } from '@/config'
 import PermissionGuide from '@/components/permission-guide/permission-guide.vue'
-import { preloadLaunchPage } from '@/platform/runtime'
+import { appSettings, pages, tabBar } from '@/pages'
+import { installRuntime, preloadLaunchPage } from '@/platform/runtime'
+import { screenFiles } from '@/screens'
 import App from './App.vue'
 
 declare global {
@@ -23,6 +25,7 @@ const earlyConfigFetch = (input: string, init?: RequestInit): Promise<Response |
 }
 
 async function main(): Promise<void> {
+  installRuntime({ pages, tabBar, window: appSettings, screens: screenFiles })
   // The launch page's chunk downloads while the settings are read; both are on the first paint's path.
   preloadLaunchPage(window.location.hash)
   // Deployment settings must be in place before any page or service reads them.

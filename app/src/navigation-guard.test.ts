@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { pages } from '@/pages'
 import { createBrowserHistory, createRuntime, setRuntime } from '@/platform/runtime'
 import type { Runtime } from '@/platform/runtime'
 import { createFakeHistoryWindow } from '@/platform/runtime/testing'
@@ -11,6 +12,7 @@ const Blank = defineComponent({ render: () => h('div') })
 function launch({ token = '', hash = '', start = true } = {}): Runtime {
   setStorage(createMemoryStorage(token ? { token } : {}))
   const runtime = createRuntime({
+    pages,
     headless: true,
     loader: () => ({ component: Blank }),
     history: createBrowserHistory(createFakeHistoryWindow(hash)),
@@ -35,8 +37,12 @@ describe('navigation guards', () => {
   it.each([
     { case: 'the forgotten-password page is public', token: '', call: 'openPage', url: '/pages/reminder/reminder', proceeds: true },
     { case: 'reset-password is not public for the guard', token: '', call: 'openPage', url: '/pages/reset-password/reset-password', proceeds: false },
-    { case: 'privacy with a query passes by containment', token: '', call: 'openPage', url: '/pages/agreement/privacy?from=login', proceeds: true },
+    { case: 'privacy with a query passes: its page path is public', token: '', call: 'openPage', url: '/pages/agreement/privacy?from=login', proceeds: true },
+    { case: 'a public path without its leading "/" passes', token: '', call: 'openPage', url: 'pages/register/register', proceeds: true },
     { case: 'a private page needs a token', token: '', call: 'openPage', url: '/pages/orders/detail?id=1', proceeds: false },
+    { case: 'a query naming a public page opens no private page', token: '', call: 'openPage', url: '/pages/orders/detail?x=pages/login/login', proceeds: false },
+    { case: 'a query naming a public url opens no private page', token: '', call: 'openPage', url: '/pages/finance/withdraw?back=/pages/agreement/privacy', proceeds: false },
+    { case: 'a hash naming a public page opens no private page', token: '', call: 'openPage', url: '/pages/agents/detail#pages/register/register', proceeds: false },
     ...['index/index', 'products/products', 'orders/orders', 'agents/agents', 'profile/profile'].map((tab) => ({
       case: `every tab needs a token (${tab})`,
       token: '',
@@ -55,7 +61,7 @@ describe('navigation guards', () => {
     )
     expect(outcome).toBe(proceeds ? 'proceeded' : 'cancelled')
     const stack = await stackOf(runtime)
-    if (proceeds) expect(stack[stack.length - 1]).toBe(url)
+    if (proceeds) expect(stack[stack.length - 1]).toBe(url.replace(/^\/?/, '/'))
     // A cancelled call puts the login page in place of the current page.
     else expect(stack).toEqual(['/pages/login/login'])
   })

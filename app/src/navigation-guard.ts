@@ -1,28 +1,32 @@
-import { addInterceptor, getPages, relaunch, replacePage } from '@/platform/runtime'
+import { addInterceptor, getPages, parseUrl, relaunch, replacePage } from '@/platform/runtime'
 import { logger } from '@/platform/logger'
-import { storage, StorageKeys } from '@/platform/storage'
+import { session } from '@/session/session'
+import { LOGIN_PATH, type PagePath } from '@/pages'
+import { LOGIN_PAGE, type PageUrl } from '@/navigation/route'
 
-const LOGIN_PAGE = '/pages/login/login'
-
-/** Pages anyone may open; a target URL that contains one of these texts passes the guard. */
-export const GUARD_PUBLIC_PAGES = [
-  'pages/login/login',
+/**
+ * Pages anyone may open. The target's page path (its query removed, as the runtime will open it)
+ * must be one of them exactly: a query that merely names a public page
+ * ('/pages/orders/detail?from=pages/login/login') opens no protected page.
+ */
+export const GUARD_PUBLIC_PAGES: readonly PagePath[] = [
+  LOGIN_PATH,
   'pages/register/register',
   'pages/reminder/reminder',
   'pages/agreement/user',
   'pages/agreement/privacy',
-] as const
+]
 
-/** Pages the launch check accepts without a token; the top page's full path must equal one. */
-export const LAUNCH_PUBLIC_PAGES = [
-  '/pages/login/login',
+/** Pages the launch check accepts without a token; the top page's full path, query included, must equal one. */
+export const LAUNCH_PUBLIC_PAGES: readonly PageUrl[] = [
+  LOGIN_PAGE,
   '/pages/register/register',
   '/pages/reset-password/reset-password',
   '/pages/agreement/user',
   '/pages/agreement/privacy',
-] as const
+]
 
-const hasToken = () => storage.get(StorageKeys.token) !== ''
+const hasToken = () => session.signedIn()
 
 function toLogin(): false {
   replacePage(LOGIN_PAGE).catch((error: unknown) => logger.error('navigation-guard', 'replace with login failed', error))
@@ -31,7 +35,7 @@ function toLogin(): false {
 
 /** The open-page guard: public targets and signed-in users pass; others land on the login page. */
 export function openPageGuard({ url = '' }: { url?: string }): boolean {
-  if (GUARD_PUBLIC_PAGES.some((page) => url.includes(page))) return true
+  if ((GUARD_PUBLIC_PAGES as readonly string[]).includes(parseUrl(url).route)) return true
   if (hasToken()) return true
   return toLogin()
 }

@@ -1,48 +1,23 @@
 /**
  * The page table: every page the runtime can open, in registration order (the first is the
- * entry page), plus the app-wide window settings and the tab bar.
+ * entry page), plus the app-wide window settings and the tab bar. `main.ts` hands all of it to
+ * the runtime.
  *
- * A page's component is `pages/<path>.vue`; navigation calls use the path with a leading '/'.
+ * A page's component is `pages/<path>.vue`, unless its entry names a shared `screen`: paths that
+ * show the same screen (each with its own title and bar) draw one component under
+ * `components/<area>/` and have no page file of their own. Navigation calls use the path with a
+ * leading '/', built with `route()` from `@/navigation`.
  */
+import type { PageEntry, TabBarSettings, WindowSettings } from '@/platform/runtime'
 
-/** 'platform': the runtime draws the title bar; 'own': the page draws its own bar (or none). */
-export type BarKind = 'platform' | 'own'
-
-export interface PageEntry {
-  /** Relative path without leading '/', e.g. 'pages/orders/detail'. */
-  path: string
-  /** Navigation-bar title ('' for none). */
-  title: string
-  bar: BarKind
-  /** The back key leaves the app here (entry page and the tab pages). */
-  root?: boolean
-  entry?: boolean
-  /** Position in the tab bar, for tab pages. */
-  tabIndex?: number
-  /** The runtime wraps the page in a pull-down refresh; off unless set. */
-  pullDownRefresh?: boolean
-  /** Distance in px from the bottom at which `onReachBottom` fires (default 50). */
-  reachBottomDistance?: number
-  /** Window options of pages that are drawn as overlays rather than screens. */
-  transparent?: boolean
-  disableScroll?: boolean
-  /** Fade-in animation length in ms. */
-  fadeIn?: number
-}
+/** The entry page, where signed-out users are sent. */
+export const LOGIN_PATH = 'pages/login/login'
 
 export const appSettings = {
   appName: 'Velmora',
-  entryPage: 'pages/login/login',
   navigationBar: { backgroundColor: '#F8F8F8', title: '号卡代理系统', titleColor: '#000000' },
   windowBackground: '#F8F8F8',
-} as const
-
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
+} as const satisfies WindowSettings & { appName: string }
 
 export const tabBar = {
   position: 'bottom',
@@ -60,15 +35,13 @@ export const tabBar = {
     { pagePath: 'pages/orders/orders', text: '订单', iconPath: '/static/images/orders.png', selectedIconPath: '/static/images/orders-active.png' },
     { pagePath: 'pages/agents/agents', text: '代理', iconPath: '/static/images/agents.png', selectedIconPath: '/static/images/agents-active.png' },
     { pagePath: 'pages/profile/profile', text: '我的', iconPath: '/static/images/profile.png', selectedIconPath: '/static/images/profile-active.png' },
-  ] as readonly TabItem[],
-} as const
+  ],
+} as const satisfies TabBarSettings
 
-export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
-
-export const pages: readonly PageEntry[] = [
-  { path: 'pages/login/login', title: '登录', bar: 'platform', root: true, entry: true },
+export const pages = [
+  { path: LOGIN_PATH, title: '登录', bar: 'platform', root: true, entry: true },
   { path: 'pages/register/register', title: '注册', bar: 'own' },
-  { path: 'pages/reset-password/reset-password', title: '找回密码', bar: 'own' },
+  { path: 'pages/reset-password/reset-password', title: '找回密码', bar: 'own', screen: 'components/account/password-recovery-screen' },
   { path: 'pages/index/index', title: '首页', bar: 'platform', root: true, tabIndex: 0 },
   { path: 'pages/products/products', title: '产品', bar: 'platform', root: true, tabIndex: 1, pullDownRefresh: false },
   { path: 'pages/products/fast-delivery/fast-delivery', title: '实测发货较快', bar: 'platform', pullDownRefresh: false },
@@ -88,10 +61,10 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/message/detail', title: '消息详情', bar: 'platform' },
   // The notices screen turns pull-down refresh on in its own page options.
   { path: 'pages/message/notices', title: '通知公告', bar: 'own', pullDownRefresh: true },
-  { path: 'pages/message/notice-detail', title: '通知详情', bar: 'own' },
+  { path: 'pages/message/notice-detail', title: '通知详情', bar: 'own', screen: 'components/message/article-screen' },
   { path: 'pages/message/helps', title: '帮助中心', bar: 'own' },
-  { path: 'pages/message/help-detail', title: '帮助详情', bar: 'own' },
-  { path: 'pages/settings/settings', title: '店铺配置', bar: 'platform' },
+  { path: 'pages/message/help-detail', title: '帮助详情', bar: 'own', screen: 'components/message/article-screen' },
+  { path: 'pages/settings/settings', title: '店铺配置', bar: 'platform', screen: 'components/shop/shop-settings-screen' },
   { path: 'pages/settings/about', title: '关于我们', bar: 'platform' },
   { path: 'pages/settings/update', title: '版本更新', bar: 'platform' },
   { path: 'pages/webview/webview', title: '', bar: 'platform' },
@@ -101,30 +74,25 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/account/payment', title: '收款账户', bar: 'own' },
   { path: 'pages/auth/realname', title: '实名认证', bar: 'own' },
   { path: 'pages/account/phone', title: '修改手机号', bar: 'platform' },
-  { path: 'pages/account/password', title: '修改密码', bar: 'platform' },
+  { path: 'pages/account/password', title: '修改密码', bar: 'platform', screen: 'components/account/password-screen' },
   { path: 'pages/agents/levels', title: '等级管理', bar: 'platform' },
   { path: 'pages/orders/review', title: '订单复查', bar: 'own' },
   { path: 'pages/agents/add-level', title: '新增代理等级', bar: 'platform' },
-  { path: 'pages/shop/settings', title: '店铺设置', bar: 'own' },
+  { path: 'pages/shop/settings', title: '店铺设置', bar: 'own', screen: 'components/shop/shop-settings-screen' },
   { path: 'pages/settings/app', title: 'APP设置', bar: 'own' },
-  { path: 'pages/reminder/reminder', title: '重置密码', bar: 'platform' },
+  { path: 'pages/reminder/reminder', title: '重置密码', bar: 'platform', screen: 'components/account/password-recovery-screen' },
   { path: 'pages/settings/change-phone', title: '修改手机号', bar: 'platform' },
-  { path: 'pages/settings/change-password', title: '修改密码', bar: 'platform' },
+  { path: 'pages/settings/change-password', title: '修改密码', bar: 'platform', screen: 'components/account/password-screen' },
   { path: 'pages/settings/profile-settings', title: '个人资料', bar: 'own' },
   { path: 'pages/settings/deactivate-account', title: '', bar: 'own' },
   // The update-check popup: drawn over the current screen.
   { path: 'pages/update/popup', title: '', bar: 'own', disableScroll: true, transparent: true, fadeIn: 200 },
   { path: 'pages/agreement/user', title: '用户协议', bar: 'own' },
   { path: 'pages/agreement/privacy', title: '隐私政策', bar: 'own' },
-]
+] as const satisfies readonly PageEntry[]
 
-const byPath = new Map(pages.map((page) => [page.path, page]))
+/** A path of the page table, without leading '/'. */
+export type PagePath = (typeof pages)[number]['path']
 
-/** The table entry of a path (with or without leading '/'), or undefined. */
-export function findPage(path: string): PageEntry | undefined {
-  return byPath.get(path.replace(/^\//, ''))
-}
-
-export function isTabPage(path: string): boolean {
-  return findPage(path)?.tabIndex !== undefined
-}
+/** The path of a tab page. */
+export type TabPath = Extract<(typeof pages)[number], { tabIndex: number }>['path']

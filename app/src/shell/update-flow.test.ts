@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeInstaller } from '@/platform/installer'
 import { createFakeUi, type ModalOptions } from '@/platform/ui'
-import type { UpdateOffer } from '@/platform/update-check'
+import type { UpdateOffer } from '@/services/update-check'
 import { scheduleUpdateCheck } from './launch'
 import { checkAppUpdate, type UpdateFlowDeps } from './update-flow'
 

@@ -6,7 +6,7 @@ import { http, type HttpClient } from '@/platform/http'
 import { installer as appInstaller, type Installer } from '@/platform/installer'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { checkUpdate, type UpdateChecker, type UpdateOffer } from '@/platform/update-check'
+import { checkUpdate, type UpdateChecker, type UpdateOffer } from '@/services/update-check'
 
 const WHERE = 'App.update'
 

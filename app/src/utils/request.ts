@@ -41,7 +41,7 @@ export const SMS_TYPE_UP_PHONE = SMS_PURPOSES.phoneChange
 /** `stype` of the SMS code asked for before a password change. */
 export const SMS_TYPE_UP_PASS = SMS_PURPOSES.passwordChange
 
-export const LOGIN_PAGE = '/pages/login/login'
+import { LOGIN_PAGE } from '@/navigation/route'
 /** Delay between the expiry toast and the relaunch at the login page. */
 export const EXPIRY_RELAUNCH_DELAY_MS = 1500
 export const EXPIRY_TOAST_DURATION_MS = 2000

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { pages } from '@/pages'
 import { createRuntime, setRuntime } from '@/platform/runtime'
 import CustomNavbar from './custom-navbar.vue'
 
@@ -14,6 +15,7 @@ describe('custom-navbar', () => {
     { props: { showBack: true, backUrl: '/pages/settings/profile-settings' }, after: ['pages/index/index', 'pages/settings/profile-settings'] },
   ])('with $props the back control leaves for $after', async ({ props, after }) => {
     const runtime = createRuntime({
+      pages,
       headless: true,
       loader: () => ({ component: Blank }),
       setDocumentTitle: () => {},

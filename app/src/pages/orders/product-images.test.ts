@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_PRODUCT_IMAGE } from '@/components/product-card/product-image'
+import { DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
 import { cacheWithImages, productIdsToLookUp, productImageOf, withProductImages, type ProductDetailOutcome } from './product-images'
 
 const BASE = 'https://front.example'

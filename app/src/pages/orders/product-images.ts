@@ -4,7 +4,7 @@
  * once is not asked for again.
  */
 import type { OrderRecord } from '@velmora/contract'
-import { absoluteImageUrl, DEFAULT_PRODUCT_IMAGE } from '@/components/product-card/product-image'
+import { absoluteImageUrl, DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
 
 /** Product id → completed image address. */
 export type ProductImageCache = ReadonlyMap<string, string>

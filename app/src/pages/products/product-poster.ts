@@ -1,5 +1,5 @@
 import type { PosterRecipe } from '@/components/poster-overlay/poster-paint'
-import { absoluteImageUrl, DEFAULT_PRODUCT_IMAGE } from '@/components/product-card/product-image'
+import { absoluteImageUrl, DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
 import { productPromotionLink } from '@/utils/promotion'
 
 export const PRODUCT_POSTER = {

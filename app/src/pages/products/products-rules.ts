@@ -1,4 +1,4 @@
-import { commissionValue } from '@/components/product-card/product-rules'
+import { commissionValue } from '@/domain/products'
 
 /** The widest time window of the fast-delivery list: the tab's pick of products comes from it. */
 export const TOP_PRODUCTS_HOUR = '72'

@@ -1,10 +1,8 @@
 import { usePoster, type UsePosterReturn } from '@/composables/usePoster'
 import { usePromotionLink } from '@/composables/usePromotionLink'
 import { useSlogan, type UseSloganReturn } from '@/components/slogan-popup/useSlogan'
-import { logger } from '@/platform/logger'
-import { openPage } from '@/platform/runtime'
+import { route, useNavigate } from '@/navigation'
 import { staticImage } from '@/platform/runtime/assets'
-import { ui } from '@/platform/ui'
 import { readAgentKey } from '@/session/session'
 import { PRODUCT_POSTER, productPosterRecipe } from './product-poster'
 
@@ -27,11 +25,10 @@ export function useProductActions(canvas: () => HTMLCanvasElement | null | undef
   const slogan = useSlogan()
   const { copyProductLink } = usePromotionLink()
 
+  const navigate = useNavigate({ source: 'useProductActions' })
+
   function openDetail(product: ProductActionTarget): void {
-    openPage(`/pages/products/detail?id=${product.id}`).catch((err: unknown) => {
-      logger.error('useProductActions', 'cannot open the product detail', err)
-      ui.toast('页面跳转失败', { icon: 'none' })
-    })
+    void navigate.open(route('pages/products/detail', { id: product.id }))
   }
 
   const drawPoster = (product: ProductActionTarget) =>

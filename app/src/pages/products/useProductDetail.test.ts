@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/services'
 import { isTrueish } from './detail-rules'
 import { useProductDetail } from './useProductDetail'
 

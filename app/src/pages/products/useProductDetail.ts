@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { ProductRecord } from '@velmora/contract'
-import { completeImageUrl } from '@/components/product-card/product-image'
+import { completeImageUrl } from '@/domain/products'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { goBack as runtimeGoBack } from '@/platform/runtime'
 import { ui as appUi, type Ui } from '@/platform/ui'

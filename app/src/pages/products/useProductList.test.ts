@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
 import { productListService } from '@/services'
 import { installFakeBackend } from '@/services/testing/fake-backend'
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/services'
 import { sortByHour } from './fast-delivery/fast-delivery-rules'
 import { useProductList } from './useProductList'
 

@@ -1,9 +1,9 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ProductRecord } from '@velmora/contract'
-import { withSetrule } from '@/components/product-card/product-rules'
+import { withSetrule } from '@/domain/products'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/services'
 
 export type ListedProduct = ProductRecord & { setrule?: string }
 

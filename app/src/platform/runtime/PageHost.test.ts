@@ -4,7 +4,34 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { createRuntime } from './core'
 import type { Runtime } from './core'
+import type { PageEntry, TabBarSettings } from './page-table'
 import PageHost from './PageHost.vue'
+
+const pages: PageEntry[] = [
+  { path: 'pages/login/login', title: '登录', bar: 'platform', root: true, entry: true },
+  { path: 'pages/register/register', title: '注册', bar: 'own' },
+  { path: 'pages/index/index', title: '首页', bar: 'platform', root: true, tabIndex: 0 },
+  { path: 'pages/orders/orders', title: '订单管理', bar: 'platform', root: true, tabIndex: 1 },
+  { path: 'pages/orders/detail', title: '订单详情', bar: 'platform' },
+]
+
+const tab = (pagePath: string, text: string, icon: string) => ({
+  pagePath,
+  text,
+  iconPath: `/static/images/${icon}.png`,
+  selectedIconPath: `/static/images/${icon}-active.png`,
+})
+
+const tabBar: TabBarSettings = {
+  color: '#7A7E83',
+  selectedColor: '#4080FF',
+  backgroundColor: '#FFFFFF',
+  fontSize: '10px',
+  iconWidth: '24px',
+  spacing: '3px',
+  height: '50px',
+  list: [tab('pages/index/index', '首页', 'home'), tab('pages/orders/orders', '订单', 'orders')],
+}
 
 const Blank = defineComponent({ render: () => h('p', 'content') })
 
@@ -13,6 +40,8 @@ afterEach(() => host?.unmount())
 
 async function show(url: string, how: 'relaunch' | 'openPage' = 'relaunch') {
   const runtime: Runtime = createRuntime({
+    pages,
+    tabBar,
     loader: () => ({ component: Blank }),
     setDocumentTitle: () => {},
     requestFrame: (callback) => callback(),
@@ -45,10 +74,10 @@ describe('PageHost', () => {
     const asked: unknown[] = []
     runtime.addInterceptor('switchTab', (call) => void asked.push(call.url))
     const items = host.findAll('.tab-bar__item')
-    expect(items.map((item) => item.text())).toEqual(['首页', '产品', '订单', '代理', '我的'])
+    expect(items.map((item) => item.text())).toEqual(['首页', '订单'])
     expect(items[0].attributes('aria-current')).toBe('page')
     expect(items[0].get('img').attributes('src')).toContain('home-active')
-    await items[2].trigger('click')
+    await items[1].trigger('click')
     await runtime.settled()
     await flushPromises()
     expect(asked).toEqual(['/pages/orders/orders'])

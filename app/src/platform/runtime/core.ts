@@ -1,8 +1,8 @@
 import { computed, markRaw, nextTick, ref, shallowReactive, shallowRef } from 'vue'
 import type { Component, ComputedRef, Ref, ShallowRef } from 'vue'
-import { appSettings, pages as pageTable } from '../../pages'
-import type { PageEntry } from '../../pages'
 import { logger } from '../logger'
+import { DEFAULT_WINDOW, screenOf } from './page-table'
+import type { PageEntry, ScreenFiles, TabBarSettings, WindowSettings } from './page-table'
 import type { Interceptor, InterceptorKind, NavigationCall, PageInstance, PageQuery } from './index'
 import { createBrowserHistory, createDocumentVisibility } from './history'
 import type { DocumentVisibility, HistoryAdapter } from './history'
@@ -71,8 +71,16 @@ interface RecordState {
 }
 
 export interface RuntimeOptions {
-  pages?: readonly PageEntry[]
+  /** The page table, in registration order; the entry page (else the first) opens at launch. */
+  pages: readonly PageEntry[]
+  /** The screens' lazy files; the default loader draws each page with `screenOf(entry)`. */
+  screens?: ScreenFiles
+  /** Replaces the file loader (tests hand components directly). */
   loader?: PageLoader
+  /** Drawn under the tab pages; none when absent. */
+  tabBar?: TabBarSettings
+  /** Bar colours, default title and window background. */
+  window?: WindowSettings
   /** Mirrors the top page in the location hash and turns the back button into the back key. */
   history?: HistoryAdapter
   visibility?: DocumentVisibility
@@ -115,38 +123,28 @@ export interface Runtime {
   /** The page stack, bottom first (reactive). */
   readonly stack: readonly PageRecord[]
   readonly entries: readonly PageEntry[]
+  readonly tabBar: TabBarSettings | undefined
+  readonly window: WindowSettings
+  /** Starts fetching the file of the page a location hash names (the entry page when none). */
+  preload(hash: string): void
   /** The navigation queue is idle (for tests: all pending navigations have settled). */
   settled(): Promise<void>
 }
 
-const glob = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
-
-const fileOf = (path: string) => `../../${path}.vue`
-
-/** Page-table paths that have a page file ('pages/login/login'). */
-export function pageFilePaths(): string[] {
-  return Object.keys(glob).map((key) => key.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''))
-}
-
-/** Each page file is its own chunk; pages asking for pull-down refresh also load its wrapper. */
-export const defaultLoader: PageLoader = async (entry) => {
-  const importer = glob[fileOf(entry.path)]
-  if (!importer) throw new Error(`no page file for ${entry.path}`)
-  const [page, frame] = await Promise.all([
-    importer(),
-    entry.pullDownRefresh ? import('./PullDownFrame.vue') : undefined,
-  ])
-  return { component: page.default, frame: frame?.default }
-}
-
 /**
- * Starts fetching the chunk of the page a location hash names (the entry page when none), so the
- * launch page downloads while the settings are still being read. Unknown paths are ignored.
+ * Each screen file is its own chunk; pages asking for pull-down refresh also load its wrapper.
+ * Paths that share a screen load the same file.
  */
-export function preloadLaunchPage(hash: string): void {
-  const path = parseUrl(urlFromHash(hash)).route || pageTable.find((entry) => entry.entry)?.path
-  const importer = path ? glob[fileOf(path)] : undefined
-  if (importer) void importer().catch(() => undefined)
+export function fileLoader(screens: ScreenFiles): PageLoader {
+  return async (entry) => {
+    const importer = screens[screenOf(entry)]
+    if (!importer) throw new Error(`no screen file for ${entry.path}`)
+    const [page, frame] = await Promise.all([
+      importer(),
+      entry.pullDownRefresh ? import('./PullDownFrame.vue') : undefined,
+    ])
+    return { component: page.default, frame: frame?.default }
+  }
 }
 
 function emptyHooks(): PageHooks {
@@ -162,11 +160,13 @@ function emptyHooks(): PageHooks {
   }
 }
 
-export function createRuntime(options: RuntimeOptions = {}): Runtime {
-  const entries = options.pages ?? pageTable
+export function createRuntime(options: RuntimeOptions): Runtime {
+  const entries = options.pages
   const byRoute = new Map(entries.map((entry) => [entry.path, entry]))
   const entryPage = entries.find((entry) => entry.entry) ?? entries[0]
-  const loader = options.loader ?? defaultLoader
+  const screens = options.screens ?? {}
+  const loader = options.loader ?? fileLoader(screens)
+  const windowSettings = options.window ?? DEFAULT_WINDOW
   const history = options.history
   const visibility = options.visibility
   const setDocumentTitle = options.setDocumentTitle ?? ((title: string) => void (document.title = title))
@@ -287,7 +287,7 @@ export function createRuntime(options: RuntimeOptions = {}): Runtime {
       runPage(current, current.hooks.load, 'onLoad', current.query)
     }
     state.visible = true
-    setDocumentTitle(current.title.value || appSettings.navigationBar.title)
+    setDocumentTitle(current.title.value || windowSettings.navigationBar.title)
     runPage(current, current.hooks.show, 'onShow')
     if (!state.readyFired) {
       state.readyFired = true
@@ -330,6 +330,8 @@ export function createRuntime(options: RuntimeOptions = {}): Runtime {
 
   const runtime: Runtime = {
     entries,
+    tabBar: options.tabBar,
+    window: windowSettings,
     stack,
     alive,
     visible,
@@ -466,7 +468,7 @@ export function createRuntime(options: RuntimeOptions = {}): Runtime {
     setTitle(text, record = top.value) {
       if (!record) return
       record.title.value = text
-      if (record === top.value) setDocumentTitle(text || appSettings.navigationBar.title)
+      if (record === top.value) setDocumentTitle(text || windowSettings.navigationBar.title)
     },
 
     stopPullDownRefresh(record = top.value) {
@@ -532,24 +534,31 @@ export function createRuntime(options: RuntimeOptions = {}): Runtime {
     settled() {
       return queue.then(() => undefined)
     },
+
+    preload(hash) {
+      const entry = byRoute.get(parseUrl(urlFromHash(hash)).route) ?? entryPage
+      const importer = entry ? screens[screenOf(entry)] : undefined
+      if (importer) void importer().catch(() => undefined)
+    },
   }
   return runtime
 }
 
 let active: Runtime | undefined
 
-/** The app-wide runtime (browser history, document visibility, lazy page files). */
+/** The app-wide runtime, once the app has installed it (`installRuntime`). */
 export function activeRuntime(): Runtime {
-  active ??= createRuntime(defaultBrowserOptions())
+  if (!active) throw new Error('the page runtime is not installed: call installRuntime() first')
   return active
 }
 
-/** Tests swap the app-wide runtime. */
+/** Makes `next` the app-wide runtime (the app at start-up; tests swap in their own). */
 export function setRuntime(next: Runtime): void {
   active = next
 }
 
-function defaultBrowserOptions(): RuntimeOptions {
-  if (typeof window === 'undefined') return { headless: true }
-  return { history: createBrowserHistory(), visibility: createDocumentVisibility() }
+/** The browser's history and visibility under the app-wide runtime, unless the options bring their own. */
+export function browserOptions(options: RuntimeOptions): RuntimeOptions {
+  if (typeof window === 'undefined') return { headless: true, ...options }
+  return { history: createBrowserHistory(), visibility: createDocumentVisibility(), ...options }
 }

@@ -55,17 +55,20 @@ export {
   stopPullDownRefresh,
   setTitle,
   exposePage,
+  usePage,
 } from './page-events'
+export type { CurrentPage } from './page-events'
 
 export { onAppShow, onAppHide, onAppLaunch } from './app-events'
 export { default as PageHost } from './PageHost.vue'
-export { startRuntime } from './start'
-export { preloadLaunchPage } from './core'
+export { installRuntime, preloadLaunchPage, startRuntime } from './start'
 
-export { createRuntime, setRuntime, activeRuntime, defaultLoader } from './core'
+export { createRuntime, setRuntime, activeRuntime, fileLoader } from './core'
 export type { Runtime, RuntimeOptions, PageRecord, PageLoader, LoadedPage, NavigationFailure } from './core'
 export { createBrowserHistory, createDocumentVisibility } from './history'
 export type { HistoryAdapter, HistoryWindow, DocumentVisibility } from './history'
 export { staticImage } from './assets'
+export { DEFAULT_REACH_BOTTOM_DISTANCE, screenFilesFromGlob, screenOf } from './page-table'
+export type { BarKind, PageEntry, ScreenFiles, SharedScreen, TabBarSettings, TabItem, WindowSettings } from './page-table'
 export { parseUrl } from './url'
 export { default as TitleBar } from './TitleBar.vue'

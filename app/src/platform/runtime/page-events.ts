@@ -1,5 +1,8 @@
+import { readonly } from 'vue'
+import type { Ref } from 'vue'
 import type { PageHooks } from './core'
 import type { PageQuery } from './index'
+import type { BarKind } from './page-table'
 import { currentPage, currentRuntime, register } from './page-context'
 
 function hook<K extends keyof PageHooks>(name: K, where: string) {
@@ -44,4 +47,22 @@ export function exposePage(record: Record<string, unknown>): void {
   const page = currentPage()
   if (!page) throw new Error('exposePage must be called in the setup of a page')
   Object.assign(page.record.exposed, record)
+}
+
+/** The page a component is drawn in, as the page table gives it. */
+export interface CurrentPage {
+  /** Its path, e.g. 'pages/shop/settings' (a shared screen learns here which path it shows). */
+  route: string
+  /** Whose title bar it has: 'own' screens draw theirs with `title`. */
+  bar: BarKind
+  /** The title of the table entry, or what `setTitle` made of it. */
+  title: Readonly<Ref<string>>
+}
+
+/** The calling page's path, bar kind and title; for use in the setup of a page or a component inside one. */
+export function usePage(): CurrentPage {
+  const page = currentPage()
+  if (!page) throw new Error('usePage must be called in the setup of a page or of a component inside one')
+  const { record } = page
+  return { route: record.route, bar: record.entry.bar, title: readonly(record.title) }
 }

@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import type { PageEntry } from '../../pages'
+import type { PageEntry } from './page-table'
 import { createBrowserHistory } from './history'
 import { createRuntime, NavigationError } from './core'
 import type { Runtime } from './core'
@@ -19,6 +19,7 @@ import {
   onUnload,
   setTitle,
   stopPullDownRefresh,
+  usePage,
 } from './page-events'
 import PageHost from './PageHost.vue'
 import { createFakeHistoryWindow, createFakeVisibility } from './testing'
@@ -343,5 +344,39 @@ describe('location hash and the back button', () => {
     const reloaded = createBrowserHistory(win)
     reloaded.setLocation('#/pages/orders/detail?id=2')
     expect(win.entries()).toEqual(['#/pages/login/login', '#/pages/orders/detail?id=2'])
+  })
+})
+
+describe('screen files', () => {
+  it('draws two paths that share a screen with one file, each page with its own title and bar', async () => {
+    const loaded: string[] = []
+    const Shared = defineComponent({
+      setup() {
+        const page = usePage()
+        return () => h('p', { class: 'shared' }, `${page.title.value} ${page.bar}`)
+      },
+    })
+    const file = (name: string, component: Component) => async () => (loaded.push(name), { default: component })
+    const runtime = createRuntime({
+      pages: [
+        { path: 'pages/login/login', title: '登录', bar: 'platform', entry: true },
+        { path: 'pages/shop/settings', title: '店铺设置', bar: 'own', screen: 'components/shop/shop-settings-screen' },
+        { path: 'pages/settings/settings', title: '店铺配置', bar: 'platform', screen: 'components/shop/shop-settings-screen' },
+      ],
+      screens: {
+        'pages/login/login': file('login', page('login', [])),
+        'components/shop/shop-settings-screen': file('shared', Shared),
+      },
+      setDocumentTitle: () => {},
+      requestFrame: (callback) => callback(),
+    })
+    host = mount(PageHost, { props: { runtime }, attachTo: document.body })
+    runtime.start()
+    await runtime.openPage('/pages/shop/settings')
+    await runtime.openPage('/pages/settings/settings')
+    await runtime.openPage('/pages/login/login')
+    await flushPromises()
+    expect(host.findAll('.shared').map((p) => p.text())).toEqual(['店铺设置 own', '店铺配置 platform'])
+    expect(loaded).toEqual(['login', 'shared', 'shared', 'login'])
   })
 })

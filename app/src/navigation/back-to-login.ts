@@ -1,6 +1,5 @@
 import { getPages, goBack, relaunch, type PageInstance } from '@/platform/runtime'
-
-export const LOGIN_PAGE = '/pages/login/login'
+import { LOGIN_PAGE } from './route'
 
 export interface BackToLoginDeps {
   getPages(): PageInstance[]

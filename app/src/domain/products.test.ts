@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { commissionValue, deriveSetrule, paysCommission, settlementBadge, splitTags, withSetrule } from './product-rules'
-import { absoluteImageUrl, completeImageUrl, DEFAULT_PRODUCT_IMAGE } from './product-image'
+import {
+  absoluteImageUrl,
+  commissionValue,
+  completeImageUrl,
+  DEFAULT_PRODUCT_IMAGE,
+  deriveSetrule,
+  paysCommission,
+  settlementBadge,
+  splitTags,
+  withSetrule,
+} from './products'
 
 describe('settlement rule', () => {
   it.each([

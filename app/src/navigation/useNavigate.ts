@@ -1,0 +1,61 @@
+import { goBack, openPage, relaunch, replacePage, switchTab } from '@/platform/runtime'
+import { logger as platformLogger, type Logger } from '@/platform/logger'
+import { ui as platformUi, type Ui } from '@/platform/ui'
+import type { PageUrl, TabUrl } from './route'
+
+export const NAVIGATION_FAILED = '页面跳转失败'
+
+/** The runtime calls behind a screen's navigation. */
+export interface NavigationCalls {
+  openPage(url: string): Promise<unknown>
+  replacePage(url: string): Promise<unknown>
+  switchTab(url: string): Promise<unknown>
+  relaunch(url: string): Promise<unknown>
+  goBack(delta?: number): Promise<unknown>
+}
+
+export interface NavigateOptions {
+  /** Names the screen in the log line of a failed navigation. */
+  source?: string
+  runtime?: NavigationCalls
+  ui?: Pick<Ui, 'toast'>
+  logger?: Logger
+}
+
+/** Each call resolves true once the runtime has done it, false when it failed (logged and toasted). */
+export interface Navigate {
+  open(url: PageUrl): Promise<boolean>
+  replace(url: PageUrl): Promise<boolean>
+  switchTab(url: TabUrl): Promise<boolean>
+  relaunch(url: PageUrl): Promise<boolean>
+  back(delta?: number): Promise<boolean>
+}
+
+const runtimeCalls: NavigationCalls = { openPage, replacePage, switchTab, relaunch, goBack }
+
+/**
+ * A screen's navigation. A call the runtime refuses (a path not in the table, a guard's
+ * cancellation, a page that failed to load) is logged and shown as "页面跳转失败"; it never rejects.
+ */
+export function useNavigate(options: NavigateOptions = {}): Navigate {
+  const { source = 'navigation', runtime = runtimeCalls, ui = platformUi, logger = platformLogger } = options
+
+  function attempt(what: string, call: () => Promise<unknown>): Promise<boolean> {
+    return call().then(
+      () => true,
+      (err: unknown) => {
+        logger.error(source, `${what} failed`, err)
+        ui.toast(NAVIGATION_FAILED, { icon: 'none' })
+        return false
+      },
+    )
+  }
+
+  return {
+    open: (url) => attempt(`open ${url}`, () => runtime.openPage(url)),
+    replace: (url) => attempt(`replace with ${url}`, () => runtime.replacePage(url)),
+    switchTab: (url) => attempt(`switch to ${url}`, () => runtime.switchTab(url)),
+    relaunch: (url) => attempt(`relaunch at ${url}`, () => runtime.relaunch(url)),
+    back: (delta = 1) => attempt(`back ${delta}`, () => runtime.goBack(delta)),
+  }
+}
