@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 // main bundle saves the first screen several small round trips.
 import { Icon } from 'vant'
 import 'vant/es/icon/style'
+import '@/styles/theme.css'
 import { loadRuntimeConfig } from '@/config'
 import PermissionGuide from '@/components/permission-guide/permission-guide.vue'
 import { appSettings, pages, tabBar } from '@/pages'

@@ -70,7 +70,8 @@ export const webUi: Ui = {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: showCancel,
-        confirmButtonColor: options.confirmColor ?? '#4080FF',
+        // Without a colour of its own, the confirm button takes the theme's brand colour.
+        confirmButtonColor: options.confirmColor,
         cancelButtonColor: options.cancelColor,
         allowHtml: false,
       })

@@ -1,51 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import {
-  agentChartData,
-  commissionDigits,
-  greetingName,
-  joinDayDigits,
-  noticeLine,
-  orderChartData,
-  parseHomeData,
-  splitMoney,
-  textOr,
-  toCount,
-} from './home-rules'
+import { agentChartData, greetingName, joinDayDigits, noticeLine, orderChartData, parseHomeData } from './home-rules'
 
 const week = (counts: unknown[]) => counts.map((count, i) => ({ ondate: `2025-04-0${i + 1}`, count }))
 
 describe('home figures', () => {
-  it.each([
-    { amount: '8.5', integer: '8', decimals: '50' },
-    { amount: '1234.567', integer: '1234', decimals: '57' },
-    { amount: 0.005, integer: '0', decimals: '01' },
-    { amount: '', integer: '0', decimals: '00' },
-    { amount: undefined, integer: '0', decimals: '00' },
-    { amount: 'abc', integer: '0', decimals: '00' },
-  ])('splits the amount $amount into ¥$integer.$decimals', ({ amount, integer, decimals }) => {
-    expect(splitMoney(amount)).toEqual({ integer, decimals })
-  })
-
-  it.each([
-    { total: '567.89', digits: ['5', '6', '7'] },
-    { total: 1200, digits: ['1', '2', '0', '0'] },
-    { total: undefined, digits: ['0'] },
-    { total: '', digits: ['0'] },
-  ])('boxes the whole yuan of $total as $digits', ({ total, digits }) => {
-    expect(commissionDigits(total)).toEqual(digits)
-  })
-
   it.each([
     { account: { agent_status: '1', agent_uname: '张三' }, name: '张三' },
     { account: { agent_status: '2', agent_uname: '张三' }, name: '代理商' },
     { account: { agent_status: '', agent_uname: '' }, name: '代理商' },
   ])('greets status $account.agent_status as $name', ({ account, name }) => {
     expect(greetingName(account)).toBe(name)
-  })
-
-  it('reads counts as numbers and texts as sent, with their fallbacks', () => {
-    expect([toCount('12'), toCount(undefined), toCount('x'), toCount(7)]).toEqual([12, 0, 0, 7])
-    expect([textOr('3', '0'), textOr('', '0'), textOr(null, '0.00')]).toEqual(['3', '0', '0.00'])
   })
 
   it('keeps the initial groups when the cache holds no record', () => {

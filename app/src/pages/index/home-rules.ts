@@ -1,10 +1,9 @@
 /**
- * Pure rules of the home dashboard: the cached record, the figures derived from it, the
- * join-day count and the week charts' data and y-axis maxima.
+ * Pure rules of the home dashboard: the cached record, the greeting, the join-day count and the
+ * week charts' data and y-axis maxima. The text rules it shares with other screens are in
+ * `utils/format`.
  */
-
-/** Numbers of the statistics record may arrive as text or as numbers. */
-export type Figure = string | number | null | undefined
+import { calendarDaysBetween, monthDay, parseDateTime, toCount, type Figure } from '@/utils/format'
 
 export interface DayCount {
   ondate?: string
@@ -66,56 +65,19 @@ function isRecord<T>(value: unknown): value is T {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
-const present = (value: Figure): value is string | number => value !== undefined && value !== null && value !== ''
-
-/** Shown as sent, with a fallback for absent or empty values. */
-export function textOr(value: Figure, fallback: string): string {
-  return present(value) ? String(value) : fallback
-}
-
-/** A count as a number; 0 when absent or not a number. */
-export function toCount(value: Figure): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
 export function greetingName(account: HomeAccount): string {
   return account.agent_status === '1' ? String(account.agent_uname ?? '') : '代理商'
 }
 
-/** "¥" + integer part and "." + two decimals, both from the amount rounded to two decimals. */
-export function splitMoney(amount: Figure): { integer: string; decimals: string } {
-  const n = Number(present(amount) ? amount : 0)
-  const [integer, decimals] = (Number.isFinite(n) ? n : 0).toFixed(2).split('.')
-  return { integer, decimals }
-}
-
-/** One box per digit of the whole-yuan part of the total commission. */
-export function commissionDigits(total: Figure): string[] {
-  const whole = textOr(total, '0').split('.')[0]
-  return whole === '' ? ['0'] : whole.split('')
-}
-
-/**
- * Days since joining, as digit boxes: local calendar days between the join date and today,
- * clamped at 0. Calendar dates are compared (not wall-clock midnights) so that a
- * daylight-saving change between them cannot drop a day.
- */
+/** Days since joining, as digit boxes: local calendar days between the join date and today, clamped at 0. */
 export function joinDayDigits(storedUserInfo: string, now: Date): string[] {
   if (!storedUserInfo) return ['0']
   const record: unknown = JSON.parse(storedUserInfo)
   const joined = isRecord<HomeAccount>(record) ? record.agent_time : ''
   if (!joined) return ['0']
-  const at = new Date(String(joined).replace(/-/g, '/'))
-  if (Number.isNaN(at.getTime())) throw new Error(`unreadable agent_time: ${String(joined)}`)
-  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())
-  const days = Math.max(0, Math.floor((day(now) - day(at)) / 86400000))
-  return String(days).split('')
-}
-
-/** "2025-04-02" → "04/02". */
-export function dayCategory(ondate: unknown): string {
-  return String(ondate ?? '').slice(5).replace('-', '/')
+  const at = parseDateTime(String(joined))
+  if (!at) throw new Error(`unreadable agent_time: ${String(joined)}`)
+  return String(Math.max(0, calendarDaysBetween(at, now))).split('')
 }
 
 export interface ChartSeries {
@@ -140,7 +102,7 @@ function stepMax(values: number[], steps: number[]): number {
 }
 
 function days(list: DayCount[]) {
-  return { categories: list.map((d) => dayCategory(d?.ondate)), values: list.map((d) => toCount(d?.count)) }
+  return { categories: list.map((d) => monthDay(d?.ondate)), values: list.map((d) => toCount(d?.count)) }
 }
 
 /** The column chart of new sub-agents; null when `agents` is not a list (chart stays as it was). */

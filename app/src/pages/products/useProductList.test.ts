@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
-import { productListService } from '@/services'
+import { productListService, Refusal } from '@/services'
 import { installFakeBackend } from '@/services/testing/fake-backend'
-import { Refusal } from '@/services'
 import { sortByHour } from './fast-delivery/fast-delivery-rules'
 import { useProductList } from './useProductList'
 
@@ -16,7 +15,7 @@ function deferred<T>() {
 }
 
 describe('useProductList', () => {
-  it('derives setrule and arranges the rows of a good reply', async () => {
+  it('derives setrule and arranges the rows of a good reply, which is the whole list', async () => {
     const ui = createFakeUi()
     const list = useProductList({
       ui,
@@ -24,42 +23,46 @@ describe('useProductList', () => {
       arrange: sortByHour,
       fetch: async () => ({ data: [{ id: '1', hour: '24', shop_money: '0' }, { id: '2', hour: '6', shop_money: '' }, { id: '3', hour: '12', shop_money: '1' }] }),
     })
-    await list.load()
-    expect(list.products.value.map((p) => [p.id, p.setrule])).toEqual([['2', undefined], ['3', '1'], ['1', '3']])
+    await list.reset()
+    expect(list.rows.value.map((p) => [p.id, p.setrule])).toEqual([['2', undefined], ['3', '1'], ['1', '3']])
     expect(ui.calls).toEqual([])
+    expect(list.state.value).toBe('done')
   })
 
   it('drops a load asked for while one runs and shows the running one', async () => {
     const pending = deferred<{ data: object[] }>()
     let calls = 0
     const list = useProductList({ ui: createFakeUi(), logger: quietLogger, fetch: () => (calls++, pending.promise) })
-    const first = list.load()
-    await list.load()
+    const first = list.reset()
+    const second = list.reset()
     expect(calls).toBe(1)
     pending.resolve({ data: [{ id: 'first' }] })
-    await first
-    expect(list.products.value.map((p) => p.id)).toEqual(['first'])
-    expect(list.loading.value).toBe(false)
+    await Promise.all([first, second])
+    expect(list.rows.value.map((p) => p.id)).toEqual(['first'])
+    expect(list.state.value).toBe('done')
   })
 
   it.each([
     { name: 'a refusal with its message', reply: () => Promise.reject(new Refusal('refused', '参数错误', { msg: '参数错误' })), toasts: ['参数错误'] },
     { name: 'a refusal without message', reply: () => Promise.reject(new Refusal('refused', '请求失败', { msg: '' })), toasts: ['获取数据失败'] },
+    { name: 'a refusal that means no results', reply: () => Promise.reject(new Refusal('refused', '未找到相关结果', { msg: '未找到相关结果' })), toasts: ['未找到相关结果'] },
     { name: 'an invalid token', reply: () => Promise.reject(new Refusal('invalid', 'Token无效', { msg: 'Token无效' })), toasts: ['Token无效'] },
     { name: 'a success without a list', reply: () => Promise.resolve({ data: null }), toasts: ['获取数据失败'] },
     { name: 'a network failure', reply: () => Promise.reject(new Refusal('network', '网络请求失败')), toasts: ['获取数据失败'] },
     // The expiry toast stays on screen while the app returns to the login page.
     { name: 'an expired token', reply: () => Promise.reject(new Refusal('expired', 'Token已过期', { shown: true })), toasts: [] },
-  ])('keeps the shown list and clears the indicators after $name', async ({ reply, toasts }) => {
+  ])('keeps the shown list and toasts at most once after $name', async ({ reply, toasts }) => {
     const ui = createFakeUi()
     let fetch: () => Promise<{ data?: unknown }> = async () => ({ data: [{ id: 'kept' }] })
     const list = useProductList({ ui, logger: quietLogger, fetch: () => fetch() })
-    await list.load()
+    await list.reset()
     fetch = reply
-    await list.refresh()
-    expect(list.products.value.map((p) => p.id)).toEqual(['kept'])
+    const reloading = list.reset()
+    expect(list.rows.value.map((p) => p.id)).toEqual(['kept'])
+    await reloading
+    expect(list.rows.value.map((p) => p.id)).toEqual(['kept'])
     expect(ui.calls).toEqual(toasts.map((text) => ({ kind: 'toast', text, icon: 'none', duration: undefined })))
-    expect([list.loading.value, list.refreshing.value]).toEqual([false, false])
+    expect(list.state.value).toBe('error')
   })
 })
 
@@ -74,7 +77,7 @@ describe('useProductList over the request layer', () => {
   ])('$name', async ({ body, toasts }) => {
     const { ui } = installFakeBackend(() => ({ status: 200, body }))
     const list = useProductList({ logger: quietLogger, fetch: () => productListService.getFastDeliveryProducts('24') })
-    await list.load()
+    await list.reset()
     expect(ui.toasts()).toEqual(toasts)
   })
 })

@@ -1,6 +1,6 @@
-import { ref, shallowRef, type Ref } from 'vue'
 import type { ProductRecord } from '@velmora/contract'
 import { withSetrule } from '@/domain/products'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
 import { Refusal } from '@/services'
@@ -22,54 +22,42 @@ export interface UseProductListOptions {
   logger?: Logger
 }
 
-export interface UseProductListReturn {
-  products: Ref<ListedProduct[]>
-  loading: Ref<boolean>
-  /** Bound to the list's pull-to-refresh indicator. */
-  refreshing: Ref<boolean>
-  /** Loads the whole list; dropped while a load runs. */
-  load(): Promise<void>
-  /** Pull-to-refresh: shows the indicator and loads. */
-  refresh(): Promise<void>
-}
-
 const FALLBACK = '获取数据失败'
 
-/** A product list loaded whole: one load at a time, a failed load keeps what was shown. */
-export function useProductList(options: UseProductListOptions): UseProductListReturn {
-  const { fetch, arrange = (rows) => rows, ui = appUi, logger = appLogger } = options
-  const products = shallowRef<ListedProduct[]>([])
-  const loading = ref(false)
-  const refreshing = ref(false)
+/** A reply that came back without rows: shown with its own text. */
+class ListWithoutRows extends Error {
+  constructor(readonly msg: string) {
+    super(msg)
+  }
+}
 
-  async function load(): Promise<void> {
-    if (loading.value) return
-    loading.value = true
-    try {
+/**
+ * A product list loaded whole: one page that ends the list. One load at a time (a load asked
+ * for meanwhile is dropped); a failed load keeps what was shown and toasts the refusal's `msg`,
+ * or "获取数据失败" for a failed request. A toast already on screen (the expired token's) stays.
+ */
+export function useProductList(options: UseProductListOptions): PagedList<ListedProduct> {
+  const { fetch, arrange = (rows) => rows, ui = appUi, logger = appLogger } = options
+  return usePagedList<ListedProduct>({
+    // The lists have no paging: the whole list is the first page, and a reply has no `total`.
+    limit: 0,
+    keepRowsOnReset: true,
+    // A refusal of these lists is shown as a refusal, whatever its text.
+    noResultsAsEmpty: false,
+    source: 'useProductList',
+    logger,
+    async fetch() {
       const reply = await fetch()
-      if (Array.isArray(reply.data)) {
-        products.value = arrange(withSetrule(reply.data as ListedProduct[]))
-      } else {
-        logger.error('useProductList', 'list without rows', reply.msg)
-        ui.toast(reply.msg || FALLBACK, { icon: 'none' })
-      }
-    } catch (err) {
-      logger.error('useProductList', 'list request failed', err)
-      // An expired token's toast is on screen already and must stay while the app returns to
-      // the login page; the backend's own answers show their msg; anything else the fallback.
+      if (Array.isArray(reply.data)) return { rows: arrange(withSetrule(reply.data as ListedProduct[])) }
+      throw new ListWithoutRows(reply.msg || FALLBACK)
+    },
+    onError(err) {
+      if (err instanceof ListWithoutRows) return ui.toast(err.msg, { icon: 'none' })
+      // An expired token's toast must stay while the app returns to the login page; the
+      // backend's own answers show their msg; anything else the fallback.
       if (err instanceof Refusal && err.shown) return
       const answered = err instanceof Refusal && (err.kind === 'refused' || err.kind === 'invalid')
       ui.toast((answered && err.msg) || FALLBACK, { icon: 'none' })
-    } finally {
-      loading.value = false
-      refreshing.value = false
-    }
-  }
-
-  function refresh(): Promise<void> {
-    refreshing.value = true
-    return load()
-  }
-
-  return { products, loading, refreshing, load, refresh }
+    },
+  })
 }
