@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { eagerCompile } from './build/compile-hints.ts'
 import { preloadEntryPage } from './build/preload-entry-page.ts'
+import { serviceWorker } from './build/service-worker.ts'
 
 // The sandbox listens on 8080 by default; the dev server forwards API and web-front calls to it.
 const sandbox = process.env.VELMORA_SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -16,6 +18,9 @@ export default defineConfig({
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     preloadEntryPage(/\/src\/pages\/login\/login\.vue$/),
+    eagerCompile(/\/src\/pages\/index\/week-charts\.ts$/),
+    // Last: it lists the other plugins' final output.
+    serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
   ],
   // Vue's options API and production devtools are unused; dropping them trims the first screen.
   define: {
@@ -36,5 +41,7 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
+    // dist/.vite/manifest.json: which chunk is which page, for the bench's per-page sizes.
+    manifest: true,
   },
 })

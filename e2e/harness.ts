@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, mkdirSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 
@@ -32,14 +32,14 @@ export interface Sandbox {
 }
 
 /** Starts a freshly seeded sandbox serving the built app on a free loopback port. */
-export async function startSandbox(options: { tokenTtlSeconds?: number } = {}): Promise<Sandbox> {
+export async function startSandbox(options: { tokenTtlSeconds?: number; appDist?: string } = {}): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const app = await buildApp({
     dbFile: join(dir, 'sandbox.db'),
     reset: true,
     dev: true,
     tokenTtlSeconds: options.tokenTtlSeconds,
-    appDist: join(root, 'app/dist'),
+    appDist: options.appDist ?? join(root, 'app/dist'),
     logger: false,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -94,61 +94,84 @@ export interface Phone {
   browser: Browser
   context: BrowserContext
   page: Page
-  /** Console errors and failed page scripts seen so far. */
+  /** Uncaught page errors seen so far. */
   errors: string[]
-  close(): Promise<void>
+  /** The page's console and failed requests, printed only when the test fails. */
+  log: string[]
 }
 
-/** A phone-sized browser (390×844, touch, zh-CN). */
-export async function launchPhone(options: { permissions?: string[] } = {}): Promise<Phone> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+export interface Session {
+  token: string
+  data: Record<string, unknown>
+}
+
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** A phone-sized page (390×844, touch, zh-CN) in a fresh browser context: empty storage, no worker. */
+async function openPhone(browser: Browser, permissions: string[]): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    permissions: options.permissions ?? [],
+    permissions,
   })
   const page = await context.newPage()
   const errors: string[] = []
+  const log: string[] = []
   page.on('pageerror', (err) => errors.push(String(err)))
-  return { browser, context, page, errors, close: () => browser.close() }
+  page.on('console', (msg) => void log.push(`[${msg.type()}] ${msg.text()}`))
+  page.on('requestfailed', (req) => void log.push(`[request failed] ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`))
+  return { browser, context, page, errors, log }
 }
 
 /**
- * Opens the app at a page. With `signedIn`, a token and account record from the API are put in
- * local storage first, the way the login screen leaves them.
+ * Opens the app at a page. With a session, its token and account record are put in local storage
+ * first (once per tab, so a sign-out stays signed out across reloads), the way the login screen
+ * leaves them.
  */
-export async function openApp(phone: Phone, sandbox: Sandbox, path = '', options: { signedIn?: { token: string; data: Record<string, unknown> } } = {}): Promise<void> {
+export async function openApp(phone: Phone, sandbox: Sandbox, path = '', session?: Session): Promise<void> {
   const { page } = phone
-  if (options.signedIn) {
-    const { token, data } = options.signedIn
-    await page.addInitScript(
-      ([t, u]) => {
-        if (location.protocol === 'about:') return
-        if (!sessionStorage.getItem('e2e-seeded')) {
-          localStorage.setItem('token', t)
-          localStorage.setItem('userInfo', u)
-          sessionStorage.setItem('e2e-seeded', '1')
-        }
-      },
-      [token, JSON.stringify(data)] as const,
-    )
-  }
+  if (session) await seedSession(page, session)
   // A hash change alone is not a launch: leave the app first so the new hash opens at start.
   if (page.url().startsWith(sandbox.url)) await page.goto('about:blank')
   await page.goto(`${sandbox.url}/${path ? `#/${path.replace(/^\//, '')}` : ''}`)
   await waitForFirstPage(page)
 }
 
+const seeded = new WeakSet<Page>()
+async function seedSession(page: Page, { token, data }: Session): Promise<void> {
+  if (seeded.has(page)) return
+  seeded.add(page)
+  await page.addInitScript(
+    ([t, u]) => {
+      if (location.protocol === 'about:') return
+      if (!sessionStorage.getItem('e2e-seeded')) {
+        localStorage.setItem('token', t)
+        localStorage.setItem('userInfo', u)
+        sessionStorage.setItem('e2e-seeded', '1')
+      }
+    },
+    [token, JSON.stringify(data)] as const,
+  )
+}
+
 /** Waits until the launch splash has gone, i.e. the first page has been drawn. */
 export async function waitForFirstPage(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 15_000 })
+}
+
+/** Resolves once the page has drawn two more frames: whatever the last step changed is on screen. */
+export async function afterRender(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
+/** Waits until the page's finite animations and transitions (fades, picker scrolls) have ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
 }
 
 /**
@@ -168,21 +191,80 @@ export function tempDir(): { path: string; remove(): void } {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
 }
 
+export interface SandboxPhoneOptions {
+  /** Each test starts signed in as the demo account, with a token of its own. */
+  signedIn?: boolean
+  tokenTtlSeconds?: number
+  permissions?: string[]
+  /** Serve this copy of the built app instead of app/dist. */
+  appDist?: () => string
+}
+
+export interface SandboxPhone {
+  /** One freshly seeded sandbox for the file. */
+  readonly sandbox: Sandbox
+  /** A fresh phone (browser context, empty storage) for each test. */
+  readonly phone: Phone
+  readonly page: Page
+  /** This test's sign-in; only with `signedIn`. */
+  readonly session: Session
+  /** Opens the app at a page, signed in with `signedIn`. */
+  open(path?: string): Promise<Page>
+}
+
 /**
- * A sandbox and a phone for the tests of one file: started before the first test, closed after
- * the last. Read `ctx.sandbox` and `ctx.phone` inside the tests.
+ * The one fixture of the browser tests: a sandbox and a browser for the tests of one file, and a
+ * fresh phone for each test, so no test depends on what another left behind. The page's console
+ * is kept quiet and printed only when a test fails. Read the fields inside the tests.
  */
-export function useSandboxPhone(options: { tokenTtlSeconds?: number; permissions?: string[] } = {}): { sandbox: Sandbox; phone: Phone } {
-  const ctx = {} as { sandbox: Sandbox; phone: Phone }
+export function useSandboxPhone(options: SandboxPhoneOptions = {}): SandboxPhone {
+  let sandbox: Sandbox | undefined
+  let browser: Browser | undefined
+  let phone: Phone | undefined
+  let session: Session | undefined
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is only there inside a test`)
+    return value
+  }
   beforeAll(async () => {
-    ctx.sandbox = await startSandbox({ tokenTtlSeconds: options.tokenTtlSeconds })
-    ctx.phone = await launchPhone({ permissions: options.permissions })
+    sandbox = await startSandbox({ tokenTtlSeconds: options.tokenTtlSeconds, appDist: options.appDist?.() })
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS })
+  })
+  beforeEach(async ({ onTestFailed }) => {
+    phone = await openPhone(need(browser, 'the browser'), options.permissions ?? [])
+    const log = phone.log
+    onTestFailed(() => {
+      if (log.length) process.stderr.write(`\n--- page log ---\n${log.join('\n')}\n`)
+    })
+    session = options.signedIn ? await need(sandbox, 'the sandbox').login() : undefined
+  })
+  afterEach(async () => {
+    await phone?.context.close()
+    phone = undefined
   })
   afterAll(async () => {
-    await ctx.phone?.close()
-    await ctx.sandbox?.stop()
+    await browser?.close()
+    await sandbox?.stop()
   })
-  return ctx
+  return {
+    get sandbox() {
+      return need(sandbox, 'the sandbox')
+    },
+    get phone() {
+      return need(phone, 'the phone')
+    },
+    get page() {
+      return need(phone, 'the phone').page
+    },
+    get session() {
+      return need(session, 'a session (useSandboxPhone({ signedIn: true }))')
+    },
+    async open(path = '') {
+      const p = need(phone, 'the phone')
+      await openApp(p, need(sandbox, 'the sandbox'), path, session)
+      return p.page
+    },
+  }
 }
 
 /** The visible toast's text, '' when none is shown (never waits). */

@@ -1,10 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
+import { animationsDone, screenshot, toastText, useSandboxPhone, type Session } from './harness'
 
 const HOME = '[data-page="pages/index/index"]'
-/** The visible toast's text, '' when none is shown (never waits). */
-const toast = (page: Page) => ({ innerText: async () => (await page.locator('.van-toast:visible .van-toast__text').allInnerTexts()).join('') })
+type Stats = { order: Record<string, string>; today: Record<string, string>; visitors: Record<string, string> }
+
+async function liveStats(api: string, session: Session): Promise<Stats> {
+  const res = await fetch(`${api}/tongji`, { headers: { Authorization: `Bearer ${session.token}` } })
+  return ((await res.json()) as { data: Stats }).data
+}
 
 /** True once the canvas holds drawn (non-transparent) pixels. */
 const drawn = (page: Page, id: string) =>
@@ -19,26 +23,12 @@ const drawn = (page: Page, id: string) =>
   }, id)
 
 describe('home dashboard in a phone browser', () => {
-  let sandbox: Sandbox
-  let phone: Phone
-  let signedIn: { token: string; data: Record<string, unknown> }
-  let stats: { order: Record<string, string>; today: Record<string, string>; visitors: Record<string, string> }
-
-  beforeAll(async () => {
-    sandbox = await startSandbox()
-    signedIn = await sandbox.login()
-    const res = await fetch(`${sandbox.api}/tongji`, { headers: { Authorization: `Bearer ${signedIn.token}` } })
-    stats = ((await res.json()) as { data: typeof stats }).data
-    phone = await launchPhone()
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.stop()
-  })
+  const ctx = useSandboxPhone({ signedIn: true })
+  const totalOrders = (page: Page) => page.locator(HOME).locator('.figure', { hasText: '累计订单' }).locator('.figure-value')
 
   it('shows the figures, the pop-up notice once, the moving notice line and both week charts', async () => {
-    const { page } = phone
-    await openApp(phone, sandbox, 'pages/index/index', { signedIn })
+    const stats = await liveStats(ctx.sandbox.api, ctx.session)
+    const page = await ctx.open('pages/index/index')
     const home = page.locator(HOME)
     await expect.poll(() => home.isVisible()).toBe(true)
 
@@ -51,7 +41,7 @@ describe('home dashboard in a phone browser', () => {
     const popup = page.locator('.notice-popup')
     await expect.poll(() => popup.isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await popup.locator('.popup-body script').count()).toBe(0)
-    await page.waitForTimeout(400) // the popup's fade-in
+    await animationsDone(page) // the popup's fade-in
     await screenshot(page, 'home-popup')
     await popup.locator('.popup-close').click()
     await expect.poll(() => popup.isVisible()).toBe(false)
@@ -61,8 +51,7 @@ describe('home dashboard in a phone browser', () => {
     await expect.poll(() => line.innerText()).not.toBe('加载中...')
     const offset = () => line.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
     const first = await offset()
-    await page.waitForTimeout(300)
-    expect(await offset()).toBeLessThan(first)
+    await expect.poll(offset).toBeLessThan(first)
 
     await expect.poll(() => drawn(page, 'weekOrderChart')).toBe(true)
     await expect.poll(() => drawn(page, 'weekAgentChart')).toBe(true)
@@ -71,33 +60,36 @@ describe('home dashboard in a phone browser', () => {
     await screenshot(page, 'home')
     await home.locator('canvas#weekAgentChart').scrollIntoViewIfNeeded()
     await screenshot(page, 'home-charts')
-    expect(phone.errors).toEqual([])
+    expect(ctx.phone.errors).toEqual([])
   })
 
   it('paints the cached figures when the app reopens, before the network answers', async () => {
-    const { page } = phone
+    const stats = await liveStats(ctx.sandbox.api, ctx.session)
+    const page = await ctx.open('pages/index/index')
+    await expect.poll(() => totalOrders(page).innerText()).toBe(String(Number(stats.order.total)))
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('homeData'))).not.toBeNull()
+
     const held: Route[] = []
     await page.route('**/api/getuser', (route) => void held.push(route))
     await page.reload()
-    const home = page.locator(HOME)
-    await expect.poll(() => home.isVisible()).toBe(true)
-    const figure = home.locator('.figure', { hasText: '累计订单' }).locator('.figure-value')
-    await expect.poll(() => figure.innerText()).toBe(String(Number(stats.order.total)))
+    await expect.poll(() => page.locator(HOME).isVisible()).toBe(true)
+    await expect.poll(() => totalOrders(page).innerText()).toBe(String(Number(stats.order.total)))
     expect(held.length).toBeGreaterThan(0) // the refresh is still waiting for its answer
-    // Let the held refreshes finish (each asks /tongji next) before the next journey begins.
-    let settled = 0
-    page.on('response', (r) => void (r.url().endsWith('/api/tongji') && settled++))
-    await page.unroute('**/api/getuser')
-    // Unrouting may already have let the held requests through.
-    await Promise.all(held.map((r) => r.continue().catch(() => {})))
-    await expect.poll(() => settled).toBeGreaterThanOrEqual(held.length)
   })
 
   it('returns to the login page with "Token已过期，请重新登录" when the token has expired', async () => {
-    const { page } = phone
-    await sandbox.expireTokens()
+    const page = await ctx.open('pages/index/index')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('homeData'))).not.toBeNull()
+    await ctx.sandbox.expireTokens()
+    // The launch asks twice (the shell's preload and the home tab); both go out with the expired
+    // token before either answer arrives, as on a phone whose network is slower than its boot.
+    const held: Route[] = []
+    await page.route('**/api/getuser', (route) => void held.push(route))
     await page.reload()
-    await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('Token已过期，请重新登录')
+    await expect.poll(() => held.length).toBe(2)
+    await Promise.all(held.map((route) => route.continue()))
+    await page.unroute('**/api/getuser')
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('Token已过期，请重新登录')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: 10_000 })
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
     expect(await page.evaluate(() => localStorage.getItem('homeData'))).not.toBeNull()

@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, openApp, screenshot, toastText, useSandboxPhone } from './harness'
+import type { Page } from 'playwright-core'
+import { DEMO, screenshot, toastText, useSandboxPhone } from './harness'
 
 const LOGIN = '[data-page="pages/login/login"]'
 
+async function loginForm(open: () => Promise<Page>) {
+  const page = await open()
+  const login = page.locator(LOGIN)
+  await expect.poll(() => login.isVisible()).toBe(true)
+  return { page, login }
+}
+
 describe('login screen in a phone browser', () => {
   const ctx = useSandboxPhone()
+  const open = () => ctx.open()
 
   it('shows the form with the login button disabled until both fields and the agreement are given', async () => {
-    const { page } = ctx.phone
-    await openApp(ctx.phone, ctx.sandbox)
-    const login = page.locator(LOGIN)
-    await expect.poll(() => login.isVisible()).toBe(true)
+    const { page, login } = await loginForm(open)
     const button = login.locator('button.submit')
     expect(await button.isDisabled()).toBe(true)
     await login.getByPlaceholder('请输入账号').fill(DEMO.username)
@@ -20,8 +26,9 @@ describe('login screen in a phone browser', () => {
   })
 
   it('opens the privacy policy without a token and comes back to the same form', async () => {
-    const { page } = ctx.phone
-    await page.locator(LOGIN).getByText('《隐私政策》').click()
+    const { page, login } = await loginForm(open)
+    await login.getByPlaceholder('请输入账号').fill(DEMO.username)
+    await login.getByText('《隐私政策》').click()
     const privacy = page.locator('[data-page="pages/agreement/privacy"]')
     await expect.poll(() => privacy.isVisible()).toBe(true)
     expect(await privacy.locator('h1.heading').innerText()).toBe('隐私政策')
@@ -42,8 +49,8 @@ describe('login screen in a phone browser', () => {
   })
 
   it('opens the service agreement from the login screen, and the password page by a direct link', async () => {
-    const { page } = ctx.phone
-    await page.locator(LOGIN).getByText('《服务协议》').click()
+    const { page, login } = await loginForm(open)
+    await login.getByText('《服务协议》').click()
     const agreement = page.locator('[data-page="pages/agreement/user"]')
     await expect.poll(() => agreement.isVisible()).toBe(true)
     expect(await agreement.locator('h1.heading').innerText()).toBe('用户协议')
@@ -62,8 +69,8 @@ describe('login screen in a phone browser', () => {
   })
 
   it('shows the refusal of a wrong password and stores nothing', async () => {
-    const { page } = ctx.phone
-    const login = page.locator(LOGIN)
+    const { page, login } = await loginForm(open)
+    await login.getByPlaceholder('请输入账号').fill(DEMO.username)
     await login.getByPlaceholder('请输入密码').fill('wrong-password')
     await login.locator('.agreement .van-checkbox').click()
     await login.locator('button.submit').click()
@@ -72,9 +79,10 @@ describe('login screen in a phone browser', () => {
   })
 
   it('signs in with the demo account, remembers it encrypted, and switches to the home tab', async () => {
-    const { page } = ctx.phone
-    const login = page.locator(LOGIN)
+    const { page, login } = await loginForm(open)
+    await login.getByPlaceholder('请输入账号').fill(DEMO.username)
     await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+    await login.locator('.agreement .van-checkbox').click()
     await login.locator('.remember .van-checkbox').click()
     await login.locator('button.submit').click()
     await expect.poll(() => toastText(page)).toBe('登录成功')

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
+import { screenshot, useSandboxPhone, type SandboxPhone } from './harness'
 
 const FAST = 'pages/products/fast-delivery/fast-delivery'
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
@@ -28,36 +28,29 @@ async function decodePosterQr(page: Page, square: { x: number; y: number; size: 
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
 }
 
-describe('product poster', () => {
-  let sandbox: Sandbox
-  let phone: Phone
-  let signedIn: { token: string; data: Record<string, unknown> }
+/** Opens the fast-delivery list and draws the first product's poster; returns that product's id. */
+async function drawPoster(ctx: SandboxPhone): Promise<string> {
+  const page = await ctx.open(FAST)
+  const list = page.locator(`[data-page="${FAST}"]`)
+  const card = list.locator('.product-card', { has: page.locator('button', { hasText: '产品海报' }) }).first()
+  await expect.poll(() => card.count()).toBe(1)
+  const id = (await card.locator('.product-card__id').innerText()).trim()
+  await card.locator('button', { hasText: '产品海报' }).click()
+  await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('海报生成成功')
+  return id
+}
 
-  beforeAll(async () => {
-    sandbox = await startSandbox()
-    signedIn = await sandbox.login()
-    phone = await launchPhone()
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.stop()
-  })
+describe('product poster', () => {
+  const ctx = useSandboxPhone({ signedIn: true })
 
   it('draws the poster with a QR code that carries exactly the order link', async () => {
-    const { page } = phone
-    await openApp(phone, sandbox, FAST, { signedIn })
-    const list = page.locator(`[data-page="${FAST}"]`)
-    const card = list.locator('.product-card', { has: page.locator('button', { hasText: '产品海报' }) }).first()
-    await expect.poll(() => card.count()).toBe(1)
-    const id = (await card.locator('.product-card__id').innerText()).trim()
-
-    await card.locator('button', { hasText: '产品海报' }).click()
-    await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('海报生成成功')
+    const id = await drawPoster(ctx)
+    const { page } = ctx
     const overlay = page.locator('.poster-overlay')
     expect(await overlay.locator('canvas#posterCanvas').boundingBox()).toMatchObject({ width: 300, height: 412.5 })
 
     const text = await decodePosterQr(page, { x: 14, y: 313, size: 86 })
-    expect(text).toBe(`${sandbox.url}/web/order/index.php?uid=${signedIn.data.agent_k}&pid=${id}`)
+    expect(text).toBe(`${ctx.sandbox.url}/web/order/index.php?uid=${ctx.session.data.agent_k}&pid=${id}`)
 
     // The product picture fills the top square: its centre is not the white page.
     const centre = await page.evaluate(() => {
@@ -71,7 +64,8 @@ describe('product poster', () => {
   })
 
   it('explains the storage use once, saves the picture and closes 1500 ms later', async () => {
-    const { page } = phone
+    await drawPoster(ctx)
+    const { page } = ctx
     await page.locator('.poster-overlay button', { hasText: '保存海报' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('权限申请说明')
@@ -86,12 +80,13 @@ describe('product poster', () => {
   })
 
   it('shows "未获取到用户信息" and no overlay without a stored account', async () => {
-    const { page } = phone
-    await page.evaluate(() => localStorage.removeItem('userInfo'))
+    const page = await ctx.open(FAST)
     const list = page.locator(`[data-page="${FAST}"]`)
+    await expect.poll(() => list.locator('button', { hasText: '产品海报' }).count()).toBeGreaterThan(0)
+    await page.evaluate(() => localStorage.removeItem('userInfo'))
     await list.locator('button', { hasText: '产品海报' }).first().click()
     await expect.poll(() => toast(page).innerText()).toBe('未获取到用户信息')
     expect(await page.locator('.poster-overlay').count()).toBe(0)
-    expect(phone.errors).toEqual([])
+    expect(ctx.phone.errors).toEqual([])
   })
 })

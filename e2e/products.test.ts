@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
+import { afterRender, animationsDone, screenshot, useSandboxPhone } from './harness'
 
 const FAST = 'pages/products/fast-delivery/fast-delivery'
 const AREA = 'pages/products/sensitive-area/sensitive-area'
@@ -8,26 +8,14 @@ const AREA = 'pages/products/sensitive-area/sensitive-area'
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 
 describe('product tab and the two product lists', () => {
-  let sandbox: Sandbox
-  let phone: Phone
-  let signedIn: { token: string; data: Record<string, unknown> }
-
-  beforeAll(async () => {
-    sandbox = await startSandbox()
-    signedIn = await sandbox.login()
-    phone = await launchPhone({ permissions: ['clipboard-read', 'clipboard-write'] })
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.stop()
-  })
+  const ctx = useSandboxPhone({ signedIn: true, permissions: ['clipboard-read', 'clipboard-write'] })
 
   it('offers both lists and the best-paying products on the product tab', async () => {
-    const { page } = phone
+    const { page } = ctx
     // The first visit finds no network; coming back to the tab loads the picks after all.
     const fastList = (url: URL) => url.pathname.endsWith('/products/fast')
     await page.route(fastList, (route) => route.abort())
-    await openApp(phone, sandbox, 'pages/products/products', { signedIn })
+    await ctx.open('pages/products/products')
     const tab = page.locator('[data-page="pages/products/products"]')
     await expect.poll(() => tab.locator('.products-tab__state').innerText()).toBe('暂无数据')
     await expect.poll(() => toast(page).innerText()).toBe('获取数据失败')
@@ -49,7 +37,7 @@ describe('product tab and the two product lists', () => {
   })
 
   it('lists fast-delivery products by hour, switches the window and copies a promotion link', async () => {
-    const { page } = phone
+    const page = await ctx.open(FAST)
     const list = page.locator(`[data-page="${FAST}"]`)
     await expect.poll(() => list.locator('.product-card').count()).toBeGreaterThan(0)
     const hours = await list.locator('.product-card__label').evaluateAll((els) =>
@@ -101,11 +89,11 @@ describe('product tab and the two product lists', () => {
     await card.locator('button', { hasText: '推广链接' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('推广链接已复制')
     const copied = await page.evaluate(() => navigator.clipboard.readText())
-    expect(copied).toBe(`${sandbox.url}/web/order/index.php?uid=${signedIn.data.agent_k}&pid=${id}`)
+    expect(copied).toBe(`${ctx.sandbox.url}/web/order/index.php?uid=${ctx.session.data.agent_k}&pid=${id}`)
   })
 
   it('shows the AI text in its popup and copies it as plain lines', async () => {
-    const { page } = phone
+    const page = await ctx.open(FAST)
     const list = page.locator(`[data-page="${FAST}"]`)
     await list.locator('button', { hasText: 'AI文案' }).first().click()
     const popup = page.locator('.slogan-popup:visible')
@@ -124,8 +112,9 @@ describe('product tab and the two product lists', () => {
   })
 
   it('opens the product detail with its material and fitted detail images', async () => {
-    const { page } = phone
+    const page = await ctx.open(FAST)
     const list = page.locator(`[data-page="${FAST}"]`)
+    await expect.poll(() => list.locator('.product-card__id').count()).toBeGreaterThan(0)
     const id = (await list.locator('.product-card__id').first().innerText()).trim()
     await list.locator('button', { hasText: '查看资料' }).first().click()
     await page.waitForFunction((want) => location.hash === `#/pages/products/detail?id=${want}`, id)
@@ -133,17 +122,23 @@ describe('product tab and the two product lists', () => {
     await expect.poll(() => detail.locator('.product-detail__section').allInnerTexts()).toContain('产品资料')
     await expect.poll(() => detail.locator('.product-detail__feature').allInnerTexts()).toHaveLength(2)
     const images = detail.locator('.product-detail__rich img')
-    if (await images.count()) {
-      const widths = await images.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).getBoundingClientRect().width))
-      for (const w of widths) expect(w).toBeLessThanOrEqual(390)
-    }
+    await expect.poll(() => images.count()).toBeGreaterThan(0)
+    const widths = await images.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).getBoundingClientRect().width))
+    expect(widths.filter((w) => w > 390)).toEqual([])
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await screenshot(page, 'product-detail')
   })
 
   it('queries the sensitive-area list by province and city, and resets to every city', async () => {
-    const { page } = phone
-    // Back to the tab through the back key, then in by its second entry.
+    const page = await ctx.open('pages/products/products')
+    // From the tab into the first list and a detail, back to the tab through the back key, then
+    // in by its second entry.
+    await page.locator('[data-page="pages/products/products"] .entry', { hasText: '实测发货较快' }).click()
+    await page.waitForFunction((path) => location.hash === `#/${path}`, FAST)
+    const fast = page.locator(`[data-page="${FAST}"]`)
+    await expect.poll(() => fast.locator('button', { hasText: '查看资料' }).count()).toBeGreaterThan(0)
+    await fast.locator('button', { hasText: '查看资料' }).first().click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/products/detail?id='))
     await page.goBack()
     await page.waitForFunction((path) => location.hash === `#/${path}`, FAST)
     await page.goBack()
@@ -158,14 +153,14 @@ describe('product tab and the two product lists', () => {
     await list.locator('.area-selector__picker').first().click()
     const picker = page.locator('.van-picker:visible')
     await picker.locator('.van-picker-column__item', { hasText: '广东省' }).click()
-    await page.waitForTimeout(400)
+    await animationsDone(page) // the column scrolls to it
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => list.locator('.area-selector__picker').first().innerText()).toContain('广东省')
     expect(await cityPicker.isDisabled()).toBe(false)
 
     await cityPicker.click()
     await page.locator('.van-picker:visible .van-picker-column__item', { hasText: '揭阳市' }).click()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await page.locator('.van-picker:visible .van-picker__confirm').click()
     await expect.poll(() => cityPicker.innerText()).toContain('揭阳市')
 
@@ -178,7 +173,7 @@ describe('product tab and the two product lists', () => {
     expect(await list.locator('.product-card__label').first().innerText()).toMatch(/^年龄要求：\d+-\d+周岁$/)
     // The picker's clicks may have scrolled the page body; show the screen from its top.
     await list.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(300)
+    await afterRender(page)
     await screenshot(page, 'sensitive-area')
 
     const any = page.waitForResponse((res) => res.url().includes('/products/area') && decodeURIComponent(res.url()).includes('area=市'))
@@ -195,8 +190,8 @@ describe('product tab and the two product lists', () => {
     )
     expect(warnings).toEqual(all.data.map((p) => (p.Prohibited ? `禁发关键词：${p.Prohibited}` : null)))
     await list.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(300)
+    await afterRender(page)
     await screenshot(page, 'sensitive-area-all')
-    expect(phone.errors).toEqual([])
+    expect(ctx.phone.errors).toEqual([])
   })
 })

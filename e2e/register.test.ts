@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { launchPhone, openApp, screenshot, startSandbox, type Phone, type Sandbox } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { screenshot, toastText, useSandboxPhone } from './harness'
 
 const REGISTER = '[data-page="pages/register/register"]'
-/** The visible toast's text, '' when none is shown (never waits). */
-const toast = (page: Page) => ({ innerText: async () => (await page.locator('.van-toast:visible .van-toast__text').allInnerTexts()).join('') })
 
 /**
  * The captcha is drawn from Math.random. Pinning it to 0.5 in the page makes every drawn code
@@ -14,25 +11,20 @@ const toast = (page: Page) => ({ innerText: async () => (await page.locator('.va
 const PINNED_CODE = 'VVVV'
 
 describe('registration in a phone browser', () => {
-  let sandbox: Sandbox
-  let phone: Phone
+  const ctx = useSandboxPhone()
   const agent = { username: 'e2e_agent', password: 'agent2025', phone: '13912345678' }
+  /** A seeded agent of the sandbox, other than the demo account. */
+  const seeded = { username: 'agent2', phone: '13900002208' }
 
-  beforeAll(async () => {
-    sandbox = await startSandbox()
-    phone = await launchPhone()
-    await phone.page.addInitScript(() => {
+  beforeEach(async () => {
+    await ctx.page.addInitScript(() => {
       Math.random = () => 0.5
     })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await sandbox?.stop()
-  })
 
-  it('opens from the login screen with the send button disabled until the phone is typed', async () => {
-    const { page } = phone
-    await openApp(phone, sandbox)
+  /** The registration form, opened from the login screen (its send button disabled), with account, password and phone typed. */
+  async function filledForm() {
+    const page = await ctx.open()
     await page.locator('[data-page="pages/login/login"]').getByText('注册账号').click()
     const form = page.locator(REGISTER)
     await expect.poll(() => form.isVisible()).toBe(true)
@@ -41,30 +33,33 @@ describe('registration in a phone browser', () => {
     await form.getByPlaceholder('请输入账号').fill(agent.username)
     await form.getByPlaceholder('请输入密码').fill(agent.password)
     await form.getByPlaceholder('请输入手机号').fill(agent.phone)
+    return { page, form }
+  }
+
+  it('opens from the login screen with the send button disabled until the phone is typed', async () => {
+    const { form } = await filledForm()
     expect(await form.getByRole('button', { name: '获取验证码' }).isDisabled()).toBe(false)
   })
 
   it('rejects a wrong captcha, empties the field and keeps the rest', async () => {
-    const { page } = phone
-    const form = page.locator(REGISTER)
+    const { page, form } = await filledForm()
     await form.getByPlaceholder('请输入图形验证码').fill('abcd')
     await form.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('图形验证码错误')
+    await expect.poll(() => toastText(page)).toBe('图形验证码错误')
     expect(await form.getByPlaceholder('请输入图形验证码').inputValue()).toBe('')
     expect(await form.getByPlaceholder('请输入手机号').inputValue()).toBe(agent.phone)
   })
 
   it('sends the SMS code after the captcha typed in the other case, counts down, and registers', async () => {
-    const { page } = phone
-    const form = page.locator(REGISTER)
+    const { page, form } = await filledForm()
     await form.getByPlaceholder('请输入图形验证码').fill(PINNED_CODE)
     await form.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('验证码已发送')
+    await expect.poll(() => toastText(page)).toBe('验证码已发送')
     const send = form.locator('button.send')
     expect(await send.innerText()).toMatch(/^(60|59)s$/)
     expect(await send.isDisabled()).toBe(true)
 
-    const [sent] = await sandbox.outbox(agent.phone)
+    const [sent] = await ctx.sandbox.outbox(agent.phone)
     expect(sent.stype).toBe('Reg')
     const register = form.locator('button.submit')
     expect(await register.isDisabled()).toBe(true)
@@ -73,38 +68,38 @@ describe('registration in a phone browser', () => {
     await screenshot(page, 'register')
 
     await register.click()
-    await expect.poll(() => toast(page).innerText()).toBe('注册成功')
+    await expect.poll(() => toastText(page)).toBe('注册成功')
     // 1500 ms later the screen goes back to the login screen, without signing in.
     await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible(), { timeout: 5000 }).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
-    const signedIn = await sandbox.login(agent.username, agent.password)
+    const signedIn = await ctx.sandbox.login(agent.username, agent.password)
     expect(signedIn.token).toBeTruthy()
   })
 
-  it('recovers the new agent\'s password through "忘记密码" and returns to the login screen', async () => {
-    const { page } = phone
+  it('recovers an agent\'s password through "忘记密码" and returns to the login screen', async () => {
+    const page = await ctx.open()
     await page.locator('[data-page="pages/login/login"]').getByText('忘记密码').click()
     const form = page.locator('[data-page="pages/reminder/reminder"]')
     await expect.poll(() => form.isVisible()).toBe(true)
-    await form.getByPlaceholder('请输入注册手机号').fill(agent.phone)
+    await form.getByPlaceholder('请输入注册手机号').fill(seeded.phone)
     await form.getByPlaceholder('请输入图形验证码').fill(PINNED_CODE)
     await form.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('验证码已发送')
-    const [sent] = await sandbox.outbox(agent.phone)
+    await expect.poll(() => toastText(page)).toBe('验证码已发送')
+    const [sent] = await ctx.sandbox.outbox(seeded.phone)
     expect(sent.stype).toBe('UpPass')
     await form.getByPlaceholder('请输入验证码').fill(sent.code)
     await form.getByPlaceholder('请输入新密码（6-20位字母或数字）').fill('fresh2026')
     await form.getByPlaceholder('请再次输入新密码').fill('fresh2025')
     await form.locator('button.submit').click()
-    await expect.poll(() => toast(page).innerText()).toBe('两次输入的密码不一致')
+    await expect.poll(() => toastText(page)).toBe('两次输入的密码不一致')
     await form.getByPlaceholder('请再次输入新密码').fill('fresh2026')
-    await expect.poll(() => toast(page).innerText(), { timeout: 5000 }).toBe('')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('')
     await screenshot(page, 'reminder')
     await form.locator('button.submit').click()
-    await expect.poll(() => toast(page).innerText()).toBe('密码已重置，请重新登录')
+    await expect.poll(() => toastText(page)).toBe('密码已重置，请重新登录')
     await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible(), { timeout: 5000 }).toBe(true)
-    expect((await sandbox.login(agent.username, 'fresh2026')).token).toBeTruthy()
-    expect(phone.errors).toEqual([])
+    expect((await ctx.sandbox.login(seeded.username, 'fresh2026')).token).toBeTruthy()
+    expect(ctx.phone.errors).toEqual([])
   })
 })

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot, useSandboxPhone } from './harness'
+import { screenshot, useSandboxPhone } from './harness'
 
 describe('app shell in a phone browser', () => {
   const ctx = useSandboxPhone()
 
   it('opens on the login page with its title and without the tab bar', async () => {
-    await openApp(ctx.phone, ctx.sandbox)
-    const { page } = ctx.phone
+    const page = await ctx.open()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
     await expect.poll(() => page.title()).toBe('登录')
     await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible()).toBe(true)
@@ -16,15 +15,15 @@ describe('app shell in a phone browser', () => {
   })
 
   it('lands on the login page when a protected page is opened without a token, asking the backend nothing', async () => {
-    const { page } = ctx.phone
+    const { page } = ctx
     const apiCalls: string[] = []
     page.on('request', (req) => {
       if (req.url().startsWith(ctx.sandbox.api)) apiCalls.push(req.url())
     })
-    await openApp(ctx.phone, ctx.sandbox, 'pages/orders/detail?id=1&type=self')
+    await ctx.open('pages/orders/detail?id=1&type=self')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
     await expect.poll(() => page.title()).toBe('登录')
-    await page.waitForTimeout(500)
+    await page.waitForLoadState('networkidle')
     expect(apiCalls).toEqual([])
   })
 })

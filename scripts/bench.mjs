@@ -1,8 +1,9 @@
 // Phone-profile performance bench: serves the built app from the sandbox (compression on, loopback),
 // loads each first screen several times in Chromium at 390×844 with 4× CPU throttling and a slow-4G
-// network, and prints the medians as a table and as JSON.
+// network, and prints the medians as a table and as JSON, followed by each page's own chunk size.
 //   node scripts/bench.mjs [--runs 5] [--json-only]
-import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync, existsSync, readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join, resolve, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,6 +19,10 @@ const jsonOnly = args.includes('--json-only')
 // Slow 4G as the common audit tools apply it at the browser level.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
+/** A page's own chunk above this (gzip) is marked: it is what opening the page costs. */
+const PAGE_CHUNK_BUDGET_KB = 8
+/** A main-thread task longer than this blocks input for the excess (Total Blocking Time). */
+const LONG_TASK_MS = 50
 
 function findChromium() {
   const named = process.env.VELMORA_CHROMIUM || process.env.CHROMIUM_PATH
@@ -79,9 +84,13 @@ async function measure(browser, url, screen, session) {
   }
   await page.addInitScript(() => {
     window.__lcp = 0
+    window.__longTasks = []
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__lcp = e.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
   })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -100,17 +109,39 @@ async function measure(browser, url, screen, session) {
   await page.waitForLoadState('networkidle').catch(() => {})
   await page.waitForTimeout(300)
   // Compressed JS body bytes (what crossed the wire, without headers) loaded for the screen.
-  const paint = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-    lcp: window.__lcp || null,
-    jsBytes: performance
-      .getEntriesByType('resource')
-      .filter((e) => /\.m?js(\?|$)/.test(e.name))
-      .reduce((sum, e) => sum + e.encodedBodySize, 0),
-  }))
+  const paint = await page.evaluate(([longTaskMs, readyMark]) => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
+    const ready = readyMark ? (performance.getEntriesByName(readyMark, 'mark')[0]?.startTime ?? null) : null
+    const blocking = (from) => (from === null ? null : window.__longTasks.filter((t) => t.start >= from).reduce((sum, t) => sum + Math.max(0, t.duration - longTaskMs), 0))
+    return {
+      fcp,
+      lcp: window.__lcp || null,
+      // Blocking time of the long tasks after the first paint (the splash), until the network went quiet.
+      tbt: blocking(fcp),
+      // The same once the screen is shown (its first mark): what a tap on the drawn screen waits for.
+      tbtReady: blocking(ready),
+      jsBytes: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js(\?|$)/.test(e.name))
+        .reduce((sum, e) => sum + e.encodedBodySize, 0),
+    }
+  }, [LONG_TASK_MS, screen.marks[0] ?? null])
   const jsBytes = paint.jsBytes
   await context.close()
   return { ...paint, jsBytes, marks }
+}
+
+/** Every page's own chunk from the build manifest, gzip-compressed, largest first. */
+function pageChunks() {
+  const dist = join(root, 'app/dist')
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+  return Object.entries(manifest)
+    .filter(([src]) => /^src\/pages\/.+\.vue$/.test(src))
+    .map(([src, chunk]) => {
+      const kbGzip = Math.round((gzipSync(readFileSync(join(dist, chunk.file))).length / 1024) * 10) / 10
+      return { page: src.replace(/^src\//, '').replace(/\.vue$/, ''), file: chunk.file, kbGzip, over: kbGzip > PAGE_CHUNK_BUDGET_KB }
+    })
+    .sort((a, b) => b.kbGzip - a.kbGzip)
 }
 
 const sandbox = await startSandbox()
@@ -124,21 +155,26 @@ try {
     results[screen.name] = {
       fcpMs: median(samples.map((s) => s.fcp)),
       lcpMs: median(samples.map((s) => s.lcp)),
+      tbtMs: median(samples.map((s) => s.tbt)),
+      ...(screen.marks.length ? { tbtAfterReadyMs: median(samples.map((s) => s.tbtReady)) } : {}),
       jsKbGzip: Math.round((median(samples.map((s) => s.jsBytes)) / 1024) * 10) / 10,
       ...Object.fromEntries(screen.marks.map((m) => [`${m}Ms`, median(samples.map((s) => s.marks[m]))])),
     }
   }
+  const pages = pageChunks()
   if (!jsonOnly) {
     const fmt = (v) => (v == null ? '—' : typeof v === 'number' ? String(Math.round(v * 10) / 10) : String(v))
     console.log(`\nVelmora bench — ${runs} runs, 390×844, CPU ×${CPU_SLOWDOWN}, slow 4G (medians)\n`)
-    console.log(['screen', 'FCP ms', 'LCP ms', 'JS KB gzip', 'marks'].join('\t'))
+    console.log(['screen', 'FCP ms', 'LCP ms', 'TBT ms', 'TBT after ready ms', 'JS KB gzip', 'marks'].join('\t'))
     for (const [name, r] of Object.entries(results)) {
-      const marks = Object.entries(r).filter(([k]) => k.endsWith('-readyMs') || (k.endsWith('Ms') && !['fcpMs', 'lcpMs'].includes(k))).map(([k, v]) => `${k}=${fmt(v)}`).join(' ')
-      console.log([name, fmt(r.fcpMs), fmt(r.lcpMs), fmt(r.jsKbGzip), marks].join('\t'))
+      const marks = Object.entries(r).filter(([k]) => k.endsWith('Ms') && !['fcpMs', 'lcpMs', 'tbtMs', 'tbtAfterReadyMs'].includes(k)).map(([k, v]) => `${k}=${fmt(v)}`).join(' ')
+      console.log([name, fmt(r.fcpMs), fmt(r.lcpMs), fmt(r.tbtMs), fmt(r.tbtAfterReadyMs), fmt(r.jsKbGzip), marks].join('\t'))
     }
+    console.log(`\nEach page's own chunk (gzip KB; * over ${PAGE_CHUNK_BUDGET_KB} KB)\n`)
+    for (const p of pages) console.log(`${p.over ? '*' : ' '} ${fmt(p.kbGzip).padStart(5)}  ${p.page}`)
     console.log('')
   }
-  console.log(JSON.stringify({ runs, profile: { viewport: '390x844', cpuSlowdown: CPU_SLOWDOWN, network: 'slow-4g' }, results }, null, 2))
+  console.log(JSON.stringify({ runs, profile: { viewport: '390x844', cpuSlowdown: CPU_SLOWDOWN, network: 'slow-4g' }, results, pageChunks: pages }, null, 2))
 } finally {
   await browser.close()
   sandbox.stop()

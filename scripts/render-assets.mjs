@@ -1,16 +1,25 @@
 #!/usr/bin/env node
-// Renders the app's artwork (app/src/static/images/*.svg) to the PNG files the app uses, with
-// the system Chromium through playwright-core, then re-encodes them at maximum compression.
+// Renders the app's artwork (app/src/static/images/*.svg) to the PNG files the app uses, and the
+// logo to the home-screen icons of the web app manifest (app/public/icons/), with the system
+// Chromium through playwright-core, then re-encodes them at maximum compression.
 // Run after changing an SVG: node scripts/render-assets.mjs
-import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { PNG } from 'pngjs'
 
 const folder = fileURLToPath(new URL('../app/src/static/images/', import.meta.url))
+const iconFolder = fileURLToPath(new URL('../app/public/icons/', import.meta.url))
 // Names the screens use for the same artwork.
 const aliases = { 'poster-bg': ['ishop'] }
+// Home-screen icons from the logo. The maskable one fills its square (the launcher cuts its own
+// shape); the logo's card already lies inside the middle 80 % that every shape keeps.
+const icons = [
+  { name: 'icon-192', size: 192, maskable: false },
+  { name: 'icon-512', size: 512, maskable: false },
+  { name: 'icon-maskable-512', size: 512, maskable: true },
+]
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
@@ -31,8 +40,32 @@ try {
       console.log(`${target}.png ${width}×${height} ${(png.length / 1024).toFixed(1)} KB`)
     }
   }
+
+  await mkdir(iconFolder, { recursive: true })
+  const logo = await readFile(path.join(folder, 'logo.svg'), 'utf8')
+  for (const icon of icons) {
+    const svg = sized(icon.maskable ? fullBleed(logo) : logo, icon.size)
+    await page.setViewportSize({ width: icon.size, height: icon.size })
+    await page.setContent(`<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
+    const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: icon.size, height: icon.size } })
+    const png = encode(PNG.sync.read(shot))
+    await writeFile(path.join(iconFolder, `${icon.name}.png`), png)
+    console.log(`icons/${icon.name}.png ${icon.size}×${icon.size} ${(png.length / 1024).toFixed(1)} KB`)
+  }
 } finally {
   await browser.close()
+}
+
+/** The svg drawn at size × size (its viewBox keeps the drawing). */
+function sized(svg, size) {
+  return svg.replace(/<svg\b([^>]*?)\swidth="\d+"\s+height="\d+"/, `<svg$1 width="${size}" height="${size}"`)
+}
+
+/** The logo without the rounded corners of its background square. */
+function fullBleed(svg) {
+  const square = /(<rect width="240" height="240") rx="\d+"/
+  if (!square.test(svg)) throw new Error('logo.svg: its background square (<rect width="240" height="240" rx="…">) has changed; update fullBleed')
+  return svg.replace(square, '$1')
 }
 
 /**

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   app.component('PermissionGuide', PermissionGuide)
   app.use(Icon)
   app.mount('#app')
+  void import('@/platform/service-worker').then((sw) => sw.registerServiceWorker())
 }
 
 void main()

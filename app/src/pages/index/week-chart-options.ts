@@ -28,6 +28,28 @@ export const emptyOrderChart = (): WeekChartData => ({
 
 export const emptyAgentChart = (): WeekChartData => ({ categories: [], series: [{ name: '新增代理', data: [] }], max: INITIAL_AGENT_MAX })
 
+/**
+ * The y-axis labels: whole counts with thousands separators, as the library's own number
+ * formatter writes them. Written out because that formatter builds an Intl.NumberFormat on its
+ * first use, about a third of the first chart's drawing time on a phone.
+ */
+export function tickLabel(value: number | string): string {
+  const n = Math.round(Number(value))
+  if (!Number.isFinite(n)) return String(value)
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+}
+
+/** True when both draw the same chart, so a refresh that brings nothing new redraws nothing. */
+export function sameWeekData(a: WeekChartData, b: WeekChartData): boolean {
+  return (
+    a.max === b.max &&
+    a.categories.length === b.categories.length &&
+    a.categories.every((c, i) => c === b.categories[i]) &&
+    a.series.length === b.series.length &&
+    a.series.every((s, i) => s.name === b.series[i].name && s.data.length === b.series[i].data.length && s.data.every((v, j) => v === b.series[i].data[j]))
+  )
+}
+
 function scales(max: number) {
   return {
     x: {
@@ -41,7 +63,7 @@ function scales(max: number) {
       grid: { color: GRID_COLOUR },
       // In this chart library the grid lines take the axis border's dash.
       border: { display: false, dash: [2, 2] },
-      ticks: { stepSize: max / GRID_DIVISIONS, precision: 0, color: TICK_COLOUR, font: { size: 11 } },
+      ticks: { stepSize: max / GRID_DIVISIONS, precision: 0, color: TICK_COLOUR, font: { size: 11 }, callback: tickLabel },
     },
   }
 }

@@ -4,7 +4,7 @@
  */
 import { BarController, BarElement, CategoryScale, Chart, Legend, LineController, LineElement, LinearScale, PointElement, type Plugin } from 'chart.js'
 import type { WeekChartData } from './home-rules'
-import { HIGHLIGHT_BACKGROUND, agentChartConfig, orderChartConfig } from './week-chart-options'
+import { HIGHLIGHT_BACKGROUND, agentChartConfig, orderChartConfig, sameWeekData } from './week-chart-options'
 
 Chart.register(LineController, BarController, LineElement, BarElement, PointElement, CategoryScale, LinearScale, Legend)
 
@@ -26,9 +26,9 @@ const columnHighlight: Plugin<'bar'> = {
   },
 }
 
-export interface WeekCharts {
-  setOrders(data: WeekChartData): void
-  setAgents(data: WeekChartData): void
+/** One drawn week chart: new data redraws it. */
+export interface WeekChart {
+  set(data: WeekChartData): void
   destroy(): void
 }
 
@@ -46,15 +46,25 @@ function apply(chart: Chart<'line'> | Chart<'bar'>, data: WeekChartData): void {
   chart.update()
 }
 
-export function createWeekCharts(orderCanvas: HTMLCanvasElement, agentCanvas: HTMLCanvasElement, orders: WeekChartData, agents: WeekChartData): WeekCharts {
-  const orderChart = new Chart(orderCanvas, orderChartConfig(orders))
-  const agentChart = new Chart(agentCanvas, { ...agentChartConfig(agents), plugins: [columnHighlight] })
+// One chart per call, so that the page can draw each in its own task and keep the main thread
+// free for input between them.
+export function createOrderChart(canvas: HTMLCanvasElement, data: WeekChartData): WeekChart {
+  return weekChart(new Chart(canvas, orderChartConfig(data)), data)
+}
+
+export function createAgentChart(canvas: HTMLCanvasElement, data: WeekChartData): WeekChart {
+  return weekChart(new Chart(canvas, { ...agentChartConfig(data), plugins: [columnHighlight] }), data)
+}
+
+function weekChart(chart: Chart<'line'> | Chart<'bar'>, drawn: WeekChartData): WeekChart {
+  let shown = drawn
   return {
-    setOrders: (data) => apply(orderChart, data),
-    setAgents: (data) => apply(agentChart, data),
-    destroy() {
-      orderChart.destroy()
-      agentChart.destroy()
+    // The refresh usually brings what the cache already showed; redrawing that would only block input.
+    set(next) {
+      if (sameWeekData(shown, next)) return
+      shown = next
+      apply(chart, next)
     },
+    destroy: () => chart.destroy(),
   }
 }
