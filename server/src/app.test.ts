@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { BODY_LIMIT } from './app'
-import { startTestSandbox, type TestSandbox } from './testing'
+import { useTestSandbox } from './testing'
 
-let sb: TestSandbox
+const sb = useTestSandbox()
 let token: string
 beforeAll(async () => {
-  sb = await startTestSandbox()
   token = await sb.login()
 })
-afterAll(() => sb.close())
 
 describe('bad input', () => {
   const raw = (url: string, payload: string, contentType = 'application/json') =>

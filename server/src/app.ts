@@ -2,6 +2,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
+import pino from 'pino'
 import { createTokenStore } from './auth'
 import type { Ctx } from './context'
 import { openDb } from './db'
@@ -30,13 +31,33 @@ export interface BuildOptions {
   tokenTtlSeconds?: number
   /** The built app, served at "/". */
   appDist?: string
-  logger?: boolean
+  /** `true` logs to standard output; a sink receives the log lines instead (the tests' quiet log). */
+  logger?: boolean | LogSink
+  /** A log line for every request and reply; off unless asked for. */
+  logRequests?: boolean
   now?: () => number
   limits?: Partial<Limits>
   demoPassword?: string
 }
 
 export const BODY_LIMIT = 64 * 1024
+
+/** Where log lines go: one JSON line per call. */
+export interface LogSink {
+  write(line: string): void
+}
+
+/**
+ * Log output waits in memory while the terminal or pipe behind standard output is slower than
+ * the server; past this many bytes further lines are dropped rather than kept without bound.
+ */
+const LOG_BUFFER_BYTES = 4 * 1024 * 1024
+
+function loggerOptions(logger: BuildOptions['logger']) {
+  if (!logger) return false
+  const stream = logger === true ? pino.destination({ dest: 1, sync: false, maxLength: LOG_BUFFER_BYTES }) : logger
+  return { level: 'info', redact: ['req.headers.authorization'], stream }
+}
 
 /** Origins of the Vite dev server, which calls the API directly during development. */
 const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
@@ -45,7 +66,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const now = options.now ?? Date.now
   const dev = options.dev ?? false
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: loggerOptions(options.logger),
+    disableRequestLogging: !options.logRequests,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
   })

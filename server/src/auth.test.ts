@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { tokenHash } from './auth'
-import { startTestSandbox, type TestSandbox } from './testing'
+import { useTestSandbox } from './testing'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startTestSandbox({ tokenTtlSeconds: 60, limits: { loginPerAccount: 3, loginPerIp: 100 } })
-})
-afterAll(() => sb.close())
+const sb = useTestSandbox({ tokenTtlSeconds: 60, limits: { loginPerAccount: 3, loginPerIp: 100 } })
 
 describe('sign-in', () => {
   it('answers the token beside the account record, whose values are all text', async () => {
@@ -46,18 +42,18 @@ describe('sign-in', () => {
     expect((await sb.call('POST', '/login', { username: 'agent2', password: 'demo123456' })).body.code).toBe('1')
   })
 
-  it('limits failed sign-ins per address across accounts, but not successful ones', async () => {
-    const limited = await startTestSandbox({ limits: { loginPerIp: 2 } })
-    try {
-      const login = (username: string, password: string) => limited.call('POST', '/login', { username, password }).then((r) => r.body)
-      for (let i = 0; i < 3; i++) expect((await login('demo', 'demo123456')).code).toBe('1')
-      await login('demo', 'bad-guess')
-      await login('agent2', 'bad-guess')
-      expect(await login('nobody', 'demo123456')).toEqual({ code: '0', msg: '登录尝试过于频繁，请稍后再试' })
-      expect(await login('demo', 'demo123456')).toEqual({ code: '0', msg: '登录尝试过于频繁，请稍后再试' })
-    } finally {
-      await limited.close()
-    }
+})
+
+describe('sign-in limits per address', () => {
+  const limited = useTestSandbox({ limits: { loginPerIp: 2 } })
+
+  it('count failed sign-ins across accounts, but not successful ones', async () => {
+    const login = (username: string, password: string) => limited.call('POST', '/login', { username, password }).then((r) => r.body)
+    for (let i = 0; i < 3; i++) expect((await login('demo', 'demo123456')).code).toBe('1')
+    await login('demo', 'bad-guess')
+    await login('agent2', 'bad-guess')
+    expect(await login('nobody', 'demo123456')).toEqual({ code: '0', msg: '登录尝试过于频繁，请稍后再试' })
+    expect(await login('demo', 'demo123456')).toEqual({ code: '0', msg: '登录尝试过于频繁，请稍后再试' })
   })
 })
 

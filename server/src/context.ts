@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { operations, type OperationId } from '@velmora/contract'
+import { operations, type OperationId, type ReplyOf } from '@velmora/contract'
 import type { TokenStore } from './auth'
 import { bearer } from './auth'
 import type { Db } from './db'
-import type { Envelope } from './http'
 import { asFields, type Fields } from './input'
 import type { Limits } from './rate-limit'
 import type { SmsService } from './sms'
@@ -18,7 +17,6 @@ export interface Ctx {
   limits: Limits
 }
 
-
 export interface Call {
   /** Query fields for GET, body fields for POST. */
   fields: Fields
@@ -31,13 +29,14 @@ export interface Call {
   reply: FastifyReply
 }
 
-export type Handler = (call: Call) => Envelope | Promise<Envelope>
+/** A route's answer to one operation: the reply type the contract gives that operation. */
+export type Handler<K extends OperationId> = (call: Call) => ReplyOf<K> | Promise<ReplyOf<K>>
 
 /**
- * Registers one operation of the shared table, so method and path cannot drift from what the
- * app sends; the token is checked before the handler runs.
+ * Registers one operation of the shared table, so method, path and reply type cannot drift from
+ * what the app expects; the token is checked before the handler runs.
  */
-export function addOperation(app: FastifyInstance, ctx: Ctx, id: OperationId, handler: Handler): void {
+export function addOperation<K extends OperationId>(app: FastifyInstance, ctx: Ctx, id: K, handler: Handler<K>): void {
   const op = operations[id]
   app.route({
     method: op.method,

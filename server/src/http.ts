@@ -1,18 +1,18 @@
-/** The reply envelope and the refusals handlers throw; every reply of the API is one of these. */
-export interface Envelope {
-  code: string | number
-  msg: string
-  data?: unknown
-  total?: number
-  token?: string
-  error?: string
+import type { Envelope, ListEnvelope } from '@velmora/contract'
+
+/** The contract's envelope: every reply of the API, refusals included, is one of these. */
+export type { Envelope }
+
+export function ok<T>(data: T, msg = 'success'): Envelope<T> {
+  return { code: '1', msg, data }
 }
 
-export function ok(data?: unknown, msg = 'success'): Envelope {
-  return data === undefined ? { code: '1', msg } : { code: '1', msg, data }
+/** A success without a payload. */
+export function done(msg: string): Envelope<never> {
+  return { code: '1', msg }
 }
 
-export function page(rows: unknown[], total: number, msg = 'success'): Envelope {
+export function page<T>(rows: T[], total: number, msg = 'success'): ListEnvelope<T> {
   return { code: '1', msg, data: rows, total }
 }
 
@@ -36,6 +36,3 @@ export class ApiError extends Error {
 
 export const refuse = (msg: string): ApiError => new ApiError(msg)
 export const badRequest = (msg: string): ApiError => new ApiError(msg, 400)
-
-/** What list screens expect when nothing matched. */
-export const NO_RESULTS = '未找到相关结果'

@@ -57,6 +57,24 @@ export function paging(fields: Fields, defaultLimit = 10): Paging {
   return { page, limit, offset: (page - 1) * limit }
 }
 
+/** Range and sort filters shared by list operations; dates are "YYYY-MM-DD". */
+export function rangeFilter(fields: Fields, column: string, where: string[], params: unknown[]): 'ASC' | 'DESC' {
+  const start = text(fields, 'starttime', { max: 20 }).trim()
+  const end = text(fields, 'endtime', { max: 20 }).trim()
+  if (start) {
+    if (!PATTERNS.DATE.test(start)) throw refuse('开始日期格式不正确')
+    where.push(`${column} >= ?`)
+    params.push(start)
+  }
+  if (end) {
+    if (!PATTERNS.DATE.test(end)) throw refuse('结束日期格式不正确')
+    // The end date is inclusive: everything before the next day.
+    where.push(`substr(${column}, 1, 10) <= ?`)
+    params.push(end)
+  }
+  return text(fields, 'sort', { max: 4 }).toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
+}
+
 /** Escapes a user's text for use inside a LIKE pattern (with ESCAPE '\'). */
 export function likePattern(value: string): string {
   return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -10,6 +10,7 @@ const app = await buildApp({
   tokenTtlSeconds: settings.tokenTtlSeconds,
   appDist: settings.appDist,
   logger: true,
+  logRequests: settings.logRequests,
   demoPassword: settings.demoPassword,
   limits: {
     loginPerAccount: settings.loginLimitAccount,

@@ -1,5 +1,6 @@
 import type { AccountRecord, Flag } from '@velmora/contract'
 import type { Db } from './db'
+import { refuse } from './http'
 import { formatCents } from './money'
 
 /** The `agents` row as stored. */
@@ -46,6 +47,14 @@ export interface AgentRow {
 
 export function getAgent(db: Db, id: number): AgentRow | undefined {
   return db.prepare<[number], AgentRow>('SELECT * FROM agents WHERE id = ?').get(id)
+}
+
+/** The signed-in agent's own row. */
+export function requireAgent(db: Db, id: number): AgentRow {
+  const row = getAgent(db, id)
+  // The token store joins on agents, so this only happens if a row vanished mid-request.
+  if (!row) throw refuse('账号不存在')
+  return row
 }
 
 /** Paths stored relative to the sandbox become absolute for the client that asked. */

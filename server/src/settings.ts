@@ -13,6 +13,8 @@ export interface Settings {
   dev: boolean
   tokenTtlSeconds: number
   appDist: string
+  /** A log line per request and reply. */
+  logRequests: boolean
   /** Password the seed gives the demo accounts. */
   demoPassword: string
   /** Failed sign-ins per account and per client address within `limitWindowSeconds`. */
@@ -46,6 +48,7 @@ export function readSettings(env: Env = process.env): Settings {
     dev: env.VELMORA_DEV === '1',
     tokenTtlSeconds: intSetting(env, 'VELMORA_TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
     appDist: resolve(repoRoot, env.VELMORA_APP_DIST || 'app/dist'),
+    logRequests: env.VELMORA_LOG_REQUESTS === '1',
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     loginLimitAccount: intSetting(env, 'VELMORA_LOGIN_LIMIT_ACCOUNT', DEFAULT_LIMITS.loginPerAccount),
     loginLimitIp: intSetting(env, 'VELMORA_LOGIN_LIMIT_IP', DEFAULT_LIMITS.loginPerIp),

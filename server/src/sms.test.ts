@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestSandbox, type TestSandbox } from './testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PHONE, useTestSandbox } from './testing'
 
-const DEMO_PHONE = '13800001109'
-let sb: TestSandbox
+const sb = useTestSandbox()
 let token: string
 beforeAll(async () => {
-  sb = await startTestSandbox()
   token = await sb.login()
 })
-afterAll(() => sb.close())
 
 const sendRegCode = (phone: string) => sb.call('POST', '/smscode/before', { phone, stype: 'Reg' })
 const register = (phone: string, smscode: string, uname = `new${phone.slice(-6)}`) =>
@@ -65,31 +62,29 @@ describe('SMS codes', () => {
   ])('refuses %s', async (_case, body, msg) => {
     expect((await sb.call('POST', '/smscode/after', body, token)).body).toEqual({ code: '0', msg })
   })
+})
 
-  it('limits sends per phone within the window with a clear message', async () => {
-    const limited = await startTestSandbox({ limits: { smsPerPhone: 2 } })
-    try {
-      for (let i = 0; i < 2; i++) {
-        expect((await limited.call('POST', '/smscode/before', { phone: '13700000009', stype: 'Reg' })).body.code).toBe('1')
-        limited.clock.advance(61_000)
-      }
-      expect((await limited.call('POST', '/smscode/before', { phone: '13700000009', stype: 'Reg' })).body).toEqual({ code: '0', msg: '验证码请求过于频繁，请稍后再试' })
-    } finally {
-      await limited.close()
+describe('SMS limits', () => {
+  const limited = useTestSandbox({ limits: { smsPerPhone: 2 } })
+
+  it('limit sends per phone within the window with a clear message', async () => {
+    for (let i = 0; i < 2; i++) {
+      expect((await limited.call('POST', '/smscode/before', { phone: '13700000009', stype: 'Reg' })).body.code).toBe('1')
+      limited.clock.advance(61_000)
     }
+    expect((await limited.call('POST', '/smscode/before', { phone: '13700000009', stype: 'Reg' })).body).toEqual({ code: '0', msg: '验证码请求过于频繁，请稍后再试' })
   })
 })
 
-describe('outbox', () => {
-  it('is not served without the development setting, and codes are stored only hashed', async () => {
-    const prod = await startTestSandbox({ dev: false })
-    try {
-      await prod.call('POST', '/smscode/before', { phone: '13700000010', stype: 'Reg' })
-      expect((await prod.call('GET', '/dev/outbox?phone=13700000010')).status).toBe(404)
-      const stored = prod.db.prepare<[], { code_hash: string }>('SELECT code_hash FROM sms_codes').get()!
-      expect(stored.code_hash).toMatch(/^[0-9a-f]{64}$/)
-    } finally {
-      await prod.close()
-    }
+describe('outside development', () => {
+  const prod = useTestSandbox({ dev: false })
+
+  it('serves no outbox, logs no code and stores codes only hashed', async () => {
+    await prod.call('POST', '/smscode/before', { phone: '13700000010', stype: 'Reg' })
+    expect((await prod.call('GET', '/dev/outbox?phone=13700000010')).status).toBe(404)
+    const stored = prod.db.prepare<[], { code_hash: string }>('SELECT code_hash FROM sms_codes').get()!
+    expect(stored.code_hash).toMatch(/^[0-9a-f]{64}$/)
+    const line = prod.logs.find((r) => r.msg.startsWith('SMS Reg'))
+    expect(line?.msg).toBe('SMS Reg code issued to 137****0010')
   })
 })

@@ -1,6 +1,7 @@
 import type { StatisticsRecord } from '@velmora/contract'
 import type { Db } from './db'
 import { formatCents } from './money'
+import type { AgentRow } from './records'
 import { TEAM_CTE } from './team'
 import { DAY_MS, formatDate, startOfDay, startOfMonth } from './time'
 
@@ -77,4 +78,14 @@ export function statistics(db: Db, agentId: number, now: number, visitors: { tod
     orders: days.map((d) => ({ ondate: d, count: String(orderDays.get(d) ?? 0) })),
     agents: days.map((d) => ({ ondate: d, count: String(agentDays.get(d) ?? 0) })),
   }
+}
+
+/** The home screen's statistics of an agent, with the visitor counters kept on its row. */
+export function homeStatistics(db: Db, row: AgentRow, now: number): StatisticsRecord {
+  return statistics(db, row.id, now, {
+    today: row.today_visitors,
+    yesterday: row.yesterday_visitors,
+    total: row.total_visitors,
+    views: row.total_page_views,
+  })
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { Db } from './db'
 
 /** SQL for every agent below `?` (all generations), as a CTE named `team`. */
@@ -12,4 +13,29 @@ export function isInTeam(db: Db, agentId: number, otherId: number): boolean {
 
 export function isDirectSub(db: Db, agentId: number, otherId: number): boolean {
   return db.prepare('SELECT 1 FROM agents WHERE id = ? AND parent_id = ?').get(otherId, agentId) !== undefined
+}
+
+/** A level's code places the new agent on that level; an agent's own code places it without one. */
+export function findInvitation(db: Db, code: string): { ownerId: number; level: string } | undefined {
+  const level = db
+    .prepare<[string], { owner_id: number; vip_grade: string }>("SELECT owner_id, vip_grade FROM levels WHERE vip_code = ? AND vip_status = '1'")
+    .get(code)
+  if (level) return { ownerId: level.owner_id, level: level.vip_grade }
+  const agent = db.prepare<[string], { id: number }>('SELECT id FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
+  return agent ? { ownerId: agent.id, level: '' } : undefined
+}
+
+/** A fresh invitation code, unused by any agent or level, for a new agent or level. */
+export function newInvitationCode(db: Db): string {
+  for (;;) {
+    const code = `VM${randomBytes(6).toString('base64').replace(/[^A-Z0-9]/gi, '').toUpperCase().slice(0, 6).padEnd(6, '7')}`
+    if (!db.prepare('SELECT 1 FROM levels WHERE vip_code = ?').get(code) && !db.prepare('SELECT 1 FROM agents WHERE vipcode = ?').get(code)) return code
+  }
+}
+
+export function newAgentKey(db: Db): string {
+  for (;;) {
+    const key = `vk${randomBytes(6).toString('hex').slice(0, 10)}`
+    if (!db.prepare('SELECT 1 FROM agents WHERE agent_k = ?').get(key)) return key
+  }
 }

@@ -3,16 +3,46 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { buildApp, type BuildOptions } from './app'
+import { afterAll, beforeAll } from 'vitest'
+import { buildApp, type BuildOptions, type LogSink } from './app'
 import type { Db } from './db'
+
+export const DEMO_PHONE = '13800001109'
+export const SECOND_PHONE = '13900002208'
+
+/** One line of the sandbox's log, as the logger wrote it. */
+export interface LogRecord {
+  level: number
+  msg: string
+  [key: string]: unknown
+}
+
+/** A logger that prints nothing and keeps every line, so a test can read what was logged. */
+export function quietLog(): LogSink & { records: LogRecord[] } {
+  const records: LogRecord[] = []
+  return {
+    records,
+    write(line: string) {
+      records.push(JSON.parse(line) as LogRecord)
+    },
+  }
+}
+
+export interface Reply {
+  status: number
+  body: Record<string, unknown>
+}
 
 export interface TestSandbox {
   app: FastifyInstance
   /** A second connection to the sandbox's database file, for looking at what was stored. */
   db: Db
   clock: { now: number; advance(ms: number): void }
+  /** Everything the sandbox logged so far. */
+  logs: LogRecord[]
   /** Calls the API (paths without the /api prefix) and returns status and parsed body. */
-  call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }>
+  call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Reply>
+  /** Signs in through the API and returns the token; throws when the sign-in is refused. */
   login(username?: string, password?: string): Promise<string>
   /** The newest code the development outbox holds for a phone. */
   lastCode(phone: string): Promise<string>
@@ -28,7 +58,8 @@ export async function startTestSandbox(options: Partial<BuildOptions> = {}): Pro
       clock.now += ms
     },
   }
-  const app = await buildApp({ dbFile: join(dir, 'test.db'), reset: true, dev: true, now: () => clock.now, ...options })
+  const log = quietLog()
+  const app = await buildApp({ dbFile: join(dir, 'test.db'), reset: true, dev: true, now: () => clock.now, logger: log, ...options })
   const db = new Database(join(dir, 'test.db'))
   const call: TestSandbox['call'] = async (method, path, body, token) => {
     const request: InjectOptions = { method, url: `/api${path}`, headers: token ? { authorization: `Bearer ${token}` } : {} }
@@ -40,6 +71,7 @@ export async function startTestSandbox(options: Partial<BuildOptions> = {}): Pro
     app,
     db,
     clock,
+    logs: log.records,
     call,
     async login(username = 'demo', password = 'demo123456') {
       const res = await call('POST', '/login', { username, password })
@@ -56,5 +88,42 @@ export async function startTestSandbox(options: Partial<BuildOptions> = {}): Pro
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * The sandbox of one test file (or one `describe`): started before its first test, closed after
+ * its last. The object can be used from the tests at once; it reaches the running sandbox.
+ */
+export function useTestSandbox(options: Partial<BuildOptions> = {}): TestSandbox {
+  let current: TestSandbox | undefined
+  beforeAll(async () => {
+    current = await startTestSandbox(options)
+  })
+  afterAll(async () => {
+    await current?.close()
+    current = undefined
+  })
+  const live = (): TestSandbox => {
+    if (!current) throw new Error('the test sandbox is not running: use it inside a test or a hook')
+    return current
+  }
+  return {
+    get app() {
+      return live().app
+    },
+    get db() {
+      return live().db
+    },
+    get clock() {
+      return live().clock
+    },
+    get logs() {
+      return live().logs
+    },
+    call: (...args) => live().call(...args),
+    login: (...args) => live().login(...args),
+    lastCode: (phone) => live().lastCode(phone),
+    close: () => live().close(),
   }
 }

@@ -1,48 +1,32 @@
 import type { FastifyInstance } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth'
 import { addOperation, type Ctx } from '../context'
-import { ok, refuse } from '../http'
+import { done, ok, refuse } from '../http'
 import { PATTERNS, text } from '../input'
-import { accountRecord, getAgent, type AgentRow } from '../records'
-import { statistics } from '../stats'
+import { accountRecord, requireAgent } from '../records'
+import { homeStatistics } from '../stats'
 
 const FLAG = /^[01]$/
-
-export function me(ctx: Ctx, agentId: number): AgentRow {
-  const row = getAgent(ctx.db, agentId)
-  // The token store joins on agents, so this only happens if a row vanished mid-request.
-  if (!row) throw refuse('账号不存在')
-  return row
-}
-
-export function homeStatistics(ctx: Ctx, row: AgentRow) {
-  return statistics(ctx.db, row.id, ctx.now(), {
-    today: row.today_visitors,
-    yesterday: row.yesterday_visitors,
-    total: row.total_visitors,
-    views: row.total_page_views,
-  })
-}
 
 /** The signed-in agent's own record, statistics and identity changes. */
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  addOperation(app, ctx, 'getUser', ({ agentId, origin }) => ok(accountRecord(me(ctx, agentId), origin)))
+  addOperation(app, ctx, 'getUser', ({ agentId, origin }) => ok(accountRecord(requireAgent(db, agentId), origin)))
 
-  addOperation(app, ctx, 'getStatistics', ({ agentId }) => ok(homeStatistics(ctx, me(ctx, agentId))))
+  addOperation(app, ctx, 'getStatistics', ({ agentId }) => ok(homeStatistics(db, requireAgent(db, agentId), ctx.now())))
 
   addOperation(app, ctx, 'getHomeIndex', ({ agentId, origin }) => {
-    const row = me(ctx, agentId)
-    return ok({ userInfo: accountRecord(row, origin), stats: homeStatistics(ctx, row) })
+    const row = requireAgent(db, agentId)
+    return ok({ userInfo: accountRecord(row, origin), stats: homeStatistics(db, row, ctx.now()) })
   })
 
   addOperation(app, ctx, 'updateProfile', ({ fields, agentId }) => {
-    const row = me(ctx, agentId)
+    const row = requireAgent(db, agentId)
     const nickname = fields.nickname === undefined ? row.nickname : text(fields, 'nickname', { max: 30 }).trim()
     const avatar = fields.avatar === undefined ? row.avatar : text(fields, 'avatar', { max: 500 }).trim()
     db.prepare('UPDATE agents SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, agentId)
-    return ok(undefined, '保存成功')
+    return done('保存成功')
   })
 
   addOperation(app, ctx, 'changePassword', ({ fields, agentId }) => {
@@ -52,7 +36,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const smscode = text(fields, 'smscode', { required: true, max: 12 })
     if (!oldpwd || !newpwd || !phone || !smscode) throw refuse('请填写完整信息')
     if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse('密码必须为6-20位字母和数字组合')
-    const row = me(ctx, agentId)
+    const row = requireAgent(db, agentId)
     if (!verifyPassword(oldpwd, row.password_hash)) throw refuse('原密码错误')
     if (phone !== row.phone) throw refuse('手机号与账户不符')
     const codeId = ctx.sms.check([phone], 'UpPass', smscode)
@@ -63,7 +47,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // A new password ends every session, this one included: the app signs in again.
       ctx.tokens.revokeAll(agentId)
     })()
-    return ok(undefined, '密码修改成功，请重新登录')
+    return done('密码修改成功，请重新登录')
   })
 
   addOperation(app, ctx, 'changePhone', ({ fields, agentId }) => {
@@ -72,7 +56,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const smscode = text(fields, 'smscode', { required: true, max: 12 })
     if (!newphone || !phone || !smscode) throw refuse('请填写完整信息')
     if (!PATTERNS.PHONE.test(newphone)) throw refuse('手机号码格式不正确')
-    const row = me(ctx, agentId)
+    const row = requireAgent(db, agentId)
     if (phone !== row.phone) throw refuse('原手机号不正确')
     if (newphone === row.phone) throw refuse('新手机号不能与原手机号相同')
     if (db.prepare('SELECT 1 FROM agents WHERE phone = ? AND id <> ?').get(newphone, agentId)) throw refuse('该手机号已被其他账号使用')
@@ -82,7 +66,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET phone = ? WHERE id = ?').run(newphone, agentId)
     })()
-    return ok(undefined, '手机号修改成功')
+    return done('手机号修改成功')
   })
 
   addOperation(app, ctx, 'realAuth', ({ fields, agentId }) => {
@@ -90,11 +74,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const realidcard = text(fields, 'realidcard', { required: true, max: 18 }).trim()
     if (!realname || !realidcard) throw refuse('请填写真实姓名和身份证号')
     if (!PATTERNS.ID_CARD.test(realidcard)) throw refuse('身份证号格式不正确')
-    const row = me(ctx, agentId)
+    const row = requireAgent(db, agentId)
     if (row.real_status === '1') throw refuse('您已完成实名认证')
     if (row.real_status === '2') throw refuse('实名认证审核中，请耐心等待')
     db.prepare("UPDATE agents SET uname = ?, id_card = ?, real_status = '2' WHERE id = ?").run(realname, realidcard, agentId)
-    return ok(undefined, '提交成功，请等待审核')
+    return done('提交成功，请等待审核')
   })
 
   addOperation(app, ctx, 'updateShopSettings', ({ fields, agentId }) => {
@@ -105,7 +89,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const vipcode = text(fields, 'vipcode', { max: 32 }).trim()
     const sppopu = text(fields, 'sppopu', { max: 500 })
     if (!FLAG.test(isjoin) || !FLAG.test(ishome)) throw refuse('开关取值不正确')
-    const row = me(ctx, agentId)
+    const row = requireAgent(db, agentId)
     // The join entry may only hand out the agent's own code or one of its enabled levels' codes.
     const ownCode =
       vipcode === '' ||
@@ -115,6 +99,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare('UPDATE agents SET lxcode = ?, spname = ?, isjoin = ?, ishome = ?, vipcode = ?, sppopu = ? WHERE id = ?').run(
       lxcode, spname, isjoin, ishome, vipcode || row.vipcode, sppopu, agentId,
     )
-    return ok(undefined, '保存成功')
+    return done('保存成功')
   })
 }

@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestSandbox, type TestSandbox } from '../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../testing'
 
-let sb: TestSandbox
+const sb = useTestSandbox()
 let token: string
 beforeAll(async () => {
-  sb = await startTestSandbox()
   token = await sb.login()
 })
-afterAll(() => sb.close())
 
 type Row = Record<string, string>
 const get = async (path: string) => (await sb.call('GET', path, undefined, token)).body

@@ -2,15 +2,13 @@ import type { AgentLevelRecord, AgentPeriodStats, AgentRecord, AgentStatisticsRe
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../auth'
 import { addOperation, type Ctx } from '../context'
-import { NO_RESULTS, ok, page, refuse, type Envelope } from '../http'
-import { int, likePattern, paging, PATTERNS, text, type Fields } from '../input'
+import { NO_RESULTS_MSG } from '@velmora/contract'
+import { done, ok, page, refuse, type Envelope } from '../http'
+import { int, likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
 import { formatCents } from '../money'
-import { getAgent, type AgentRow } from '../records'
-import { isDirectSub, isInTeam, TEAM_CTE } from '../team'
+import { getAgent, requireAgent, type AgentRow } from '../records'
+import { isDirectSub, isInTeam, newAgentKey, newInvitationCode, TEAM_CTE } from '../team'
 import { formatDate, formatDateTime, startOfMonth } from '../time'
-import { me } from './account'
-import { newAgentKey, newInvitationCode } from './auth'
-import { rangeFilter } from './messages'
 
 interface LevelDbRow {
   id: number
@@ -117,14 +115,14 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sort = rangeFilter(fields, 'created_at', where, params)
     const clause = where.join(' AND ')
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM agents WHERE ${clause}`).get(...params)!.n
-    if (total === 0) throw refuse(NO_RESULTS)
+    if (total === 0) throw refuse(NO_RESULTS_MSG)
     const rows = db.prepare<unknown[], AgentRow>(`SELECT * FROM agents WHERE ${clause} ORDER BY created_at ${sort}, id ${sort} LIMIT ? OFFSET ?`).all(...params, limit, offset)
     return page(rows.map((r) => agentRecord(r)), total)
   })
 
   addOperation(app, ctx, 'getAgent', ({ fields, agentId }) => ok(agentRecord(subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), false), true)))
 
-  const update = ({ fields, agentId }: { fields: Fields; agentId: number }): Envelope => {
+  const update = ({ fields, agentId }: { fields: Fields; agentId: number }): Envelope<never> => {
     const target = subAgent(agentId, text(fields, 'uid', { required: true, max: 20 }), true)
     const vipname = text(fields, 'vipname', { max: 40 }).trim()
     const notes = text(fields, 'notes', { max: 50 }).trim()
@@ -132,7 +130,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!['0', '1', '2'].includes(isopen || '0')) throw refuse('账户状态不正确')
     if (vipname && !db.prepare("SELECT 1 FROM levels WHERE owner_id = ? AND vip_grade = ? AND vip_status = '1'").get(agentId, vipname)) throw refuse('代理等级不存在')
     db.prepare('UPDATE agents SET vip = ?, notes = ?, isopen = ? WHERE id = ?').run(vipname, notes, isopen || '0', target.id)
-    return ok(undefined, '修改成功')
+    return done('修改成功')
   }
   addOperation(app, ctx, 'doAgent', update)
   addOperation(app, ctx, 'updateAgentInfo', update)
@@ -220,11 +218,11 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const p = profileFields(fields)
     const password = text(fields, 'password', { required: true, max: 64 })
     if (password.length < 6) throw refuse('密码长度不能少于6位')
-    if (me(ctx, agentId).isopen === '1') throw refuse('您的账号已被禁止发展下级代理')
+    if (requireAgent(ctx.db, agentId).isopen === '1') throw refuse('您的账号已被禁止发展下级代理')
     clash(p.name, p.phone, 0)
     const info = db
       .prepare('INSERT INTO agents (parent_id, username, password_hash, phone, created_at, agent_k, vipcode, commission_rate, settlement_cycle, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(agentId, p.name, hashPassword(password), p.phone, formatDateTime(ctx.now()), newAgentKey(ctx), newInvitationCode(ctx), p.rate, p.cycle, p.remark)
+      .run(agentId, p.name, hashPassword(password), p.phone, formatDateTime(ctx.now()), newAgentKey(db), newInvitationCode(db), p.rate, p.cycle, p.remark)
     return { code: 0, msg: '创建成功', data: { id: String(info.lastInsertRowid) } }
   })
 
@@ -258,7 +256,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (id === 0) {
         const info = db
           .prepare('INSERT INTO levels (owner_id, vip_grade, vip_name, vip_num, upnum, vip_keep, vip_status, vip_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(agentId, values.grade, values.grade, values.num, values.up, values.keep ?? '0', values.status ?? '1', newInvitationCode(ctx))
+          .run(agentId, values.grade, values.grade, values.num, values.up, values.keep ?? '0', values.status ?? '1', newInvitationCode(db))
         return Number(info.lastInsertRowid)
       }
       const old = ownLevel(agentId, String(id))
@@ -279,7 +277,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const grade = text(fields, 'vipname', { required: true, max: 20 }).trim()
     uniqueName(agentId, grade, 0)
     saveLevel(agentId, 0, { grade, num: amount(fields, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true) })
-    return ok(undefined, '添加成功')
+    return done('添加成功')
   })
 
   addOperation(app, ctx, 'updateVip', ({ fields, agentId }) => {
@@ -287,7 +285,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const grade = text(fields, 'vipname', { required: true, max: 20 }).trim()
     uniqueName(agentId, grade, level.id)
     saveLevel(agentId, level.id, { grade, num: amount(fields, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true) })
-    return ok(undefined, '修改成功')
+    return done('修改成功')
   })
 
   addOperation(app, ctx, 'updateAgentLevel', ({ fields, agentId }) => {
@@ -300,7 +298,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw refuse('邀请码已被使用')
     }
     saveLevel(agentId, level.id, { grade, num: amount(fields, 'vip_num', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true), code })
-    return ok(undefined, '修改成功')
+    return done('修改成功')
   })
 
   addOperation(app, ctx, 'getLevels', ({ agentId }) => {

@@ -6,6 +6,7 @@ import { PATTERNS, text } from '../input'
 import { WindowLimiter } from '../rate-limit'
 import { accountRecord, type AgentRow } from '../records'
 import { isSmsPurpose, type SmsPurpose } from '../sms'
+import { findInvitation, newAgentKey, newInvitationCode } from '../team'
 import { formatDateTime } from '../time'
 import { randomBytes } from 'node:crypto'
 
@@ -92,7 +93,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
     if (db.prepare('SELECT 1 FROM agents WHERE username = ?').get(uname)) throw refuse('该账号已被注册')
     if (byPhone.get(phone)) throw refuse('该手机号已注册')
-    const inviter = findInvitation(ctx, vipcode)
+    const inviter = findInvitation(db, vipcode)
     if (!inviter) throw refuse('邀请码无效')
     const codeId = ctx.sms.check([phone], 'Reg', smscode)
     const hash = hashPassword(upass)
@@ -100,7 +101,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.sms.consume(codeId)
       // Every agent gets its own invitation code, which its profile shows and shares.
       db.prepare(`INSERT INTO agents (parent_id, username, password_hash, phone, vip, created_at, agent_k, vipcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        inviter.ownerId, uname, hash, phone, inviter.level, formatDateTime(now()), newAgentKey(ctx), newInvitationCode(ctx),
+        inviter.ownerId, uname, hash, phone, inviter.level, formatDateTime(now()), newAgentKey(db), newInvitationCode(db),
       )
     })()
     return { code: '1', msg: '注册成功' }
@@ -123,29 +124,4 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     })()
     return { code: '1', msg: '密码已重置，请重新登录' }
   })
-}
-
-/** A level's code places the new agent on that level; an agent's own code places it without one. */
-export function findInvitation(ctx: Ctx, code: string): { ownerId: number; level: string } | undefined {
-  const level = ctx.db
-    .prepare<[string], { owner_id: number; vip_grade: string }>("SELECT owner_id, vip_grade FROM levels WHERE vip_code = ? AND vip_status = '1'")
-    .get(code)
-  if (level) return { ownerId: level.owner_id, level: level.vip_grade }
-  const agent = ctx.db.prepare<[string], { id: number }>('SELECT id FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
-  return agent ? { ownerId: agent.id, level: '' } : undefined
-}
-
-/** A fresh invitation code, unused by any agent or level, for a new agent or level. */
-export function newInvitationCode(ctx: Ctx): string {
-  for (;;) {
-    const code = `VM${randomBytes(6).toString('base64').replace(/[^A-Z0-9]/gi, '').toUpperCase().slice(0, 6).padEnd(6, '7')}`
-    if (!ctx.db.prepare('SELECT 1 FROM levels WHERE vip_code = ?').get(code) && !ctx.db.prepare('SELECT 1 FROM agents WHERE vipcode = ?').get(code)) return code
-  }
-}
-
-export function newAgentKey(ctx: Ctx): string {
-  for (;;) {
-    const key = `vk${randomBytes(6).toString('hex').slice(0, 10)}`
-    if (!ctx.db.prepare('SELECT 1 FROM agents WHERE agent_k = ?').get(key)) return key
-  }
 }

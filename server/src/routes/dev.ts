@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { ok, refuse } from '../http'
+import { done, ok, refuse } from '../http'
 import { asFields, text } from '../input'
-import { UPDATE_OFFER_KEY, versionCode, type UpdateOfferSetting } from './web-front'
+import { UPDATE_OFFER_KEY, versionCode, type UpdateOfferSetting } from '../update-offer'
 
 /** Development helpers for the browser tests; registered only with the development setting. */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -13,7 +13,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/dev/expire-tokens', async () => {
     ctx.tokens.expireAll()
-    return ok(undefined, '所有Token已过期')
+    return done('所有Token已过期')
   })
 
   app.post('/dev/update-offer', async (request) => {
@@ -21,7 +21,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const version = text(fields, 'version', { required: true, max: 20 })
     if (version === '') {
       ctx.db.prepare('DELETE FROM settings WHERE key = ?').run(UPDATE_OFFER_KEY)
-      return ok(undefined, '已取消新版本')
+      return done('已取消新版本')
     }
     const code = versionCode(version)
     if (code === null) throw refuse('版本号格式应为 x.y.z')

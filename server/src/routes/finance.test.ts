@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestSandbox, type TestSandbox } from '../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PHONE, useTestSandbox } from '../testing'
 
-const DEMO_PHONE = '13800001109'
-let sb: TestSandbox
+const sb = useTestSandbox()
 let token: string
 beforeAll(async () => {
-  sb = await startTestSandbox()
   token = await sb.login()
 })
-afterAll(() => sb.close())
 
 const balanceCents = () => sb.db.prepare<[], { b: number }>("SELECT balance_cents AS b FROM agents WHERE username = 'demo'").get()!.b
 const setBalance = (cents: number) => sb.db.prepare("UPDATE agents SET balance_cents = ? WHERE username = 'demo'").run(cents)

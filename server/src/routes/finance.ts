@@ -1,12 +1,11 @@
 import type { BalanceLine, CommissionLine, PayoutAccount, StatementLine, WithdrawalRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
-import { ok, page, refuse, type Envelope } from '../http'
-import { likePattern, paging, PATTERNS, text, type Fields } from '../input'
+import { done, ok, page, refuse, type Envelope } from '../http'
+import { likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
 import { formatCents, toCents, withdrawalNotes } from '../money'
+import { requireAgent } from '../records'
 import { formatDateTime } from '../time'
-import { me } from './account'
-import { rangeFilter } from './messages'
 
 /** Share of a withdrawal the operator keeps, in per cent (shown to agents as "3%"). */
 export const WITHDRAWAL_FEE_PERCENT = 3
@@ -33,7 +32,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
   addOperation(app, ctx, 'getPayAccount', ({ agentId }) => {
-    const row = me(ctx, agentId)
+    const row = requireAgent(ctx.db, agentId)
     return ok({ aliname: row.aliname, aliuser: row.aliuser, paybank: row.paybank } satisfies PayoutAccount)
   })
 
@@ -46,13 +45,13 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
     if (!payname || !payuser || !paybank) throw refuse('请填写完整信息')
     if (!PATTERNS.BANK_CARD.test(paybank)) throw refuse('银行卡号格式不正确')
-    if (phone !== me(ctx, agentId).phone) throw refuse('手机号与账户不符')
+    if (phone !== requireAgent(ctx.db, agentId).phone) throw refuse('手机号与账户不符')
     const codeId = ctx.sms.check([phone], 'UpInfo', smscode)
     db.transaction(() => {
       ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET aliname = ?, aliuser = ?, paybank = ? WHERE id = ?').run(payname, payuser, paybank, agentId)
     })()
-    return ok(undefined, '保存成功')
+    return done('保存成功')
   })
 
   addOperation(app, ctx, 'applyWithdraw', ({ fields, agentId }) => withdraw(ctx, agentId, fields))
@@ -94,7 +93,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       sr_id: String(r.id), sr_order: r.sr_order, sr_status: r.sr_status, sr_time: r.sr_time,
       sr_yugu: formatCents(r.yugu_cents), sr_shiji: formatCents(r.shiji_cents), js_time: r.js_time,
     }))
-    return { ...page(lines, total), totals: { sr_yugu: formatCents(sums.yugu), sr_shiji: formatCents(sums.shiji) } } as Envelope
+    return { ...page(lines, total), totals: { sr_yugu: formatCents(sums.yugu), sr_shiji: formatCents(sums.shiji) } }
   })
 
   addOperation(app, ctx, 'getBalance', ({ fields, agentId }) => {
@@ -141,7 +140,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
  * A withdrawal: code, minimum, account and balance are checked and the balance debited in one
  * transaction, so two requests racing for the same balance can never both take it.
  */
-export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope {
+export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope<never> {
   const { db } = ctx
   const money = text(fields, 'money', { required: true, max: 20 }).trim()
   const method = text(fields, 'methon', { required: true, max: 10 })
@@ -151,7 +150,7 @@ export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope {
   if (cents === null || cents <= 0) throw refuse('提现金额必须大于0')
   if (method !== 'alipay' && method !== 'bank') throw refuse('提现方式不正确')
   if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
-  const before = me(ctx, agentId)
+  const before = requireAgent(ctx.db, agentId)
   if (phone !== before.phone) throw refuse('手机号与账户不符')
   const minimum = toCents(before.min_money || '100') ?? 10000
   if (cents < minimum) throw refuse(`最低提现金额为${before.min_money || '100'}元`)
@@ -175,5 +174,5 @@ export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope {
       agentId, cents, at, method === 'alipay' ? '提现到支付宝' : '提现到银行卡',
     )
   })()
-  return ok(undefined, '提现申请已提交')
+  return done('提现申请已提交')
 }

@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestSandbox, type TestSandbox } from '../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../testing'
 
 // agent2 probes demo's records: every read and change must be refused without data.
-let sb: TestSandbox
+const sb = useTestSandbox()
 let demo: string
 let other: string
 let ids: { sub: string; order: { id: string; order_id: string }; level: string; theyOrder: string }
 
 beforeAll(async () => {
-  sb = await startTestSandbox()
   demo = await sb.login('demo')
   other = await sb.login('agent2')
   const q = <T>(sql: string) => sb.db.prepare<[], T>(sql).get()!
@@ -19,7 +18,6 @@ beforeAll(async () => {
     theyOrder: q<{ order_id: string }>("SELECT o.order_id FROM orders o JOIN agents a ON a.id = o.agent_id JOIN agents p ON p.id = a.parent_id WHERE p.username = 'demo' LIMIT 1").order_id,
   }
 })
-afterAll(() => sb.close())
 
 describe('another agent\'s ids', () => {
   const cases: [string, 'GET' | 'POST', () => string, () => unknown][] = [

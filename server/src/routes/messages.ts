@@ -1,8 +1,8 @@
-import type { MessageRecord, NoticeRecord } from '@velmora/contract'
+import type { ArticleRecord, MessageRecord, NoticeRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
-import { ok, page, refuse } from '../http'
-import { int, likePattern, paging, PATTERNS, text, type Fields } from '../input'
+import { done, ok, page, refuse } from '../http'
+import { int, likePattern, paging, rangeFilter, text, type Fields } from '../input'
 
 interface NoticeRow extends NoticeRecord {
   id: string
@@ -15,24 +15,6 @@ interface MessageRow {
   create_time: string
   type: string
   is_read: number
-}
-
-/** Range and sort filters shared by list operations; dates are "YYYY-MM-DD". */
-export function rangeFilter(fields: Fields, column: string, where: string[], params: unknown[]): 'ASC' | 'DESC' {
-  const start = text(fields, 'starttime', { max: 20 }).trim()
-  const end = text(fields, 'endtime', { max: 20 }).trim()
-  if (start) {
-    if (!PATTERNS.DATE.test(start)) throw refuse('开始日期格式不正确')
-    where.push(`${column} >= ?`)
-    params.push(start)
-  }
-  if (end) {
-    if (!PATTERNS.DATE.test(end)) throw refuse('结束日期格式不正确')
-    // The end date is inclusive: everything before the next day.
-    where.push(`substr(${column}, 1, 10) <= ?`)
-    params.push(end)
-  }
-  return text(fields, 'sort', { max: 4 }).toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
 }
 
 const messageRecord = (row: MessageRow): MessageRecord => ({
@@ -78,7 +60,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getArticle', ({ fields }) => {
     const id = text(fields, 'id', { required: true, max: 20 }).trim()
     if (!id) throw refuse('文章ID不能为空')
-    const row = db.prepare<[string], NoticeRow>('SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd, sm_content FROM notices WHERE id = ?').get(id)
+    const row = db.prepare<[string], ArticleRecord>('SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd, sm_content FROM notices WHERE id = ?').get(id)
     if (!row) throw refuse('文章不存在')
     return ok(row)
   })
@@ -110,17 +92,17 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'markAsRead', ({ fields, agentId }) => {
     const row = ownMessage(fields, agentId)
     db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?').run(row.id)
-    return ok(undefined, '已标记为已读')
+    return done('已标记为已读')
   })
 
   addOperation(app, ctx, 'markAllAsRead', ({ agentId }) => {
     db.prepare('UPDATE messages SET is_read = 1 WHERE agent_id = ?').run(agentId)
-    return ok(undefined, '已全部标记为已读')
+    return done('已全部标记为已读')
   })
 
   addOperation(app, ctx, 'deleteMessage', ({ fields, agentId }) => {
     const row = ownMessage(fields, agentId)
     db.prepare('DELETE FROM messages WHERE id = ?').run(row.id)
-    return ok(undefined, '删除成功')
+    return done('删除成功')
   })
 }

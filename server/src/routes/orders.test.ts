@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestSandbox, type TestSandbox } from '../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../testing'
 
-let sb: TestSandbox
+const sb = useTestSandbox()
 let demo: string
 let other: string
 let escaped: { number: string; lastFour: string }
 beforeAll(async () => {
-  sb = await startTestSandbox()
   demo = await sb.login()
   other = await sb.login('agent2')
   // The seeded order whose carrier name is written with backslash-u escapes.
   const row = sb.db.prepare<[], { express: string; customer_phone: string }>("SELECT express, customer_phone FROM orders WHERE express LIKE '\\u%'").get()!
   escaped = { number: row.express.split(' ')[1], lastFour: row.customer_phone.replace(/\D/g, '').slice(-4) }
 })
-afterAll(() => sb.close())
 
 describe('express query', () => {
   it('answers a trace, newest first, with the carrier name decoded', async () => {

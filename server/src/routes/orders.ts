@@ -2,12 +2,12 @@ import type { ExpressTrace, OrderRecord, ReviewApplication } from '@velmora/cont
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
 import { ORDER_STATES } from '../db/seed'
-import { NO_RESULTS, ok, page, refuse, type Envelope } from '../http'
-import { int, likePattern, paging, text, type Fields } from '../input'
+import { NO_RESULTS_MSG, type ReplyOf } from '@velmora/contract'
+import { done, ok, page, refuse } from '../http'
+import { int, likePattern, paging, rangeFilter, text, type Fields } from '../input'
 import { TEAM_CTE } from '../team'
+import { requireAgent } from '../records'
 import { formatDateTime } from '../time'
-import { me } from './account'
-import { rangeFilter } from './messages'
 
 interface OrderRow {
   id: number
@@ -95,7 +95,7 @@ const CARRIER_LOGOS: Record<string, string> = { 顺丰速运: 'sf', 中通快递
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  const list = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): Envelope => {
+  const list = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): ReplyOf<'getSelfOrders'> => {
     const { limit, offset } = paging(fields)
     const where: string[] = []
     const params: unknown[] = [agentId]
@@ -116,7 +116,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const base = `${SCOPE_SQL[scope]}${where.length ? ` AND ${where.join(' AND ')}` : ''}`
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (${base})`).get(...params)!.n
-    if (total === 0) throw refuse(NO_RESULTS)
+    if (total === 0) throw refuse(NO_RESULTS_MSG)
     const rows = db.prepare<unknown[], OrderRow>(`${base} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset)
     return page(rows.map(orderRecord), total)
   }
@@ -133,7 +133,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row
   }
 
-  const detail = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): Envelope => {
+  const detail = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): ReplyOf<'getSelfOrderDetail'> => {
     const id = text(fields, 'id', { required: true, max: 40 }).trim()
     if (!id) throw refuse('订单号不能为空')
     const row = find(scope, agentId, id)
@@ -154,7 +154,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare('UPDATE orders SET order_status = ?, status = ?, dd_status = ?, api_reason = ?, updated_at = ? WHERE id = ? AND status = ?').run(
         move.to, next.status, next.dd, reason || row.api_reason, formatDateTime(ctx.now()), row.id, move.from,
       )
-      return ok(undefined, '操作成功')
+      return done('操作成功')
     })
   }
 
@@ -196,7 +196,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   addOperation(app, ctx, 'applyOrderReview', ({ fields, agentId }) => {
     const id = int(fields, 'id', 0, { min: 0 })
-    if (me(ctx, agentId).review_permission !== '1') throw refuse('暂无申请复查的权限')
+    if (requireAgent(ctx.db, agentId).review_permission !== '1') throw refuse('暂无申请复查的权限')
     const row = db
       .prepare<[number, number, number], { id: number }>(`${TEAM_CTE} SELECT id FROM orders WHERE id = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`)
       .get(agentId, id, agentId)
@@ -206,7 +206,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     ).get(agentId, row.id)!
     if (previous.open > 0) throw refuse('该订单已有待处理的复查申请')
     db.prepare("INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, appnum) VALUES (?, ?, '0', ?, ?)").run(agentId, row.id, formatDateTime(ctx.now()), previous.n + 1)
-    return ok(undefined, '申请成功')
+    return done('申请成功')
   })
 
   addOperation(app, ctx, 'getReviewApplications', ({ fields, agentId }) => {

@@ -1,24 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { addOperation, type Ctx } from '../context'
 import { int, text, type Fields } from '../input'
-import { findInvitation } from './auth'
+import { findInvitation } from '../team'
+import { readUpdateOffer, versionCode } from '../update-offer'
 import { logoImage, productImage, type Rgb } from '../png'
-
-export interface UpdateOfferSetting {
-  version: string
-  versionCode: number
-  contents: string
-  is_mandatory: boolean
-}
-
-export const UPDATE_OFFER_KEY = 'update_offer'
-
-/** "1.2.0" → 1200, the app's own numbering (1.1.9 is 1109). */
-export function versionCode(version: string): number | null {
-  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version.trim())
-  if (!m) return null
-  return Number(m[1]) * 1000 + Number(m[2]) * 100 + Number(m[3])
-}
 
 const escapeHtml = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -74,7 +59,7 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/m/reg.php', async (request, reply) => {
     const code = text(request.query as Fields, 'code', { max: 32 })
     // The same codes that registration accepts: an enabled level's, or an agent's own.
-    const invitation = code ? findInvitation(ctx, code) : undefined
+    const invitation = code ? findInvitation(db, code) : undefined
     const owner = invitation && db.prepare<[number], { username: string; spname: string }>('SELECT username, spname FROM agents WHERE id = ?').get(invitation.ownerId)
     return page(reply, '代理注册', invitation && owner
       ? `<h1>加入${escapeHtml(owner.spname || owner.username)}的团队</h1><p>邀请码：<strong>${escapeHtml(code)}</strong></p><p>注册后等级：${escapeHtml(invitation.level || '普通代理')}</p><p class="muted">注册页面：填写账号、密码和手机号完成注册。</p>`
@@ -95,8 +80,7 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     page(reply, '在线客服', '<h1>在线客服</h1><p>您好，请问有什么可以帮您？</p><p class="muted">客服工作时间 9:00-22:00</p>'))
 
   addOperation(app, ctx, 'checkUpdate', ({ fields, origin }) => {
-    const raw = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(UPDATE_OFFER_KEY)
-    const offer = raw ? (JSON.parse(raw.value) as UpdateOfferSetting) : undefined
+    const offer = readUpdateOffer(db)
     const installed = int(fields, 'versionCode', 0, { min: 0 }) || versionCode(text(fields, 'version', { max: 20 })) || 0
     if (!offer || offer.versionCode <= installed) return { code: 1, msg: '已是最新版本' }
     return {

@@ -1,0 +1,183 @@
+// Bounded load on loopback: starts a freshly seeded sandbox in its own process, runs sign-ins
+// alone, then sign-ins with a paged list beside them, then a few mixed rounds to watch memory,
+// and prints throughput, p99 latencies and the server's resident memory. Stops by itself well
+// within a minute.
+//   node scripts/load.mjs [--json]
+import autocannon from 'autocannon'
+import { spawn, execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const json = process.argv.includes('--json')
+const HOST = '127.0.0.1'
+const PASSWORD = 'demo123456'
+const PHASE_SECONDS = 8
+const SOAK_ROUNDS = 3
+const SOAK_SECONDS = 4
+const SIGN_IN_CONNECTIONS = 50
+const LIST_CONNECTIONS = 10
+
+// Whatever happens, nothing outlives the minute.
+const deadline = setTimeout(() => {
+  console.error('load: stopped at the 58 s limit')
+  stop()
+  process.exit(1)
+}, 58_000)
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velmora-load-'))
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  cwd: join(root, 'server'),
+  env: {
+    ...process.env,
+    VELMORA_HOST: HOST,
+    VELMORA_PORT: '0',
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_RESET_DB: '1',
+    VELMORA_DEV: '0',
+    VELMORA_DEMO_PASSWORD: PASSWORD,
+    // The load signs in far more often than a person could; the limits would stop it at once.
+    VELMORA_LOGIN_LIMIT_ACCOUNT: '1000000',
+    VELMORA_LOGIN_LIMIT_IP: '1000000',
+    VELMORA_LOGIN_SUCCESS_LIMIT_IP: '1000000',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+
+function stop() {
+  if (child.exitCode === null) child.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+const origin = await new Promise((ok, fail) => {
+  let out = ''
+  const onData = (chunk) => {
+    out += chunk
+    const m = out.match(/Velmora sandbox: (http:\/\/[^\s/]+)/)
+    if (m) {
+      ok(m[1])
+      out = ''
+    }
+  }
+  child.stdout.on('data', onData)
+  child.on('exit', (code) => fail(new Error(`sandbox exited with ${code}`)))
+})
+// Keep draining the server's output so a full pipe never slows it down.
+child.stdout.resume()
+
+/** Resident memory of the server process in MB (Linux /proc, else ps). */
+function rssMb() {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))
+    if (m) return Math.round(Number(m[1]) / 1024)
+  } catch {
+    // not Linux
+  }
+  return Math.round(Number(execFileSync('ps', ['-o', 'rss=', '-p', String(child.pid)]).toString().trim()) / 1024)
+}
+
+async function api(method, path, body, token) {
+  const headers = { 'Content-Type': 'application/json' }
+  if (token) headers.Authorization = `Bearer ${token}`
+  const res = await fetch(`${origin}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  return res.json()
+}
+
+const demo = await api('POST', '/login', { username: 'demo', password: PASSWORD })
+if (demo.code !== '1') throw new Error(`demo sign-in failed: ${demo.msg}`)
+// Sign-ins go to the seeded sub-agents, so the list's own token (demo's) is never pushed out.
+const agents = await api('GET', '/agents?page=1&limit=100', undefined, demo.token)
+const names = agents.data.map((a) => a.agent_name)
+const LIST_PATH = '/api/agents?page=1&limit=10'
+
+function signInRequest(counter) {
+  let next = 0
+  return {
+    method: 'POST',
+    path: '/api/login',
+    headers: { 'content-type': 'application/json' },
+    setupRequest: (req) => ({ ...req, body: JSON.stringify({ username: names[next++ % names.length], password: PASSWORD }) }),
+    onResponse: (status, body) => {
+      if (status === 200 && body.includes('"code":"1"')) counter.ok++
+      else counter.failed++
+    },
+  }
+}
+
+function run(options) {
+  return autocannon({ url: origin, duration: PHASE_SECONDS, ...options })
+}
+
+async function signInLoad(seconds) {
+  const counter = { ok: 0, failed: 0 }
+  const result = await run({ connections: SIGN_IN_CONNECTIONS, duration: seconds, requests: [signInRequest(counter)] })
+  return { result, counter }
+}
+
+/**
+ * The list, asked by a few clients in a loop, each waiting for its reply before asking again;
+ * every latency is kept, so the p99 is of what a person would have waited.
+ */
+async function listLoad(seconds) {
+  const latencies = []
+  let failed = 0
+  const until = performance.now() + seconds * 1000
+  const client = async () => {
+    while (performance.now() < until) {
+      const started = performance.now()
+      try {
+        const res = await fetch(`${origin}${LIST_PATH}`, { headers: { authorization: `Bearer ${demo.token}` }, signal: AbortSignal.timeout(10_000) })
+        const body = await res.text()
+        if (res.status === 200 && body.includes('"code":"1"')) latencies.push(performance.now() - started)
+        else failed++
+      } catch {
+        // no reply within 10 s
+        failed++
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: LIST_CONNECTIONS }, client))
+  latencies.sort((a, b) => a - b)
+  const p99 = latencies.length ? Math.round(latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * 0.99) - 1)]) : null
+  return { count: latencies.length, failed, p99 }
+}
+
+const figures = { memoryBeforeMb: rssMb() }
+
+const alone = await signInLoad(PHASE_SECONDS)
+figures.signIn = {
+  perSecond: Math.round(alone.counter.ok / PHASE_SECONDS),
+  p99Ms: alone.result.latency.p99,
+  failed: alone.counter.failed + alone.result.errors + alone.result.timeouts,
+}
+
+const [mixedSignIn, mixedList] = await Promise.all([signInLoad(PHASE_SECONDS), listLoad(PHASE_SECONDS)])
+figures.listWhileSigningIn = {
+  perSecond: Math.round(mixedList.count / PHASE_SECONDS),
+  p99Ms: mixedList.p99,
+  failed: mixedList.failed,
+  signInPerSecond: Math.round(mixedSignIn.counter.ok / PHASE_SECONDS),
+}
+figures.memoryAfterPhasesMb = rssMb()
+
+// Soak: the same mix again, memory sampled after each round; a leak shows as steady growth.
+figures.memoryRoundsMb = []
+for (let i = 0; i < SOAK_ROUNDS; i++) {
+  await Promise.all([signInLoad(SOAK_SECONDS), listLoad(SOAK_SECONDS)])
+  figures.memoryRoundsMb.push(rssMb())
+}
+figures.memoryAfterMb = figures.memoryRoundsMb.at(-1)
+
+clearTimeout(deadline)
+stop()
+
+if (json) {
+  console.log(JSON.stringify(figures, null, 2))
+} else {
+  console.log(`sign-in alone        ${figures.signIn.perSecond}/s, p99 ${figures.signIn.p99Ms} ms, failed ${figures.signIn.failed}`)
+  console.log(`list beside sign-ins p99 ${figures.listWhileSigningIn.p99Ms} ms (${figures.listWhileSigningIn.perSecond}/s, failed ${figures.listWhileSigningIn.failed}); sign-in ${figures.listWhileSigningIn.signInPerSecond}/s`)
+  console.log(`server memory (RSS)  before ${figures.memoryBeforeMb} MB, after the two phases ${figures.memoryAfterPhasesMb} MB, soak rounds ${figures.memoryRoundsMb.join(' → ')} MB`)
+}
+process.exit(0)
