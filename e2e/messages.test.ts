@@ -74,6 +74,7 @@ describe('notices, messages and help', () => {
     await expect.poll(() => detail.locator('.message-detail__title').innerText()).toBe(title)
     expect(await detail.locator('.message-detail__kind').innerText()).toMatch(/^(系统消息|订单消息|提现消息|公告|其他消息)$/)
     expect(await detail.locator('.message-detail__body').innerText()).not.toBe('')
+    await screenshot(page, 'message-detail')
 
     await page.goBack()
     await atHash(page, CENTER)
@@ -111,6 +112,8 @@ describe('notices, messages and help', () => {
     const doc = onPage(page, 'pages/message/help-detail')
     await expect.poll(() => doc.locator('.article__title').innerText()).toBe('提现多久到账')
     expect(await doc.locator('.article__body p').innerText()).toBe('提现申请提交后7个工作日内到账。')
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await screenshot(page, 'help-detail')
 
     await doc.locator('.title-bar__lead').click()
     await atHash(page, HELPS)
