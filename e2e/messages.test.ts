@@ -101,13 +101,13 @@ describe('notices, messages and help', () => {
   it('searches the help documents by title and opens one as rich text', async () => {
     const page = await ctx.open(HELPS)
     const helps = onPage(page, HELPS)
-    await expect.poll(() => helps.locator('.help-row').count()).toBe(5)
+    await expect.poll(() => helps.locator('.notice-row').count()).toBe(5)
     await helps.locator('.van-search input').fill('提现')
     await helps.locator('.filter-bar__search').click()
-    await expect.poll(() => helps.locator('.help-row__title').allInnerTexts()).toEqual(['提现多久到账'])
+    await expect.poll(() => helps.locator('.notice-row__title').allInnerTexts()).toEqual(['提现多久到账'])
     await screenshot(page, 'helps')
 
-    await helps.locator('.help-row').click()
+    await helps.locator('.notice-row').click()
     await atHash(page, 'pages/message/help-detail')
     const doc = onPage(page, 'pages/message/help-detail')
     await expect.poll(() => doc.locator('.article__title').innerText()).toBe('提现多久到账')
@@ -117,6 +117,6 @@ describe('notices, messages and help', () => {
 
     await doc.locator('.title-bar__lead').click()
     await atHash(page, HELPS)
-    expect(await helps.locator('.help-row__title').allInnerTexts()).toEqual(['提现多久到账'])
+    expect(await helps.locator('.notice-row__title').allInnerTexts()).toEqual(['提现多久到账'])
   })
 })
