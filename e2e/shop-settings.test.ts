@@ -71,10 +71,30 @@ describe('shop settings', () => {
     expect(await api('/getuser')).toMatchObject({ sppopu: '欢迎光临\n全场包邮', ishome: '0', isjoin: '1' })
   })
 
-  it('goes back to the profile tab from the back key', async () => {
-    const page = await ctx.open(SHOP)
-    await expect.poll(() => field(onPage(page, SHOP), '店铺名称').count()).toBe(1)
-    await onPage(page, SHOP).locator('.title-bar__lead').click()
+  it('asks for the levels again when the layer opens after they failed, and leads back to the profile tab', async () => {
+    const page = ctx.page
+    const levels = (url: URL) => url.pathname.endsWith('/api/vipagent')
+    let asked = 0
+    await page.route(levels, (route) => {
+      asked++
+      return route.abort()
+    })
+    await ctx.open(SHOP)
+    const shop = onPage(page, SHOP)
+    await expect.poll(() => asked).toBe(1)
+    await shop.locator('.van-button', { hasText: '选择等级' }).click()
+    const layer = page.locator('.level-layer:visible')
+    await expect.poll(() => asked).toBe(2)
+    await expect.poll(() => layer.locator('.level-layer__empty').innerText()).toBe('暂无等级')
+    await layer.locator('.level-layer__close').click()
+    await expect.poll(() => page.locator('.level-layer:visible').count()).toBe(0)
+
+    await page.unroute(levels)
+    await shop.locator('.van-button', { hasText: '选择等级' }).click()
+    await expect.poll(() => layer.locator('.level-layer__row').count()).toBeGreaterThan(0)
+    await layer.locator('.level-layer__close').click()
+
+    await shop.locator('.title-bar__lead').click()
     await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
   })
 })
