@@ -63,6 +63,12 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'fast-delivery list', path: 'pages/products/fast-delivery/fast-delivery' },
     { name: 'sensitive-area list', path: 'pages/products/sensitive-area/sensitive-area' },
     { name: 'product detail', path: 'pages/products/detail?id=6' },
+    { name: 'notices', path: 'pages/message/notices' },
+    { name: 'notice detail', path: 'pages/message/notice-detail?id=1' },
+    { name: 'message center', path: 'pages/message/message' },
+    { name: 'message detail', path: 'pages/message/detail?id=1' },
+    { name: 'help center', path: 'pages/message/helps' },
+    { name: 'shop settings', path: 'pages/shop/settings' },
   ])('$name has no serious or critical violations', async ({ path, prepare }: { path: string; prepare?: (page: Page) => Promise<void> }) => {
     const page = await ctx.open(path)
     await prepare?.(page)
