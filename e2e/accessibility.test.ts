@@ -50,6 +50,11 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'fast-delivery list', path: 'pages/products/fast-delivery/fast-delivery' },
     { name: 'sensitive-area list', path: 'pages/products/sensitive-area/sensitive-area' },
     { name: 'product detail', path: 'pages/products/detail?id=6' },
+    { name: 'app settings', path: 'pages/settings/app' },
+    { name: 'about', path: 'pages/settings/about' },
+    { name: 'version update', path: 'pages/settings/update' },
+    { name: 'account deactivation', path: 'pages/settings/deactivate-account' },
+    { name: 'web view of a refused address', path: 'pages/webview/webview?url=javascript%3Aalert(1)&title=%E5%B8%AE%E5%8A%A9' },
   ])('$name has no serious or critical violations', async ({ path }) => {
     expect(await seriousViolations(await ctx.open(path))).toEqual([])
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shellCacheName } from '@/sw/precache'
 import { keepsCache, planCacheClear, sizeText } from './cache-rules'
 
 describe('clearing the cache', () => {
@@ -20,7 +21,7 @@ describe('clearing the cache', () => {
   })
 
   it.each([
-    { name: 'velmora-shell-3f2a', kept: true },
+    { name: shellCacheName('3f2a'), kept: true },
     { name: 'velmora-images', kept: false },
     { name: 'other', kept: false },
   ])('keeps the cache "$name": $kept', ({ name, kept }) => {

@@ -5,7 +5,6 @@
  */
 import { SECURE_PREFIX } from '@/platform/secure-storage'
 import { StorageKeys } from '@/platform/storage'
-import { isShellCache } from '@/sw/precache'
 
 export const KEPT_STORAGE_KEYS: ReadonlySet<string> = new Set([
   StorageKeys.token,
@@ -25,9 +24,12 @@ export function keepsKey(key: string): boolean {
   return KEPT_STORAGE_KEYS.has(key) || key.startsWith(SECURE_PREFIX)
 }
 
+// The service worker's shell caches; its bundle may share no module with the app's, hence the copy (tested against the worker's own rule).
+const SHELL_CACHE_PREFIX = 'velmora-shell-'
+
 /** Whether clearing keeps a Cache Storage cache: the offline shell stays, cached images go. */
 export function keepsCache(name: string): boolean {
-  return isShellCache(name)
+  return name.startsWith(SHELL_CACHE_PREFIX)
 }
 
 export interface StorageEntry {

@@ -1,4 +1,5 @@
 /** The rows of "APP设置" that lead to another screen. */
+import type { GuideItem } from '@/components/permission-guide/permission-items'
 import { route, type PageUrl } from '@/navigation'
 
 export interface SettingsLink {
@@ -27,3 +28,9 @@ export const NO_SYSTEM_SETTINGS = '请在手机的系统设置中管理本应用
 
 export const CLEAR_CACHE_QUESTION = (size: string) => ({ title: '清除缓存', content: `将清除${size}缓存数据，登录状态和授权记录会保留，确定清除吗？` })
 export const CACHE_CLEARED = '缓存已清除'
+
+/** One line per permission: an item that only introduces its uses ends with them, unnumbered. */
+export function permissionSummary(item: Pick<GuideItem, 'line' | 'heading' | 'points'>): string {
+  if (item.heading || item.points.length === 0) return item.line
+  return item.line + item.points.map((point) => point.replace(/^\d+\.\s*/, '')).join('、')
+}
