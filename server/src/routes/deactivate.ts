@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
 import type { Db } from '../db'
-import { ApiError, refuse } from '../http'
+import { refuse } from '../http'
 import { text } from '../input'
 import { formatDateTime } from '../time'
 
@@ -60,7 +60,7 @@ export function deactivateRoutes(app: FastifyInstance, ctx: Ctx): void {
       assertDeactivatable(standing(db, agentId))
       ctx.sms.consume(codeId)
       const changed = db.prepare("UPDATE agents SET deactivated_at = ? WHERE id = ? AND deactivated_at = ''").run(formatDateTime(now()), agentId)
-      if (changed.changes !== 1) throw new ApiError(DeactivationRefusal.deactivated)
+      if (changed.changes !== 1) throw refuse(DeactivationRefusal.deactivated)
       ctx.tokens.revokeAll(agentId)
     })()
     return { code: '1', msg: ACCOUNT_DEACTIVATED }
