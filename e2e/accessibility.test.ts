@@ -69,6 +69,11 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'message detail', path: 'pages/message/detail?id=1' },
     { name: 'help center', path: 'pages/message/helps' },
     { name: 'shop settings', path: 'pages/shop/settings' },
+    { name: 'app settings', path: 'pages/settings/app' },
+    { name: 'about', path: 'pages/settings/about' },
+    { name: 'version update', path: 'pages/settings/update' },
+    { name: 'account deactivation', path: 'pages/settings/deactivate-account' },
+    { name: 'web view of a refused address', path: 'pages/webview/webview?url=javascript%3Aalert(1)&title=%E5%B8%AE%E5%8A%A9' },
   ])('$name has no serious or critical violations', async ({ path, prepare }: { path: string; prepare?: (page: Page) => Promise<void> }) => {
     const page = await ctx.open(path)
     await prepare?.(page)

@@ -43,6 +43,8 @@ export interface AgentRow {
   yesterday_visitors: number
   total_visitors: number
   total_page_views: number
+  /** When the account was deactivated; '' while it is active. */
+  deactivated_at: string
 }
 
 export function getAgent(db: Db, id: number): AgentRow | undefined {

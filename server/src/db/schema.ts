@@ -215,4 +215,6 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A deactivated account keeps its row (sub-agents and orders stay with the operator); '' while active.
+  `ALTER TABLE agents ADD COLUMN deactivated_at TEXT NOT NULL DEFAULT ''`,
 ]

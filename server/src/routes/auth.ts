@@ -9,6 +9,7 @@ import { isSmsPurpose, type SmsPurpose } from '../sms'
 import { findInvitation, newAgentKey, newInvitationCode } from '../team'
 import { formatDateTime } from '../time'
 import { randomBytes } from 'node:crypto'
+import { ACCOUNT_DEACTIVATED } from './deactivate'
 
 const LOGIN_LIMITED = '登录尝试过于频繁，请稍后再试'
 const USERNAME = /^[A-Za-z0-9_]{4,20}$/
@@ -42,6 +43,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw refuse('账号或密码错误')
     }
     loginFailures.clear(account)
+    if (row.deactivated_at !== '') throw refuse(ACCOUNT_DEACTIVATED)
     return { code: '1', msg: '登录成功', token: ctx.tokens.issue(row.id), data: accountRecord(row, origin) }
   })
 
