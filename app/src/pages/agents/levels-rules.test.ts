@@ -1,6 +1,7 @@
 import type { LevelRow } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
-import { editableCopy, levelFormErrors, levelRowLines, levelStateText, levelSwitchLabel, newLevelRow, toggledLevel } from './levels-rules'
+import { levelFormErrors, newLevelRow } from '@/domain/agents'
+import { editableCopy, levelRowLines, levelStateText, levelSwitchLabel, toggledLevel } from './levels-rules'
 
 const gold: LevelRow = { vip_id: '3', vip_name: '金牌', vip_up: '50', vip_keep: '10', vip_rate: '12.5', vip_status: '1' }
 
