@@ -63,6 +63,8 @@ describe('agent detail and edit', () => {
     await page.locator('.van-picker__confirm').click()
     await expect.poll(() => field(page, 'settlementCycle').inputValue()).toBe('T+30')
     expect(sent).toEqual([])
+    await animationsDone(page)
+    await screenshot(page, 'agent-edit')
 
     await save(page)
     await expect.poll(() => toastText(page)).toBe('创建成功')
@@ -129,7 +131,7 @@ describe('agent ranking', () => {
     const ranks = () => ranking.locator('.ranking__rank').allInnerTexts()
     await expect.poll(async () => (await ranks()).length).toBeGreaterThanOrEqual(10)
     expect((await ranks()).slice(0, 10)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
-    expect(await ranking.locator('.ranking__rank').evaluateAll((els) => els.slice(0, 4).map((el) => el.className.split(' ').find((c) => c.startsWith('ranking__rank--')) ?? ''))).toEqual([
+    expect(await ranking.locator('.ranking__rank').evaluateAll((els) => els.slice(0, 4).map((el) => el.className.split(' ').find((c: string) => c.startsWith('ranking__rank--')) ?? ''))).toEqual([
       'ranking__rank--gold', 'ranking__rank--silver', 'ranking__rank--bronze', '',
     ])
     await screenshot(page, 'agent-ranking')

@@ -28,6 +28,10 @@ describe('the level card', () => {
       { label: '佣金比例：', value: '12.5%' },
     ])
   })
+
+  it('names a fixed-amount level, whose row has no rate, instead of showing a bare unit', () => {
+    expect(levelRowLines({ ...gold, vip_rate: '' })[3]).toEqual({ label: '佣金比例：', value: '固定金额' })
+  })
 })
 
 describe('the level form', () => {

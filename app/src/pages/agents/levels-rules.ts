@@ -23,13 +23,16 @@ export function toggledLevel(row: LevelRow): LevelRow {
   return { ...row, vip_status: isLevelEnabled(row.vip_status) ? '0' : '1' }
 }
 
+/** A level row of a fixed-amount level carries no rate. */
+export const FIXED_AMOUNT = '固定金额'
+
 /** The card's four lines with their units. */
 export function levelRowLines(row: LevelRow): { label: string; value: string }[] {
   return [
     { label: '等级编号：', value: row.vip_id },
     { label: '升级条件：', value: `${row.vip_up}单` },
     { label: '保级条件：', value: `${row.vip_keep}单/月` },
-    { label: '佣金比例：', value: `${row.vip_rate}%` },
+    { label: '佣金比例：', value: row.vip_rate === '' ? FIXED_AMOUNT : `${row.vip_rate}%` },
   ]
 }
 
