@@ -50,6 +50,11 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'fast-delivery list', path: 'pages/products/fast-delivery/fast-delivery' },
     { name: 'sensitive-area list', path: 'pages/products/sensitive-area/sensitive-area' },
     { name: 'product detail', path: 'pages/products/detail?id=6' },
+    { name: 'agent detail', path: 'pages/agents/detail?id=3' },
+    { name: 'agent create/edit', path: 'pages/agents/edit' },
+    { name: 'agent ranking', path: 'pages/agents/ranking' },
+    { name: 'agent levels', path: 'pages/agents/levels' },
+    { name: 'add level', path: 'pages/agents/add-level' },
   ])('$name has no serious or critical violations', async ({ path }) => {
     expect(await seriousViolations(await ctx.open(path))).toEqual([])
   })

@@ -58,10 +58,10 @@ describe('agent detail and edit', () => {
     await expect.poll(() => toastText(page)).toBe('请输入正确的佣金比例')
 
     await field(page, 'commissionRate').fill('12abc')
-    await field(page, 'settlementCycle').click()
+    await screenOf(page, EDIT).locator('.agent-edit__cycle').click()
     await page.locator('.van-picker-column__item', { hasText: 'T+30' }).click()
     await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => field(page, 'settlementCycle').inputValue()).toBe('T+30')
+    await expect.poll(() => screenOf(page, EDIT).locator('.agent-edit__cycle .van-cell__value').innerText()).toBe('T+30')
     expect(sent).toEqual([])
     await animationsDone(page)
     await screenshot(page, 'agent-edit')
