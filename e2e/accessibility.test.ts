@@ -19,6 +19,8 @@ interface Violation {
 const FIXED_COLOURS = [
   '.tab-bar__text', // tab bar text and selected colours
   '.product-card__badge', // settlement-rule badges
+  '.ranking__rank--gold', // the ranking's gold and bronze
+  '.ranking__rank--bronze',
 ]
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -74,6 +76,11 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'version update', path: 'pages/settings/update' },
     { name: 'account deactivation', path: 'pages/settings/deactivate-account' },
     { name: 'web view of a refused address', path: 'pages/webview/webview?url=javascript%3Aalert(1)&title=%E5%B8%AE%E5%8A%A9' },
+    { name: 'agent detail', path: 'pages/agents/detail?id=3' },
+    { name: 'agent create/edit', path: 'pages/agents/edit' },
+    { name: 'agent ranking', path: 'pages/agents/ranking' },
+    { name: 'agent levels', path: 'pages/agents/levels' },
+    { name: 'add level', path: 'pages/agents/add-level' },
   ])('$name has no serious or critical violations', async ({ path, prepare }: { path: string; prepare?: (page: Page) => Promise<void> }) => {
     const page = await ctx.open(path)
     await prepare?.(page)
