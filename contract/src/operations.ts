@@ -53,6 +53,7 @@ export const operations = {
   realAuth: { method: 'POST', path: '/realauth', auth: true },
   updateShopSettings: { method: 'POST', path: '/upshopset', auth: true },
   sendAccountCode: { method: 'POST', path: '/smscode/after', auth: true },
+  uploadImage: { method: 'POST', path: '/upload/image', auth: true },
 
   // finance
   getPayAccount: { method: 'GET', path: '/payuser', auth: true },
@@ -160,6 +161,11 @@ export interface UpdateProfileRequest { nickname?: string; avatar?: string }
 export interface ChangePasswordRequest { oldpwd: string; newpwd: string; phone: string; smscode: string }
 export interface ChangePhoneRequest { newphone: string; phone: string; smscode: string }
 export interface RealAuthRequest { realname: string; realidcard: string }
+/** One picture, as its media type and its bytes in base64 (at most 2 MB decoded). */
+export interface UploadImageRequest { type: UploadImageType; data: string }
+export type UploadImageType = 'image/png' | 'image/jpeg' | 'image/webp'
+/** `url`: the stored picture's path on the web front, e.g. "/uploads/avatars/3f9c….png". */
+export interface UploadedImage { url: string }
 export interface ShopSettingsRequest { lxcode: string; spname: string; isjoin: string; vipcode: string; ishome: string; sppopu: string }
 
 export interface UpdatePayAccountRequest { payname: string; payuser: string; paybank: string; phone: string; smscode: string }
@@ -283,6 +289,7 @@ export interface OperationTypes {
   realAuth: { request: RealAuthRequest; reply: Envelope<null> }
   updateShopSettings: { request: ShopSettingsRequest; reply: Envelope<null> }
   sendAccountCode: { request: AccountCodeRequest; reply: Envelope<null> }
+  uploadImage: { request: UploadImageRequest; reply: Envelope<UploadedImage> }
 
   getPayAccount: { request: Nothing; reply: Envelope<PayoutAccount> }
   updatePayAccount: { request: UpdatePayAccountRequest; reply: Envelope<null> }
