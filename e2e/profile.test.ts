@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, openApp, screenshot, toastText, useSandboxPhone, type SandboxPhone } from './harness'
+import { animationsDone, screenshot, toastText, useSandboxPhone, type SandboxPhone } from './harness'
 import { decodePosterQr } from './poster-qr'
+import { openAsSubAgent } from './sub-agent'
 
 const PROFILE = 'pages/profile/profile'
 const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -12,14 +13,6 @@ async function openProfile(ctx: SandboxPhone): Promise<Page> {
   // The record has loaded once the name is there.
   await expect.poll(() => at(page, PROFILE).locator('.profile-card__name').innerText()).toBe('demo')
   return page
-}
-
-/** A seeded sub-agent of the demo account, which has no payout account on record. */
-async function signInAsSubAgent(ctx: SandboxPhone): Promise<void> {
-  const res = await fetch(`${ctx.sandbox.api}/agents?page=1&limit=1`, { headers: { Authorization: `Bearer ${ctx.session.token}` } })
-  const [agent] = ((await res.json()) as { data: { agent_name: string }[] }).data
-  const session = await ctx.sandbox.login(agent.agent_name, 'demo123456')
-  await openApp(ctx.phone, ctx.sandbox, PROFILE, session)
 }
 
 describe('profile tab', () => {
@@ -79,7 +72,7 @@ describe('profile tab', () => {
   })
 
   it('asks for a payout account first when there is none, and leads to it', async () => {
-    await signInAsSubAgent(ctx)
+    await openAsSubAgent(ctx, PROFILE)
     const { page } = ctx
     await expect.poll(() => at(page, PROFILE).locator('.profile-card__name').innerText()).not.toBe('')
     await at(page, PROFILE).getByRole('button', { name: '立即提现' }).click()
