@@ -50,6 +50,13 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'fast-delivery list', path: 'pages/products/fast-delivery/fast-delivery' },
     { name: 'sensitive-area list', path: 'pages/products/sensitive-area/sensitive-area' },
     { name: 'product detail', path: 'pages/products/detail?id=6' },
+    { name: 'profile tab', path: 'pages/profile/profile' },
+    { name: 'personal data', path: 'pages/settings/profile-settings' },
+    { name: 'real-name verification', path: 'pages/auth/realname' },
+    { name: 'phone screen', path: 'pages/account/phone' },
+    { name: 'password screen', path: 'pages/account/password' },
+    { name: 'password screen under its settings path', path: 'pages/settings/change-password' },
+    { name: 'change-phone screen', path: 'pages/settings/change-phone' },
   ])('$name has no serious or critical violations', async ({ path }) => {
     expect(await seriousViolations(await ctx.open(path))).toEqual([])
   })
