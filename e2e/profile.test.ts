@@ -71,6 +71,14 @@ describe('profile tab', () => {
     await expect.poll(() => at(page, 'pages/withdraw/index').isVisible()).toBe(true)
   })
 
+  it('says "获取收款账户信息失败" when the payout account cannot be asked for', async () => {
+    const page = await openProfile(ctx)
+    await page.route('**/api/payuser', (route) => route.abort())
+    await at(page, PROFILE).getByRole('button', { name: '立即提现' }).click()
+    await expect.poll(() => toastText(page)).toBe('获取收款账户信息失败')
+    expect(await at(page, 'pages/withdraw/index').count()).toBe(0)
+  })
+
   it('asks for a payout account first when there is none, and leads to it', async () => {
     await openAsSubAgent(ctx, PROFILE)
     const { page } = ctx
