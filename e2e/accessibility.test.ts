@@ -21,6 +21,7 @@ const FIXED_COLOURS = [
   '.product-card__badge', // settlement-rule badges
   '.ranking__rank--gold', // the ranking's gold and bronze
   '.ranking__rank--bronze',
+  '.realname-card__title', // the real-name states
 ]
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -81,6 +82,13 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'agent ranking', path: 'pages/agents/ranking' },
     { name: 'agent levels', path: 'pages/agents/levels' },
     { name: 'add level', path: 'pages/agents/add-level' },
+    { name: 'profile tab', path: 'pages/profile/profile' },
+    { name: 'personal data', path: 'pages/settings/profile-settings' },
+    { name: 'real-name verification', path: 'pages/auth/realname' },
+    { name: 'phone screen', path: 'pages/account/phone' },
+    { name: 'password screen', path: 'pages/account/password' },
+    { name: 'password screen under its settings path', path: 'pages/settings/change-password' },
+    { name: 'change-phone screen', path: 'pages/settings/change-phone' },
   ])('$name has no serious or critical violations', async ({ path, prepare }: { path: string; prepare?: (page: Page) => Promise<void> }) => {
     const page = await ctx.open(path)
     await prepare?.(page)

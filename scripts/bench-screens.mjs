@@ -6,4 +6,5 @@
 export const screens = [
   { name: 'login', path: '', signedIn: false, marks: [] },
   { name: 'dashboard', path: 'pages/index/index', signedIn: true, cached: true, marks: ['dashboard-ready', 'charts-ready'] },
+  { name: 'profile', path: 'pages/profile/profile', signedIn: true, marks: [] },
 ]

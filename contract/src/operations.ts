@@ -54,6 +54,7 @@ export const operations = {
   updateShopSettings: { method: 'POST', path: '/upshopset', auth: true },
   sendAccountCode: { method: 'POST', path: '/smscode/after', auth: true },
   deactivateAccount: { method: 'POST', path: '/account/deactivate', auth: true },
+  uploadImage: { method: 'POST', path: '/upload/image', auth: true },
 
   // finance
   getPayAccount: { method: 'GET', path: '/payuser', auth: true },
@@ -164,6 +165,11 @@ export interface ChangePhoneRequest { newphone: string; phone: string; smscode: 
 export interface RealAuthRequest { realname: string; realidcard: string }
 /** `phone`: the agent's own number, which the "Auth" code was sent to. */
 export interface DeactivateAccountRequest { phone: string; smscode: string }
+/** One picture, as its media type and its bytes in base64 (at most 2 MB decoded). */
+export interface UploadImageRequest { type: UploadImageType; data: string }
+export type UploadImageType = 'image/png' | 'image/jpeg' | 'image/webp'
+/** `url`: the stored picture's path on the web front, e.g. "/uploads/avatars/3f9c….png". */
+export interface UploadedImage { url: string }
 export interface ShopSettingsRequest { lxcode: string; spname: string; isjoin: string; vipcode: string; ishome: string; sppopu: string }
 
 export interface UpdatePayAccountRequest { payname: string; payuser: string; paybank: string; phone: string; smscode: string }
@@ -288,6 +294,7 @@ export interface OperationTypes {
   updateShopSettings: { request: ShopSettingsRequest; reply: Envelope<null> }
   sendAccountCode: { request: AccountCodeRequest; reply: Envelope<null> }
   deactivateAccount: { request: DeactivateAccountRequest; reply: Envelope<null> }
+  uploadImage: { request: UploadImageRequest; reply: Envelope<UploadedImage> }
 
   getPayAccount: { request: Nothing; reply: Envelope<PayoutAccount> }
   updatePayAccount: { request: UpdatePayAccountRequest; reply: Envelope<null> }

@@ -55,6 +55,11 @@ export interface AccountRecord {
   /** Defaults to "1" when absent. */
   ishome?: Flag
   sppopu?: string
+  // personal data (written by POST /upuser)
+  /** The agent's nickname on the personal data screen; '' when not set. */
+  nickname?: string
+  /** The avatar's address: a web front path from POST /upload/image, or ''. */
+  avatar?: string
 }
 
 /** The six shop fields of the account record, as POST /upshopset writes them. */

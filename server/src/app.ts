@@ -2,6 +2,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import pino from 'pino'
 import { createTokenStore } from './auth'
 import type { Ctx } from './context'
@@ -19,6 +20,7 @@ import { messageRoutes } from './routes/messages'
 import { orderRoutes } from './routes/orders'
 import { productRoutes } from './routes/products'
 import { webFrontRoutes } from './routes/web-front'
+import { uploadedImageRoutes, uploadRoutes } from './routes/upload'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS } from './settings'
 import { createSmsService } from './sms'
 import { formatDateTime } from './time'
@@ -39,6 +41,8 @@ export interface BuildOptions {
   now?: () => number
   limits?: Partial<Limits>
   demoPassword?: string
+  /** Folder of uploaded pictures; beside the database file unless given. */
+  uploadDir?: string
 }
 
 export const BODY_LIMIT = 64 * 1024
@@ -86,6 +90,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tokens: createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now),
     sms: createSmsService(db, { now, dev, formatTime: formatDateTime, log: { info: (m) => app.log.info(m) } }),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    uploadDir: options.uploadDir ?? join(dirname(options.dbFile), 'uploads'),
   }
 
   // JSON bodies only; an empty body counts as {} (several clients post nothing to action endpoints).
@@ -103,7 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) return reply.status(err.statusCode).send(err.envelope())
     const known: Record<string, [number, string]> = {
-      FST_ERR_CTP_BODY_TOO_LARGE: [413, `请求内容过大（上限${BODY_LIMIT / 1024}KB）`],
+      FST_ERR_CTP_BODY_TOO_LARGE: [413, `请求内容过大（上限${Math.floor((request.routeOptions.bodyLimit ?? BODY_LIMIT) / 1024)}KB）`],
       FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式，请使用JSON'],
       FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
       FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容为空'],
@@ -147,11 +152,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       agentRoutes(api, ctx)
       messageRoutes(api, ctx)
       deactivateRoutes(api, ctx)
+      uploadRoutes(api, ctx)
       if (dev) devRoutes(api, ctx)
     },
     { prefix: '/api' },
   )
-  await app.register(async (web) => webFrontRoutes(web, ctx), { prefix: '/web' })
+  await app.register(async (web) => {
+    webFrontRoutes(web, ctx)
+    uploadedImageRoutes(web, ctx)
+  }, { prefix: '/web' })
 
   // The built app asks for this beside index.html, so it talks to whatever port we run on.
   app.get('/app-config.json', async (request, reply) => {

@@ -15,6 +15,8 @@ export interface Ctx {
   tokens: TokenStore
   sms: SmsService
   limits: Limits
+  /** Where uploaded pictures are stored. */
+  uploadDir: string
 }
 
 export interface Call {
@@ -36,11 +38,12 @@ export type Handler<K extends OperationId> = (call: Call) => ReplyOf<K> | Promis
  * Registers one operation of the shared table, so method, path and reply type cannot drift from
  * what the app expects; the token is checked before the handler runs.
  */
-export function addOperation<K extends OperationId>(app: FastifyInstance, ctx: Ctx, id: K, handler: Handler<K>): void {
+export function addOperation<K extends OperationId>(app: FastifyInstance, ctx: Ctx, id: K, handler: Handler<K>, route: { bodyLimit?: number } = {}): void {
   const op = operations[id]
   app.route({
     method: op.method,
     url: op.path,
+    ...route,
     handler: async (request, reply) => {
       const agentId = op.auth ? ctx.tokens.resolve(bearer(request.headers.authorization)) : 0
       const fields = asFields(op.method === 'GET' ? request.query : request.body)

@@ -30,6 +30,16 @@ describe('useSmsCode', () => {
     expect(await sms.request()).toBe(true)
   })
 
+  it('is sending from the tap until the reply, whatever the reply', async () => {
+    let answer: (ok: boolean) => void = () => {}
+    const { sms } = setup(() => new Promise((resolve, reject) => (answer = (ok) => (ok ? resolve({}) : reject(new Error(''))))))
+    const first = sms.request()
+    expect(sms.sending.value).toBe(true)
+    answer(false)
+    await first
+    expect(sms.sending.value).toBe(false)
+  })
+
   it.each([
     { name: 'an unshown refusal with msg', send: unshown('发送过于频繁'), toast: '发送过于频繁' },
     { name: 'an unshown refusal without msg', send: unshown(''), toast: '发送失败' },

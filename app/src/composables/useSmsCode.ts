@@ -1,4 +1,4 @@
-import type { ComputedRef, Ref } from 'vue'
+import { ref, type ComputedRef, type Ref } from 'vue'
 import { ui as defaultUi, type Ui } from '@/platform/ui'
 import { logger as defaultLogger, type Logger } from '@/platform/logger'
 import { Refusal } from '@/utils/request'
@@ -32,6 +32,8 @@ export interface UseSmsCodeReturn {
   remaining: Ref<number>
   /** True while the countdown blocks the button. */
   counting: ComputedRef<boolean>
+  /** True while a sending runs; a screen that blocks its button meanwhile reads this. */
+  sending: Ref<boolean>
   /** Sends the request; resolves true when the code was sent and the countdown started. */
   request(): Promise<boolean>
 }
@@ -43,9 +45,11 @@ export interface UseSmsCodeReturn {
 export function useSmsCode(options: UseSmsCodeOptions): UseSmsCodeReturn {
   const { sentText = '验证码已发送', sentIcon = 'none', failureText = '发送失败', source = 'sms-code', ui = defaultUi, logger = defaultLogger } = options
   const countdown = useCountdown(options.countdown)
+  const sending = ref(false)
 
   async function request(): Promise<boolean> {
     if (countdown.running.value) return false
+    sending.value = true
     try {
       await options.send()
       countdown.start()
@@ -58,8 +62,10 @@ export function useSmsCode(options: UseSmsCodeOptions): UseSmsCodeReturn {
       logger.error(source, '验证码发送失败', text)
       ui.toast(text, { icon: 'none' })
       return false
+    } finally {
+      sending.value = false
     }
   }
 
-  return { remaining: countdown.remaining, counting: countdown.running, request }
+  return { remaining: countdown.remaining, counting: countdown.running, sending, request }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebAlbum } from './album'
+import { createWebAlbum, createWebAlbumPicker } from './album'
 
 const png = { blob: new Blob(['x'], { type: 'image/png' }), name: 'poster.png' }
 
@@ -29,5 +29,23 @@ describe('saveImageToAlbum', () => {
   it('rejects when the share sheet is dismissed, so nothing is reported as saved', async () => {
     const nav = phone(true, async () => Promise.reject(new DOMException('cancelled', 'AbortError')))
     await expect(createWebAlbum({ navigator: nav, download: vi.fn() })(png)).rejects.toThrow('cancelled')
+  })
+})
+
+describe('pickImageFromAlbum', () => {
+  it.each([
+    { event: 'change', picked: true },
+    { event: 'cancel', picked: false },
+  ])('answers the $event of a file input for images and leaves nothing on the page', async ({ event, picked }) => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const pick = createWebAlbumPicker(document)()
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!
+    expect(input.accept).toBe('image/*')
+    const file = new File(['x'], 'a.png', { type: 'image/png' })
+    if (picked) Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new Event(event))
+    expect(await pick).toBe(picked ? file : null)
+    expect(document.querySelector('input[type="file"]')).toBeNull()
+    click.mockRestore()
   })
 })

@@ -50,3 +50,39 @@ export function saveImageToAlbum(file: AlbumFile): Promise<void> {
 export function setAlbum(next: AlbumSaver): void {
   current = next
 }
+
+/** Picks one picture from the photo album; null when the user cancels. */
+export type AlbumPicker = () => Promise<File | null>
+
+/**
+ * The web's album: a file input for images, which phones open on the photo library. The input
+ * is put on the page for the moment of the pick, since some browsers ignore a detached one.
+ */
+export function createWebAlbumPicker(doc: Document = document): AlbumPicker {
+  return () =>
+    new Promise((resolve) => {
+      const input = doc.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.style.display = 'none'
+      const finish = (file: File | null) => {
+        input.remove()
+        resolve(file)
+      }
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
+      input.addEventListener('cancel', () => finish(null), { once: true })
+      doc.body.appendChild(input)
+      input.click()
+    })
+}
+
+let picker: AlbumPicker | undefined
+
+export function pickImageFromAlbum(): Promise<File | null> {
+  picker ??= createWebAlbumPicker()
+  return picker()
+}
+
+export function setAlbumPicker(next: AlbumPicker): void {
+  picker = next
+}

@@ -51,3 +51,13 @@ export function getImageInfo(src: string): Promise<ImageInfo> {
 export function setImageLoader(next: ImageLoader): void {
   current = next
 }
+
+/** Loads a picked picture file; the temporary address is released once it has loaded or failed. */
+export async function getFileImageInfo(file: Blob): Promise<ImageInfo> {
+  const url = URL.createObjectURL(file)
+  try {
+    return await current(url)
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}

@@ -1,6 +1,6 @@
 import type { AccountRecord } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
-import { accountForStore, copyRow, headerTags, levelTagText, restrictionTag, shopLink, walletBalanceText, withdrawEntry } from './profile-rules'
+import { accountForStore, copyRow, headerTags, levelTagText, restrictionTag, shopLink, shopPosterRecipe, walletBalanceText, withdrawEntry } from './profile-rules'
 
 describe('profile header', () => {
   it.each([
@@ -51,5 +51,19 @@ describe('shop link and withdrawal entry', () => {
     const record = { agent_id: '1', aliuser: '', paybank: '6222' } as AccountRecord
     expect(accountForStore(record).has_payment_account).toBe(true)
     expect(accountForStore({ ...record, paybank: '' }).has_payment_account).toBe(false)
+  })
+})
+
+describe('shop poster', () => {
+  it('stretches the background over 300 × 400 and puts the shop link\'s code at 70, 135, 160 × 160', () => {
+    const recipe = shopPosterRecipe('k123', '/assets/shopt.png', 'https://web.example')
+    expect(recipe).toEqual({
+      width: 300,
+      height: 400,
+      layers: [
+        { kind: 'image', sources: ['/assets/shopt.png', '/static/images/shopt.png'], fit: 'stretch', x: 0, y: 0, width: 300, height: 400 },
+        { kind: 'qr', text: 'https://web.example/index?k=k123', x: 70, y: 135, size: 160, margin: 0, foreground: '#000000', background: '#ffffff' },
+      ],
+    })
   })
 })

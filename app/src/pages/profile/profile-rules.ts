@@ -1,5 +1,6 @@
 /** The profile tab's rules: the header tags, the copy rows, the shop link and poster, the menu. */
 import type { AccountRecord, PayoutAccount } from '@velmora/contract'
+import type { PosterRecipe } from '@/components/poster-overlay/poster-paint'
 import { config } from '@/config'
 import { realNameState } from '@/domain/account'
 import { hasPayoutAccount } from '@/domain/finance'
@@ -62,7 +63,26 @@ export const SHOP_POSTER = {
   background: '/static/images/shopt.png',
   qr: { x: 70, y: 135, size: 160, margin: 0, background: '#ffffff', foreground: '#000000' },
   failure: '生成海报失败',
+  loading: '生成中...',
+  settleMs: 100,
 } as const
+
+/**
+ * The shop poster: the background over the whole canvas, then the QR code of the shop link on
+ * its white square. `background` is the loadable address of the background asset.
+ */
+export function shopPosterRecipe(agentKey: string, background: string, base?: string): PosterRecipe {
+  const { width, height, qr } = SHOP_POSTER
+  return {
+    width,
+    height,
+    layers: [
+      // The bare asset path is the second try, in case resolving it was what failed.
+      { kind: 'image', sources: [background || SHOP_POSTER.background, SHOP_POSTER.background], fit: 'stretch', x: 0, y: 0, width, height },
+      { kind: 'qr', text: shopLink(agentKey, base), x: qr.x, y: qr.y, size: qr.size, margin: qr.margin, foreground: qr.foreground, background: qr.background },
+    ],
+  }
+}
 
 /** What the user store receives: the record with whether a payout account exists. */
 export function accountForStore(record: AccountRecord): AccountRecord & { has_payment_account: boolean } {
@@ -77,7 +97,6 @@ export function withdrawEntry(reply: { code: unknown; data?: Partial<PayoutAccou
 }
 
 export const SETUP_PAYOUT_MODAL = { title: '温馨提示', content: '请先设置收款账户', confirmText: '去设置', confirmColor: '#4080FF', cancelText: '取消', cancelColor: '#999999' } as const
-export const SIGN_OUT_MODAL = { title: '提示', content: '确定要退出登录吗？' } as const
 
 export interface MenuEntry {
   icon: string

@@ -1,0 +1,45 @@
+/**
+ * The screens of the agent's own account that read or judge replies themselves (the profile tab,
+ * personal data and the account-security screens): none of these calls toasts on its own, the
+ * screen shows its own texts.
+ */
+import type { RealAuthRequest, UploadImageType } from '@velmora/contract'
+import { ID_CARD } from '@/utils/validation'
+import { callOperation, type Answer } from '@/utils/request'
+import { refuse } from './call'
+
+const QUIET = { toast: false } as const
+
+export const ID_CARD_FORMAT_MESSAGE = '身份证号格式不正确'
+
+export const accountService = {
+  /** GET /getuser without a toast: these screens only log a failed load. */
+  getAccount(): Promise<Answer<'getUser'>> {
+    return callOperation('getUser', {}, QUIET)
+  },
+
+  getPayoutAccount(): Promise<Answer<'getPayAccount'>> {
+    return callOperation('getPayAccount', {}, QUIET)
+  },
+
+  /** The ID-card number is checked here too, so a mistyped one is answered before it is sent. */
+  submitRealName(form: RealAuthRequest): Promise<Answer<'realAuth'>> {
+    const realidcard = form.realidcard.trim()
+    if (!ID_CARD.test(realidcard)) return refuse(ID_CARD_FORMAT_MESSAGE)
+    return callOperation('realAuth', { realname: form.realname.trim(), realidcard }, QUIET)
+  },
+
+  /** The change-phone screen's code: sent to the current number, "UpPhone". */
+  sendPhoneChangeCode(currentPhone: string): Promise<Answer<'sendAccountCode'>> {
+    return callOperation('sendAccountCode', { phone: currentPhone, stype: 'UpPhone' }, QUIET)
+  },
+
+  changePhone(form: { phone: string; newphone: string; smscode: string }): Promise<Answer<'changePhone'>> {
+    return callOperation('changePhone', { phone: form.phone, newphone: form.newphone, smscode: form.smscode }, QUIET)
+  },
+
+  /** Uploads one picture (bytes in base64); resolves with its web front path in `data.url`. */
+  uploadImage(type: UploadImageType, base64: string): Promise<Answer<'uploadImage'>> {
+    return callOperation('uploadImage', { type, data: base64 })
+  },
+}
