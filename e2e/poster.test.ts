@@ -1,32 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { screenshot, useSandboxPhone, type SandboxPhone } from './harness'
+import { decodePosterQr } from './poster-qr'
 
 const FAST = 'pages/products/fast-delivery/fast-delivery'
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
-
-/** Decodes the QR square of the poster canvas, given in poster units, with a white quiet zone. */
-async function decodePosterQr(page: Page, square: { x: number; y: number; size: number }): Promise<string | null> {
-  const dataUrl = await page.evaluate(({ x, y, size }) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('canvas#posterCanvas')
-    if (!canvas) return ''
-    const scale = canvas.width / parseFloat(canvas.style.width)
-    const pad = Math.round(8 * scale)
-    const side = Math.round(size * scale)
-    const crop = document.createElement('canvas')
-    crop.width = crop.height = side + 2 * pad
-    const ctx = crop.getContext('2d')!
-    ctx.fillStyle = '#fff'
-    ctx.fillRect(0, 0, crop.width, crop.height)
-    ctx.drawImage(canvas, x * scale, y * scale, side, side, pad, pad, side, side)
-    return crop.toDataURL('image/png')
-  }, square)
-  if (!dataUrl) return null
-  const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
-}
 
 /** Opens the fast-delivery list and draws the first product's poster; returns that product's id. */
 async function drawPoster(ctx: SandboxPhone): Promise<string> {
@@ -49,7 +27,7 @@ describe('product poster', () => {
     const overlay = page.locator('.poster-overlay')
     expect(await overlay.locator('canvas#posterCanvas').boundingBox()).toMatchObject({ width: 300, height: 412.5 })
 
-    const text = await decodePosterQr(page, { x: 14, y: 313, size: 86 })
+    const text = await decodePosterQr(page, 'canvas#posterCanvas', { x: 14, y: 313, size: 86 })
     expect(text).toBe(`${ctx.sandbox.url}/web/order/index.php?uid=${ctx.session.data.agent_k}&pid=${id}`)
 
     // The product picture fills the top square: its centre is not the white page.

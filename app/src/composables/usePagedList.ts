@@ -54,6 +54,8 @@ export interface PagedList<T> {
   loadMore(): Promise<void>
   /** Asks again for what failed: a failed reset is reset again, a failed page is asked for again. */
   retry(): Promise<void>
+  /** Changes the loaded rows without a load, e.g. a card after a change the backend accepted. */
+  update(change: (rows: readonly T[]) => readonly T[]): void
 }
 
 /** The integer value of a reply's `total`; 0 when absent or unreadable. */
@@ -160,5 +162,6 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
     reset,
     loadMore,
     retry,
+    update: (change) => (rows.value = change(rows.value)),
   }
 }
