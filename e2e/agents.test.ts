@@ -200,6 +200,31 @@ describe('agents tab', () => {
     expect(await levels.count()).toBe(0)
   })
 
+  it('leads from a card to its detail, and from the tab to the new-agent form, the ranking and the level settings', async () => {
+    const { page, tab, cards } = await openTab(ctx)
+    const hash = () => page.evaluate(() => decodeURIComponent(location.hash))
+    const back = async () => {
+      await page.goBack()
+      await expect.poll(hash).toBe(`#/${TAB}`)
+    }
+    const id = await page.evaluate(async () => {
+      const reply = await fetch('/api/agents?page=1&limit=1', { headers: { Authorization: `Bearer ${localStorage.getItem('token')}` } })
+      return ((await reply.json()) as { data: { agent_id: string }[] }).data[0].agent_id
+    })
+    await cards.first().locator('.agent-card__name').click()
+    await expect.poll(hash).toBe(`#/pages/agents/detail?id=${id}`)
+    await back()
+    await tab.locator('.agents-tab__links button', { hasText: '新增代理' }).click()
+    await expect.poll(hash).toBe('#/pages/agents/edit')
+    await back()
+    await tab.locator('.agents-tab__links button', { hasText: '代理排行' }).click()
+    await expect.poll(hash).toBe('#/pages/agents/ranking')
+    await back()
+    const manager = await openLevelManager(tab)
+    await manager.locator('button', { hasText: '更多设置' }).click()
+    await expect.poll(hash).toBe('#/pages/agents/levels')
+  })
+
   it('draws the invitation poster with a QR code of exactly the registration link', async () => {
     const { page, tab } = await openTab(ctx)
     const manager = await openLevelManager(tab)
