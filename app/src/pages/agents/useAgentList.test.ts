@@ -19,8 +19,9 @@ function backend(total: number, options: { failDetail?: (id: string) => boolean;
   const api: AgentListApi = {
     async getAgents(query) {
       queries.push(query)
-      const from = (query.page - 1) * query.limit
-      return { data: Array.from({ length: Math.max(0, Math.min(query.limit, total - from)) }, (_, i) => agent(from + i + 1)), total: String(total) }
+      const [page, limit] = [Number(query.page), Number(query.limit)]
+      const from = (page - 1) * limit
+      return { data: Array.from({ length: Math.max(0, Math.min(limit, total - from)) }, (_, i) => agent(from + i + 1)), total: String(total) }
     },
     async getAgent(id) {
       await new Promise((resolve) => setTimeout(resolve, options.delay?.(id) ?? 0))
