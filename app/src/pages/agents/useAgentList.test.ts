@@ -71,6 +71,20 @@ describe('useAgentList', () => {
     expect(filter).toEqual({ keyword: '', searchType: 0, realStatus: '', accountStatus: '' })
   })
 
+  it('takes a filter chosen while a load runs, but leaves the list as that load fills it', async () => {
+    const { api, queries } = backend(45)
+    let release!: () => void
+    const held: AgentListApi = { ...api, getAgents: (query) => new Promise((resolve) => (release = () => resolve(api.getAgents(query)))) }
+    const { list, filter, choose } = useAgentList({ api: held, ui: createFakeUi(), logger: quiet })
+    const first = list.reset()
+    const chosen = choose('realStatus', '1')
+    release()
+    await Promise.all([first, chosen])
+    expect(filter.realStatus).toBe('1')
+    expect(queries).toEqual([{ page: 1, limit: 20 }])
+    expect(list.rows.value).toHaveLength(20)
+  })
+
   it.each([
     { name: 'the no-results answer empties the list without a toast of its own', err: new Refusal('refused', NO_RESULTS_MSG, { msg: NO_RESULTS_MSG, shown: true }), toasts: [] },
     { name: 'any other failure shows "获取代理列表失败"', err: new Refusal('network', '网络异常'), toasts: ['获取代理列表失败'] },
