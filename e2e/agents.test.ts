@@ -255,4 +255,18 @@ describe('agents tab', () => {
     expect(await manager.isVisible()).toBe(true)
     expect(ctx.phone.errors).toEqual([])
   })
+
+  it('saves the invitation poster without asking again once a poster\'s explanation was confirmed', async () => {
+    const { page, tab } = await openTab(ctx)
+    await page.evaluate(() => localStorage.setItem('hasShownPermissionDialog', 'true'))
+    const manager = await openLevelManager(tab)
+    await manager.locator('.level-manager__row', { hasText: '银牌代理' }).locator('button', { hasText: '邀请海报' }).click()
+    const save = page.locator('.poster-overlay button', { hasText: '保存海报' })
+    await expect.poll(() => save.isEnabled(), { timeout: 10_000 }).toBe(true)
+    const download = page.waitForEvent('download')
+    await save.click()
+    expect((await download).suggestedFilename()).toMatch(/\.png$/)
+    await expect.poll(() => toast(page).innerText()).toBe('保存成功')
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+  })
 })
