@@ -36,6 +36,12 @@ async function scrollToEnd(tab: Locator): Promise<void> {
   })
 }
 
+/** Whether the list shows cards and every one of them passes (an emptied list during a reload does not). */
+async function everyCard(cards: Locator, part: string, test: (text: string) => boolean): Promise<boolean> {
+  const texts = await cards.locator(part).allInnerTexts()
+  return texts.length > 0 && texts.every(test)
+}
+
 async function openLevelManager(tab: Locator): Promise<Locator> {
   await tab.locator('button', { hasText: '等级管理' }).click()
   const popup = tab.locator('.agents-popup', { hasText: '代理等级管理' })
@@ -68,13 +74,12 @@ describe('agents tab', () => {
     await tab.locator('.agents-tab__filter', { hasText: '实名状态' }).click()
     await tab.locator('.agents-tab__menu button', { hasText: '未实名' }).click()
     await expect.poll(() => sent.at(-1)?.get('isreal')).toBe('2')
-    await expect.poll(async () => (await cards.locator('.agent-card__foot').allInnerTexts()).every((t) => t.includes('未实名'))).toBe(true)
-    expect(await cards.count()).toBeGreaterThan(0)
+    await expect.poll(() => everyCard(cards, '.agent-card__foot', (t) => t.includes('未实名'))).toBe(true)
 
     await tab.locator('.agents-tab__filter', { hasText: '账户状态' }).click()
     await tab.locator('.agents-tab__menu button', { hasText: '状态正常' }).click()
     await expect.poll(() => sent.at(-1)?.toString()).toBe('page=1&limit=20&isreal=2&ustatus=1')
-    await expect.poll(async () => (await cards.locator('.agent-card__foot').allInnerTexts()).every((t) => t.includes('未实名') && t.includes('状态正常'))).toBe(true)
+    await expect.poll(() => everyCard(cards, '.agent-card__foot', (t) => t.includes('未实名') && t.includes('状态正常'))).toBe(true)
     expect(await tab.locator('.agents-tab__filter.is-active').allInnerTexts()).toEqual(['未实名', '状态正常'])
 
     await tab.locator('.agents-tab__filter', { hasText: '全部' }).click()
@@ -103,7 +108,7 @@ describe('agents tab', () => {
     await box2.fill(phone.slice(0, 7))
     await box2.press('Enter')
     await expect.poll(() => sent.at(-1)?.toString()).toBe(`page=1&limit=20&uphone=${phone.slice(0, 7)}`)
-    await expect.poll(async () => (await cards.locator('.agent-card__line', { hasText: '手机号码' }).allInnerTexts()).every((t) => t.includes(phone.slice(0, 7)))).toBe(true)
+    await expect.poll(() => everyCard(cards, 'p.agent-card__line:first-of-type', (t) => t.includes(phone.slice(0, 7)))).toBe(true)
     expect(await cards.locator('.agent-card__line', { hasText: phone }).count()).toBeGreaterThan(0)
 
     await box2.fill('不存在的号码')
@@ -133,7 +138,8 @@ describe('agents tab', () => {
   it('changes an account status from the card list and reloads from page 1', async () => {
     const { page, cards } = await openTab(ctx)
     const card = cards.filter({ has: page.locator('.agent-card__tag--normal') }).first()
-    const name = await card.locator('.agent-card__name').innerText()
+    // Its creation time, to the second, tells the card apart from the others.
+    const created = await card.locator('p.agent-card__line').nth(1).innerText()
     const sent = watchListRequests(page)
 
     await card.locator('.agent-card__tag--normal').click()
@@ -141,7 +147,7 @@ describe('agents tab', () => {
     expect(await menu.locator('button').allInnerTexts()).toEqual(['状态正常', '禁止发展', '禁止推广'])
     expect(await menu.locator('.is-current').innerText()).toBe('状态正常')
     // A second card's list takes the first one's place.
-    await cards.filter({ hasNotText: name }).first().locator('.agent-card__status button').first().click()
+    await cards.filter({ hasNotText: created }).first().locator('.agent-card__status button').first().click()
     await expect.poll(() => page.locator('.agent-card__menu--up').count()).toBe(1)
     expect(await menu.count()).toBe(0)
 
@@ -149,7 +155,7 @@ describe('agents tab', () => {
     await menu.locator('button', { hasText: '禁止推广' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('修改成功')
     await expect.poll(() => sent.at(-1)?.toString()).toBe('page=1&limit=20')
-    const same = cards.filter({ hasText: name })
+    const same = cards.filter({ hasText: created })
     await expect.poll(() => same.locator('.agent-card__tag--suspended').innerText()).toBe('禁止推广')
     expect(await page.locator('.agent-card__menu--up').count()).toBe(0)
   })
