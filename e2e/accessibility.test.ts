@@ -89,6 +89,7 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'password screen', path: 'pages/account/password' },
     { name: 'password screen under its settings path', path: 'pages/settings/change-password' },
     { name: 'change-phone screen', path: 'pages/settings/change-phone' },
+    { name: 'agents tab', path: 'pages/agents/agents' },
   ])('$name has no serious or critical violations', async ({ path, prepare }: { path: string; prepare?: (page: Page) => Promise<void> }) => {
     const page = await ctx.open(path)
     await prepare?.(page)

@@ -27,7 +27,7 @@ describe('product poster', () => {
     const overlay = page.locator('.poster-overlay')
     expect(await overlay.locator('canvas#posterCanvas').boundingBox()).toMatchObject({ width: 300, height: 412.5 })
 
-    const text = await decodePosterQr(page, { x: 14, y: 313, size: 86 })
+    const text = await decodePosterQr(page, 'canvas#posterCanvas', { x: 14, y: 313, size: 86 })
     expect(text).toBe(`${ctx.sandbox.url}/web/order/index.php?uid=${ctx.session.data.agent_k}&pid=${id}`)
 
     // The product picture fills the top square: its centre is not the white page.

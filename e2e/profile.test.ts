@@ -47,7 +47,7 @@ describe('profile tab', () => {
     await expect.poll(() => overlay.isVisible()).toBe(true)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10_000 }).toBe(0)
     expect(await overlay.locator('canvas#posterCanvas').boundingBox()).toMatchObject({ width: 300, height: 400 })
-    await expect.poll(() => decodePosterQr(page, { x: 70, y: 135, size: 160 })).toBe(`${ctx.sandbox.url}/web/index?k=${ctx.session.data.agent_k}`)
+    await expect.poll(() => decodePosterQr(page, 'canvas#posterCanvas', { x: 70, y: 135, size: 160 })).toBe(`${ctx.sandbox.url}/web/index?k=${ctx.session.data.agent_k}`)
     await animationsDone(page)
     await screenshot(page, 'shop-poster')
     await overlay.getByRole('button', { name: '关闭' }).click()

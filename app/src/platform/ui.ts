@@ -1,8 +1,8 @@
 type VantFeedback = typeof import('./vant-feedback')
 
 export interface ToastOptions {
-  /** 'success' shows the success mark; 'none' (default) shows the text alone. */
-  icon?: 'success' | 'none'
+  /** 'success' shows the success mark, 'error' the failure mark; 'none' (default) shows the text alone. */
+  icon?: 'success' | 'error' | 'none'
   /** Milliseconds; the platform default is 1500. */
   duration?: number
 }
@@ -54,7 +54,7 @@ export const webUi: Ui = {
     void loadFeedback().then(({ showToast }) =>
       showToast({
         message: text,
-        type: options.icon === 'success' ? 'success' : 'text',
+        type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
         duration: options.duration ?? DEFAULT_TOAST_DURATION,
         wordBreak: 'break-word',
       }),
@@ -89,7 +89,7 @@ export const webUi: Ui = {
 }
 
 export type UiCall =
-  | { kind: 'toast'; text: string; icon: 'success' | 'none'; duration?: number }
+  | { kind: 'toast'; text: string; icon: 'success' | 'error' | 'none'; duration?: number }
   | { kind: 'modal'; options: ModalOptions }
   | { kind: 'showLoading'; text: string; mask: boolean }
   | { kind: 'hideLoading' }

@@ -122,6 +122,13 @@ export interface ChangeLevelForm extends LevelForm {
   id: string
 }
 
+/** The three fields of the add-level and change-level popups, in order; `number` is the decimal keyboard. */
+export const LEVEL_FORM_INPUTS: readonly { field: keyof LevelForm; label: string; keyboard: 'text' | 'number' | 'digit'; placeholder: string }[] = [
+  { field: 'name', label: '等级名称', keyboard: 'text', placeholder: '请输入等级名称' },
+  { field: 'commission', label: '抽佣比例', keyboard: 'number', placeholder: '固定金额为整数，百分比为小数' },
+  { field: 'orders', label: '达标要求', keyboard: 'digit', placeholder: '请输入达标单量' },
+]
+
 export function emptyLevelForm(): LevelForm {
   return { name: '', commission: '', orders: '' }
 }
