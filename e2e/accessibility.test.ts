@@ -50,6 +50,7 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'fast-delivery list', path: 'pages/products/fast-delivery/fast-delivery' },
     { name: 'sensitive-area list', path: 'pages/products/sensitive-area/sensitive-area' },
     { name: 'product detail', path: 'pages/products/detail?id=6' },
+    { name: 'order tab', path: 'pages/orders/orders' },
   ])('$name has no serious or critical violations', async ({ path }) => {
     expect(await seriousViolations(await ctx.open(path))).toEqual([])
   })
