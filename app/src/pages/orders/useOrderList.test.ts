@@ -21,8 +21,9 @@ function backend(count: number, products: string[]) {
   const asked: OrdersQuery[] = []
   const page = (query: OrdersQuery) => {
     asked.push(query)
-    const from = (query.page - 1) * query.limit
-    return Promise.resolve({ data: all.slice(from, from + query.limit), total: String(count) })
+    const limit = Number(query.limit)
+    const from = (Number(query.page) - 1) * limit
+    return Promise.resolve({ data: all.slice(from, from + limit), total: String(count) })
   }
   return { asked, page }
 }

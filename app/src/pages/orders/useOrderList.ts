@@ -1,5 +1,5 @@
 import { computed, readonly, ref } from 'vue'
-import type { NumText, OrderRecord } from '@velmora/contract'
+import type { NumText, OrderRecord, OrdersQuery } from '@velmora/contract'
 import { DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
 import type { OrderKind } from '@/domain/orders'
 import { usePagedList } from '@/composables/usePagedList'
@@ -14,9 +14,11 @@ import {
 export type ListedOrder = OrderRecord & { shop_img: string }
 
 /** The backend calls of the list; tests hand fakes. */
+type OrderPage = { data?: OrderRecord[] | null; total?: NumText }
+
 export interface OrderListServices {
-  getSelfOrders: typeof orderService.getSelfOrders
-  getTheyOrders: typeof orderService.getTheyOrders
+  getSelfOrders(query: OrdersQuery): Promise<OrderPage>
+  getTheyOrders(query: OrdersQuery): Promise<OrderPage>
   getProductImage(productId: string): Promise<{ data?: { shop_img?: string | null } | null }>
 }
 
@@ -70,7 +72,7 @@ export function useOrderList(options: UseOrderListOptions = {}) {
   async function fetch(page: number): Promise<{ rows: ListedOrder[]; total?: NumText }> {
     const query = ordersQuery(page, searchText.value, status.value)
     const call = kind.value === 'self' ? services.getSelfOrders : services.getTheyOrders
-    let reply: Awaited<ReturnType<typeof call>>
+    let reply: OrderPage
     try {
       reply = await call(query)
     } catch (err) {
