@@ -51,6 +51,7 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'sensitive-area list', path: 'pages/products/sensitive-area/sensitive-area' },
     { name: 'product detail', path: 'pages/products/detail?id=6' },
     { name: 'order tab', path: 'pages/orders/orders' },
+    { name: 'order detail', path: 'pages/orders/detail?id=VM20240101000000000001&type=self' },
   ])('$name has no serious or critical violations', async ({ path }) => {
     expect(await seriousViolations(await ctx.open(path))).toEqual([])
   })

@@ -33,6 +33,8 @@ export const ORDER_STATES: Record<string, { status: string; dd: string }> = {
   订单终止: { status: '', dd: '9' },
 }
 const STATUSES = Object.keys(ORDER_STATES)
+/** The demo account's first order keeps one number on every start, so a link to it always works. */
+export const DEMO_ORDER_ID = 'VM20240101000000000001'
 const SHIPPED = new Set(['已发货', '已激活', '已首冲', '已结算'])
 const ACTIVE = new Set(['已激活', '已首冲', '已结算'])
 
@@ -211,7 +213,8 @@ export function seed(db: Db, options: SeedOptions): void {
     }
     const active = ACTIVE.has(statusName)
     const recharged = statusName === '已首冲' || statusName === '已结算'
-    const orderId = rng.chance(0.25) ? `VM${formatDateTime(time).replace(/\D/g, '').slice(0, 8)}${rng.digits(12)}` : `${formatDateTime(time).replace(/\D/g, '')}${rng.digits(6)}`
+    const drawnId = rng.chance(0.25) ? `VM${formatDateTime(time).replace(/\D/g, '').slice(0, 8)}${rng.digits(12)}` : `${formatDateTime(time).replace(/\D/g, '')}${rng.digits(6)}`
+    const orderId = orders.length === 0 ? DEMO_ORDER_ID : drawnId
     const customerPhone = rng.chance(0.1) ? `+86 ${phone().replace(/(\d{3})(\d{4})(\d{4})/, '$1-$2-$3')}` : phone()
     const info = insertOrder.run({
       order_id: orderId, agent_id: agentId, product_id: product.id, order_shop: product.shop_name, order_status: statusName, status: state.status,

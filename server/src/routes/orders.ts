@@ -194,7 +194,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       { areaName: city, desc: '快件正在派送中，派送员将尽快为您送达' },
     ]
     if (signed) steps.push({ areaName: city, desc: '快件已签收，签收人：本人' })
-    const traces = steps.map((s, i) => ({ ...s, time: shippedAt + i * 9 * 3_600_000 + i * 1_380_000 })).reverse()
+    const step = 9 * 3_600_000 + 1_380_000
+    // A parcel's latest news is never later than now.
+    const firstAt = Math.min(shippedAt, ctx.now() - (steps.length - 1) * step)
+    const traces = steps.map((s, i) => ({ ...s, time: firstAt + i * step })).reverse()
     return {
       code: '1',
       msg: '查询成功',
