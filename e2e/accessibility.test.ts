@@ -52,6 +52,8 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'product detail', path: 'pages/products/detail?id=6' },
     { name: 'order tab', path: 'pages/orders/orders' },
     { name: 'order detail', path: 'pages/orders/detail?id=VM20240101000000000001&type=self' },
+    { name: 'order review', path: 'pages/orders/review' },
+    { name: 'review application detail', path: 'pages/orders/apply-detail?id=1' },
   ])('$name has no serious or critical violations', async ({ path }) => {
     expect(await seriousViolations(await ctx.open(path))).toEqual([])
   })

@@ -71,4 +71,9 @@ export const orderService = {
   getReviewApplications(query: ReviewApplicationsQuery): Promise<Answer<'getReviewApplications'>> {
     return callOperation('getReviewApplications', query, { toast: false })
   },
+
+  /** `applicationId`: the application's `id`; another agent's application is refused as not found. */
+  getReviewApplication(applicationId: string): Promise<Answer<'getReviewApplication'>> {
+    return callOperation('getReviewApplication', { id: applicationId })
+  },
 }

@@ -244,6 +244,12 @@ export function seed(db: Db, options: SeedOptions): void {
     insertReview.run(demoId, o.ref, processed ? '1' : '0', at(t), processed ? at(t + 26 * 3_600_000) : '', i === 2 ? 2 : 1,
       processed ? rng.pick(['已核实激活状态，佣金将于下月结算', '复查无误，维持原状态', '已补录激活信息']) : '')
   })
+  // Enough older applications for a second page of the review list (no random draws: the data after stays as it was).
+  const OLDER_NOTES = ['复查无误，维持原状态', '已核实激活状态，佣金将于下月结算']
+  demoOrders.slice(8, 14).forEach((o, i) => {
+    const t = daysAgo(40 + i * 3)
+    insertReview.run(demoId, o.ref, i % 3 === 0 ? '0' : '1', at(t), i % 3 === 0 ? '' : at(t + 20 * 3_600_000), 1, i % 3 === 0 ? '' : OLDER_NOTES[i % 2])
+  })
   insertReview.run(secondId, orders.find((o) => o.agent === secondId)!.ref, '0', at(daysAgo(3)), '', 1, '')
 
   // --- Money: commission, statements and balance, written as one running ledger ----------------
