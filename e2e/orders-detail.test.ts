@@ -85,7 +85,6 @@ describe('order detail', () => {
   it('shows the parcel trace of a shipped order', async () => {
     const { order_id } = await ownOrder('已发货', true)
     const page = await openDetail(order_id, 'self')
-    await screenshot(page, 'order-detail')
     await detail(page).locator('button', { hasText: '查询快递' }).click()
     const popup = page.locator('.express-popup')
     await expect.poll(() => popup.locator('.express-popup__entry').count()).toBeGreaterThan(1)

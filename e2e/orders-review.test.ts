@@ -51,7 +51,6 @@ describe('order review', () => {
     await expect.poll(() => page.title()).toBe('复查详情')
     await expect.poll(() => detail.locator('.detail-row', { hasText: '订单号' }).first().innerText()).toContain(number)
     expect(await detail.innerText()).toContain('待处理')
-    await screenshot(page, 'order-apply-detail')
     await detail.locator('button', { hasText: '查看订单详情' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/orders/detail?'))
     const order = page.locator('[data-page="pages/orders/detail"]')

@@ -80,6 +80,19 @@ describe('order tab', () => {
     await expect.poll(() => toastText(page)).toMatch(/^(申请成功|该订单已有待处理的复查申请)$/)
   })
 
+  it('opens on the sub-agents\' orders when asked to through local storage, and forgets the ask', async () => {
+    await ctx.page.addInitScript(() => {
+      if (!sessionStorage.getItem('asked-for-theirs')) {
+        sessionStorage.setItem('asked-for-theirs', '1')
+        localStorage.setItem('viewAgentOrders', '1')
+      }
+    })
+    const page = await ctx.open(TAB)
+    await expect.poll(() => tab(page).locator('.orders__tab--active').innerText()).toBe('发展订单')
+    await expect.poll(() => cards(page).first().innerText()).toContain('代理ID：')
+    expect(await page.evaluate(() => localStorage.getItem('viewAgentOrders'))).toBeNull()
+  })
+
   it('opens the customer-service chat in a closed-off frame', async () => {
     const page = await ctx.open(TAB)
     const button = tab(page).locator('.orders__service')
