@@ -237,17 +237,20 @@ export function seed(db: Db, options: SeedOptions): void {
 
   // --- Review applications ---------------------------------------------------------------------
   const insertReview = db.prepare('INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, c_time, appnum, reason) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const demoOrders = orders.filter((o) => o.agent === demoId)
+  // Applications follow their orders by a few hours; only orders of more than three days ago have one, so no time lies ahead.
+  const demoOrders = orders.filter((o) => o.agent === demoId && o.time < now - 3 * DAY_MS)
+  const applied = (o: SeededOrder, i: number) => o.time + (6 + i) * 3_600_000
   demoOrders.slice(0, 8).forEach((o, i) => {
     const processed = i % 2 === 0
-    const t = daysAgo(20 - i * 2)
+    daysAgo(20 - i * 2) // keeps the random draws of the data that follows as they were
+    const t = applied(o, i)
     insertReview.run(demoId, o.ref, processed ? '1' : '0', at(t), processed ? at(t + 26 * 3_600_000) : '', i === 2 ? 2 : 1,
       processed ? rng.pick(['已核实激活状态，佣金将于下月结算', '复查无误，维持原状态', '已补录激活信息']) : '')
   })
   // Enough older applications for a second page of the review list (no random draws: the data after stays as it was).
   const OLDER_NOTES = ['复查无误，维持原状态', '已核实激活状态，佣金将于下月结算']
   demoOrders.slice(8, 14).forEach((o, i) => {
-    const t = daysAgo(40 + i * 3)
+    const t = applied(o, i)
     insertReview.run(demoId, o.ref, i % 3 === 0 ? '0' : '1', at(t), i % 3 === 0 ? '' : at(t + 20 * 3_600_000), 1, i % 3 === 0 ? '' : OLDER_NOTES[i % 2])
   })
   insertReview.run(secondId, orders.find((o) => o.agent === secondId)!.ref, '0', at(daysAgo(3)), '', 1, '')

@@ -101,3 +101,17 @@ describe('review application detail', () => {
     expect(body.data).toBeUndefined()
   })
 })
+
+describe('seeded review applications', () => {
+  it('each come after their order and no later than now', () => {
+    const rows = sb.db
+      .prepare<[], { s_time: string; c_time: string; ordered: string }>('SELECT r.s_time, r.c_time, o.s_time AS ordered FROM review_applications r JOIN orders o ON o.id = r.order_ref')
+      .all()
+    const now = new Date(sb.clock.now)
+    const stamp = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} ${now.toTimeString().slice(0, 8)}`
+    for (const row of rows) {
+      expect(row.s_time > row.ordered).toBe(true)
+      expect((row.c_time || row.s_time) <= stamp).toBe(true)
+    }
+  })
+})
