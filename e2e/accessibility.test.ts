@@ -22,6 +22,7 @@ const FIXED_COLOURS = [
   '.ranking__rank--gold', // the ranking's gold and bronze
   '.ranking__rank--bronze',
   '.realname-card__title', // the real-name states
+  '.order-detail__status', // the order states
 ]
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -90,6 +91,10 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'password screen under its settings path', path: 'pages/settings/change-password' },
     { name: 'change-phone screen', path: 'pages/settings/change-phone' },
     { name: 'agents tab', path: 'pages/agents/agents' },
+    { name: 'order tab', path: 'pages/orders/orders' },
+    { name: 'order detail', path: 'pages/orders/detail?id=VM20240101000000000001&type=self' },
+    { name: 'order review', path: 'pages/orders/review' },
+    { name: 'review application detail', path: 'pages/orders/apply-detail?id=1' },
   ])('$name has no serious or critical violations', async ({ path, prepare }: { path: string; prepare?: (page: Page) => Promise<void> }) => {
     const page = await ctx.open(path)
     await prepare?.(page)

@@ -77,6 +77,7 @@ export const pages = [
   { path: 'pages/account/password', title: '修改密码', bar: 'platform', screen: 'components/account/password-screen' },
   { path: 'pages/agents/levels', title: '等级管理', bar: 'platform' },
   { path: 'pages/orders/review', title: '订单复查', bar: 'own' },
+  { path: 'pages/orders/apply-detail', title: '复查详情', bar: 'platform' },
   { path: 'pages/agents/add-level', title: '新增代理等级', bar: 'platform' },
   { path: 'pages/shop/settings', title: '店铺设置', bar: 'own', screen: 'components/shop/shop-settings-screen' },
   { path: 'pages/settings/app', title: 'APP设置', bar: 'own' },

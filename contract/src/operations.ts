@@ -11,7 +11,7 @@ import type {
   AccountRecord, AgentLevelRecord, AgentProfile, AgentRecord, AgentStatisticsRecord, AgentTeamCounts,
   ArticleRecord, BalanceLine, CommissionLine, CommissionTotals, ExpressResult, HomeIndexRecord, LevelRow,
   MessagePage, MessageRecord, NoticeRecord, OrderRecord, PayoutAccount, PayoutMethod, ProductRecord,
-  RankingRow, ReviewApplication, StatementLine, StatisticsRecord, UpdateOffer, WithdrawalRecord,
+  RankingRow, ReviewApplication, ReviewApplicationDetail, StatementLine, StatisticsRecord, UpdateOffer, WithdrawalRecord,
 } from './records'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -84,6 +84,7 @@ export const operations = {
   queryExpress: { method: 'GET', path: '/express', auth: true },
   applyOrderReview: { method: 'GET', path: '/applyorder', auth: true },
   getReviewApplications: { method: 'GET', path: '/applyorders', auth: true, paged: true },
+  getReviewApplication: { method: 'GET', path: '/applyorder/detail', auth: true },
 
   // agents
   getAgents: { method: 'GET', path: '/agents', auth: true, paged: true },
@@ -324,6 +325,8 @@ export interface OperationTypes {
   /** `id`: the order record's `id` (not its `order_id`). */
   applyOrderReview: { request: IdQuery; reply: Envelope<null> }
   getReviewApplications: { request: ReviewApplicationsQuery; reply: ListEnvelope<ReviewApplication> }
+  /** `id`: the application's `id`; another agent's application is not found. */
+  getReviewApplication: { request: IdQuery; reply: Envelope<ReviewApplicationDetail> }
 
   getAgents: { request: AgentsQuery; reply: ListEnvelope<AgentRecord> }
   getAgent: { request: IdQuery; reply: Envelope<AgentRecord> }

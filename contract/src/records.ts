@@ -231,6 +231,13 @@ export interface ReviewApplication {
   reason: string
 }
 
+/** `data` of GET /applyorder/detail: one application with the order it is about. */
+export interface ReviewApplicationDetail extends ReviewApplication {
+  /** `self`: the agent's own order; `they`: an order of one of its sub-agents. */
+  order_kind: 'self' | 'they'
+  order: OrderRecord
+}
+
 // ---------------------------------------------------------------- agents
 
 /** A sub-agent: rows of /agents, `data` of /getagent. Values may arrive as text or numbers. */

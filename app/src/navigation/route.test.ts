@@ -24,7 +24,7 @@ describe('route', () => {
 
   it('accepts only paths of the page table, and no query on a tab page', () => {
     // @ts-expect-error not a page of the table
-    route('pages/orders/apply-detail')
+    route('pages/orders/unknown')
     // @ts-expect-error tab pages take no query
     route('pages/index/index', { id: 1 })
     expect(route('pages/index/index')).toBe('/pages/index/index')

@@ -35,6 +35,8 @@ export const ORDER_STATES: Record<string, { status: string; dd: string }> = {
   订单终止: { status: '', dd: '9' },
 }
 const STATUSES = Object.keys(ORDER_STATES)
+/** The demo account's first order keeps one number on every start, so a link to it always works. */
+export const DEMO_ORDER_ID = 'VM20240101000000000001'
 const SHIPPED = new Set(['已发货', '已激活', '已首冲', '已结算'])
 const ACTIVE = new Set(['已激活', '已首冲', '已结算'])
 
@@ -213,7 +215,8 @@ export function seed(db: Db, options: SeedOptions): void {
     }
     const active = ACTIVE.has(statusName)
     const recharged = statusName === '已首冲' || statusName === '已结算'
-    const orderId = rng.chance(0.25) ? `VM${formatDateTime(time).replace(/\D/g, '').slice(0, 8)}${rng.digits(12)}` : `${formatDateTime(time).replace(/\D/g, '')}${rng.digits(6)}`
+    const drawnId = rng.chance(0.25) ? `VM${formatDateTime(time).replace(/\D/g, '').slice(0, 8)}${rng.digits(12)}` : `${formatDateTime(time).replace(/\D/g, '')}${rng.digits(6)}`
+    const orderId = orders.length === 0 ? DEMO_ORDER_ID : drawnId
     const customerPhone = rng.chance(0.1) ? `+86 ${phone().replace(/(\d{3})(\d{4})(\d{4})/, '$1-$2-$3')}` : phone()
     const info = insertOrder.run({
       order_id: orderId, agent_id: agentId, product_id: product.id, order_shop: product.shop_name, order_status: statusName, status: state.status,
@@ -236,12 +239,21 @@ export function seed(db: Db, options: SeedOptions): void {
 
   // --- Review applications ---------------------------------------------------------------------
   const insertReview = db.prepare('INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, c_time, appnum, reason) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const demoOrders = orders.filter((o) => o.agent === demoId)
+  // Applications follow their orders by a few hours; only orders of more than three days ago have one, so no time lies ahead.
+  const demoOrders = orders.filter((o) => o.agent === demoId && o.time < now - 3 * DAY_MS)
+  const applied = (o: SeededOrder, i: number) => o.time + (6 + i) * 3_600_000
   demoOrders.slice(0, 8).forEach((o, i) => {
     const processed = i % 2 === 0
-    const t = daysAgo(20 - i * 2)
+    daysAgo(20 - i * 2) // keeps the random draws of the data that follows as they were
+    const t = applied(o, i)
     insertReview.run(demoId, o.ref, processed ? '1' : '0', at(t), processed ? at(t + 26 * 3_600_000) : '', i === 2 ? 2 : 1,
       processed ? rng.pick(['已核实激活状态，佣金将于下月结算', '复查无误，维持原状态', '已补录激活信息']) : '')
+  })
+  // Enough older applications for a second page of the review list (no random draws: the data after stays as it was).
+  const OLDER_NOTES = ['复查无误，维持原状态', '已核实激活状态，佣金将于下月结算']
+  demoOrders.slice(8, 14).forEach((o, i) => {
+    const t = applied(o, i)
+    insertReview.run(demoId, o.ref, i % 3 === 0 ? '0' : '1', at(t), i % 3 === 0 ? '' : at(t + 20 * 3_600_000), 1, i % 3 === 0 ? '' : OLDER_NOTES[i % 2])
   })
   insertReview.run(secondId, orders.find((o) => o.agent === secondId)!.ref, '0', at(daysAgo(3)), '', 1, '')
 

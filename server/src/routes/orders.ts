@@ -88,6 +88,9 @@ const ACTIONS = {
   completeOrder: { from: 'processing', to: '已结算' },
 } as const
 
+/** Longest rejection reason, in characters. */
+const REJECT_REASON_MAX = 200
+
 const decodeEscapes = (value: string): string => value.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
 
 const CARRIER_LOGOS: Record<string, string> = { 顺丰速运: 'sf', 中通快递: 'zto', 京东物流: 'jd', EMS: 'ems' }
@@ -143,17 +146,29 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getSelfOrderDetail', detail('self'))
   addOperation(app, ctx, 'getTheyOrderDetail', detail('they'))
 
+  // Owner and state are checked by the statement that changes the order, so of two actions sent at
+  // once only the first finds the order in its state; the other changes nothing and is refused.
+  const act = db.prepare<[number, string, string, string, string, string, string, string, string, number]>(
+    `${TEAM_CTE} UPDATE orders SET order_status = ?, status = ?, dd_status = ?, api_reason = CASE WHEN ? <> '' THEN ? ELSE api_reason END, updated_at = ?
+     WHERE order_id = ? AND status = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`,
+  )
   for (const [op, move] of Object.entries(ACTIONS) as [keyof typeof ACTIONS, (typeof ACTIONS)[keyof typeof ACTIONS]][]) {
     addOperation(app, ctx, op, ({ fields, agentId }) => {
       const id = text(fields, 'id', { required: true, max: 40 }).trim()
-      const reason = op === 'rejectOrder' ? text(fields, 'reason', { required: true, max: 200 }).trim() : ''
-      if (op === 'rejectOrder' && !reason) throw refuse('请输入驳回原因')
-      const row = visible(agentId, id)
-      if (row.status !== move.from) throw refuse('当前订单状态不支持该操作')
+      let reason = ''
+      if (op === 'rejectOrder') {
+        const typed = text(fields, 'reason', { required: true, max: REJECT_REASON_MAX * 2 })
+        // Counted as the phone counts them: an emoji is one character.
+        if ([...typed].length > REJECT_REASON_MAX) throw refuse(`驳回原因不能超过${REJECT_REASON_MAX}个字符`)
+        reason = typed.trim()
+        if (!reason) throw refuse('请输入驳回原因')
+      }
       const next = ORDER_STATES[move.to]
-      db.prepare('UPDATE orders SET order_status = ?, status = ?, dd_status = ?, api_reason = ?, updated_at = ? WHERE id = ? AND status = ?').run(
-        move.to, next.status, next.dd, reason || row.api_reason, formatDateTime(ctx.now()), row.id, move.from,
-      )
+      const { changes } = act.run(agentId, move.to, next.status, next.dd, reason, reason, formatDateTime(ctx.now()), id, move.from, agentId)
+      if (changes === 0) {
+        visible(agentId, id)
+        throw refuse('当前订单状态不支持该操作')
+      }
       return done('操作成功')
     })
   }
@@ -179,7 +194,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       { areaName: city, desc: '快件正在派送中，派送员将尽快为您送达' },
     ]
     if (signed) steps.push({ areaName: city, desc: '快件已签收，签收人：本人' })
-    const traces = steps.map((s, i) => ({ ...s, time: shippedAt + i * 9 * 3_600_000 + i * 1_380_000 })).reverse()
+    const step = 9 * 3_600_000 + 1_380_000
+    // A parcel's latest news is never later than now.
+    const firstAt = Math.min(shippedAt, ctx.now() - (steps.length - 1) * step)
+    const traces = steps.map((s, i) => ({ ...s, time: firstAt + i * step })).reverse()
     return {
       code: '1',
       msg: '查询成功',
@@ -207,6 +225,20 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (previous.open > 0) throw refuse('该订单已有待处理的复查申请')
     db.prepare("INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, appnum) VALUES (?, ?, '0', ?, ?)").run(agentId, row.id, formatDateTime(ctx.now()), previous.n + 1)
     return done('申请成功')
+  })
+
+  addOperation(app, ctx, 'getReviewApplication', ({ fields, agentId }) => {
+    const id = int(fields, 'id', 0, { min: 0 })
+    // Scoped to the asking agent: another agent's application reads as a missing one.
+    const row = db
+      .prepare<[number, number], ReviewApplication & { order_ref: number }>(
+        'SELECT CAST(r.id AS TEXT) AS id, o.order_id, r.appstatus, o.order_shop AS apply_shop, r.s_time, r.c_time, r.appnum, r.reason, r.order_ref FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE r.id = ? AND r.agent_id = ?',
+      )
+      .get(id, agentId)
+    if (!row) throw refuse('复查申请不存在')
+    const { order_ref: orderRef, ...application } = row
+    const order = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderRef)!
+    return ok({ ...application, appnum: String(application.appnum), order_kind: order.agent_id === agentId ? 'self' : 'they', order: orderRecord(order) })
   })
 
   addOperation(app, ctx, 'getReviewApplications', ({ fields, agentId }) => {

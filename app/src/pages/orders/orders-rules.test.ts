@@ -131,6 +131,11 @@ describe('customer service', () => {
     { name: 'a missing address hides the button', reply: { code: '1', data: {} }, address: '' },
     { name: 'a refusal hides the button', reply: { code: '0', data: { HelpUrl: 'https://kf.example/c' } }, address: '' },
     { name: 'no reply hides the button', reply: undefined, address: '' },
+    { name: 'a plain http address is shown', reply: { code: '1', data: { HelpUrl: 'http://kf.example/c?u=1' } }, address: 'http://kf.example/c?u=1' },
+    { name: 'a script address hides the button', reply: { code: '1', data: { HelpUrl: 'javascript:alert(1)' } }, address: '' },
+    { name: 'a data address hides the button', reply: { code: '1', data: { HelpUrl: 'data:text/html,<b>x</b>' } }, address: '' },
+    { name: 'a relative address hides the button', reply: { code: '1', data: { HelpUrl: '/web/help/chat' } }, address: '' },
+    { name: 'an app page address hides the button', reply: { code: '1', data: { HelpUrl: '#/pages/profile/profile' } }, address: '' },
   ])('$name', ({ reply, address }) => {
     expect(helpAddressFrom(reply)).toBe(address)
   })

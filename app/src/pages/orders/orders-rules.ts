@@ -140,10 +140,21 @@ export function canAskForReview(reviewPermission: string | undefined): boolean {
   return reviewPermission === '1'
 }
 
-/** The customer-service address from GET /getuser; empty hides the "客服" button. */
+/** Only a web page may fill the customer-service frame: no script, data or app-internal address. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The customer-service address from GET /getuser; empty hides the "客服" button, as does any address that is not a web page. */
 export function helpAddressFrom(reply: { code?: unknown; data?: { HelpUrl?: string | null } | null } | null | undefined): string {
   if (reply?.code !== '1') return ''
-  return reply.data?.HelpUrl || ''
+  const address = (reply.data?.HelpUrl || '').trim()
+  return isWebAddress(address) ? address : ''
 }
 
 export type PermissionKind = 'camera' | 'storage'
