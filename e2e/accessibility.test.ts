@@ -50,6 +50,9 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'fast-delivery list', path: 'pages/products/fast-delivery/fast-delivery' },
     { name: 'sensitive-area list', path: 'pages/products/sensitive-area/sensitive-area' },
     { name: 'product detail', path: 'pages/products/detail?id=6' },
+    { name: 'financial details', path: 'pages/finance/bills' },
+    { name: 'commission statement', path: 'pages/finance/bill' },
+    { name: 'balance statement', path: 'pages/finance/balance' },
   ])('$name has no serious or critical violations', async ({ path }) => {
     expect(await seriousViolations(await ctx.open(path))).toEqual([])
   })

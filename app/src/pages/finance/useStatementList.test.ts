@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import type { ListFilter } from '@/domain/list-filter'
+import { useStatementList } from './useStatementList'
+
+
+/** A backend whose replies arrive only when the test releases them, in any order. */
+function heldBackend() {
+  const waiting: { filter: ListFilter; release(): void }[] = []
+  const fetch = (filter: Readonly<ListFilter>, page: number) =>
+    new Promise<{ rows: string[]; total: number }>((resolve) => {
+      waiting.push({ filter: { ...filter }, release: () => resolve({ rows: [`${filter.status ?? ''}-${page}`], total: 1 }) })
+    })
+  return { fetch, waiting }
+}
+
+describe('useStatementList', () => {
+  it('ends with the lines of the filter chosen last, whatever order the replies arrive in', async () => {
+    const { fetch, waiting } = heldBackend()
+    const scope = effectScope()
+    const { list, filters } = scope.run(() => useStatementList<string>({ fetch, source: 'test', initial: { status: '' } }))!
+    void list.reset()
+    filters.change({ status: '1' })
+    filters.change({ status: '2' })
+    expect(waiting.map((w) => w.filter.status)).toEqual(['', '1', '2'])
+    waiting[2].release()
+    await Promise.resolve()
+    waiting[0].release()
+    waiting[1].release()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect([list.rows.value, list.state.value]).toEqual([['2-1'], 'done'])
+    scope.stop()
+  })
+})
