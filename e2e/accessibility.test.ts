@@ -53,6 +53,7 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'financial details', path: 'pages/finance/bills' },
     { name: 'commission statement', path: 'pages/finance/bill' },
     { name: 'balance statement', path: 'pages/finance/balance' },
+    { name: 'withdrawal records', path: 'pages/finance/exmoney' },
   ])('$name has no serious or critical violations', async ({ path }) => {
     expect(await seriousViolations(await ctx.open(path))).toEqual([])
   })

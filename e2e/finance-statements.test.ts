@@ -15,7 +15,7 @@ async function pageToEnd(screen: Locator, finished = '没有更多了'): Promise
         await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
         return screen.locator('.van-list__finished-text').allInnerTexts()
       },
-      { timeout: 30_000, intervals: [200] },
+      { timeout: 30_000, interval: 200 },
     )
     .toEqual([finished])
 }
