@@ -54,6 +54,9 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'commission statement', path: 'pages/finance/bill' },
     { name: 'balance statement', path: 'pages/finance/balance' },
     { name: 'withdrawal records', path: 'pages/finance/exmoney' },
+    { name: 'withdrawal screen', path: 'pages/withdraw/index' },
+    { name: 'finance withdrawal screen', path: 'pages/finance/withdraw' },
+    { name: 'payout account', path: 'pages/account/payment' },
   ])('$name has no serious or critical violations', async ({ path }) => {
     expect(await seriousViolations(await ctx.open(path))).toEqual([])
   })
