@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { DEMO_PHONE } from './finance-steps'
 import { screenshot, toastText, useSandboxPhone } from './harness'
 
 const PAYMENT = 'pages/account/payment'
-const PHONE = '13800001109'
 
 describe('payout account', () => {
   const ctx = useSandboxPhone({ signedIn: true })
@@ -27,7 +27,7 @@ describe('payout account', () => {
     await bank.fill('6222020200112233445')
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toastText(page)).toBe('验证码已发送')
-    const [sent] = await ctx.sandbox.outbox(PHONE)
+    const [sent] = await ctx.sandbox.outbox(DEMO_PHONE)
     expect(sent.stype).toBe('UpInfo')
     await screen.getByLabel('验证码').fill(`${sent.code}99`)
     expect(await screen.getByLabel('验证码').inputValue()).toBe(sent.code)

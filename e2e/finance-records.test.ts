@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
+import { allLines, chooseStatus, scrollToEnd } from './finance-steps'
 import { animationsDone, screenshot, useSandboxPhone } from './harness'
 
 const RECORDS = 'pages/finance/exmoney'
-
-/** Scrolls the list to its end until it says there is nothing more. */
-async function scrollToEnd(screen: Locator): Promise<void> {
-  const body = screen.locator('.page-frame__body')
-  await expect
-    .poll(
-      async () => {
-        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return screen.locator('.van-list__finished-text').allInnerTexts()
-      },
-      { timeout: 30_000, interval: 200 },
-    )
-    .toEqual(['没有更多了'])
-}
 
 describe('withdrawal records', () => {
   const ctx = useSandboxPhone({ signedIn: true })
@@ -31,21 +17,16 @@ describe('withdrawal records', () => {
     const accounts = await screen.locator('.detail-row', { hasText: '提现方式' }).locator('.detail-row__value').allInnerTexts()
     expect(accounts.every((text) => /^(支付宝|银行卡) \S*\*{3,}/.test(text))).toBe(true)
     await scrollToEnd(screen)
-    const all = await ctx.sandbox.login().then(({ token }) =>
-      fetch(`${ctx.sandbox.api}/exmoney?page=1&limit=100`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json() as Promise<{ total: number }>),
-    )
-    expect(await screen.locator('.withdrawal').count()).toBe(all.total)
+    const all = await allLines(ctx.sandbox.api, ctx.session.token, '/exmoney')
+    expect(await screen.locator('.withdrawal').count()).toBe(all.rows.length)
 
-    await screen.locator('.filter-bar__item').first().click()
-    await page.locator('.van-action-sheet__item:visible', { hasText: '已驳回' }).click()
-    await animationsDone(page)
+    await chooseStatus(page, screen, '已驳回')
     await expect.poll(() => screen.locator('.status-tag').allInnerTexts()).toEqual(['已驳回'])
     const refused = screen.locator('.withdrawal').first()
     expect(await refused.locator('.detail-row__label').allInnerTexts()).toEqual(['手续费', '到账金额', '提现方式', '申请时间', '处理时间', '备注'])
     expect(await refused.locator('.detail-row', { hasText: '备注' }).locator('.detail-row__value').innerText()).toBe('收款账户信息有误')
 
-    await screen.locator('.filter-bar__item').first().click()
-    await page.locator('.van-action-sheet__item:visible', { hasText: '全部' }).click()
+    await chooseStatus(page, screen, '全部')
     await screen.getByRole('radio', { name: '银行卡' }).click()
     await expect.poll(async () => (await screen.locator('.detail-row', { hasText: '提现方式' }).allInnerTexts()).every((t) => t.includes('银行卡'))).toBe(true)
     await expect.poll(() => screen.locator('.withdrawal').count()).toBeGreaterThan(0)

@@ -1,38 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { animationsDone, screenshot, useSandboxPhone } from './harness'
+import { allLines, chooseStatus, scrollToEnd } from './finance-steps'
+import { screenshot, useSandboxPhone } from './harness'
 
 const BILLS = 'pages/finance/bills'
 const BILL = 'pages/finance/bill'
 const BALANCE = 'pages/finance/balance'
-
-/** Scrolls the page to its end until the list says there is nothing more. */
-async function pageToEnd(screen: Locator, finished = '没有更多了'): Promise<void> {
-  const body = screen.locator('.page-frame__body')
-  await expect
-    .poll(
-      async () => {
-        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return screen.locator('.van-list__finished-text').allInnerTexts()
-      },
-      { timeout: 30_000, interval: 200 },
-    )
-    .toEqual([finished])
-}
-
-async function chooseStatus(page: Page, screen: Locator, option: string): Promise<void> {
-  await screen.locator('.filter-bar__item').first().click()
-  await page.locator('.van-action-sheet__item:visible', { hasText: option }).click()
-  await animationsDone(page)
-}
-
-/** Every line of a GET list for this session, all pages. */
-async function allLines<T>(api: string, token: string, path: string): Promise<{ rows: T[]; extra: Record<string, unknown> }> {
-  const res = await fetch(`${api}${path}${path.includes('?') ? '&' : '?'}page=1&limit=100`, { headers: { Authorization: `Bearer ${token}` } })
-  const body = (await res.json()) as { data: T[]; total: number } & Record<string, unknown>
-  expect(body.data.length).toBe(Number(body.total))
-  return { rows: body.data, extra: body }
-}
 
 describe('the three statements', () => {
   const ctx = useSandboxPhone({ signedIn: true })
@@ -47,7 +19,7 @@ describe('the three statements', () => {
     await chooseStatus(page, screen, '收入')
     const income = await allLines<{ money: string }>(ctx.sandbox.api, ctx.session.token, '/bill?type=1')
     await expect.poll(() => screen.locator('.filter-bar__item').first().innerText()).toBe('类型: 收入')
-    await pageToEnd(screen)
+    await scrollToEnd(screen)
     const amounts = await screen.locator('.statement-card .amount').allInnerTexts()
     expect(amounts).toEqual(income.rows.map((line) => `+${line.money}`))
     expect(await screen.locator('.amount--expense').count()).toBe(0)
@@ -61,7 +33,7 @@ describe('the three statements', () => {
     })
     await expect.poll(() => screen.locator('.filter-bar__item').nth(1).innerText()).toBe(`开始: ${today}`)
     const todays = await allLines<{ add_time: string }>(ctx.sandbox.api, ctx.session.token, `/bill?type=1&starttime=${today}`)
-    await pageToEnd(screen)
+    await scrollToEnd(screen)
     expect(await screen.locator('.statement-card .detail-row__value').allInnerTexts()).toEqual(
       todays.rows.flatMap((line) => [line.add_time, expect.any(String)]),
     )
@@ -76,7 +48,7 @@ describe('the three statements', () => {
     const settled = await allLines<{ sr_order: string }>(ctx.sandbox.api, ctx.session.token, '/commission?status=1')
     const totals = settled.extra.totals as { sr_yugu: string; sr_shiji: string }
     await expect.poll(() => screen.locator('.commission-totals__value').allInnerTexts()).toEqual([`¥${totals.sr_yugu}`, `¥${totals.sr_shiji}`])
-    await pageToEnd(screen)
+    await scrollToEnd(screen)
     expect(await screen.locator('.commission-status').allInnerTexts()).toEqual(settled.rows.map(() => '已结算'))
     expect(await screen.locator('.commission-settled').count()).toBe(settled.rows.length)
     await screen.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0))
@@ -93,7 +65,7 @@ describe('the three statements', () => {
     await expect.poll(() => screen.locator('.balance-line').count()).toBe(10)
     await chooseStatus(page, screen, '支出')
     const expense = await allLines<{ nums: string; notes: string }>(ctx.sandbox.api, ctx.session.token, '/balance?stype=2')
-    await pageToEnd(screen)
+    await scrollToEnd(screen)
     expect(await screen.locator('.balance-line .amount').allInnerTexts()).toEqual(expense.rows.map((line) => line.nums))
     const cents = expense.rows.reduce((sum, line) => sum - Math.round(Number(line.nums) * 100), 0)
     expect(await screen.locator('.balance-totals .amount').allInnerTexts()).toEqual(['¥0.00', `¥${(cents / 100).toFixed(2)}`])

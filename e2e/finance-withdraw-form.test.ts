@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { DEMO_PHONE } from './finance-steps'
 import { screenshot, toastText, useSandboxPhone } from './harness'
 
 const WITHDRAW = 'pages/finance/withdraw'
-const PHONE = '13800001109'
 
 describe('finance withdrawal screen', () => {
   const ctx = useSandboxPhone({ signedIn: true })
@@ -30,7 +30,7 @@ describe('finance withdrawal screen', () => {
 
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toastText(page)).toBe('验证码已发送')
-    const [{ code }] = await ctx.sandbox.outbox(PHONE)
+    const [{ code }] = await ctx.sandbox.outbox(DEMO_PHONE)
     await screen.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000')
 
     // The backend's refusal is shown once and the form stays as typed.

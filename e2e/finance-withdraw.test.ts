@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
+import { DEMO_PHONE } from './finance-steps'
 import { screenshot, toastText, useSandboxPhone } from './harness'
 
 const WITHDRAW = 'pages/withdraw/index'
-const PHONE = '13800001109'
 
 const isApplication = (req: Request) => req.method() === 'POST' && new URL(req.url()).pathname.endsWith('/applypay')
 
@@ -23,7 +23,7 @@ describe('withdrawal screen', () => {
     const balanceText = screen.locator('.withdraw-balance__value')
     await expect.poll(() => balanceText.innerText()).not.toBe('0.00')
     const before = Math.round(Number(await balanceText.innerText()) * 100)
-    expect(await screen.getByLabel('手机号').inputValue()).toBe(PHONE)
+    expect(await screen.getByLabel('手机号').inputValue()).toBe(DEMO_PHONE)
     expect(await screen.locator('.withdraw-notice__line').allInnerTexts()).toEqual([
       '1. 最低提现金额为100元',
       '2. 提现到账时间为7个工作日内',
@@ -47,7 +47,7 @@ describe('withdrawal screen', () => {
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toastText(page)).toBe('验证码已发送')
     await expect.poll(() => screen.locator('.sms-code-input__send').innerText()).toMatch(/^(60|59)s$/)
-    const [{ code }] = await ctx.sandbox.outbox(PHONE)
+    const [{ code }] = await ctx.sandbox.outbox(DEMO_PHONE)
     expect(await submit.isDisabled()).toBe(true)
     await screen.getByLabel('验证码').fill(code)
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
