@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { ListFilter } from '@/domain/list-filter'
+import { createFakeUi } from '@/platform/ui'
+import { Refusal } from '@/services'
 import { useStatementList } from './useStatementList'
+
+const quiet = { log() {}, error() {} }
 
 
 /** A backend whose replies arrive only when the test releases them, in any order. */
@@ -29,6 +33,26 @@ describe('useStatementList', () => {
     waiting[1].release()
     await new Promise((resolve) => setTimeout(resolve))
     expect([list.rows.value, list.state.value]).toEqual([['2-1'], 'done'])
+    scope.stop()
+  })
+
+  it.each([
+    { case: 'a refusal with its reason', err: new Refusal('refused', '服务繁忙', { msg: '服务繁忙' }), toasts: ['服务繁忙'] },
+    { case: 'a refusal without one', err: new Refusal('refused', '请求失败', { msg: '' }), toasts: ['获取数据失败'] },
+    { case: 'a refusal the request layer has shown', err: new Refusal('refused', '服务繁忙', { msg: '服务繁忙', shown: true }), toasts: [] },
+  ])('toasts $case once, and keeps the lines already loaded', async ({ err, toasts }) => {
+    const ui = createFakeUi()
+    let fail = false
+    const fetch = async () => {
+      if (fail) throw err
+      return { rows: ['a'], total: 2 }
+    }
+    const scope = effectScope()
+    const { list } = scope.run(() => useStatementList<string>({ fetch, source: 'test', failureText: '获取数据失败', ui, logger: quiet }))!
+    await list.reset()
+    fail = true
+    await list.loadMore()
+    expect([ui.toasts(), list.rows.value, list.state.value]).toEqual([toasts, ['a'], 'error'])
     scope.stop()
   })
 })

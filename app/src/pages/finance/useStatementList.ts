@@ -1,6 +1,9 @@
 import { usePagedList, type PageOfRows, type PagedList } from '@/composables/usePagedList'
 import { useListFilter, type UseListFilterReturn } from '@/composables/useListFilter'
 import type { ListFilter } from '@/domain/list-filter'
+import type { Logger } from '@/platform/logger'
+import { ui as appUi, type Ui } from '@/platform/ui'
+import { failureText } from '@/utils/refusal'
 
 export interface UseStatementListOptions<T> {
   /** One page of the lines that match `filter`. */
@@ -8,8 +11,13 @@ export interface UseStatementListOptions<T> {
   initial?: ListFilter
   limit?: number
   source: string
-  /** The screen's toast for a failed load (the failure is logged already). */
-  onError?(err: unknown): void
+  /**
+   * A failed load is toasted with the backend's reason, or the failure's own message, or this
+   * text; without it the list shows the failure only in its footer.
+   */
+  failureText?: string
+  ui?: Ui
+  logger?: Logger
 }
 
 export interface StatementList<T> {
@@ -28,7 +36,11 @@ export function useStatementList<T>(options: UseStatementListOptions<T>): Statem
     limit: options.limit ?? 10,
     mode: 'latest',
     source: options.source,
-    onError: options.onError,
+    logger: options.logger,
+    onError: (err) => {
+      const text = options.failureText === undefined ? null : failureText(err, options.failureText)
+      if (text) (options.ui ?? appUi).toast(text, { icon: 'none' })
+    },
   })
   return { list, filters }
 }
