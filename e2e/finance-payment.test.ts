@@ -47,4 +47,23 @@ describe('payout account', () => {
     await withdraw.getByRole('radio', { name: '银行卡' }).click()
     expect(await withdraw.locator('.withdraw-card__account').innerText()).toBe('银行卡：6222020200112233445')
   })
+
+  it('says when the account record has no phone, and then asks for no code', async () => {
+    const { page } = ctx
+    // The account record without a phone number, as an older account may have it.
+    await page.route((url) => url.pathname.endsWith('/getuser'), async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, agent_phone: '' } } })
+    })
+    const codesBefore = (await ctx.sandbox.outbox(DEMO_PHONE)).length
+    await ctx.open(PAYMENT)
+    const screen = page.locator(`[data-page="${PAYMENT}"]`)
+    await expect.poll(() => toastText(page)).toBe('获取手机号失败')
+    expect(await screen.getByLabel('收款姓名').inputValue()).toBe('林晓峰')
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => toastText(page)).toBe('未获取到手机号')
+    expect(await ctx.sandbox.outbox(DEMO_PHONE)).toHaveLength(codesBefore)
+  })
 })

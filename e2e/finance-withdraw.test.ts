@@ -44,6 +44,14 @@ describe('withdrawal screen', () => {
     await expect.poll(() => screen.locator('.amount-field__problem').count()).toBe(0)
     expect(await screen.locator('.amount-field__hint').innerText()).toBe('最低提现金额100元')
 
+    // Without a phone the code button asks for one and sends nothing.
+    const phone = screen.getByLabel('手机号')
+    await phone.fill('')
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => toastText(page)).toBe('请输入手机号')
+    expect(await ctx.sandbox.outbox(DEMO_PHONE)).toEqual([])
+    await phone.fill(DEMO_PHONE)
+
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toastText(page)).toBe('验证码已发送')
     await expect.poll(() => screen.locator('.sms-code-input__send').innerText()).toMatch(/^(60|59)s$/)
