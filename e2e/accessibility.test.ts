@@ -95,6 +95,13 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'order detail', path: 'pages/orders/detail?id=VM20240101000000000001&type=self' },
     { name: 'order review', path: 'pages/orders/review' },
     { name: 'review application detail', path: 'pages/orders/apply-detail?id=1' },
+    { name: 'financial details', path: 'pages/finance/bills' },
+    { name: 'commission statement', path: 'pages/finance/bill' },
+    { name: 'balance statement', path: 'pages/finance/balance' },
+    { name: 'withdrawal records', path: 'pages/finance/exmoney' },
+    { name: 'withdrawal screen', path: 'pages/withdraw/index' },
+    { name: 'finance withdrawal screen', path: 'pages/finance/withdraw' },
+    { name: 'payout account', path: 'pages/account/payment' },
   ])('$name has no serious or critical violations', async ({ path, prepare }: { path: string; prepare?: (page: Page) => Promise<void> }) => {
     const page = await ctx.open(path)
     await prepare?.(page)

@@ -412,8 +412,9 @@ export interface WithdrawalRecord {
   /** "0" pending, "1" paid, "2" refused (refunded to the balance). */
   tx_status: '0' | '1' | '2'
   tx_time: string
-  /** Empty until paid. */
+  /** When it was processed (paid or refused); empty before. */
   tx_paytime: string
+  /** The operator's note, such as why it was refused; empty when none. */
   tx_remark: string
 }
 

@@ -1,6 +1,6 @@
 /** The agent's statements, balance lines and withdrawal records; all GET, all paged. */
 import { rangeQuery, type DateRange } from '@/domain/list-filter'
-import { callOperation, type Answer } from '@/utils/request'
+import { callOperation, type Answer, type CallOptions } from '@/utils/request'
 import { paging } from './call'
 
 export interface PageFilter {
@@ -11,6 +11,14 @@ export interface PageFilter {
 export interface BillsFilter extends PageFilter, DateRange {
   orderId?: string
   settleStatus?: string
+  /** "1" income, "2" expense, '' for all. */
+  type?: string
+}
+
+export interface CommissionsFilter extends PageFilter, Omit<DateRange, 'timeType'> {
+  orderId?: string
+  /** "1" settled, "0" unsettled, '' for all. */
+  status?: string
 }
 
 /** `/balance` knows no time type. */
@@ -29,18 +37,33 @@ export const financeService = {
     return callOperation('getBills', {
       id: filter.orderId,
       status: filter.settleStatus,
+      type: filter.type,
       ...rangeQuery(filter),
       ...paging(filter.page, filter.limit),
     })
   },
 
-  getBalance(filter: BalanceFilter = {}): Promise<Answer<'getBalance'>> {
-    return callOperation('getBalance', {
+  /** Lines and, beside them, `totals` over every line that matches (not only this page). */
+  getCommissions(filter: CommissionsFilter = {}): Promise<Answer<'getCommissions'>> {
+    return callOperation('getCommissions', {
       id: filter.orderId,
-      stype: filter.type,
+      status: filter.status,
       ...rangeQuery({ ...filter, timeType: undefined }),
       ...paging(filter.page, filter.limit),
     })
+  },
+
+  getBalance(filter: BalanceFilter = {}, options?: CallOptions): Promise<Answer<'getBalance'>> {
+    return callOperation(
+      'getBalance',
+      {
+        id: filter.orderId,
+        stype: filter.type,
+        ...rangeQuery({ ...filter, timeType: undefined }),
+        ...paging(filter.page, filter.limit),
+      },
+      options,
+    )
   },
 
   getWithdrawals(filter: WithdrawalsFilter = {}): Promise<Answer<'getWithdrawals'>> {

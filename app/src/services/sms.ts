@@ -1,6 +1,6 @@
 /** SMS verification codes and the password recovery of a signed-out user. */
 import type { AccountCodeRequest, FrontCodeRequest, ResetPasswordRequest } from '@velmora/contract'
-import { callOperation, type Answer } from '@/utils/request'
+import { callOperation, type Answer, type CallOptions } from '@/utils/request'
 import { refuse } from './call'
 
 export const smsService = {
@@ -10,8 +10,8 @@ export const smsService = {
   },
 
   /** For the signed-in agent: "Auth", "UpInfo", "UpPhone", "UpPass"; sent to the given phone. */
-  sendAccountCode(request: AccountCodeRequest): Promise<Answer<'sendAccountCode'>> {
-    return callOperation('sendAccountCode', { phone: request.phone, stype: request.stype })
+  sendAccountCode(request: AccountCodeRequest, options?: CallOptions): Promise<Answer<'sendAccountCode'>> {
+    return callOperation('sendAccountCode', { phone: request.phone, stype: request.stype }, options)
   },
 }
 

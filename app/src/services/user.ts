@@ -7,7 +7,8 @@ import type {
   ShopSettingsRequest, StatisticsRecord, UpdatePayAccountRequest, UpdateProfileRequest,
 } from '@velmora/contract'
 import { logger } from '@/platform/logger'
-import { callOperation, SUCCESS_CODE, type Answer } from '@/utils/request'
+import { callOperation, SUCCESS_CODE, type Answer, type CallOptions } from '@/utils/request'
+import { MONEY } from '@/utils/validation'
 import { refuse } from './call'
 
 const WHERE = 'services/user'
@@ -94,16 +95,16 @@ export const userService = {
     return registerChecked({ uname: form.username, upass: form.password, phone: form.phone, vipcode: form.vipcode, smscode: form.smscode })
   },
 
-  getUserInfo(): Promise<Answer<'getUser'>> {
-    return callOperation('getUser', {})
+  getUserInfo(options?: CallOptions): Promise<Answer<'getUser'>> {
+    return callOperation('getUser', {}, options)
   },
 
   getStatistics(): Promise<Answer<'getStatistics'>> {
     return callOperation('getStatistics', { type: 'user' })
   },
 
-  getPayAccount(): Promise<Answer<'getPayAccount'>> {
-    return callOperation('getPayAccount', {})
+  getPayAccount(options?: CallOptions): Promise<Answer<'getPayAccount'>> {
+    return callOperation('getPayAccount', {}, options)
   },
 
   updateProfile(profile: UpdateProfileRequest): Promise<Answer<'updateProfile'>> {
@@ -129,18 +130,20 @@ export const userService = {
     }
   },
 
-  updatePayAccount(form: UpdatePayAccountRequest): Promise<Answer<'updatePayAccount'>> {
+  updatePayAccount(form: UpdatePayAccountRequest, options?: CallOptions): Promise<Answer<'updatePayAccount'>> {
     if (!form.phone || !form.smscode) return refuse('手机号和验证码不能为空')
     const { payname, payuser, paybank, phone, smscode } = form
-    return callOperation('updatePayAccount', { payname, payuser, paybank, phone, smscode })
+    return callOperation('updatePayAccount', { payname, payuser, paybank, phone, smscode }, options)
   },
 
-  applyWithdraw(form: WithdrawForm): Promise<Answer<'applyWithdraw'>> {
-    // Tested in this order: the amount, the method, then phone and code.
-    if (!(Number(form.money) > 0)) return refuse('提现金额必须大于0')
+  applyWithdraw(form: WithdrawForm, options?: CallOptions): Promise<Answer<'applyWithdraw'>> {
+    // Tested in this order: the amount, the method, then phone and code. An amount is plain
+    // digits with at most two decimals: "1e3" or "0x10" are numbers to Number(), not amounts.
+    const money = String(form.money ?? '')
+    if (!MONEY.test(money) || !(Number(money) > 0)) return refuse('提现金额必须大于0')
     if (form.method !== 'alipay' && form.method !== 'bank') return refuse('提现方式不正确')
     if (!form.phone || !form.smscode) return refuse('手机号和验证码不能为空')
-    return callOperation('applyWithdraw', { money: String(form.money), methon: form.method, phone: form.phone, smscode: form.smscode })
+    return callOperation('applyWithdraw', { money, methon: form.method, phone: form.phone, smscode: form.smscode }, options)
   },
 
   updateShopSettings(form: ShopSettingsForm): Promise<Answer<'updateShopSettings'>> {

@@ -297,6 +297,7 @@ export function seed(db: Db, options: SeedOptions): void {
 
     let balance = 0
     let lastWithdrawal = 0
+    let withdrawals = 0
     for (const e of events) {
       if (e.kind === 'settle') {
         balance += e.cents
@@ -311,10 +312,18 @@ export function seed(db: Db, options: SeedOptions): void {
         const fee = Math.round(cents * 0.03)
         balance -= cents
         const alipay = rng.chance(0.7) || !account.bank
-        const status = e.t > now - 3 * DAY_MS ? '0' : '1'
-        insertWithdrawal.run(agentId, cents, fee, alipay ? 'alipay' : 'bank', alipay ? account.alipay : account.bank, account.name, status, at(e.t), status === '1' ? at(e.t + DAY_MS) : '', '')
+        // The third withdrawal was refused and its amount went back to the balance.
+        const refused = ++withdrawals === 3
+        const status = refused ? '2' : e.t > now - 3 * DAY_MS ? '0' : '1'
+        const reason = refused ? '收款账户信息有误' : ''
+        insertWithdrawal.run(agentId, cents, fee, alipay ? 'alipay' : 'bank', alipay ? account.alipay : account.bank, account.name, status, at(e.t), status === '0' ? '' : at(e.t + DAY_MS), reason)
         insertStatement.run(agentId, '2', '余额提现', cents, at(e.t), alipay ? '提现到支付宝' : '提现到银行卡')
         insertBalance.run(agentId, -cents, at(e.t), withdrawalNotes(cents, fee, balance))
+        if (refused) {
+          balance += cents
+          insertStatement.run(agentId, '1', '提现退回', cents, at(e.t + DAY_MS), reason)
+          insertBalance.run(agentId, cents, at(e.t + DAY_MS), `申请驳回，退回余额：${reason}`)
+        }
         lastWithdrawal = e.t
       }
     }

@@ -52,7 +52,10 @@ describe('withdrawal', () => {
 
   it.each([
     ['a zero amount', { money: '0' }, '提现金额必须大于0'],
-    ['a malformed amount', { money: '1.234' }, '提现金额必须大于0'],
+    ['a negative amount', { money: '-1' }, '提现金额必须大于0'],
+    ['an amount with three decimals', { money: '100.001' }, '提现金额最多保留两位小数'],
+    ['an amount that is not a number', { money: 'abc' }, '请输入正确的提现金额'],
+    ['an amount in exponent form', { money: '1e3' }, '请输入正确的提现金额'],
     ['an unknown method', { methon: 'wechat' }, '提现方式不正确'],
     ['an amount below the minimum', { money: '99.99' }, '最低提现金额为100元'],
     ['an amount above the balance', { money: '5000' }, '可提现余额不足'],
@@ -82,5 +85,41 @@ describe('statements', () => {
     const sums = sb.db.prepare<[], { s: number }>("SELECT SUM(shiji_cents) AS s FROM commission_lines c JOIN agents a ON a.id = c.agent_id WHERE a.username = 'demo' AND sr_status = '已结算'").get()!
     expect(body.totals).toMatchObject({ sr_shiji: (sums.s / 100).toFixed(2) })
     expect((body.data as unknown[]).length).toBe(2)
+  })
+})
+
+describe('an agent\'s own money only', () => {
+  let other: string
+  beforeAll(async () => {
+    other = await sb.login('agent2')
+  })
+
+  it.each([
+    ['statement lines', '/bill', 'id'],
+    ['commission lines', '/commission', 'sr_id'],
+    ['balance lines', '/balance', 'id'],
+    ['withdrawal records', '/exmoney', 'id'],
+  ])('lists only the signed-in agent\'s %s', async (_what, path, key) => {
+    const ids = async (t: string) => ((await sb.call('GET', `${path}?page=1&limit=100`, undefined, t)).body.data as Record<string, string>[]).map((row) => row[key])
+    const [mine, theirs] = [await ids(token), await ids(other)]
+    expect(mine.length).toBeGreaterThan(0)
+    expect(theirs.filter((id) => mine.includes(id))).toEqual([])
+  })
+
+  it('shows and changes only the signed-in agent\'s payout account', async () => {
+    const account = async (t: string) => (await sb.call('GET', '/payuser', undefined, t)).body.data
+    expect(await account(other)).toMatchObject({ aliname: '苏雅婷' })
+    // The code and the phone must be the agent's own: demo's phone cannot change agent2's account.
+    const body = { payname: '冒名', payuser: 'x@example.com', paybank: '6217000010001234567', phone: DEMO_PHONE, smscode: await newCode() }
+    expect((await sb.call('POST', '/uppayuser', body, other)).body).toEqual({ code: '0', msg: '手机号与账户不符' })
+    expect(await account(other)).toMatchObject({ aliname: '苏雅婷' })
+  })
+
+  it('filters the withdrawal records by state and method', async () => {
+    const records = async (query: string) => (await sb.call('GET', `/exmoney?page=1&limit=100&${query}`, undefined, token)).body.data as Record<string, string>[]
+    const refused = await records('status=2')
+    expect(refused.length).toBeGreaterThan(0)
+    expect(refused.every((r) => r.tx_status === '2' && r.tx_paytime !== '' && r.tx_remark !== '')).toBe(true)
+    expect((await records('txmethon=bank')).every((r) => r.txmethon === 'bank')).toBe(true)
   })
 })

@@ -136,6 +136,16 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 }
 
+/** The amount of an application in cents, or the refusal that says what is wrong with it. */
+export function withdrawalCents(money: string): number {
+  if (/^-\d+(\.\d+)?$/.test(money)) throw refuse('提现金额必须大于0')
+  if (/^\d+\.\d{3,}$/.test(money)) throw refuse('提现金额最多保留两位小数')
+  const cents = toCents(money)
+  if (cents === null) throw refuse('请输入正确的提现金额')
+  if (cents <= 0) throw refuse('提现金额必须大于0')
+  return cents
+}
+
 /**
  * A withdrawal: code, minimum, account and balance are checked and the balance debited in one
  * transaction, so two requests racing for the same balance can never both take it.
@@ -146,8 +156,7 @@ export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope<ne
   const method = text(fields, 'methon', { required: true, max: 10 })
   const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
   const smscode = text(fields, 'smscode', { required: true, max: 12 })
-  const cents = toCents(money)
-  if (cents === null || cents <= 0) throw refuse('提现金额必须大于0')
+  const cents = withdrawalCents(money)
   if (method !== 'alipay' && method !== 'bank') throw refuse('提现方式不正确')
   if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
   const before = requireAgent(ctx.db, agentId)

@@ -10,7 +10,7 @@ export interface FilterBarConfig {
   /** Placeholder of the search box; the search row shows only with it. */
   search?: string
   /** The status choice: its label ("类型") and options; the first option names "no choice yet". */
-  status?: { label?: string; options: readonly FilterOption[] }
+  status?: { label?: string; options: readonly FilterOption[]; /** Vant icon before the choice's text. */ icon?: string }
   /** The date range: labels of its two ends ("开始", "结束") and their texts before a choice ("选择日期"). */
   dates?: { startLabel?: string; endLabel?: string; startPlaceholder?: string; endPlaceholder?: string }
   /** The sort choice. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { WITHDRAWAL_STATUS_OPTIONS, withdrawalAccountText, withdrawalState } from './exmoney-rules'
+import type { WithdrawalRecord } from '@velmora/contract'
+import { WITHDRAWAL_STATUS_OPTIONS, WITHDRAWAL_STATUS_TABLE, withdrawalAccountText, withdrawalRows, withdrawalState } from './exmoney-rules'
 
 describe('withdrawal records', () => {
   it.each([
@@ -21,5 +22,22 @@ describe('withdrawal records', () => {
     { txmethon: 'bank' as const, tx_account: '', text: '银行卡' },
   ])('shows $txmethon $tx_account as "$text"', (record) => {
     expect(withdrawalAccountText(record)).toBe(record.text)
+  })
+
+  it('gives each state its own tag colour', () => {
+    expect(Object.values(WITHDRAWAL_STATUS_TABLE).map((look) => look.tone)).toEqual(['warning', 'success', 'danger'])
+  })
+
+  const pending: WithdrawalRecord = {
+    id: '1', tx_money: '200.00', tx_fee: '6.00', tx_real: '194.00', txmethon: 'alipay', tx_account: 'linxf@example.com',
+    tx_status: '0', tx_time: '2026-04-01 11:00:00', tx_paytime: '', tx_remark: '',
+  }
+  it.each([
+    { case: 'a pending record', record: pending, labels: ['手续费', '到账金额', '提现方式', '申请时间'] },
+    { case: 'a refused record with its note', record: { ...pending, tx_status: '2' as const, tx_paytime: '2026-04-02 11:00:00', tx_remark: '收款账户信息有误' }, labels: ['手续费', '到账金额', '提现方式', '申请时间', '处理时间', '备注'] },
+  ])('lists the lines of $case', ({ record, labels }) => {
+    const rows = withdrawalRows(record)
+    expect(rows.map((row) => row.label)).toEqual(labels)
+    expect(rows.slice(0, 3).map((row) => row.value)).toEqual(['¥6.00', '¥194.00', '支付宝 l***@example.com'])
   })
 })

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { allLines, chooseStatus, scrollToEnd } from './finance-steps'
+import { screenshot, useSandboxPhone } from './harness'
+
+const BILLS = 'pages/finance/bills'
+const BILL = 'pages/finance/bill'
+const BALANCE = 'pages/finance/balance'
+
+describe('the three statements', () => {
+  const ctx = useSandboxPhone({ signedIn: true })
+
+  it('lists the financial details, filters them by type and pages to the end', async () => {
+    const page = await ctx.open(BILLS)
+    const screen = page.locator(`[data-page="${BILLS}"]`)
+    await expect.poll(() => screen.locator('.statement-card').count()).toBe(10)
+    expect(await screen.locator('.filter-bar__item').allInnerTexts()).toEqual(['类型: 全部', '开始: 选择日期', '结束: 选择日期'])
+    await screenshot(page, 'finance-bills')
+
+    await chooseStatus(page, screen, '收入')
+    const income = await allLines<{ money: string }>(ctx.sandbox.api, ctx.session.token, '/bill?type=1')
+    await expect.poll(() => screen.locator('.filter-bar__item').first().innerText()).toBe('类型: 收入')
+    await scrollToEnd(screen)
+    const amounts = await screen.locator('.statement-card .amount').allInnerTexts()
+    expect(amounts).toEqual(income.rows.map((line) => `+${line.money}`))
+    expect(await screen.locator('.amount--expense').count()).toBe(0)
+
+    // A start date of today keeps today's lines only, of the type still chosen.
+    await screen.locator('.filter-bar__item').nth(1).click()
+    await page.locator('.van-picker__confirm:visible').click()
+    const today = await page.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    await expect.poll(() => screen.locator('.filter-bar__item').nth(1).innerText()).toBe(`开始: ${today}`)
+    const todays = await allLines<{ add_time: string }>(ctx.sandbox.api, ctx.session.token, `/bill?type=1&starttime=${today}`)
+    await scrollToEnd(screen)
+    expect(await screen.locator('.statement-card .detail-row__value').allInnerTexts()).toEqual(
+      todays.rows.flatMap((line) => [line.add_time, expect.any(String)]),
+    )
+    expect(todays.rows.every((line) => line.add_time.startsWith(today))).toBe(true)
+  })
+
+  it('shows the commission totals of every matching line and pages the settled ones to the end', async () => {
+    const page = await ctx.open(BILL)
+    const screen = page.locator(`[data-page="${BILL}"]`)
+    await expect.poll(() => screen.locator('.statement-card').count()).toBe(10)
+    await chooseStatus(page, screen, '已结算')
+    const settled = await allLines<{ sr_order: string }>(ctx.sandbox.api, ctx.session.token, '/commission?status=1')
+    const totals = settled.extra.totals as { sr_yugu: string; sr_shiji: string }
+    await expect.poll(() => screen.locator('.commission-totals__value').allInnerTexts()).toEqual([`¥${totals.sr_yugu}`, `¥${totals.sr_shiji}`])
+    await scrollToEnd(screen)
+    expect(await screen.locator('.commission-status').allInnerTexts()).toEqual(settled.rows.map(() => '已结算'))
+    expect(await screen.locator('.commission-settled').count()).toBe(settled.rows.length)
+    await screen.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0))
+    await screenshot(page, 'finance-bill')
+
+    // Back leads to the profile tab: the statement was opened on its own.
+    await screen.getByRole('button', { name: '返回' }).click()
+    await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
+  })
+
+  it('sums the loaded balance lines, shows a withdrawal\'s four amounts and pages expenses to the end', async () => {
+    const page = await ctx.open(BALANCE)
+    const screen = page.locator(`[data-page="${BALANCE}"]`)
+    await expect.poll(() => screen.locator('.balance-line').count()).toBe(10)
+    await chooseStatus(page, screen, '支出')
+    const expense = await allLines<{ nums: string; notes: string }>(ctx.sandbox.api, ctx.session.token, '/balance?stype=2')
+    await scrollToEnd(screen)
+    expect(await screen.locator('.balance-line .amount').allInnerTexts()).toEqual(expense.rows.map((line) => line.nums))
+    const cents = expense.rows.reduce((sum, line) => sum - Math.round(Number(line.nums) * 100), 0)
+    expect(await screen.locator('.balance-totals .amount').allInnerTexts()).toEqual(['¥0.00', `¥${(cents / 100).toFixed(2)}`])
+    const first = expense.rows[0].notes
+    const value = (from: string, to?: string) => first.slice(first.indexOf(from) + from.length, to ? first.indexOf(to) : undefined)
+    expect(await screen.locator('.balance-notes').first().locator('li').allInnerTexts()).toEqual([
+      `提现：${value('提现：', '扣除')}`,
+      `扣除：${value('扣除：', '，到账')}`,
+      `到账：${value('到账', '余额')}`,
+      `余额：${value('余额：')}`,
+    ])
+
+    await chooseStatus(page, screen, '全部')
+    await expect.poll(() => screen.locator('.balance-line .amount--income').count()).toBeGreaterThan(0)
+
+    // The back key, too, leads to the profile tab.
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
+  })
+})
