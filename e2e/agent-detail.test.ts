@@ -118,7 +118,10 @@ describe('agent detail and edit', () => {
     const page = await ctx.open(`${DETAIL}?id=${agent.agent_id}`)
     await screenOf(page, DETAIL).getByRole('button', { name: '查看订单' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/orders/orders')
-    expect(await page.evaluate(() => localStorage.getItem('viewAgentOrders'))).toBeTruthy()
+    const orders = page.locator('[data-page="pages/orders/orders"]')
+    await expect.poll(() => orders.getByRole('tab', { selected: true }).innerText()).toBe('发展订单')
+    // Read once: the next show of the tab keeps whichever tab is then active.
+    expect(await page.evaluate(() => localStorage.getItem('viewAgentOrders'))).toBeNull()
   })
 })
 
