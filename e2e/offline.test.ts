@@ -44,6 +44,18 @@ describe('installable app shell', () => {
       const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()))
       expect(`${png.width}x${png.height}`).toBe(icon.sizes)
     }
+    // The icon as launchers mask it (circle and rounded square), under its short name.
+    const launcher = await ctx.phone.context.newPage()
+    const maskable = new URL('icons/icon-maskable-512.png', url).href
+    const tile = (radius: string) =>
+      `<figure style="margin:0;display:flex;flex-direction:column;align-items:center;gap:8px"><img src="${maskable}" alt="" style="width:120px;height:120px;border-radius:${radius}"><figcaption style="color:#fff;font:16px sans-serif">${manifest.short_name as string}</figcaption></figure>`
+    await launcher.setContent(
+      `<meta name="viewport" content="width=device-width"><body style="margin:0;min-height:100vh;padding:48px 36px;box-sizing:border-box;display:flex;gap:40px;align-items:flex-start;background:linear-gradient(160deg,#1d3f8f,#4a2d7a)">${tile('50%')}${tile('22%')}</body>`,
+    )
+    await launcher.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0))
+    await launcher.setViewportSize({ width: 390, height: 300 })
+    await screenshot(launcher, 'app-icon')
+    await launcher.close()
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
 
