@@ -215,4 +215,16 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Who controls an account: a parent may set a sub-agent's name and phone only until its owner
+  // has taken it over. Names become unique regardless of case (later duplicates get their id
+  // appended), and tokens are found per account and per expiry without a table scan.
+  `
+  ALTER TABLE agents ADD COLUMN claimed_at TEXT NOT NULL DEFAULT '';
+  UPDATE agents SET claimed_at = created_at;
+  UPDATE agents SET username = username || '_' || id
+    WHERE id NOT IN (SELECT MIN(id) FROM agents GROUP BY username COLLATE NOCASE);
+  CREATE UNIQUE INDEX agents_username_nocase ON agents(username COLLATE NOCASE);
+  CREATE INDEX tokens_agent ON tokens(agent_id);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  `,
 ]
