@@ -4,7 +4,8 @@ import { int, text, type Fields } from '../input'
 import { webPageCsp } from '../headers'
 import { findInvitation, mayPromote } from '../team'
 import { readUpdateOffer, versionCode } from '../update-offer'
-import { logoImage, productImage, type Rgb } from '../png'
+import { productFacts, productPicture } from '../db/product-picture'
+import { logoImage, type Rgb } from '../png'
 
 const escapeHtml = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -39,10 +40,17 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.type('image/png').send(png)
   }
 
+  const pictures = new Map<number, string>()
   app.get<{ Params: { file: string } }>('/uploads/products/:file', async (request, reply) => {
-    const m = /^p(\d{2})\.png$/.exec(request.params.file)
-    if (!m) return reply.callNotFound()
-    return sendImage(reply, request.params.file, () => productImage(Number(m[1])))
+    const m = /^p(\d{2})\.svg$/.exec(request.params.file)
+    const id = m ? Number(m[1]) : 0
+    let svg = pictures.get(id)
+    if (!svg) {
+      const product = db.prepare<[number], { shop_name: string; shop_yys: string }>('SELECT shop_name, shop_yys FROM products WHERE id = ?').get(id)
+      if (!product) return reply.callNotFound()
+      pictures.set(id, (svg = productPicture(id, productFacts(product.shop_name, product.shop_yys))))
+    }
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8').send(svg)
   })
 
   app.get<{ Params: { file: string } }>('/uploads/express/:file', async (request, reply) => {
