@@ -12,18 +12,32 @@ interface Violation {
   nodes: { target: string[] }[]
 }
 
-// Colour contrast is left out: the brand and badge colours are fixed by the design.
-const RULES_OFF = { 'color-contrast': { enabled: false } }
+/**
+ * Elements whose colours are fixed by the product's design, not chosen here: their contrast is
+ * checked no further. Everything else is held to WCAG AA.
+ */
+const FIXED_COLOURS = [
+  '.tab-bar__text', // tab bar text and selected colours
+  '.product-card__badge', // settlement-rule badges
+  '.ranking__rank--gold', // the ranking's gold and bronze
+  '.ranking__rank--bronze',
+]
 
 async function seriousViolations(page: Page): Promise<string[]> {
   await page.waitForLoadState('networkidle')
   // Run from outside the page: the app's policy refuses inline scripts, as it should.
   await page.evaluate(axeSource)
-  const violations = await page.evaluate(async (rules) => {
+  const violations = await page.evaluate(async (fixed) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe
-    const result = await axe.run(document, { rules, resultTypes: ['violations'] })
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    const isFixed = (target: string[]): boolean => {
+      const el = target.length === 1 ? document.querySelector(target[0] ?? '') : null
+      return !!el && fixed.some((selector) => el.closest(selector))
+    }
     return result.violations
-  }, RULES_OFF)
+      .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isFixed(n.target)) } : v))
+      .filter((v) => v.nodes.length > 0)
+  }, FIXED_COLOURS)
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
@@ -47,11 +61,30 @@ describe('signed-in first screens for assistive technology', () => {
 
   it.each([
     { name: 'home with its pop-up notice', path: 'pages/index/index' },
+    { name: 'home figures', path: 'pages/index/index', prepare: (page: Page) => page.getByRole('button', { name: '关闭' }).click() },
     { name: 'product tab', path: 'pages/products/products' },
     { name: 'fast-delivery list', path: 'pages/products/fast-delivery/fast-delivery' },
     { name: 'sensitive-area list', path: 'pages/products/sensitive-area/sensitive-area' },
     { name: 'product detail', path: 'pages/products/detail?id=6' },
-  ])('$name has no serious or critical violations', async ({ path }) => {
-    expect(await seriousViolations(await ctx.open(path))).toEqual([])
+    { name: 'notices', path: 'pages/message/notices' },
+    { name: 'notice detail', path: 'pages/message/notice-detail?id=1' },
+    { name: 'message center', path: 'pages/message/message' },
+    { name: 'message detail', path: 'pages/message/detail?id=1' },
+    { name: 'help center', path: 'pages/message/helps' },
+    { name: 'shop settings', path: 'pages/shop/settings' },
+    { name: 'app settings', path: 'pages/settings/app' },
+    { name: 'about', path: 'pages/settings/about' },
+    { name: 'version update', path: 'pages/settings/update' },
+    { name: 'account deactivation', path: 'pages/settings/deactivate-account' },
+    { name: 'web view of a refused address', path: 'pages/webview/webview?url=javascript%3Aalert(1)&title=%E5%B8%AE%E5%8A%A9' },
+    { name: 'agent detail', path: 'pages/agents/detail?id=3' },
+    { name: 'agent create/edit', path: 'pages/agents/edit' },
+    { name: 'agent ranking', path: 'pages/agents/ranking' },
+    { name: 'agent levels', path: 'pages/agents/levels' },
+    { name: 'add level', path: 'pages/agents/add-level' },
+  ])('$name has no serious or critical violations', async ({ path, prepare }: { path: string; prepare?: (page: Page) => Promise<void> }) => {
+    const page = await ctx.open(path)
+    await prepare?.(page)
+    expect(await seriousViolations(page)).toEqual([])
   })
 })

@@ -107,9 +107,13 @@ export interface Session {
 
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-/** A phone-sized page (390×844, touch, zh-CN) in a fresh browser context: empty storage, no worker. */
-async function openPhone(browser: Browser, permissions: string[]): Promise<Phone> {
+/**
+ * A phone-sized page (390×844, touch, zh-CN) in a fresh browser context: empty storage, and no
+ * service worker unless asked for, since requests that pass a worker escape `page.route`.
+ */
+async function openPhone(browser: Browser, permissions: string[], serviceWorker = false): Promise<Phone> {
   const context = await browser.newContext({
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -198,6 +202,8 @@ export interface SandboxPhoneOptions {
   permissions?: string[]
   /** Serve this copy of the built app instead of app/dist. */
   appDist?: () => string
+  /** Let the app's service worker run (blocked otherwise). */
+  serviceWorker?: boolean
 }
 
 export interface SandboxPhone {
@@ -231,7 +237,7 @@ export function useSandboxPhone(options: SandboxPhoneOptions = {}): SandboxPhone
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS })
   })
   beforeEach(async ({ onTestFailed }) => {
-    phone = await openPhone(need(browser, 'the browser'), options.permissions ?? [])
+    phone = await openPhone(need(browser, 'the browser'), options.permissions ?? [], options.serviceWorker)
     const log = phone.log
     onTestFailed(() => {
       if (log.length) process.stderr.write(`\n--- page log ---\n${log.join('\n')}\n`)

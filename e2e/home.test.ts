@@ -86,7 +86,7 @@ describe('home dashboard in a phone browser', () => {
     const held: Route[] = []
     await page.route('**/api/getuser', (route) => void held.push(route))
     await page.reload()
-    await expect.poll(() => held.length).toBe(2)
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBe(2)
     await Promise.all(held.map((route) => route.continue()))
     await page.unroute('**/api/getuser')
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('Token已过期，请重新登录')

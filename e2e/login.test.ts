@@ -25,6 +25,18 @@ describe('login screen in a phone browser', () => {
     await screenshot(page, 'login')
   })
 
+  it('flips the agreement with a tap beside its small box, as on a phone a fingertip lands', async () => {
+    const { page, login } = await loginForm(open)
+    const box = login.getByRole('checkbox', { name: '同意服务协议和隐私政策' })
+    const rect = await box.boundingBox()
+    if (!rect) throw new Error('the agreement box is not drawn')
+    // 44 × 44 around the box's centre: a tap 15 px below and to the left of it still reaches it.
+    await page.touchscreen.tap(rect.x + rect.width / 2 - 15, rect.y + rect.height / 2 + 15)
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
+    await page.touchscreen.tap(rect.x + rect.width / 2, rect.y + rect.height / 2 - 15)
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('false')
+  })
+
   it('opens the privacy policy without a token and comes back to the same form', async () => {
     const { page, login } = await loginForm(open)
     await login.getByPlaceholder('请输入账号').fill(DEMO.username)

@@ -25,7 +25,7 @@ async function controlled(page: Page): Promise<void> {
 }
 
 describe('installable app shell', () => {
-  const ctx = useSandboxPhone()
+  const ctx = useSandboxPhone({ serviceWorker: true })
 
   it('has a valid manifest with its icons, allows pinch zoom, and the worker controls the page after the first load', async () => {
     const page = await ctx.open()
@@ -68,7 +68,7 @@ describe('installable app shell', () => {
 })
 
 describe('signed-in app offline', () => {
-  const ctx = useSandboxPhone({ signedIn: true })
+  const ctx = useSandboxPhone({ signedIn: true, serviceWorker: true })
 
   it('reloads the dashboard offline from the home cache and says "网络请求失败" for its refresh', async () => {
     const page = await ctx.open('pages/index/index')
@@ -105,6 +105,7 @@ describe('a new version of the app', () => {
   const dist = tempDir()
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
   const ctx = useSandboxPhone({
+    serviceWorker: true,
     appDist: () => {
       cpSync(join(root, 'app/dist'), dist.path, { recursive: true })
       return dist.path

@@ -129,6 +129,23 @@ describe('product tab and the two product lists', () => {
     await screenshot(page, 'product-detail')
   })
 
+  it('promotes the product from its detail with the same link, poster and AI text as its card', async () => {
+    const page = await ctx.open('pages/products/detail?id=6')
+    const detail = page.locator('[data-page="pages/products/detail"]')
+    const bar = detail.getByRole('navigation', { name: '推广' })
+    await bar.getByRole('button', { name: '推广链接' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('推广链接已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${ctx.sandbox.url}/web/order/index.php?uid=${ctx.session.data.agent_k}&pid=6`)
+    await bar.getByRole('button', { name: '产品海报' }).click()
+    const overlay = page.locator('.poster-overlay')
+    await expect.poll(() => overlay.locator('button', { hasText: '保存海报' }).isEnabled()).toBe(true)
+    await screenshot(page, 'product-detail-poster')
+    await overlay.locator('button', { hasText: '关闭' }).click()
+    await expect.poll(() => overlay.count()).toBe(0)
+    await bar.getByRole('button', { name: 'AI文案' }).click()
+    await expect.poll(() => page.locator('.slogan-popup:visible .slogan-popup__text').innerText()).not.toBe('')
+  })
+
   it('queries the sensitive-area list by province and city, and resets to every city', async () => {
     const page = await ctx.open('pages/products/products')
     // From the tab into the first list and a detail, back to the tab through the back key, then

@@ -1,7 +1,8 @@
 // Phone-profile performance bench: serves the built app from the sandbox (compression on, loopback),
 // loads each first screen several times in Chromium at 390×844 with 4× CPU throttling and a slow-4G
 // network, and prints the medians as a table and as JSON, followed by each page's own chunk size.
-//   node scripts/bench.mjs [--runs 5] [--json-only]
+//   node scripts/bench.mjs [--runs 5] [--json-only] [--only <screen>] [--tasks]
+// --tasks prints each run's long tasks (start and length, ms) to find what blocks the main thread.
 import { mkdtempSync, rmSync, existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
@@ -15,6 +16,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const args = process.argv.slice(2)
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5
 const jsonOnly = args.includes('--json-only')
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null
+const showTasks = args.includes('--tasks')
 
 // Slow 4G as the common audit tools apply it at the browser level.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
@@ -120,6 +123,7 @@ async function measure(browser, url, screen, session) {
       tbt: blocking(fcp),
       // The same once the screen is shown (its first mark): what a tap on the drawn screen waits for.
       tbtReady: blocking(ready),
+      longTasks: window.__longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`),
       jsBytes: performance
         .getEntriesByType('resource')
         .filter((e) => /\.m?js(\?|$)/.test(e.name))
@@ -149,9 +153,10 @@ const browser = await chromium.launch({ executablePath: findChromium(), headless
 try {
   const session = await signIn(`${sandbox.url}/api`)
   const results = {}
-  for (const screen of screens) {
+  for (const screen of screens.filter((s) => !only || s.name === only)) {
     const samples = []
     for (let i = 0; i < runs; i++) samples.push(await measure(browser, sandbox.url, screen, session))
+    if (showTasks) for (const s of samples) console.error(`${screen.name}: fcp ${Math.round(s.fcp)} marks ${JSON.stringify(s.marks)} long tasks ${s.longTasks.join(' ')}`)
     results[screen.name] = {
       fcpMs: median(samples.map((s) => s.fcp)),
       lcpMs: median(samples.map((s) => s.lcp)),

@@ -62,7 +62,7 @@ export const pages = [
   // The notices screen turns pull-down refresh on in its own page options.
   { path: 'pages/message/notices', title: '通知公告', bar: 'own', pullDownRefresh: true },
   { path: 'pages/message/notice-detail', title: '通知详情', bar: 'own', screen: 'components/message/article-screen' },
-  { path: 'pages/message/helps', title: '帮助中心', bar: 'own' },
+  { path: 'pages/message/helps', title: '帮助中心', bar: 'own', pullDownRefresh: true },
   { path: 'pages/message/help-detail', title: '帮助详情', bar: 'own', screen: 'components/message/article-screen' },
   { path: 'pages/settings/settings', title: '店铺配置', bar: 'platform', screen: 'components/shop/shop-settings-screen' },
   { path: 'pages/settings/about', title: '关于我们', bar: 'platform' },

@@ -53,6 +53,7 @@ export const operations = {
   realAuth: { method: 'POST', path: '/realauth', auth: true },
   updateShopSettings: { method: 'POST', path: '/upshopset', auth: true },
   sendAccountCode: { method: 'POST', path: '/smscode/after', auth: true },
+  deactivateAccount: { method: 'POST', path: '/account/deactivate', auth: true },
 
   // finance
   getPayAccount: { method: 'GET', path: '/payuser', auth: true },
@@ -147,6 +148,7 @@ export const SMS_PURPOSES = {
   payoutAccount: 'UpInfo',
   phoneChange: 'UpPhone',
   passwordChange: 'UpPass',
+  deactivation: 'Auth',
 } as const satisfies Record<string, SmsPurpose>
 
 export interface LoginRequest { username: string; password: string }
@@ -160,6 +162,8 @@ export interface UpdateProfileRequest { nickname?: string; avatar?: string }
 export interface ChangePasswordRequest { oldpwd: string; newpwd: string; phone: string; smscode: string }
 export interface ChangePhoneRequest { newphone: string; phone: string; smscode: string }
 export interface RealAuthRequest { realname: string; realidcard: string }
+/** `phone`: the agent's own number, which the "Auth" code was sent to. */
+export interface DeactivateAccountRequest { phone: string; smscode: string }
 export interface ShopSettingsRequest { lxcode: string; spname: string; isjoin: string; vipcode: string; ishome: string; sppopu: string }
 
 export interface UpdatePayAccountRequest { payname: string; payuser: string; paybank: string; phone: string; smscode: string }
@@ -283,6 +287,7 @@ export interface OperationTypes {
   realAuth: { request: RealAuthRequest; reply: Envelope<null> }
   updateShopSettings: { request: ShopSettingsRequest; reply: Envelope<null> }
   sendAccountCode: { request: AccountCodeRequest; reply: Envelope<null> }
+  deactivateAccount: { request: DeactivateAccountRequest; reply: Envelope<null> }
 
   getPayAccount: { request: Nothing; reply: Envelope<PayoutAccount> }
   updatePayAccount: { request: UpdatePayAccountRequest; reply: Envelope<null> }

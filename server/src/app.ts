@@ -17,6 +17,7 @@ import { createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
 import { accountRoutes } from './routes/account'
 import { agentRoutes } from './routes/agents'
 import { authRoutes } from './routes/auth'
+import { deactivateRoutes } from './routes/deactivate'
 import { devRoutes } from './routes/dev'
 import { financeRoutes } from './routes/finance'
 import { messageRoutes } from './routes/messages'
@@ -226,6 +227,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       orderRoutes(api, ctx)
       agentRoutes(api, ctx)
       messageRoutes(api, ctx)
+      deactivateRoutes(api, ctx)
       if (dev) devRoutes(api, ctx)
     },
     { prefix: '/api' },

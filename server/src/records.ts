@@ -43,6 +43,8 @@ export interface AgentRow {
   yesterday_visitors: number
   total_visitors: number
   total_page_views: number
+  /** When the account was deactivated; '' while it is active. */
+  deactivated_at: string
   /** When the owner took the account over (registration or first sign-in); empty before. */
   claimed_at: string
 }

@@ -52,7 +52,7 @@ describe('SMS codes', () => {
     await sendRegCode(phone)
     const code = await sb.lastCode(phone)
     for (let i = 0; i < 5; i++) await register(phone, code === '999999' ? '999998' : '999999')
-    expect((await register(phone, code)).body.msg).toBe('验证码已失效，请重新获取')
+    expect((await register(phone, code)).body.msg).toBe('请先获取验证码')
   })
 
   it('answers a replayed code as spent, without using up the tries of the live one', async () => {

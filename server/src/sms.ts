@@ -91,16 +91,15 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
         )
         .all(stype, ...phones, now())
       const open = rows.filter((r) => r.used === 0)
-      if (open.length === 0 && rows.length === 0) throw refuse('请先获取验证码')
+      if (open.length === 0) throw refuse('请先获取验证码')
       const given = code.trim()
       const matches = (r: { phone: string; code_hash: string }) => r.code_hash === digest(r.phone, stype, given)
       const live = open.filter((r) => r.expires_at > now())
       const match = live.find(matches)
       if (match) return match.id
+      if (live.length === 0) throw refuse('验证码已过期，请重新获取')
       // A replayed code proves nothing but is no guess either: the live code keeps its tries.
       if (rows.some((r) => r.used === 1 && matches(r))) throw refuse(SPENT_CODE)
-      if (open.length === 0) throw refuse('请先获取验证码')
-      if (live.length === 0) throw refuse('验证码已过期，请重新获取')
       countAttempt(live.map((r) => r.id))
       throw refuse(WRONG_CODE)
     },

@@ -56,6 +56,17 @@ describe('usePagedList paging', () => {
     expect(onError).not.toHaveBeenCalled()
   })
 
+  it('changes loaded rows in place and goes on paging from where it was', async () => {
+    const fetch = backend(45)
+    const l = list(fetch)
+    await l.reset()
+    l.update((rows) => rows.filter((n) => n !== 3).map((n) => (n === 1 ? 100 : n)))
+    expect(l.rows.value.slice(0, 3)).toEqual([100, 2, 4])
+    await l.loadMore()
+    expect(snapshot(l)).toEqual({ rows: 39, page: 3, total: 45, state: 'idle' })
+    expect(fetch).toHaveBeenLastCalledWith(2, 20)
+  })
+
   it('empties a loaded list on a no-results reply, and treats it as a failure when told to', async () => {
     let rows = [1, 2, 3]
     const fetch = async () => (rows.length ? { rows, total: 3 } : Promise.reject(new Refusal('refused', NO_RESULTS_MSG, { msg: NO_RESULTS_MSG })))

@@ -54,6 +54,8 @@ export interface PagedList<T> {
   loadMore(): Promise<void>
   /** Asks again for what failed: a failed reset is reset again, a failed page is asked for again. */
   retry(): Promise<void>
+  /** Changes the loaded rows in place of a reload (a row marked read, a row removed); paging stays. */
+  update(change: (rows: readonly T[]) => readonly T[]): void
 }
 
 /** The integer value of a reply's `total`; 0 when absent or unreadable. */
@@ -148,6 +150,10 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
     return load(failed)
   }
 
+  function update(change: (current: readonly T[]) => readonly T[]): void {
+    rows.value = change(rows.value)
+  }
+
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(holdTimer))
 
   return {
@@ -160,5 +166,6 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
     reset,
     loadMore,
     retry,
+    update,
   }
 }

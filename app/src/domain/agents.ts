@@ -2,7 +2,7 @@
  * Rules of the agent record and the agent-level record that every sub-agent screen (and the
  * shop settings' level picker) reads the same way.
  */
-import type { AgentLevelRecord, AgentRecord, NumText } from '@velmora/contract'
+import type { AgentLevelRecord, AgentRecord, LevelRow, NumText } from '@velmora/contract'
 import { formatCents, parseScaled } from '@/utils/money'
 
 type Named = Partial<Pick<AgentRecord, 'agent_notes' | 'agent_uname' | 'agent_name' | 'agent_status'>>
@@ -68,4 +68,47 @@ export function levelCommissionText(vipNum: NumText | null | undefined): string 
   const sign = tenthsOfPercent < 0 ? '-' : ''
   const magnitude = Math.abs(tenthsOfPercent)
   return `${sign}${Math.floor(magnitude / 10)}.${magnitude % 10}%`
+}
+
+// ---------------------------------------------------------------- level rows
+
+/** A new level: nothing filled in, enabled, no id yet. */
+export function newLevelRow(): LevelRow {
+  return { vip_id: '', vip_name: '', vip_up: '', vip_keep: '', vip_rate: '', vip_status: '1' }
+}
+
+export type LevelFormField = 'vip_name' | 'vip_up' | 'vip_keep' | 'vip_rate'
+
+export interface LevelFormFieldDef {
+  field: LevelFormField
+  label: string
+  /** `digit` takes whole order counts, `number` a percentage with decimals. */
+  keyboard: 'text' | 'digit' | 'number'
+  placeholder: string
+  /** Shown at the field while it is empty. */
+  requiredMessage: string
+}
+
+export const LEVEL_FORM_FIELDS: readonly LevelFormFieldDef[] = [
+  { field: 'vip_name', label: '等级名称', keyboard: 'text', placeholder: '请输入等级名称', requiredMessage: '请输入等级名称' },
+  { field: 'vip_up', label: '升级条件', keyboard: 'digit', placeholder: '请输入升级所需订单数', requiredMessage: '请输入升级条件' },
+  { field: 'vip_keep', label: '保级条件', keyboard: 'digit', placeholder: '请输入每月保级订单数', requiredMessage: '请输入保级条件' },
+  { field: 'vip_rate', label: '佣金比例', keyboard: 'number', placeholder: '请输入佣金比例', requiredMessage: '请输入佣金比例' },
+]
+
+/** The message of every empty field (blanks count as empty); an empty record lets the form go. */
+export function levelFormErrors(form: LevelRow): Partial<Record<LevelFormField, string>> {
+  const errors: Partial<Record<LevelFormField, string>> = {}
+  for (const { field, requiredMessage } of LEVEL_FORM_FIELDS) {
+    if (String(form[field] ?? '').trim() === '') errors[field] = requiredMessage
+  }
+  return errors
+}
+
+
+/** The row a valid form hands on: the four typed fields without surrounding blanks, id and status as they were. */
+export function levelFormValues(form: LevelRow): LevelRow {
+  const values = { ...form }
+  for (const { field } of LEVEL_FORM_FIELDS) values[field] = String(form[field] ?? '').trim()
+  return values
 }

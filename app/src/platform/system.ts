@@ -11,6 +11,8 @@ export interface SystemPlatform {
   getSystemInfo(): SystemInfo
   /** Opens this app's page of the system settings; resolves false where there is none. */
   openAppSettings(): Promise<boolean>
+  /** Hands a phone number to the phone's dialler; the user still confirms the call there. */
+  makePhoneCall(number: string): void
   quitApp(): void
   restartApp(): void
 }
@@ -43,6 +45,11 @@ function showQuitState(doc: Document, reopenUrl: string): void {
   body.append(box)
 }
 
+/** Only what a dialler reads: digits, '+', '*', '#' (a setting like "400-820-1109" keeps its digits). */
+export function dialable(number: string): string {
+  return number.replace(/[^0-9+*#]/g, '')
+}
+
 /** The entry address without the page in the hash, so a restart begins at the entry page. */
 function entryUrl(win: Window): string {
   return win.location.pathname + win.location.search
@@ -60,6 +67,9 @@ export function createWebSystem(win: Window = window): SystemPlatform {
     },
     // A web page cannot reach the system settings; the caller's own texts already told the user.
     openAppSettings: async () => false,
+    makePhoneCall(number) {
+      win.location.href = `tel:${dialable(number)}`
+    },
     quitApp() {
       win.close()
       // close() is ignored for tabs the user opened; check once the browser had its chance.
@@ -80,6 +90,7 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}): SystemPlatform
     calls,
     getSystemInfo: () => ({ windowWidth: 390, windowHeight: 844, statusBarHeight: 0, platform: 'web', ...info }),
     openAppSettings: async () => (calls.push('openAppSettings'), false),
+    makePhoneCall: (number) => void calls.push(`makePhoneCall ${number}`),
     quitApp: () => void calls.push('quitApp'),
     restartApp: () => void calls.push('restartApp'),
   }
@@ -102,6 +113,10 @@ export function getSystemInfo(): SystemInfo {
 
 export function openAppSettings(): Promise<boolean> {
   return active().openAppSettings()
+}
+
+export function makePhoneCall(number: string): void {
+  active().makePhoneCall(number)
 }
 
 export function quitApp(): void {

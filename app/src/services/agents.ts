@@ -41,6 +41,11 @@ export function getAgentStats(uid: string): Promise<Answer<'getAgentStats'>> {
   return callOperation('getAgentStats', { uid })
 }
 
+/** One page of the ranking; the ranking screen shows a refusal's text itself. */
+export function getAgentRanking(page: number, limit: number): Promise<Answer<'getAgentRanking'>> {
+  return callOperation('getAgentRanking', { page, limit }, { toast: false })
+}
+
 /** Team counts over all sub-agents. */
 export function getAgentStatistics(): Promise<Answer<'getAgentStatistics'>> {
   return callOperation('getAgentStatistics', {})
@@ -141,6 +146,7 @@ export const agentApi = {
   /** As the facade does: no toast, so one failed detail does not toast over the list. */
   getAgent: (id: string) => getAgent(id, { toast: false }),
   getAgentStats: (id: string) => sumAgent(id),
+  getRanking: (page: number, limit: number) => getAgentRanking(page, limit),
 }
 
 /** Logs a failure with the operation's name and passes it on unchanged. */

@@ -10,6 +10,7 @@ export { orderService, type OrdersFilter } from './orders'
 export { productService, productListService, getSlogan } from './products'
 export { smsService, passwordRecoveryService } from './sms'
 export { agentApi, agentClient, agentService, type AgentClient, type AgentCounts, type AgentsFilter } from './agents'
+export { accountClosingService, type AccountStanding } from './account-closing'
 export { APP_VERSION, APP_VERSION_CODE, checkUpdate, type UpdateChecker, type UpdateOffer } from './update-check'
 // What screens need to read a failed call: the one refusal type and the request layer's texts.
 export { Refusal, RequestFailure, isNoResults, type RefusalKind } from '@/utils/request'

@@ -1,7 +1,7 @@
 /** The operator's notices and help articles, and the message center. */
 import type { NoticesQuery } from '@velmora/contract'
 import { rangeQuery, type DateRange } from '@/domain/list-filter'
-import { callOperation, type Answer } from '@/utils/request'
+import { callOperation, type Answer, type CallOptions } from '@/utils/request'
 import { paging, refuse } from './call'
 import type { PageFilter } from './finance'
 
@@ -31,17 +31,18 @@ function noticeQuery(filter: NoticesFilter): NoticesQuery {
 }
 
 export const messageService = {
-  getNotices(filter: NoticesFilter = {}): Promise<Answer<'getNotices'>> {
-    return callOperation('getNotices', noticeQuery(filter))
+  /** `options.toast: false` where the screen shows the refusal's text itself. */
+  getNotices(filter: NoticesFilter = {}, options?: CallOptions): Promise<Answer<'getNotices'>> {
+    return callOperation('getNotices', noticeQuery(filter), options)
   },
 
-  getHelps(filter: NoticesFilter = {}): Promise<Answer<'getHelps'>> {
-    return callOperation('getHelps', noticeQuery(filter))
+  getHelps(filter: NoticesFilter = {}, options?: CallOptions): Promise<Answer<'getHelps'>> {
+    return callOperation('getHelps', noticeQuery(filter), options)
   },
 
-  getArticle(id: string | number | undefined): Promise<Answer<'getArticle'>> {
+  getArticle(id: string | number | undefined, options?: CallOptions): Promise<Answer<'getArticle'>> {
     if (id === undefined || id === null || id === '') return refuse('文章ID不能为空')
-    return callOperation('getArticle', { id: String(id) })
+    return callOperation('getArticle', { id: String(id) }, options)
   },
 
   /** The message center's list: `data.list` holds the messages of the page. */
@@ -56,13 +57,13 @@ export const messageService = {
   },
 
   /** `data.count`: the number of unread messages. */
-  getUnreadCount(): Promise<Answer<'getUnreadCount'>> {
-    return callOperation('getUnreadCount', {})
+  getUnreadCount(options?: CallOptions): Promise<Answer<'getUnreadCount'>> {
+    return callOperation('getUnreadCount', {}, options)
   },
 
-  markAsRead(id: string): Promise<Answer<'markAsRead'>> {
+  markAsRead(id: string, options?: CallOptions): Promise<Answer<'markAsRead'>> {
     if (!id) return refuse('消息ID不能为空')
-    return callOperation('markAsRead', { id })
+    return callOperation('markAsRead', { id }, options)
   },
 
   markAllAsRead(): Promise<Answer<'markAllAsRead'>> {

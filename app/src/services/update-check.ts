@@ -5,10 +5,13 @@
  */
 import type { UpdateOffer } from '@velmora/contract'
 import { callOperation, Refusal } from '@/utils/request'
+// Only the field is bundled, not the rest of the package file.
+import { version } from '../../package.json'
 
 export type { UpdateOffer }
 
-export const APP_VERSION = '1.1.9'
+/** The installed version: the app package's own. */
+export const APP_VERSION: string = version
 export const APP_VERSION_CODE = 1109
 
 /** Resolves with the offer of a newer version, or null when there is none; rejects when the check could not run. */

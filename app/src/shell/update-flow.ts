@@ -42,22 +42,30 @@ export async function checkAppUpdate(deps: UpdateFlowDeps = defaultUpdateDeps())
       deps.logger.log(WHERE, 'no newer version offered')
       return
     }
-    const mandatory = offer.is_mandatory === true
-    const answer = await deps.ui.modal({
-      title: '发现新版本',
-      content: offer.contents || '是否更新到新版本？',
-      confirmText: '立即更新',
-      cancelText: mandatory ? '退出应用' : '暂不更新',
-      showCancel: true,
-    })
-    if (answer.confirm) {
-      await doUpdate(offer, deps)
-    } else if (mandatory) {
-      deps.logger.log(WHERE, 'mandatory update declined, quitting')
-      deps.installer.quit()
-    }
+    await offerUpdate(offer, deps)
   } catch (err) {
     deps.logger.error(WHERE, 'update check failed', err)
+  }
+}
+
+/**
+ * Offers a found version in the modal, at launch and from the version screen alike: confirm
+ * downloads and installs it, declining a mandatory one quits the app.
+ */
+export async function offerUpdate(offer: UpdateOffer, deps: UpdateFlowDeps = defaultUpdateDeps()): Promise<void> {
+  const mandatory = offer.is_mandatory === true
+  const answer = await deps.ui.modal({
+    title: '发现新版本',
+    content: offer.contents || '是否更新到新版本？',
+    confirmText: '立即更新',
+    cancelText: mandatory ? '退出应用' : '暂不更新',
+    showCancel: true,
+  })
+  if (answer.confirm) {
+    await doUpdate(offer, deps)
+  } else if (mandatory) {
+    deps.logger.log(WHERE, 'mandatory update declined, quitting')
+    deps.installer.quit()
   }
 }
 

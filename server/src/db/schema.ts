@@ -215,6 +215,8 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A deactivated account keeps its row (sub-agents and orders stay with the operator); '' while active.
+  `ALTER TABLE agents ADD COLUMN deactivated_at TEXT NOT NULL DEFAULT ''`,
   // Who controls an account: a parent may set a sub-agent's name and phone only until its owner
   // has taken it over. Names become unique regardless of case (later duplicates get their id
   // appended), and tokens are found per account and per expiry without a table scan.

@@ -18,6 +18,8 @@ export interface SeedOptions {
 export const SEED = {
   demo: 'demo',
   second: 'agent2',
+  /** Nothing left to settle (no balance, no withdrawal under review): the account that deactivation journeys close. */
+  leaving: 'agent3',
   demoInviteCode: 'VM8K2Q7A',
 } as const
 
@@ -361,4 +363,12 @@ export function seed(db: Db, options: SeedOptions): void {
     const [type, title, content] = messageKinds[i]
     insertMessage.run(secondId, title, content, at(daysAgo(i * 2)), type, 0)
   }
+
+  // --- An account free to be deactivated --------------------------------------------------------
+  // Its phone, key and code use characters the generators above never draw, so they cannot clash.
+  insertAgent.run({
+    ...blankAgent, id: nextAgentId++, parent_id: null, username: SEED.leaving, password_hash: secondHash, uname: '周以宁', id_card: '510107199405230041',
+    phone: '16600003307', real_status: '1', vip: '普通合伙人', balance_cents: 0, created_at: at(daysAgo(96, 11)), agent_k: 'vk0leave01',
+    vipcode: 'VM0LEAV1', aliname: '周以宁', aliuser: '16600003307', spname: '以宁号卡',
+  })
 }

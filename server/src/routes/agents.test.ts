@@ -74,3 +74,54 @@ describe('new agents', () => {
     expect(page.body).toContain('加入fresh01的团队')
   })
 })
+
+describe('level names', () => {
+  const levelCount = () => sb.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM levels WHERE owner_id = (SELECT id FROM agents WHERE username = 'demo')").get()!.n
+  const idOf = async (name: string) => (await levelRows()).find((r) => r.vip_name === name)!.vip_id
+
+  type Write = () => Promise<readonly [string, Record<string, string>]>
+  it.each<[string, Write]>([
+    ['adding a level under a used name', async () => ['/addvip', { vipname: '银牌代理', vipnum: '0.2', upnum: '5' }]],
+    ['adding a level row under a used name with blanks around it', async () => ['/level/save', { vip_id: '', vip_name: ' 银牌代理 ', vip_up: '5', vip_keep: '1', vip_rate: '20', vip_status: '1' }]],
+    ['renaming a level to another level\'s name', async () => ['/upvip', { vipid: await idOf('金牌代理'), vipname: '银牌代理', vipnum: '0.1', upnum: '100' }]],
+    ['renaming a level row to another level\'s name', async () => ['/level/save', { ...(await levelRows()).find((r) => r.vip_name === '金牌代理')!, vip_name: '银牌代理' }]],
+  ])('%s is refused readably and stores nothing', async (_case, request) => {
+    const [path, body] = await request()
+    const before = { count: levelCount(), rows: await levelRows() }
+    const res = await sb.call('POST', path, body, token)
+    expect(res).toMatchObject({ status: 200, body: { code: '0', msg: '等级名称已存在' } })
+    expect({ count: levelCount(), rows: await levelRows() }).toEqual(before)
+  })
+
+  it('may repeat a name another agent uses for its own level', async () => {
+    const res = await sb.call('POST', '/level/save', { vip_id: '', vip_name: '高级会员', vip_up: '5', vip_keep: '1', vip_rate: '6', vip_status: '1' }, token)
+    expect(res.body).toMatchObject({ code: '1', msg: '添加成功' })
+  })
+})
+
+describe('two changes of one sub-agent at once', () => {
+  const subId = () => String(sb.db.prepare<[], { id: number }>("SELECT id FROM agents WHERE parent_id = (SELECT id FROM agents WHERE username = 'demo') ORDER BY id LIMIT 1").get()!.id)
+  const stored = (id: string) => sb.db.prepare<[string], Row>('SELECT username, phone, commission_rate, remark, vip, notes, isopen FROM agents WHERE id = ?').get(id)!
+
+  it('leave the note, level and status of one of them, never a mix', async () => {
+    const uid = subId()
+    const a = { uid, vipname: '金牌代理', notes: '甲', isopen: '1' }
+    const b = { uid, vipname: '银牌代理', notes: '乙', isopen: '2' }
+    const replies = await Promise.all([sb.call('POST', '/doagent', a, token), sb.call('POST', '/doagent', b, token)])
+    expect(replies.map((r) => r.body.code)).toEqual(['1', '1'])
+    const { vip, notes, isopen } = stored(uid)
+    expect([{ vipname: '金牌代理', notes: '甲', isopen: '1' }, { vipname: '银牌代理', notes: '乙', isopen: '2' }]).toContainEqual({ vipname: vip, notes, isopen })
+  })
+
+  it('leave the profile of one of them, never a mix', async () => {
+    const id = subId()
+    const edit = (name: string, phone: string, rate: number, remark: string) => sb.call('POST', '/agent/edit', { id, name, phone, commissionRate: rate, settlementCycle: 0, remark }, token)
+    const replies = await Promise.all([edit('both_a', '13711110001', 5, 'A'), edit('both_b', '13711110002', 9, 'B')])
+    expect(replies.map((r) => r.body.code)).toEqual([0, 0])
+    const { username, phone, commission_rate, remark } = stored(id)
+    expect([
+      { username: 'both_a', phone: '13711110001', commission_rate: '5', remark: 'A' },
+      { username: 'both_b', phone: '13711110002', commission_rate: '9', remark: 'B' },
+    ]).toContainEqual({ username, phone, commission_rate, remark })
+  })
+})

@@ -8,6 +8,7 @@ import { accountRecord, type AgentRow } from '../records'
 import { isSmsPurpose, type SmsPurpose } from '../sms'
 import { findInvitation, newAgentKey, newInvitationCode } from '../team'
 import { formatDateTime } from '../time'
+import { ACCOUNT_DEACTIVATED } from './deactivate'
 
 const LOGIN_LIMITED = '登录尝试过于频繁，请稍后再试'
 
@@ -54,6 +55,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     }
     if (!good || !row) throw refuse('账号或密码错误')
+    if (row.deactivated_at !== '') throw refuse(ACCOUNT_DEACTIVATED)
     markClaimed(db, row.id, formatDateTime(now()))
     return { code: '1', msg: '登录成功', token: ctx.tokens.issue(row.id), data: accountRecord(row, origin) }
   })

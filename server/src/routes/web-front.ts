@@ -87,7 +87,7 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/index', async (request, reply) => {
     const k = text(request.query as Fields, 'k', { max: 64 })
-    const shop = db.prepare<[string], { spname: string; username: string; lxcode: string; sppopu: string; isjoin: string }>('SELECT spname, username, lxcode, sppopu, isjoin FROM agents WHERE agent_k = ?').get(k)
+    const shop = db.prepare<[string], { spname: string; username: string; lxcode: string; sppopu: string; isjoin: string }>('SELECT spname, username, lxcode, sppopu, isjoin FROM agents WHERE agent_k = ? AND deactivated_at = \'\'').get(k)
     if (!shop) return page(reply, '店铺不存在', `<h1>店铺不存在</h1><p>未找到推广码为 ${escapeHtml(k)} 的店铺。</p>`)
     const count = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM products WHERE shop_status = '1'").get()!.n
     return page(reply, shop.spname || '号卡店铺', `<h1>${escapeHtml(shop.spname || `${shop.username}的店铺`)}</h1>

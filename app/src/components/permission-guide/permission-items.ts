@@ -41,3 +41,8 @@ export function permissionItems(type: GuidePermission | undefined): GuideItem[] 
   const first = type === 'camera' ? [CAMERA] : type === 'storage' ? [STORAGE] : []
   return [...first, ...ALWAYS]
 }
+
+/** Every item the guide can explain, for the settings screen's permission list. */
+export function allPermissionItems(): GuideItem[] {
+  return [CAMERA, STORAGE, ...ALWAYS]
+}

@@ -3,10 +3,11 @@ import { accountRows, agentAccountState, levelPickerText } from './detail-rules'
 
 describe('the agent detail', () => {
   it.each([
-    { status: '1', state: { text: '正常', style: 'active', toggleLabel: '禁用账号' } },
-    { status: '0', state: { text: '禁用', style: 'inactive', toggleLabel: '启用账号' } },
-    { status: '', state: { text: '禁用', style: 'inactive', toggleLabel: '启用账号' } },
-  ])('agent_status "$status" shows $state.text and the button $state.toggleLabel', ({ status, state }) => {
+    { status: '0', state: { text: '正常', style: 'active', toggleLabel: '禁用账号', toggleTo: '1' } },
+    { status: '', state: { text: '正常', style: 'active', toggleLabel: '禁用账号', toggleTo: '1' } },
+    { status: '1', state: { text: '禁用', style: 'inactive', toggleLabel: '启用账号', toggleTo: '0' } },
+    { status: '2', state: { text: '禁用', style: 'inactive', toggleLabel: '启用账号', toggleTo: '0' } },
+  ])('agent_isopen "$status" shows $state.text and the button $state.toggleLabel', ({ status, state }) => {
     expect(agentAccountState(status)).toEqual(state)
   })
 

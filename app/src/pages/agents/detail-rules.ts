@@ -9,13 +9,20 @@ export interface AgentAccountState {
   style: 'active' | 'inactive'
   /** The button that turns the state over. */
   toggleLabel: '禁用账号' | '启用账号'
+  /** What the button sends to /doagent as `isopen`. */
+  toggleTo: '0' | '1'
 }
 
-/** "状态" follows `agent_status`: "1" is 正常, anything else 禁用. */
-export function agentAccountState(agentStatus: string | null | undefined): AgentAccountState {
-  return agentStatus === '1'
-    ? { text: '正常', style: 'active', toggleLabel: '禁用账号' }
-    : { text: '禁用', style: 'inactive', toggleLabel: '启用账号' }
+/**
+ * "状态" follows the account status that the buttons change (`agent_isopen`, the field /doagent
+ * writes): normal ("0" or empty) is 正常, any restriction is 禁用. Disabling forbids developing
+ * sub-agents ("1"); enabling returns to normal ("0").
+ */
+export function agentAccountState(agentIsopen: string | number | null | undefined): AgentAccountState {
+  const value = String(agentIsopen ?? '')
+  return value === '' || value === '0'
+    ? { text: '正常', style: 'active', toggleLabel: '禁用账号', toggleTo: '1' }
+    : { text: '禁用', style: 'inactive', toggleLabel: '启用账号', toggleTo: '0' }
 }
 
 const orZero = (value: NumText | null | undefined): string => (value === null || value === undefined || value === '' ? '0' : String(value))

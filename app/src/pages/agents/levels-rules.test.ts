@@ -1,6 +1,7 @@
 import type { LevelRow } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
-import { editableCopy, levelFormErrors, levelRowLines, levelStateText, levelSwitchLabel, newLevelRow, toggledLevel } from './levels-rules'
+import { levelFormErrors, newLevelRow } from '@/domain/agents'
+import { editableCopy, levelRowLines, levelStateText, levelSwitchLabel, toggledLevel } from './levels-rules'
 
 const gold: LevelRow = { vip_id: '3', vip_name: '金牌', vip_up: '50', vip_keep: '10', vip_rate: '12.5', vip_status: '1' }
 
@@ -26,6 +27,10 @@ describe('the level card', () => {
       { label: '保级条件：', value: '10单/月' },
       { label: '佣金比例：', value: '12.5%' },
     ])
+  })
+
+  it('names a fixed-amount level, whose row has no rate, instead of showing a bare unit', () => {
+    expect(levelRowLines({ ...gold, vip_rate: '' })[3]).toEqual({ label: '佣金比例：', value: '固定金额' })
   })
 })
 

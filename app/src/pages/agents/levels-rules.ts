@@ -1,6 +1,6 @@
 /**
- * Pure rules of the levels screen: the card of one level row, the enable switch, and the add /
- * edit form with its required fields.
+ * Pure rules of the levels screen: the card of one level row, the enable switch and the popup's
+ * texts. The four fields of the form and their rules are the shared level form's (`domain/agents`).
  */
 import type { LevelRow } from '@velmora/contract'
 
@@ -23,51 +23,22 @@ export function toggledLevel(row: LevelRow): LevelRow {
   return { ...row, vip_status: isLevelEnabled(row.vip_status) ? '0' : '1' }
 }
 
+/** A level row of a fixed-amount level carries no rate. */
+export const FIXED_AMOUNT = '固定金额'
+
 /** The card's four lines with their units. */
 export function levelRowLines(row: LevelRow): { label: string; value: string }[] {
   return [
     { label: '等级编号：', value: row.vip_id },
     { label: '升级条件：', value: `${row.vip_up}单` },
     { label: '保级条件：', value: `${row.vip_keep}单/月` },
-    { label: '佣金比例：', value: `${row.vip_rate}%` },
+    { label: '佣金比例：', value: row.vip_rate === '' ? FIXED_AMOUNT : `${row.vip_rate}%` },
   ]
-}
-
-/** A new level: nothing filled in, enabled, no id yet. */
-export function newLevelRow(): LevelRow {
-  return { vip_id: '', vip_name: '', vip_up: '', vip_keep: '', vip_rate: '', vip_status: '1' }
 }
 
 /** "编辑" works on a copy, so that "取消" leaves the listed row as it was. */
 export function editableCopy(row: LevelRow): LevelRow {
   return { ...row }
-}
-
-export type LevelFormField = 'vip_name' | 'vip_up' | 'vip_keep' | 'vip_rate'
-
-export interface LevelFormFieldDef {
-  field: LevelFormField
-  label: string
-  keyboard: 'text' | 'number'
-  placeholder: string
-  /** Shown at the field while it is empty. */
-  requiredMessage: string
-}
-
-export const LEVEL_FORM_FIELDS: readonly LevelFormFieldDef[] = [
-  { field: 'vip_name', label: '等级名称', keyboard: 'text', placeholder: '请输入等级名称', requiredMessage: '请输入等级名称' },
-  { field: 'vip_up', label: '升级条件', keyboard: 'number', placeholder: '请输入升级所需订单数', requiredMessage: '请输入升级条件' },
-  { field: 'vip_keep', label: '保级条件', keyboard: 'number', placeholder: '请输入每月保级订单数', requiredMessage: '请输入保级条件' },
-  { field: 'vip_rate', label: '佣金比例', keyboard: 'number', placeholder: '请输入佣金比例', requiredMessage: '请输入佣金比例' },
-]
-
-/** The message of every empty field (blanks count as empty); an empty record lets the form go. */
-export function levelFormErrors(form: LevelRow): Partial<Record<LevelFormField, string>> {
-  const errors: Partial<Record<LevelFormField, string>> = {}
-  for (const { field, requiredMessage } of LEVEL_FORM_FIELDS) {
-    if (String(form[field] ?? '').trim() === '') errors[field] = requiredMessage
-  }
-  return errors
 }
 
 export function levelPopupTitle(editing: boolean): '编辑等级' | '添加等级' {

@@ -15,7 +15,7 @@ export const AGENT_COLOUR = '#007aff'
 export const HIGHLIGHT_BACKGROUND = 'rgba(0, 0, 0, 0.08)'
 const GRID_DIVISIONS = 5
 const GRID_COLOUR = '#e8eaee'
-const TICK_COLOUR = '#8f959e'
+const TICK_COLOUR = '#646a73'
 
 export const emptyOrderChart = (): WeekChartData => ({
   categories: [],

@@ -1,6 +1,6 @@
 import type { MessageRecord } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
-import { afterDelete, allMarkedRead, hasMoreMessages, markedRead, mergeMessagePage, unreadLabel } from './message-rules'
+import { afterDelete, allMarkedRead, hasMoreMessages, markedRead, mergeMessagePage, messagePage, unreadLabel } from './message-rules'
 
 const message = (id: string, is_read: boolean): MessageRecord => ({ id, title: `标题${id}`, content: '', create_time: '', type: 'system', is_read })
 const list = [message('1', false), message('2', true), message('3', false)]
@@ -12,6 +12,12 @@ describe('message center list', () => {
     { received: 0, more: false },
   ])('a reply of $received messages has more: $more', ({ received, more }) => {
     expect(hasMoreMessages(received)).toBe(more)
+  })
+
+  it('hands the shared list a full page as more to come and a short one as the end', () => {
+    const full = Array.from({ length: 20 }, (_, i) => message(String(i), false))
+    expect(messagePage(full).total).toBeGreaterThan(1000)
+    expect(messagePage(full.slice(1)).total).toBe(0)
   })
 
   it('replaces the list with page 1 and appends later pages', () => {

@@ -12,6 +12,14 @@ export function hasMoreMessages(received: number): boolean {
   return received === MESSAGE_PAGE_SIZE
 }
 
+/**
+ * One reply as the shared paged list reads it. The list pages by the size of a reply, not by a
+ * count of all messages, so a full page stands for "more behind it" and a short one for the end.
+ */
+export function messagePage(received: readonly MessageRecord[]): { rows: MessageRecord[]; total: number } {
+  return { rows: [...received], total: hasMoreMessages(received.length) ? Number.MAX_SAFE_INTEGER : 0 }
+}
+
 export const MESSAGE_FOOTER_TEXTS: Record<LoadMoreState, string> = {
   more: '上拉加载更多',
   loading: '加载中...',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { planCacheClear, sizeText } from './cache-rules'
+import { shellCacheName } from '@/sw/precache'
+import { keepsCache, planCacheClear, sizeText } from './cache-rules'
 
 describe('clearing the cache', () => {
   it('keeps sign-in, agreement and permission state and removes the rest', () => {
@@ -8,6 +9,23 @@ describe('clearing the cache', () => {
     const plan = planCacheClear(entries)
     expect(plan.keep).toEqual(['token', 'userInfo', 'savedCredentials', 'agreedToPrivacy', 'hasShownPermissionDialog', 'hasShownNoticePopup'])
     expect(plan.remove).toEqual(['homeData', 'viewAgentOrders', 'other'])
+  })
+
+  it.each([
+    { key: 'secure:savedCredentials', kept: true },
+    { key: 'secure:anything', kept: true },
+    { key: 'securefoo', kept: false },
+    { key: 'Token', kept: false },
+  ])('keeps "$key": $kept', ({ key, kept }) => {
+    expect(planCacheClear([{ key, value: 'x' }]).keep).toEqual(kept ? [key] : [])
+  })
+
+  it.each([
+    { name: shellCacheName('3f2a'), kept: true },
+    { name: 'velmora-images', kept: false },
+    { name: 'other', kept: false },
+  ])('keeps the cache "$name": $kept', ({ name, kept }) => {
+    expect(keepsCache(name)).toBe(kept)
   })
 
   it('counts only the removed entries, keys included, two bytes a character', () => {

@@ -3,6 +3,7 @@
  * agreement and permission state is kept, so clearing the cache neither signs the agent out
  * nor asks again what was already answered.
  */
+import { SECURE_PREFIX } from '@/platform/secure-storage'
 import { StorageKeys } from '@/platform/storage'
 
 export const KEPT_STORAGE_KEYS: ReadonlySet<string> = new Set([
@@ -14,6 +15,22 @@ export const KEPT_STORAGE_KEYS: ReadonlySet<string> = new Set([
   // The pop-up notice is shown once; clearing the cache must not show it again.
   StorageKeys.hasShownNoticePopup,
 ])
+
+/**
+ * Whether clearing keeps a stored key. The remembered credentials are sealed under
+ * `secure:<key>`, so every sealed cell is sign-in state too.
+ */
+export function keepsKey(key: string): boolean {
+  return KEPT_STORAGE_KEYS.has(key) || key.startsWith(SECURE_PREFIX)
+}
+
+// The service worker's shell caches; its bundle may share no module with the app's, hence the copy (tested against the worker's own rule).
+const SHELL_CACHE_PREFIX = 'velmora-shell-'
+
+/** Whether clearing keeps a Cache Storage cache: the offline shell stays, cached images go. */
+export function keepsCache(name: string): boolean {
+  return name.startsWith(SHELL_CACHE_PREFIX)
+}
 
 export interface StorageEntry {
   key: string
@@ -28,10 +45,10 @@ export interface CachePlan {
 }
 
 export function planCacheClear(entries: readonly StorageEntry[]): CachePlan {
-  const removed = entries.filter((entry) => !KEPT_STORAGE_KEYS.has(entry.key))
+  const removed = entries.filter((entry) => !keepsKey(entry.key))
   return {
     remove: removed.map((entry) => entry.key),
-    keep: entries.filter((entry) => KEPT_STORAGE_KEYS.has(entry.key)).map((entry) => entry.key),
+    keep: entries.filter((entry) => keepsKey(entry.key)).map((entry) => entry.key),
     removableBytes: removed.reduce((sum, entry) => sum + (entry.key.length + entry.value.length) * 2, 0),
   }
 }

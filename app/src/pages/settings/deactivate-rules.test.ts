@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canDeactivate, deactivationConditions } from './deactivate-rules'
+import { canDeactivate, deactivationConditions, deactivationProblem, maskedPhone } from './deactivate-rules'
 
 describe('account deactivation conditions', () => {
   it.each([
@@ -13,5 +13,29 @@ describe('account deactivation conditions', () => {
     expect(conditions.map((c) => c.met)).toEqual(met)
     expect(conditions.map((c) => c.detail)).toEqual(details)
     expect(canDeactivate(conditions)).toBe(met.every(Boolean))
+  })
+})
+
+describe('sending the deactivation', () => {
+  const met = deactivationConditions({ account: { agent_rmb: '0.00' }, pendingWithdrawals: 0 })
+  const unmet = deactivationConditions({ account: { agent_rmb: '5' }, pendingWithdrawals: 0 })
+  const form = { conditions: met, phone: '13800001109', code: '123456', agreed: true }
+
+  it.each([
+    { change: {}, problem: null },
+    { change: { conditions: unmet }, problem: '账户仍有余额5.00元，请先提现' },
+    { change: { phone: '' }, problem: '未获取到绑定手机号' },
+    { change: { code: '  ' }, problem: '请输入验证码' },
+    { change: { agreed: false }, problem: '请先勾选“我已阅读并同意注销须知”' },
+    { change: { conditions: unmet, agreed: false, code: '' }, problem: '账户仍有余额5.00元，请先提现' },
+  ])('$change: $problem', ({ change, problem }) => {
+    expect(deactivationProblem({ ...form, ...change })).toBe(problem)
+  })
+
+  it.each([
+    { phone: '13800001109', masked: '138****1109' },
+    { phone: '123', masked: '****' },
+  ])('shows $phone as $masked', ({ phone, masked }) => {
+    expect(maskedPhone(phone)).toBe(masked)
   })
 })

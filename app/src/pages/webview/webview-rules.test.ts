@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { webViewAddress } from './webview-rules'
+import { FRAME_SANDBOX, webViewAddress, webViewTitle } from './webview-rules'
 
 describe('web view address', () => {
   it.each([
@@ -24,5 +24,21 @@ describe('web view address', () => {
     undefined,
   ])('refuses %s with "链接无效"', (raw) => {
     expect(webViewAddress(raw)).toEqual({ ok: false, problem: '链接无效' })
+  })
+})
+
+describe('web view title and frame', () => {
+  it.each([
+    { raw: '帮助中心', title: '帮助中心' },
+    { raw: '%E5%B8%AE%E5%8A%A9', title: '帮助' },
+    { raw: '100%满意', title: '100%满意' },
+    { raw: '%E5%B8', title: '%E5%B8' },
+    { raw: undefined, title: '' },
+  ])('"$raw" reads "$title"', ({ raw, title }) => {
+    expect(webViewTitle(raw)).toBe(title)
+  })
+
+  it('lets the page neither share the app\'s origin nor navigate the app', () => {
+    expect(FRAME_SANDBOX.split(' ').filter((token) => /same-origin|top-navigation|popups-to-escape/.test(token))).toEqual([])
   })
 })

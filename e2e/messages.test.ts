@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { animationsDone, screenshot, toastText, useSandboxPhone } from './harness'
+
+const NOTICES = 'pages/message/notices'
+const CENTER = 'pages/message/message'
+const HELPS = 'pages/message/helps'
+
+const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const atHash = (page: Page, path: string) => page.waitForFunction((p) => location.hash.startsWith(`#/${p}`), path)
+
+describe('notices, messages and help', () => {
+  const ctx = useSandboxPhone({ signedIn: true })
+
+  it('opens a notice from the list in its layer, body sanitised, and leads back to the profile tab', async () => {
+    const page = await ctx.open(NOTICES)
+    const list = onPage(page, NOTICES)
+    await expect.poll(() => list.locator('.notice-row').count()).toBe(10)
+    const pinnedPopup = list.locator('.notice-row', { hasText: '月度冲单奖励活动开启' })
+    expect(await pinnedPopup.locator('.notice-tags').innerText()).toMatch(/弹窗\s*置顶/)
+    await screenshot(page, 'notices')
+
+    await list.locator('.notice-row', { hasText: '新品上线' }).click()
+    const layer = page.locator('.notice-popup:visible')
+    await expect.poll(() => layer.locator('.notice-popup__title').innerText()).toBe('新品上线：联通大王卡29元135G')
+    expect(await layer.locator('.notice-popup__body').innerText()).toContain('29元/月享135G通用流量')
+    // The stored body colours a run of text; the sanitiser keeps the text and drops the style.
+    expect(await layer.locator('.notice-popup__body [style]').count()).toBe(0)
+    await animationsDone(page)
+    await screenshot(page, 'notice-popup')
+    await layer.locator('.notice-popup__close').click()
+    await expect.poll(() => page.locator('.notice-popup:visible').count()).toBe(0)
+
+    // Further pages come by reaching the bottom, until all twelve are in.
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(() => list.locator('.notice-row').count()).toBe(12)
+    await expect.poll(() => list.innerText()).toContain('没有更多数据了')
+
+    await list.locator('.title-bar__lead').click()
+    await atHash(page, 'pages/profile/profile')
+  })
+
+  it('shows a notice on its own screen, and without an id an empty card', async () => {
+    const page = await ctx.open('pages/message/notice-detail?id=1')
+    const screen = onPage(page, 'pages/message/notice-detail')
+    await expect.poll(() => screen.locator('.article__title').innerText()).toBe('关于节假日期间订单结算安排的通知')
+    expect(await screen.locator('.article__body strong').innerText()).toBe('佣金结算顺延至假期后第一个工作日')
+
+    const asked: string[] = []
+    page.on('request', (req) => void (new URL(req.url()).pathname.endsWith('/api/article') && asked.push(req.url())))
+    await ctx.open('pages/message/notice-detail')
+    await page.waitForLoadState('networkidle')
+    await expect.poll(() => onPage(page, 'pages/message/notice-detail').locator('.article__card').count()).toBe(1)
+    expect(await onPage(page, 'pages/message/notice-detail').locator('.article__title').innerText()).toBe('')
+    expect(asked).toEqual([])
+  })
+
+  it('reads a message and deletes another, with the unread count following each step', async () => {
+    const page = await ctx.open(CENTER)
+    const center = onPage(page, CENTER)
+    const label = center.locator('.message-center__unread')
+    await expect.poll(() => center.locator('.message').count()).toBe(20)
+    const count = async () => Number((await label.innerText()).replace(/\D/g, ''))
+    await expect.poll(count).toBeGreaterThan(2)
+    const before = await count()
+    await screenshot(page, 'message-center')
+
+    const first = center.locator('.message--unread').first()
+    const title = await first.locator('.message__title').innerText()
+    const id = await first.getAttribute('data-id')
+    await first.locator('.message__open').click()
+    await atHash(page, 'pages/message/detail')
+    const detail = onPage(page, 'pages/message/detail')
+    await expect.poll(() => detail.locator('.message-detail__title').innerText()).toBe(title)
+    expect(await detail.locator('.message-detail__kind').innerText()).toMatch(/^(系统消息|订单消息|提现消息|公告|其他消息)$/)
+    expect(await detail.locator('.message-detail__body').innerText()).not.toBe('')
+    await screenshot(page, 'message-detail')
+
+    await page.goBack()
+    await atHash(page, CENTER)
+    await expect.poll(() => label.innerText()).toBe(`未读消息(${before - 1})`)
+    expect(await center.locator(`.message[data-id="${id}"]`).getAttribute('class')).not.toContain('message--unread')
+
+    const unread = center.locator('.message--unread').first()
+    const goneId = await unread.getAttribute('data-id')
+    await unread.locator('.message__delete').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe('确定要删除这条消息吗？')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => toastText(page)).toBe('删除成功')
+    await expect.poll(() => center.locator(`.message[data-id="${goneId}"]`).count()).toBe(0)
+    await expect.poll(() => label.innerText()).toBe(`未读消息(${before - 2})`)
+    expect(await detail.count()).toBe(0)
+
+    await center.locator('.message-center__action', { hasText: '全部已读' }).click()
+    await expect.poll(() => toastText(page)).toBe('已全部标记为已读')
+    await expect.poll(() => label.innerText()).toBe('未读消息(0)')
+    expect(await center.locator('.message__dot').count()).toBe(0)
+  })
+
+  it('searches the help documents by title and opens one as rich text', async () => {
+    const page = await ctx.open(HELPS)
+    const helps = onPage(page, HELPS)
+    await expect.poll(() => helps.locator('.notice-row').count()).toBe(5)
+    await helps.locator('.van-search input').fill('提现')
+    await helps.locator('.filter-bar__search').click()
+    await expect.poll(() => helps.locator('.notice-row__title').allInnerTexts()).toEqual(['提现多久到账'])
+    await screenshot(page, 'helps')
+
+    await helps.locator('.notice-row').click()
+    await atHash(page, 'pages/message/help-detail')
+    const doc = onPage(page, 'pages/message/help-detail')
+    await expect.poll(() => doc.locator('.article__title').innerText()).toBe('提现多久到账')
+    expect(await doc.locator('.article__body p').innerText()).toBe('提现申请提交后7个工作日内到账。')
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await screenshot(page, 'help-detail')
+
+    await doc.locator('.title-bar__lead').click()
+    await atHash(page, HELPS)
+    expect(await helps.locator('.notice-row__title').allInnerTexts()).toEqual(['提现多久到账'])
+  })
+})

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterRender, animationsDone, screenshot, toastText, useSandboxPhone } from './harness'
+
+const SETTINGS = '[data-page="pages/settings/app"]'
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+async function openSettings(open: (path: string) => Promise<Page>) {
+  const page = await open('pages/settings/app')
+  const settings = page.locator(SETTINGS)
+  await expect.poll(() => settings.isVisible()).toBe(true)
+  return { page, settings }
+}
+
+describe('app settings in a phone browser', () => {
+  const ctx = useSandboxPhone({ signedIn: true })
+  const open = (path: string) => ctx.open(path)
+
+  it('shows its groups under its own title bar', async () => {
+    const { page, settings } = await openSettings(open)
+    expect(await settings.locator('.custom-navbar').innerText()).toContain('APP设置')
+    expect(await settings.locator('.van-cell-group__title').allInnerTexts()).toEqual(['账号', '通用', '关于'])
+    expect(await settings.getByText('v1.1.9').isVisible()).toBe(true)
+    await afterRender(page)
+    await screenshot(page, 'settings')
+  })
+
+  it.each([
+    { row: '个人资料', target: 'pages/settings/profile-settings' },
+    { row: '修改密码', target: 'pages/settings/change-password' },
+    { row: '修改手机号', target: 'pages/settings/change-phone' },
+    { row: '关于我们', target: 'pages/settings/about' },
+    { row: '版本更新', target: 'pages/settings/update' },
+    { row: '用户协议', target: 'pages/agreement/user' },
+    { row: '隐私政策', target: 'pages/agreement/privacy' },
+    { row: '注销账号', target: 'pages/settings/deactivate-account' },
+  ])('"$row" opens $target', async ({ row, target }) => {
+    const { page, settings } = await openSettings(open)
+    await settings.locator('.van-cell__title', { hasText: new RegExp(`^${row}$`) }).click()
+    await expect.poll(() => page.locator(`[data-page="${target}"]`).isVisible()).toBe(true)
+  })
+
+  it('leads back to the profile tab', async () => {
+    const { page, settings } = await openSettings(open)
+    await settings.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.locator('[data-page="pages/profile/profile"]').isVisible()).toBe(true)
+  })
+
+  it('clears the cache after asking, keeping the sign-in and the agreement and permission flags', async () => {
+    await ctx.page.addInitScript(() => {
+      if (location.protocol === 'about:' || sessionStorage.getItem('e2e-cache')) return
+      sessionStorage.setItem('e2e-cache', '1')
+      for (const [key, value] of Object.entries({ agreedToPrivacy: 'true', hasShownPermissionDialog: 'true', viewAgentOrders: '{"id":"1"}', homeData: '{"days":0}' })) localStorage.setItem(key, value)
+    })
+    const { page, settings } = await openSettings(open)
+    const size = settings.locator('.van-cell', { hasText: '清除缓存' }).locator('.van-cell__value')
+    await expect.poll(() => size.innerText()).not.toBe('0 B')
+    await settings.getByText('清除缓存').click()
+    await dialog(page).waitFor()
+    expect(await dialog(page).locator('.van-dialog__message').innerText()).toContain('登录状态和授权记录会保留')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => toastText(page)).toBe('缓存已清除')
+    await expect.poll(() => size.innerText()).toBe('0 B')
+    const kept = await page.evaluate(() => Object.keys(localStorage).sort())
+    expect(kept).toEqual(['agreedToPrivacy', 'hasShownPermissionDialog', 'token', 'userInfo'])
+  })
+
+  it('lists the permissions, each leading to the system settings', async () => {
+    const { page, settings } = await openSettings(open)
+    await settings.getByText('权限设置').click()
+    const sheet = page.locator('.permission-sheet')
+    await sheet.waitFor()
+    expect(await sheet.locator('.van-cell__title > span').allInnerTexts()).toEqual(['相机权限', '存储权限', '网络权限', '设备信息权限', '账户权限'])
+    await animationsDone(page)
+    await screenshot(page, 'settings-permissions')
+    await sheet.getByRole('button', { name: '去设置' }).first().click()
+    // A browser has no settings screen of the app to open.
+    await expect.poll(() => toastText(page)).toBe('请在手机的系统设置中管理本应用的权限')
+  })
+
+  it('signs out after asking, as the profile tab does', async () => {
+    const { page, settings } = await openSettings(open)
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    await dialog(page).waitFor()
+    expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe('确定要退出登录吗？')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible()).toBe(true)
+    await expect.poll(() => toastText(page)).toBe('已退出登录')
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
+  })
+
+  it('shows the about screen with the version, the service phone and the agreements', async () => {
+    const page = await open('pages/settings/about')
+    const about = page.locator('[data-page="pages/settings/about"]')
+    await expect.poll(() => about.isVisible()).toBe(true)
+    expect(await about.getByText('版本 1.1.9').isVisible()).toBe(true)
+    await expect.poll(() => about.locator('img.about-page__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await afterRender(page)
+    await screenshot(page, 'about')
+    await about.getByText('400-820-1109').click()
+    await dialog(page).waitFor()
+    expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe('拨打客服电话 400-820-1109？')
+    await dialog(page).locator('.van-dialog__cancel').click()
+    await about.getByText('隐私政策').click()
+    await expect.poll(() => page.locator('[data-page="pages/agreement/privacy"]').isVisible()).toBe(true)
+  })
+})
+
+describe('version screen in a phone browser', () => {
+  const ctx = useSandboxPhone({ signedIn: true })
+  const offer = (body: Record<string, unknown>) =>
+    fetch(`${ctx.sandbox.api}/dev/update-offer`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+
+  async function check() {
+    const page = await ctx.open('pages/settings/update')
+    const screen = page.locator('[data-page="pages/settings/update"]')
+    await expect.poll(() => screen.isVisible()).toBe(true)
+    expect(await screen.getByText('当前版本 1.1.9').isVisible()).toBe(true)
+    await screen.getByRole('button', { name: '检查更新' }).click()
+    return { page, screen }
+  }
+
+  it('says "已是最新版本" when the sandbox offers nothing newer', async () => {
+    expect((await offer({ version: '' })).ok).toBe(true)
+    const { page, screen } = await check()
+    await expect.poll(() => toastText(page)).toBe('已是最新版本')
+    expect(await screen.locator('.update-page__status').innerText()).toBe('已是最新版本')
+  })
+
+  it('finds a newer version on demand, offers it as at launch and shows its notes', async () => {
+    expect((await offer({ version: '1.2.0', contents: '1. 订单列表加载更快\n2. 修复海报保存问题', is_mandatory: false })).ok).toBe(true)
+    const { page, screen } = await check()
+    await dialog(page).waitFor()
+    expect(await dialog(page).locator('.van-dialog__header').innerText()).toBe('发现新版本')
+    expect(await dialog(page).locator('.van-dialog__cancel').innerText()).toBe('暂不更新')
+    await dialog(page).locator('.van-dialog__cancel').click()
+    expect(await screen.locator('.update-page__title').innerText()).toBe('发现新版本 1.2.0')
+    expect(await screen.locator('.update-page__notes li').allInnerTexts()).toEqual(['1. 订单列表加载更快', '2. 修复海报保存问题'])
+    await animationsDone(page)
+    await screenshot(page, 'update-screen')
+
+    const saved = page.waitForEvent('download')
+    await screen.getByRole('button', { name: '立即更新' }).click()
+    expect((await saved).suggestedFilename()).toBe('velmora-1.2.0.apk')
+    await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText()).toBe('更新完成')
+  })
+})

@@ -1,0 +1,64 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../testing'
+
+const sb = useTestSandbox()
+let demo: string
+let other: string
+
+const messagesOf = (username: string) =>
+  sb.db.prepare<[string], { id: number; is_read: number }>('SELECT m.id, m.is_read FROM messages m JOIN agents a ON a.id = m.agent_id WHERE a.username = ? ORDER BY m.id').all(username)
+
+beforeAll(async () => {
+  demo = await sb.login('demo')
+  other = await sb.login('agent2')
+})
+
+describe('an agent\'s messages', () => {
+  it.each([
+    ['reads', 'GET', (id: number) => `/message?id=${id}`, () => undefined],
+    ['marks read', 'POST', () => '/message/read', (id: number) => ({ id: String(id) })],
+    ['deletes', 'POST', () => '/message/delete', (id: number) => ({ id: String(id) })],
+  ] as const)('are "not found" when another agent %s one', async (_case, method, path, body) => {
+    const target = messagesOf('demo').find((m) => m.is_read === 0)!
+    const { body: reply } = await sb.call(method, path(target.id), body(target.id), other)
+    expect(reply).toMatchObject({ code: '0', msg: '消息不存在' })
+    expect(reply.data).toBeUndefined()
+    expect(messagesOf('demo')).toContainEqual(target)
+  })
+
+  it('reads, marks and deletes the owner\'s own, with the unread count following', async () => {
+    const unread = async (token: string) => ((await sb.call('GET', '/messages/unread', undefined, token)).body.data as { count: number }).count
+    const before = await unread(demo)
+    const otherBefore = await unread(other)
+    const target = messagesOf('demo').find((m) => m.is_read === 0)!
+
+    const read = await sb.call('GET', `/message?id=${target.id}`, undefined, demo)
+    expect(read.body).toMatchObject({ code: '1', data: { id: String(target.id), is_read: false } })
+    expect((await sb.call('POST', '/message/read', { id: String(target.id) }, demo)).body.code).toBe('1')
+    expect(await unread(demo)).toBe(before - 1)
+    expect((await sb.call('POST', '/message/delete', { id: String(target.id) }, demo)).body.code).toBe('1')
+    expect((await sb.call('GET', `/message?id=${target.id}`, undefined, demo)).body.code).toBe('0')
+
+    expect((await sb.call('POST', '/messages/read', {}, demo)).body.code).toBe('1')
+    expect(await unread(demo)).toBe(0)
+    expect(await unread(other)).toBe(otherBefore)
+    expect(otherBefore).toBeGreaterThan(0)
+  })
+})
+
+describe('help documents and articles', () => {
+  it('finds help documents by a part of the title, with % and _ taken literally', async () => {
+    const titles = async (title: string) =>
+      ((await sb.call('GET', `/helps?page=1&limit=10&title=${encodeURIComponent(title)}`, undefined, demo)).body.data as { sm_title: string }[]).map((h) => h.sm_title)
+    expect(await titles('提现')).toEqual(['提现多久到账'])
+    expect(await titles('%')).toEqual([])
+    expect((await titles('')).length).toBeGreaterThan(1)
+  })
+
+  it('serves a help document and a notice by id with its body, and refuses an unknown id', async () => {
+    const [help] = (await sb.call('GET', '/helps?page=1&limit=1', undefined, demo)).body.data as { id: string; sm_title: string }[]
+    const article = await sb.call('GET', `/article?id=${help.id}`, undefined, demo)
+    expect(article.body).toMatchObject({ code: '1', data: { id: help.id, sm_title: help.sm_title, sm_content: expect.stringContaining('<p>') } })
+    expect((await sb.call('GET', '/article?id=99999', undefined, demo)).body).toMatchObject({ code: '0', msg: '文章不存在' })
+  })
+})
