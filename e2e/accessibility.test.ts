@@ -27,7 +27,8 @@ const FIXED_COLOURS = [
 
 async function seriousViolations(page: Page): Promise<string[]> {
   await page.waitForLoadState('networkidle')
-  await page.addScriptTag({ content: axeSource })
+  // Run from outside the page: the app's policy refuses inline scripts, as it should.
+  await page.evaluate(axeSource)
   const violations = await page.evaluate(async (fixed) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })

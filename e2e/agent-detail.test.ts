@@ -106,11 +106,18 @@ describe('agent detail and edit', () => {
     await page.waitForFunction((path) => location.hash.startsWith(`#/${path}?id=`), EDIT)
     await expect.poll(() => page.title()).toContain('编辑代理商')
     await expect.poll(() => field(page, 'name').inputValue()).toBe(agent.agent_name)
+    // The sub-agent has signed in, so its account name is its own to change: the screen shows the refusal.
     await field(page, 'name').fill(`${agent.agent_name}x`)
+    await save(page)
+    await expect.poll(() => toastText(page)).toBe('账号名称需由代理本人修改')
+    await animationsDone(page) // the toast's fade-in
+    await screenshot(page, 'agent-edit-refused')
+    await field(page, 'name').fill(agent.agent_name)
+    await field(page, 'remark').fill('老客户')
     await save(page)
     await expect.poll(() => toastText(page)).toBe('更新成功')
     await page.waitForFunction((path) => location.hash.startsWith(`#/${path}?id=`), DETAIL)
-    await expect.poll(() => detailValue(page, '账号').innerText()).toBe(`${agent.agent_name}x`)
+    await expect.poll(() => detailValue(page, '账号').innerText()).toBe(agent.agent_name)
   })
 
   it('opens the orders tab on the sub-agents\' orders from the detail screen', async () => {

@@ -46,7 +46,8 @@ describe('installable app shell', () => {
     }
     // The icon as launchers mask it (circle and rounded square), under its short name.
     const launcher = await ctx.phone.context.newPage()
-    const maskable = new URL('icons/icon-maskable-512.png', url).href
+    // Inlined: the sandbox's pictures are for its own pages only.
+    const maskable = `data:image/png;base64,${Buffer.from(await (await fetch(new URL('icons/icon-maskable-512.png', url))).arrayBuffer()).toString('base64')}`
     const tile = (radius: string) =>
       `<figure style="margin:0;display:flex;flex-direction:column;align-items:center;gap:8px"><img src="${maskable}" alt="" style="width:120px;height:120px;border-radius:${radius}"><figcaption style="color:#fff;font:16px sans-serif">${manifest.short_name as string}</figcaption></figure>`
     await launcher.setContent(

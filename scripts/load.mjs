@@ -3,7 +3,6 @@
 // and prints throughput, p99 latencies and the server's resident memory. Stops by itself well
 // within a minute.
 //   node scripts/load.mjs [--json]
-import autocannon from 'autocannon'
 import { spawn, execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -92,35 +91,11 @@ const agents = await api('GET', '/agents?page=1&limit=100', undefined, demo.toke
 const names = agents.data.map((a) => a.agent_name)
 const LIST_PATH = '/api/agents?page=1&limit=10'
 
-function signInRequest(counter) {
-  let next = 0
-  return {
-    method: 'POST',
-    path: '/api/login',
-    headers: { 'content-type': 'application/json' },
-    setupRequest: (req) => ({ ...req, body: JSON.stringify({ username: names[next++ % names.length], password: PASSWORD }) }),
-    onResponse: (status, body) => {
-      if (status === 200 && body.includes('"code":"1"')) counter.ok++
-      else counter.failed++
-    },
-  }
-}
-
-function run(options) {
-  return autocannon({ url: origin, duration: PHASE_SECONDS, ...options })
-}
-
-async function signInLoad(seconds) {
-  const counter = { ok: 0, failed: 0 }
-  const result = await run({ connections: SIGN_IN_CONNECTIONS, duration: seconds, requests: [signInRequest(counter)] })
-  return { result, counter }
-}
-
 /**
- * The list, asked by a few clients in a loop, each waiting for its reply before asking again;
- * every latency is kept, so the p99 is of what a person would have waited.
+ * `clients` callers in a loop, each waiting for its reply before asking again; every latency is
+ * kept, so the p99 is of what a person would have waited. Node's own fetch, nothing to install.
  */
-async function listLoad(seconds) {
+async function closedLoop(clients, seconds, send) {
   const latencies = []
   let failed = 0
   const until = performance.now() + seconds * 1000
@@ -128,9 +103,7 @@ async function listLoad(seconds) {
     while (performance.now() < until) {
       const started = performance.now()
       try {
-        const res = await fetch(`${origin}${LIST_PATH}`, { headers: { authorization: `Bearer ${demo.token}` }, signal: AbortSignal.timeout(10_000) })
-        const body = await res.text()
-        if (res.status === 200 && body.includes('"code":"1"')) latencies.push(performance.now() - started)
+        if (await send()) latencies.push(performance.now() - started)
         else failed++
       } catch {
         // no reply within 10 s
@@ -138,19 +111,47 @@ async function listLoad(seconds) {
       }
     }
   }
-  await Promise.all(Array.from({ length: LIST_CONNECTIONS }, client))
+  await Promise.all(Array.from({ length: clients }, client))
   latencies.sort((a, b) => a - b)
   const p99 = latencies.length ? Math.round(latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * 0.99) - 1)]) : null
   return { count: latencies.length, failed, p99 }
+}
+
+async function succeeded(res) {
+  const body = await res.text()
+  return res.status === 200 && body.includes('"code":"1"')
+}
+
+/** Sign-ins of the seeded sub-agents in turn. */
+function signInLoad(seconds) {
+  let next = 0
+  return closedLoop(SIGN_IN_CONNECTIONS, seconds, async () => {
+    const username = names[next++ % names.length]
+    const res = await fetch(`${origin}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password: PASSWORD }),
+      signal: AbortSignal.timeout(10_000),
+    })
+    return succeeded(res)
+  })
+}
+
+/** The list, asked by a few clients beside whatever else runs. */
+function listLoad(seconds) {
+  return closedLoop(LIST_CONNECTIONS, seconds, async () => {
+    const res = await fetch(`${origin}${LIST_PATH}`, { headers: { authorization: `Bearer ${demo.token}` }, signal: AbortSignal.timeout(10_000) })
+    return succeeded(res)
+  })
 }
 
 const figures = { memoryBeforeMb: rssMb() }
 
 const alone = await signInLoad(PHASE_SECONDS)
 figures.signIn = {
-  perSecond: Math.round(alone.counter.ok / PHASE_SECONDS),
-  p99Ms: alone.result.latency.p99,
-  failed: alone.counter.failed + alone.result.errors + alone.result.timeouts,
+  perSecond: Math.round(alone.count / PHASE_SECONDS),
+  p99Ms: alone.p99,
+  failed: alone.failed,
 }
 
 const [mixedSignIn, mixedList] = await Promise.all([signInLoad(PHASE_SECONDS), listLoad(PHASE_SECONDS)])
@@ -158,7 +159,7 @@ figures.listWhileSigningIn = {
   perSecond: Math.round(mixedList.count / PHASE_SECONDS),
   p99Ms: mixedList.p99,
   failed: mixedList.failed,
-  signInPerSecond: Math.round(mixedSignIn.counter.ok / PHASE_SECONDS),
+  signInPerSecond: Math.round(mixedSignIn.count / PHASE_SECONDS),
 }
 figures.memoryAfterPhasesMb = rssMb()
 

@@ -61,14 +61,17 @@ describe('serving the app and the web front', () => {
     expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
   })
 
-  it('serves every seeded product image as a PNG', async () => {
-    const products = (await sb.call('GET', '/products/fast?hour=72', undefined, token)).body.data as { shop_img: string }[]
-    const paths = products.map((p) => p.shop_img).filter(Boolean)
-    expect(paths.length).toBeGreaterThan(25)
-    for (const path of paths.slice(0, 5)) {
-      const res = await sb.app.inject({ method: 'GET', url: `/web${path}` })
-      expect(res.headers['content-type']).toBe('image/png')
-      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  it('serves every seeded product a picture naming its carrier, card, monthly fee and data', async () => {
+    const products = (await sb.call('GET', '/products/fast?hour=72', undefined, token)).body.data as { shop_img: string; shop_name: string }[]
+    const shown = products.filter((p) => p.shop_img)
+    expect(shown.length).toBeGreaterThan(25)
+    for (const product of shown.slice(0, 5)) {
+      const res = await sb.app.inject({ method: 'GET', url: `/web${product.shop_img}` })
+      expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+      const [title, fee, data] = product.shop_name.split(' ')
+      const texts = [...res.body.matchAll(/<(?:text|tspan)[^>]*>([^<]+)</g)].map((m) => m[1])
+      expect(texts).toEqual(expect.arrayContaining([expect.stringMatching(/^中国(移动|联通|电信|广电)$/), title, fee.replace('元/月', ''), '元/月', data]))
+      expect(res.body).not.toMatch(/<script|<style/)
     }
   })
 

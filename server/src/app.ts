@@ -1,15 +1,19 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import { basename, dirname, join, relative } from 'node:path'
 import pino from 'pino'
 import { createTokenStore } from './auth'
 import type { Ctx } from './context'
 import { openDb } from './db'
 import { seed } from './db/seed'
+import { appShellReader, DEV_ORIGINS, SECURITY_HEADERS, SERVICE_WORKER, staticCacheControl, STRICT_CSP } from './headers'
 import { ApiError, type Envelope } from './http'
-import { DEFAULT_LIMITS, type Limits } from './rate-limit'
+import { createPasswordHasher, DEFAULT_HASH_THREADS } from './passwords'
+import { createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
 import { accountRoutes } from './routes/account'
 import { agentRoutes } from './routes/agents'
 import { authRoutes } from './routes/auth'
@@ -29,7 +33,7 @@ export interface BuildOptions {
   dbFile: string
   /** Wipe the database and start again from the seed. */
   reset?: boolean
-  /** Development outbox and the /api/dev/ endpoints. */
+  /** Development outbox, the /api/dev/ endpoints, the dev server's origins, Host-based addresses. */
   dev?: boolean
   tokenTtlSeconds?: number
   /** The built app, served at "/". */
@@ -43,9 +47,20 @@ export interface BuildOptions {
   demoPassword?: string
   /** Folder of uploaded pictures; beside the database file unless given. */
   uploadDir?: string
+  /**
+   * Base address under which clients reach the sandbox, e.g. "https://sandbox.example.com". The
+   * app's settings and every absolute link are built from it. Unset, development takes the
+   * request's Host and otherwise the address the server listens on.
+   */
+  publicUrl?: string
+  /** Threads that hash passwords. */
+  hashThreads?: number
+  /** Time a client has to send a whole request. */
+  requestTimeoutMs?: number
 }
 
 export const BODY_LIMIT = 64 * 1024
+export const REQUEST_TIMEOUT_MS = 10_000
 
 /** Where log lines go: one JSON line per call. */
 export interface LogSink {
@@ -64,34 +79,96 @@ function loggerOptions(logger: BuildOptions['logger']) {
   return { level: 'info', redact: ['req.headers.authorization'], stream }
 }
 
-/** Origins of the Vite dev server, which calls the API directly during development. */
-const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
+/** "https://host/base/" → "https://host/base"; refuses anything but an http(s) address. */
+export function normalisePublicUrl(raw: string): string {
+  const url = new URL(raw)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`public address must be http(s), got "${raw}"`)
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+}
+
+/** Refusals of requests that never reached a route: malformed framing, oversized headers, time-outs. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+function clientErrorReply(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误']
+  const body = JSON.stringify({ code: '0', msg } satisfies Envelope)
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: ${STRICT_CSP}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const dev = options.dev ?? false
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: loggerOptions(options.logger),
     disableRequestLogging: !options.logRequests,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // A client that trickles its request is cut off instead of holding a connection for ever;
+    // Node checks the deadlines at the interval below.
+    requestTimeout,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    clientErrorHandler: clientErrorReply,
   })
 
+  const passwords = createPasswordHasher(options.hashThreads ?? DEFAULT_HASH_THREADS)
   const db = openDb(options.dbFile, options.reset)
+  app.addHook('onClose', async () => {
+    db.close()
+    await passwords.close()
+  })
   if (!db.prepare('SELECT 1 FROM agents LIMIT 1').get()) {
-    seed(db, { now: now(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD })
+    const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
+    const [demo, second, shared] = await Promise.all([1, 2, 3].map(() => passwords.hash(password)))
+    seed(db, { now: now(), passwordHashes: { demo, second, shared } })
   }
-  app.addHook('onClose', async () => db.close())
 
+  const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined
+  /** Without a configured address: the Host a development client used, else where we listen. */
+  const publicOrigin = (request: FastifyRequest): string => {
+    if (publicUrl) return publicUrl
+    if (dev && request.headers.host) return `${request.protocol}://${request.headers.host}`
+    const address = app.server.address()
+    if (!address || typeof address === 'string') return 'http://127.0.0.1'
+    const host = ['0.0.0.0', '::'].includes(address.address) ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+    return `http://${host}:${address.port}`
+  }
+
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const ctx: Ctx = {
     db,
     now,
     dev,
-    tokens: createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now),
+    tokens: createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now, limits.tokensPerAccount),
+    passwords,
     sms: createSmsService(db, { now, dev, formatTime: formatDateTime, log: { info: (m) => app.log.info(m) } }),
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
     uploadDir: options.uploadDir ?? join(dirname(options.dbFile), 'uploads'),
+    limits,
+    limiters: createLimiters(limits, now),
+    publicOrigin,
   }
+
+  // Security headers on every reply, set before any handler so a route can change its own; each
+  // kind of document sets its own policy, and whatever set none (the API, assets, errors) gets
+  // the strictest one.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS)
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    // Static files set theirs on the raw reply.
+    if (!reply.hasHeader('content-security-policy') && !reply.raw.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', STRICT_CSP)
+    return payload
+  })
 
   // JSON bodies only; an empty body counts as {} (several clients post nothing to action endpoints).
   app.removeContentTypeParser('application/json')
@@ -126,9 +203,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     reply.status(404).send({ code: '0', msg: `接口不存在：${request.method} ${request.url.split('?')[0]}` } satisfies Envelope)
   })
 
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin
-    if (origin && DEV_ORIGINS.has(origin)) {
+  // The dev server's origins may call in only with the development setting.
+  if (dev) {
+    const devOrigins = new Set(DEV_ORIGINS)
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin
+      if (!origin || !devOrigins.has(origin)) return
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Vary', 'Origin')
       if (request.method === 'OPTIONS') {
@@ -137,8 +217,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         reply.header('Access-Control-Max-Age', '600')
         return reply.status(204).send()
       }
-    }
-  })
+    })
+  }
 
   await app.register(compress, { threshold: 1024 })
 
@@ -162,15 +242,34 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadedImageRoutes(web, ctx)
   }, { prefix: '/web' })
 
-  // The built app asks for this beside index.html, so it talks to whatever port we run on.
+  // The built app asks for this beside index.html, so it talks to wherever it is served from.
   app.get('/app-config.json', async (request, reply) => {
-    const origin = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
-    reply.header('Cache-Control', 'no-store')
-    return { backendBaseUrl: `${origin}/api`, webFrontBaseUrl: `${origin}/web`, updateCheckUrl: `${origin}/web/app/update-check` }
+    const base = publicOrigin(request)
+    reply.header('Cache-Control', 'no-cache')
+    return { backendBaseUrl: `${base}/api`, webFrontBaseUrl: `${base}/web`, updateCheckUrl: `${base}/web/app/update-check` }
   })
 
-  if (options.appDist && existsSync(options.appDist)) {
-    await app.register(fastifyStatic, { root: options.appDist, prefix: '/', index: 'index.html' })
+  const appDist = options.appDist
+  if (appDist && existsSync(join(appDist, 'index.html'))) {
+    const extraOrigins = publicUrl ? [new URL(publicUrl).origin] : []
+    const shell = appShellReader(join(appDist, 'index.html'), extraOrigins)
+    const sendShell = async (_request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+      const { html, csp } = shell()
+      return reply.header('Content-Security-Policy', csp).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
+    }
+    app.get('/', sendShell)
+    app.get('/index.html', sendShell)
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      index: false,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', staticCacheControl(relative(appDist, path)))
+        // The service worker fetches what it precaches under its own policy: the shell's.
+        if (basename(path) === SERVICE_WORKER) res.setHeader('Content-Security-Policy', shell().csp)
+      },
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Velmora</title><p>App not built yet: run <code>npm run build</code>.</p>'),

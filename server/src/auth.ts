@@ -1,28 +1,6 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './db'
 import { ApiError } from './http'
-
-// scrypt cost: 2^14 rounds with r=8 is the common interactive-login setting (~16 MiB, tens of ms).
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, n, r, p, salt, hash] = stored.split('$')
-  if (scheme !== 'scrypt' || !salt || !hash) return false
-  const expected = Buffer.from(hash, 'base64')
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 64 * 1024 * 1024,
-  })
-  return timingSafeEqual(actual, expected)
-}
 
 /** Tokens are random; only their SHA-256 is stored, so a copy of the database signs nobody in. */
 export function tokenHash(token: string): string {
@@ -30,10 +8,13 @@ export function tokenHash(token: string): string {
 }
 
 export interface TokenStore {
+  /** A new sign-in; past `maxPerAccount` live ones the account's oldest end. */
   issue(agentId: number): string
   /** The agent a bearer token belongs to; throws the expired or invalid signal otherwise. */
   resolve(token: string): number
   revokeAll(agentId: number): void
+  /** Ends every sign-in of the account but the one holding `keep`. */
+  revokeOthers(agentId: number, keep: string): void
   expireAll(): void
 }
 
@@ -42,8 +23,12 @@ export const expiredToken = (): ApiError =>
   new ApiError('Token已过期', 401, { code: 0, error: 'Expired token' })
 export const invalidToken = (): ApiError => new ApiError('Token无效')
 
-export function createTokenStore(db: Db, ttlSeconds: number, now: () => number): TokenStore {
+export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, maxPerAccount = 20): TokenStore {
   const insert = db.prepare('INSERT INTO tokens (hash, agent_id, expires_at) VALUES (?, ?, ?)')
+  // Rowids grow with every issue, so the newest sign-ins are the highest.
+  const trim = db.prepare(
+    'DELETE FROM tokens WHERE agent_id = ? AND expires_at > ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE agent_id = ? AND expires_at > ? ORDER BY rowid DESC LIMIT ?)',
+  )
   const find = db.prepare<[string], { agent_id: number; expires_at: number }>(
     'SELECT t.agent_id, t.expires_at FROM tokens t JOIN agents a ON a.id = t.agent_id WHERE t.hash = ?',
   )
@@ -53,7 +38,10 @@ export function createTokenStore(db: Db, ttlSeconds: number, now: () => number):
       // Long-dead tokens are dropped; recently expired ones stay so they still get the expiry signal.
       purge.run(now() - 30 * 86_400_000)
       const token = randomBytes(32).toString('base64url')
-      insert.run(tokenHash(token), agentId, now() + ttlSeconds * 1000)
+      db.transaction(() => {
+        insert.run(tokenHash(token), agentId, now() + ttlSeconds * 1000)
+        trim.run(agentId, now(), agentId, now(), maxPerAccount)
+      })()
       return token
     },
     resolve(token) {
@@ -64,6 +52,9 @@ export function createTokenStore(db: Db, ttlSeconds: number, now: () => number):
     },
     revokeAll(agentId) {
       db.prepare('DELETE FROM tokens WHERE agent_id = ?').run(agentId)
+    },
+    revokeOthers(agentId, keep) {
+      db.prepare('DELETE FROM tokens WHERE agent_id = ? AND hash <> ?').run(agentId, tokenHash(keep))
     },
     expireAll() {
       db.prepare('UPDATE tokens SET expires_at = ? WHERE expires_at > ?').run(now() - 1, now() - 1)

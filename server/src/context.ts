@@ -4,7 +4,8 @@ import type { TokenStore } from './auth'
 import { bearer } from './auth'
 import type { Db } from './db'
 import { asFields, type Fields } from './input'
-import type { Limits } from './rate-limit'
+import type { PasswordHasher } from './passwords'
+import type { Limiters, Limits } from './rate-limit'
 import type { SmsService } from './sms'
 
 /** What every route module is given: storage, clock and the shared services. */
@@ -13,10 +14,17 @@ export interface Ctx {
   now: () => number
   dev: boolean
   tokens: TokenStore
+  passwords: PasswordHasher
   sms: SmsService
   limits: Limits
   /** Where uploaded pictures are stored. */
   uploadDir: string
+  limiters: Limiters
+  /**
+   * "http(s)://host[:port][/path]" under which clients reach the sandbox: the configured public
+   * address, else (development) the request's own Host.
+   */
+  publicOrigin(request: FastifyRequest): string
 }
 
 export interface Call {
@@ -24,8 +32,10 @@ export interface Call {
   fields: Fields
   /** The signed-in agent; 0 for public operations. */
   agentId: number
+  /** The bearer token the call was made with ('' for public operations). */
+  token: string
   ip: string
-  /** "http://host:port" as the client addressed the sandbox. */
+  /** Where clients reach the sandbox (see `Ctx.publicOrigin`). */
   origin: string
   request: FastifyRequest
   reply: FastifyReply
@@ -45,9 +55,10 @@ export function addOperation<K extends OperationId>(app: FastifyInstance, ctx: C
     url: op.path,
     ...route,
     handler: async (request, reply) => {
-      const agentId = op.auth ? ctx.tokens.resolve(bearer(request.headers.authorization)) : 0
+      const token = op.auth ? bearer(request.headers.authorization) : ''
+      const agentId = op.auth ? ctx.tokens.resolve(token) : 0
       const fields = asFields(op.method === 'GET' ? request.query : request.body)
-      return handler({ fields, agentId, ip: request.ip, origin: `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`, request, reply })
+      return handler({ fields, agentId, token, ip: request.ip, origin: ctx.publicOrigin(request), request, reply })
     },
   })
 }

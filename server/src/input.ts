@@ -34,13 +34,20 @@ export function text(fields: Fields, name: string, options: TextOptions = {}): s
   return value
 }
 
+/**
+ * The largest whole number any field may carry. Bigger values cannot be told apart in JavaScript
+ * and would overflow SQLite's integers once multiplied into an offset.
+ */
+export const MAX_INT = 1_000_000_000
+
 /** Reads an optional whole-number field; absent or empty gives `fallback`. */
 export function int(fields: Fields, name: string, fallback: number, range: { min?: number; max?: number } = {}): number {
   const value = text(fields, name, { max: 20 }).trim()
   if (value === '') return fallback
   if (!/^-?\d+$/.test(value)) throw badRequest(`参数${name}必须是整数`)
   const n = Number(value)
-  if ((range.min !== undefined && n < range.min) || (range.max !== undefined && n > range.max)) throw badRequest(`参数${name}超出范围`)
+  const { min = -MAX_INT, max = MAX_INT } = range
+  if (n < min || n > max) throw badRequest(`参数${name}超出范围`)
   return n
 }
 
@@ -50,9 +57,12 @@ export interface Paging {
   offset: number
 }
 
+/** Pages past this are refused rather than turned into an offset no list reaches. */
+export const MAX_PAGE = 100_000
+
 /** `page` from 1 and `limit`; a missing or zero value takes the default, as the app's services do. */
 export function paging(fields: Fields, defaultLimit = 10): Paging {
-  const page = int(fields, 'page', 1, { min: 0 }) || 1
+  const page = int(fields, 'page', 1, { min: 0, max: MAX_PAGE }) || 1
   const limit = Math.min(int(fields, 'limit', defaultLimit, { min: 0 }) || defaultLimit, 100)
   return { page, limit, offset: (page - 1) * limit }
 }

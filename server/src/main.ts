@@ -12,13 +12,9 @@ const app = await buildApp({
   logger: true,
   logRequests: settings.logRequests,
   demoPassword: settings.demoPassword,
-  limits: {
-    loginPerAccount: settings.loginLimitAccount,
-    loginPerIp: settings.loginLimitIp,
-    smsPerPhone: settings.smsLimitPhone,
-    smsPerIp: settings.smsLimitIp,
-    windowSeconds: settings.limitWindowSeconds,
-  },
+  publicUrl: settings.publicUrl || undefined,
+  hashThreads: settings.hashThreads,
+  limits: settings.limits,
 })
 
 await app.listen({ host: settings.host, port: settings.port })

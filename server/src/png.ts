@@ -59,41 +59,6 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   Math.round(a[2] + (b[2] - a[2]) * t),
 ]
 
-const PALETTES: readonly (readonly [Rgb, Rgb])[] = [
-  [[64, 128, 255], [118, 75, 162]],
-  [[255, 106, 136], [255, 153, 102]],
-  [[17, 153, 142], [56, 239, 125]],
-  [[247, 151, 30], [255, 210, 0]],
-  [[142, 45, 226], [74, 0, 224]],
-  [[0, 176, 155], [150, 201, 61]],
-  [[238, 9, 121], [255, 106, 0]],
-  [[33, 147, 176], [109, 213, 237]],
-]
-
-/** A product card: a diagonal gradient with a light SIM card and its gold chip in the middle. */
-export function productImage(seed: number, size = 240): Buffer {
-  const [from, to] = PALETTES[seed % PALETTES.length]
-  const card = { x0: size * 0.25, y0: size * 0.18, x1: size * 0.75, y1: size * 0.82, cut: size * 0.12 }
-  const chip = { x0: size * 0.36, y0: size * 0.42, x1: size * 0.64, y1: size * 0.62 }
-  const white: Rgb = [255, 255, 255]
-  const gold: Rgb = [222, 178, 74]
-  const inside = (px: number, py: number): boolean => {
-    if (px < card.x0 || px > card.x1 || py < card.y0 || py > card.y1) return false
-    // The cut corner at the top right, as on a real SIM.
-    return card.x1 - px + (py - card.y0) >= card.cut
-  }
-  return encodePng(size, size, (x, y) => {
-    const base = mix(from, to, (x + y) / (2 * size))
-    const inCard = inside(x, y)
-    if (!inCard) return base
-    if (x >= chip.x0 && x <= chip.x1 && y >= chip.y0 && y <= chip.y1) {
-      const line = Math.abs(y - (chip.y0 + chip.y1) / 2) < 1 || Math.abs(x - (chip.x0 + chip.x1) / 2) < 1
-      return line ? mix(gold, [120, 90, 20], 0.5) : gold
-    }
-    return mix(base, white, 0.85)
-  })
-}
-
 /** A carrier logo: a round badge in the carrier's colour. */
 export function logoImage(colour: Rgb, size = 64): Buffer {
   const c = size / 2

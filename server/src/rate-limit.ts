@@ -1,53 +1,148 @@
-/** A sliding window of hits per key, kept in memory: enough for one sandbox process. */
+/** The refusal of every limit but the sign-in's own. */
+export const RATE_LIMITED = '操作过于频繁，请稍后再试'
+
+/** Hit times of one key, oldest first; `start` skips the ones that have left the window. */
+interface Hits {
+  times: number[]
+  start: number
+}
+
+/**
+ * A sliding window of hits per key, kept in memory: enough for one sandbox process. Memory is
+ * bounded: a key keeps at most `limit` times, keys without a hit in the window are swept, and
+ * past `maxKeys` the oldest key is dropped.
+ */
 export class WindowLimiter {
-  private readonly hits = new Map<string, number[]>()
+  private readonly hits = new Map<string, Hits>()
+  private lastSweep: number
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-  ) {}
+    private readonly maxKeys = 100_000,
+  ) {
+    this.lastSweep = now()
+  }
 
   /** True when `key` is already at its limit inside the window. */
   blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit
+    return this.count(key) >= this.limit
+  }
+
+  count(key: string): number {
+    const entry = this.hits.get(key)
+    if (!entry) return 0
+    this.expire(entry)
+    return entry.times.length - entry.start
   }
 
   hit(key: string): void {
-    const list = this.recent(key)
-    list.push(this.now())
-    this.hits.set(key, list)
+    this.sweep()
+    let entry = this.hits.get(key)
+    if (!entry) {
+      if (this.hits.size >= this.maxKeys) this.hits.delete(this.hits.keys().next().value as string)
+      entry = { times: [], start: 0 }
+      this.hits.set(key, entry)
+    }
+    this.expire(entry)
+    entry.times.push(this.now())
+    // Only the newest `limit` hits can decide a block.
+    if (entry.times.length - entry.start > this.limit) entry.start = entry.times.length - this.limit
+    this.compact(entry)
+  }
+
+  /** Takes back the newest hit of `key`: an attempt counted up front that turned out not to count. */
+  undo(key: string): void {
+    const entry = this.hits.get(key)
+    if (entry && entry.times.length > entry.start) entry.times.pop()
   }
 
   clear(key: string): void {
     this.hits.delete(key)
   }
 
-  private recent(key: string): number[] {
+  /** Number of keys held, for tests of the memory bound. */
+  get size(): number {
+    return this.hits.size
+  }
+
+  private expire(entry: Hits): void {
     const since = this.now() - this.windowMs
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since)
-    if (list.length === 0) this.hits.delete(key)
-    else this.hits.set(key, list)
-    return list
+    while (entry.start < entry.times.length && entry.times[entry.start] <= since) entry.start++
+  }
+
+  private compact(entry: Hits): void {
+    if (entry.start > 64 && entry.start * 2 > entry.times.length) {
+      entry.times = entry.times.slice(entry.start)
+      entry.start = 0
+    }
+  }
+
+  private sweep(): void {
+    const now = this.now()
+    if (now - this.lastSweep < this.windowMs) return
+    this.lastSweep = now
+    for (const [key, entry] of this.hits) {
+      this.expire(entry)
+      if (entry.start >= entry.times.length) this.hits.delete(key)
+    }
   }
 }
 
 export interface Limits {
-  /** Failed sign-ins per account name within the window. */
+  /** Failed sign-ins per account within the window (the account found, not the text typed). */
   loginPerAccount: number
   /** Failed sign-ins per client address within the window. */
   loginPerIp: number
+  /** Successful sign-ins per client address within the window. */
+  loginSuccessPerIp: number
+  /** Questions that tell whether an account name or phone is registered, per client address. */
+  lookupPerIp: number
+  /** Wrong codes and wrong current passwords per account on the code-confirmed changes. */
+  guessesPerAccount: number
   /** SMS sends per phone within the window (besides the 60 s resend rule). */
   smsPerPhone: number
   /** SMS sends per client address within the window. */
   smsPerIp: number
   windowSeconds: number
+  /** Sign-ins an account may hold at once; a further sign-in ends the oldest. */
+  tokensPerAccount: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
   loginPerAccount: 10,
   loginPerIp: 60,
+  loginSuccessPerIp: 300,
+  lookupPerIp: 60,
+  guessesPerAccount: 10,
   smsPerPhone: 10,
   smsPerIp: 30,
   windowSeconds: 600,
+  tokensPerAccount: 20,
+}
+
+/** The limiters of one sandbox, shared by the routes that answer to the same limit. */
+export interface Limiters {
+  loginFailuresByAccount: WindowLimiter
+  loginFailuresByIp: WindowLimiter
+  signInsByIp: WindowLimiter
+  lookupsByIp: WindowLimiter
+  guessesByAccount: WindowLimiter
+  smsByIp: WindowLimiter
+  smsByPhone: WindowLimiter
+}
+
+export function createLimiters(limits: Limits, now: () => number): Limiters {
+  const windowMs = limits.windowSeconds * 1000
+  const make = (limit: number) => new WindowLimiter(limit, windowMs, now)
+  return {
+    loginFailuresByAccount: make(limits.loginPerAccount),
+    loginFailuresByIp: make(limits.loginPerIp),
+    signInsByIp: make(limits.loginSuccessPerIp),
+    lookupsByIp: make(limits.lookupPerIp),
+    guessesByAccount: make(limits.guessesPerAccount),
+    smsByIp: make(limits.smsPerIp),
+    smsByPhone: make(limits.smsPerPhone),
+  }
 }

@@ -45,6 +45,8 @@ export interface AgentRow {
   total_page_views: number
   /** When the account was deactivated; '' while it is active. */
   deactivated_at: string
+  /** When the owner took the account over (registration or first sign-in); empty before. */
+  claimed_at: string
 }
 
 export function getAgent(db: Db, id: number): AgentRow | undefined {

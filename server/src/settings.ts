@@ -1,6 +1,7 @@
 import { resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_LIMITS } from './rate-limit'
+import { DEFAULT_HASH_THREADS } from './passwords'
+import { DEFAULT_LIMITS, type Limits } from './rate-limit'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -17,13 +18,10 @@ export interface Settings {
   logRequests: boolean
   /** Password the seed gives the demo accounts. */
   demoPassword: string
-  /** Failed sign-ins per account and per client address within `limitWindowSeconds`. */
-  loginLimitAccount: number
-  loginLimitIp: number
-  /** SMS sends per phone and per client address within `limitWindowSeconds`. */
-  smsLimitPhone: number
-  smsLimitIp: number
-  limitWindowSeconds: number
+  /** Base address clients reach the sandbox under; empty: the request's Host in development, else the listen address. */
+  publicUrl: string
+  hashThreads: number
+  limits: Limits
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123456'
@@ -35,11 +33,26 @@ function intSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
   return value
 }
 
+/** Each limit and the variable that sets it. */
+const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  loginPerAccount: 'VELMORA_LOGIN_LIMIT_ACCOUNT',
+  loginPerIp: 'VELMORA_LOGIN_LIMIT_IP',
+  loginSuccessPerIp: 'VELMORA_LOGIN_SUCCESS_LIMIT_IP',
+  lookupPerIp: 'VELMORA_LOOKUP_LIMIT_IP',
+  guessesPerAccount: 'VELMORA_GUESS_LIMIT_ACCOUNT',
+  smsPerPhone: 'VELMORA_SMS_LIMIT_PHONE',
+  smsPerIp: 'VELMORA_SMS_LIMIT_IP',
+  windowSeconds: 'VELMORA_LIMIT_WINDOW_SECONDS',
+  tokensPerAccount: 'VELMORA_TOKENS_PER_ACCOUNT',
+}
+
 export function readSettings(env: Env = process.env): Settings {
+  const limits = { ...DEFAULT_LIMITS }
+  for (const [key, name] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) limits[key] = intSetting(env, name, DEFAULT_LIMITS[key])
   return {
     host: env.VELMORA_HOST || '127.0.0.1',
     port: intSetting(env, 'VELMORA_PORT', 8080),
@@ -50,10 +63,8 @@ export function readSettings(env: Env = process.env): Settings {
     appDist: resolve(repoRoot, env.VELMORA_APP_DIST || 'app/dist'),
     logRequests: env.VELMORA_LOG_REQUESTS === '1',
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    loginLimitAccount: intSetting(env, 'VELMORA_LOGIN_LIMIT_ACCOUNT', DEFAULT_LIMITS.loginPerAccount),
-    loginLimitIp: intSetting(env, 'VELMORA_LOGIN_LIMIT_IP', DEFAULT_LIMITS.loginPerIp),
-    smsLimitPhone: intSetting(env, 'VELMORA_SMS_LIMIT_PHONE', DEFAULT_LIMITS.smsPerPhone),
-    smsLimitIp: intSetting(env, 'VELMORA_SMS_LIMIT_IP', DEFAULT_LIMITS.smsPerIp),
-    limitWindowSeconds: intSetting(env, 'VELMORA_LIMIT_WINDOW_SECONDS', DEFAULT_LIMITS.windowSeconds),
+    publicUrl: env.VELMORA_PUBLIC_URL || '',
+    hashThreads: Math.max(1, intSetting(env, 'VELMORA_HASH_THREADS', DEFAULT_HASH_THREADS)),
+    limits,
   }
 }

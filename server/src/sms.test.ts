@@ -55,6 +55,20 @@ describe('SMS codes', () => {
     expect((await register(phone, code)).body.msg).toBe('请先获取验证码')
   })
 
+  it('answers a replayed code as spent, without using up the tries of the live one', async () => {
+    const save = (smscode: string) =>
+      sb.call('POST', '/uppayuser', { payname: '林晓峰', payuser: 'linxf@example.com', paybank: '6217000010001234567', phone: DEMO_PHONE, smscode }, token).then((r) => r.body)
+    sb.clock.advance(61_000)
+    await sb.call('POST', '/smscode/after', { phone: DEMO_PHONE, stype: 'UpInfo' }, token)
+    const spent = await sb.lastCode(DEMO_PHONE)
+    expect((await save(spent)).code).toBe('1')
+    sb.clock.advance(61_000)
+    await sb.call('POST', '/smscode/after', { phone: DEMO_PHONE, stype: 'UpInfo' }, token)
+    const live = await sb.lastCode(DEMO_PHONE)
+    for (let i = 0; i < 6; i++) expect(await save(spent)).toEqual({ code: '0', msg: '验证码已失效，请重新获取' })
+    expect((await save(live)).code).toBe('1')
+  })
+
   it.each([
     ['an account purpose to someone else\'s number', { phone: '13900002208', stype: 'Auth' }, '请使用绑定的手机号获取验证码'],
     ['the registration purpose when signed in', { phone: DEMO_PHONE, stype: 'Reg' }, '验证码类型不正确'],

@@ -9,6 +9,12 @@ export const SMS_VALID_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5
 
+/** The development outbox keeps this many of the newest codes. */
+const OUTBOX_SIZE = 500
+
+export const WRONG_CODE = '验证码错误'
+export const SPENT_CODE = '验证码已失效，请重新获取'
+
 export interface OutboxRow {
   phone: string
   stype: string
@@ -29,6 +35,8 @@ export interface SmsService {
    * roll back). Call `consume` inside the transaction of the guarded change.
    */
   check(phones: string[], stype: SmsPurpose, code: string): number
+  /** Counts a failed confirmation against a code that itself was right (the guarded change was refused). */
+  miss(id: number): void
   consume(id: number): void
   /** Development outbox, newest first; empty unless the development setting is on. */
   outbox(phone: string): OutboxRow[]
@@ -51,6 +59,12 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
   const lastSent = db.prepare<[string, string], { created_at: number }>('SELECT created_at FROM sms_codes WHERE phone = ? AND stype = ? ORDER BY id DESC LIMIT 1')
   const insert = db.prepare('INSERT INTO sms_codes (phone, stype, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
 
+  const countAttempt = (ids: number[]) => {
+    const idMarks = ids.map(() => '?').join(', ')
+    db.prepare(`UPDATE sms_codes SET attempts = attempts + 1 WHERE id IN (${idMarks})`).run(...ids)
+    db.prepare(`UPDATE sms_codes SET used = 1 WHERE attempts >= ? AND id IN (${idMarks})`).run(MAX_ATTEMPTS, ...ids)
+  }
+
   return {
     send(phone, stype) {
       const last = lastSent.get(phone, stype)
@@ -61,6 +75,7 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
       if (dev) {
         // Nothing is sent anywhere: in development the code goes to the log and the outbox.
         outbox.unshift({ phone, stype, code, created_at: options.formatTime(at) })
+        if (outbox.length > OUTBOX_SIZE) outbox.length = OUTBOX_SIZE
         log.info(`SMS ${stype} to ${phone}: ${code} (development outbox)`)
       } else {
         log.info(`SMS ${stype} code issued to ${maskPhone(phone)}`)
@@ -69,27 +84,34 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
 
     check(phones, stype, code) {
       const marks = phones.map(() => '?').join(', ')
+      // Spent codes of the last few minutes come along, so that replaying one is told apart from a guess.
       const rows = db
-        .prepare<unknown[], { id: number; phone: string; code_hash: string; expires_at: number }>(
-          `SELECT id, phone, code_hash, expires_at FROM sms_codes WHERE used = 0 AND stype = ? AND phone IN (${marks}) ORDER BY id DESC`,
+        .prepare<unknown[], { id: number; phone: string; code_hash: string; expires_at: number; used: number }>(
+          `SELECT id, phone, code_hash, expires_at, used FROM sms_codes WHERE stype = ? AND phone IN (${marks}) AND (used = 0 OR expires_at > ?) ORDER BY id DESC`,
         )
-        .all(stype, ...phones)
-      if (rows.length === 0) throw refuse('请先获取验证码')
-      const live = rows.filter((r) => r.expires_at > now())
-      const match = live.find((r) => r.code_hash === digest(r.phone, stype, code.trim()))
+        .all(stype, ...phones, now())
+      const open = rows.filter((r) => r.used === 0)
+      if (open.length === 0) throw refuse('请先获取验证码')
+      const given = code.trim()
+      const matches = (r: { phone: string; code_hash: string }) => r.code_hash === digest(r.phone, stype, given)
+      const live = open.filter((r) => r.expires_at > now())
+      const match = live.find(matches)
       if (match) return match.id
       if (live.length === 0) throw refuse('验证码已过期，请重新获取')
-      const ids = live.map((r) => r.id)
-      const idMarks = ids.map(() => '?').join(', ')
-      db.prepare(`UPDATE sms_codes SET attempts = attempts + 1 WHERE id IN (${idMarks})`).run(...ids)
-      db.prepare(`UPDATE sms_codes SET used = 1 WHERE attempts >= ? AND id IN (${idMarks})`).run(MAX_ATTEMPTS, ...ids)
-      throw refuse('验证码错误')
+      // A replayed code proves nothing but is no guess either: the live code keeps its tries.
+      if (rows.some((r) => r.used === 1 && matches(r))) throw refuse(SPENT_CODE)
+      countAttempt(live.map((r) => r.id))
+      throw refuse(WRONG_CODE)
+    },
+
+    miss(id) {
+      countAttempt([id])
     },
 
     consume(id) {
       // A code guards one change: a second request racing with the same code loses here.
       const done = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id)
-      if (done.changes !== 1) throw refuse('验证码已失效，请重新获取')
+      if (done.changes !== 1) throw refuse(SPENT_CODE)
     },
 
     outbox(phone) {

@@ -15,15 +15,31 @@ export function isDirectSub(db: Db, agentId: number, otherId: number): boolean {
   return db.prepare('SELECT 1 FROM agents WHERE id = ? AND parent_id = ?').get(otherId, agentId) !== undefined
 }
 
-/** A level's code places the new agent on that level; an agent's own code places it without one. */
-export function findInvitation(db: Db, code: string): { ownerId: number; level: string } | undefined {
-  const level = db
-    .prepare<[string], { owner_id: number; vip_grade: string }>("SELECT owner_id, vip_grade FROM levels WHERE vip_code = ? AND vip_status = '1'")
-    .get(code)
-  if (level) return { ownerId: level.owner_id, level: level.vip_grade }
-  const agent = db.prepare<[string], { id: number }>('SELECT id FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
-  return agent ? { ownerId: agent.id, level: '' } : undefined
+export interface Invitation {
+  ownerId: number
+  /** The level the new agent gets; empty for the owner's own code. */
+  level: string
+  /** False while the owner is barred from developing sub-agents ("禁止发展"). */
+  mayDevelop: boolean
 }
+
+/** A level's code places the new agent on that level; an agent's own code places it without one. */
+export function findInvitation(db: Db, code: string): Invitation | undefined {
+  const level = db
+    .prepare<[string], { owner_id: number; vip_grade: string; isopen: string }>(
+      "SELECT l.owner_id, l.vip_grade, a.isopen FROM levels l JOIN agents a ON a.id = l.owner_id WHERE l.vip_code = ? AND l.vip_status = '1'",
+    )
+    .get(code)
+  if (level) return { ownerId: level.owner_id, level: level.vip_grade, mayDevelop: mayDevelop(level.isopen) }
+  const agent = db.prepare<[string], { id: number; isopen: string }>('SELECT id, isopen FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
+  return agent ? { ownerId: agent.id, level: '', mayDevelop: mayDevelop(agent.isopen) } : undefined
+}
+
+/** `agent_isopen` "1" is "禁止发展": no new sub-agents, levels or registrations through the agent's codes. */
+export const mayDevelop = (isopen: string): boolean => isopen !== '1'
+
+/** `agent_isopen` "2" is "禁止推广": the agent's promotion links are closed. */
+export const mayPromote = (isopen: string): boolean => isopen !== '2'
 
 /** A fresh invitation code, unused by any agent or level, for a new agent or level. */
 export function newInvitationCode(db: Db): string {

@@ -53,10 +53,13 @@ export function seedProducts(rng: Random): SeedProduct[] {
     const tags = [rng.pick(TAGS), rng.pick(TAGS), rng.pick(TAGS)].filter((t, k, all) => all.indexOf(t) === k)
     // Mixed separators on purpose: backends write tags both ways.
     const tagText = tags.join(i % 2 ? '，' : ', ')
-    const bkge = i % 11 === 0 ? '0' : String(rng.pick([40, 55, 60, 80, 100, 120, 150, 180]))
+    // Commissions differ product by product (the id keeps equal picks apart), so a ranking by
+    // commission has an order.
+    const bkge = i % 11 === 0 ? '0' : String(rng.pick([40, 55, 60, 80, 100, 120, 150, 180]) + i)
     const money = i === 7 ? '' : ['1', '2', '0'][i % 3]
-    const img = i === 13 ? '' : `/uploads/products/p${String(i).padStart(2, '0')}.png`
-    const detailImg = `/web/uploads/products/p${String(i).padStart(2, '0')}.png`
+    // Pictures drawn from the product's own facts (see product-picture.ts).
+    const img = i === 13 ? '' : `/uploads/products/p${String(i).padStart(2, '0')}.svg`
+    const detailImg = `/web/uploads/products/p${String(i).padStart(2, '0')}.svg`
     const name = `${op.name}${brand} ${price}元/月 ${general}G通用${directed ? `+${directed}G定向` : ''}${minutes ? ` ${minutes}分钟` : ''}`
     const detailImageTag = i % 4 === 0 ? `<IMG src="${detailImg}" alt="套餐详情">` : i % 4 === 1 ? `<img src="${detailImg}" width='320' alt="套餐详情">` : `<img src="${detailImg}" alt="套餐详情">`
     products.push({

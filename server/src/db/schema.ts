@@ -217,4 +217,16 @@ export const migrations: readonly string[] = [
   `,
   // A deactivated account keeps its row (sub-agents and orders stay with the operator); '' while active.
   `ALTER TABLE agents ADD COLUMN deactivated_at TEXT NOT NULL DEFAULT ''`,
+  // Who controls an account: a parent may set a sub-agent's name and phone only until its owner
+  // has taken it over. Names become unique regardless of case (later duplicates get their id
+  // appended), and tokens are found per account and per expiry without a table scan.
+  `
+  ALTER TABLE agents ADD COLUMN claimed_at TEXT NOT NULL DEFAULT '';
+  UPDATE agents SET claimed_at = created_at;
+  UPDATE agents SET username = username || '_' || id
+    WHERE id NOT IN (SELECT MIN(id) FROM agents GROUP BY username COLLATE NOCASE);
+  CREATE UNIQUE INDEX agents_username_nocase ON agents(username COLLATE NOCASE);
+  CREATE INDEX tokens_agent ON tokens(agent_id);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  `,
 ]

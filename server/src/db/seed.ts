@@ -1,4 +1,3 @@
-import { hashPassword } from '../auth'
 import { withdrawalNotes } from '../money'
 import { DAY_MS, formatDateTime, startOfDay } from '../time'
 import type { Db } from './index'
@@ -8,7 +7,11 @@ import { Random } from './random'
 
 export interface SeedOptions {
   now: number
-  demoPassword: string
+  /**
+   * Hashes of the demo password, made by the caller off the event loop: one each for the two
+   * top-level agents, one shared by the many seeded sub-agents.
+   */
+  passwordHashes: { demo: string; second: string; shared: string }
 }
 
 /** The account names and invitation code the demo and tests rely on. */
@@ -78,17 +81,14 @@ export function seed(db: Db, options: SeedOptions): void {
     }
   }
 
-  // Hashing is deliberately slow, so the many seeded sub-agents share one hash of the demo password.
-  const demoHash = hashPassword(options.demoPassword)
-  const secondHash = hashPassword(options.demoPassword)
-  const sharedHash = hashPassword(options.demoPassword)
+  const { demo: demoHash, second: secondHash, shared: sharedHash } = options.passwordHashes
 
   const insertAgent = db.prepare(`INSERT INTO agents (id, parent_id, username, password_hash, uname, id_card, phone, real_status, isopen, vip, notes,
     balance_cents, min_money, created_at, agent_k, vipcode, slxcode, api_open, addbkge, aliname, aliuser, paybank, review_permission, help_url,
-    lxcode, spname, isjoin, ishome, sppopu, today_visitors, yesterday_visitors, total_visitors, total_page_views, commission_rate, settlement_cycle, remark)
+    lxcode, spname, isjoin, ishome, sppopu, today_visitors, yesterday_visitors, total_visitors, total_page_views, commission_rate, settlement_cycle, remark, claimed_at)
     VALUES (@id, @parent_id, @username, @password_hash, @uname, @id_card, @phone, @real_status, @isopen, @vip, @notes,
     @balance_cents, @min_money, @created_at, @agent_k, @vipcode, @slxcode, @api_open, @addbkge, @aliname, @aliuser, @paybank, @review_permission, @help_url,
-    @lxcode, @spname, @isjoin, @ishome, @sppopu, @today_visitors, @yesterday_visitors, @total_visitors, @total_page_views, @commission_rate, @settlement_cycle, @remark)`)
+    @lxcode, @spname, @isjoin, @ishome, @sppopu, @today_visitors, @yesterday_visitors, @total_visitors, @total_page_views, @commission_rate, @settlement_cycle, @remark, @claimed_at)`)
   const insertLevel = db.prepare(`INSERT INTO levels (owner_id, vip_grade, vip_name, vip_num, upnum, vip_keep, vip_status, vip_code)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
 
@@ -98,15 +98,17 @@ export function seed(db: Db, options: SeedOptions): void {
     uname: '', id_card: '', real_status: '0', isopen: '0', vip: '', notes: '', balance_cents: 0, min_money: '100', vipcode: '', slxcode: '',
     api_open: '0', addbkge: '0', aliname: '', aliuser: '', paybank: '', review_permission: '0', help_url: '', lxcode: '', spname: '', isjoin: '1',
     ishome: '1', sppopu: '', today_visitors: 0, yesterday_visitors: 0, total_visitors: 0, total_page_views: 0, commission_rate: '0', settlement_cycle: 0, remark: '',
+    claimed_at: '',
   }
 
   // --- The two top-level agents --------------------------------------------------------------
   const demoPhone = '13800001109'
   usedPhones.add(demoPhone)
   const demoId = nextAgentId++
+  const demoCreated = at(daysAgo(412, 10))
   insertAgent.run({
     ...blankAgent, id: demoId, parent_id: null, username: SEED.demo, password_hash: demoHash, uname: '林晓峰', id_card: '440305198807150036',
-    phone: demoPhone, real_status: '1', vip: '钻石合伙人', balance_cents: 0, created_at: at(daysAgo(412, 10)), agent_k: 'vk7d3q9m2x',
+    phone: demoPhone, real_status: '1', vip: '钻石合伙人', balance_cents: 0, created_at: demoCreated, claimed_at: demoCreated, agent_k: 'vk7d3q9m2x',
     vipcode: SEED.demoInviteCode, slxcode: '微信 vm-kefu-01', api_open: '1', aliname: '林晓峰', aliuser: 'linxf@example.com',
     paybank: '6217000010001234567', review_permission: '1', help_url: '/web/help/chat', lxcode: '13800001109', spname: '晓峰号卡优选',
     sppopu: '<p>新用户办卡即送<strong>30元</strong>话费，欢迎咨询！</p>', today_visitors: 37, yesterday_visitors: 52, total_visitors: 8421,
@@ -115,9 +117,10 @@ export function seed(db: Db, options: SeedOptions): void {
   const secondPhone = '13900002208'
   usedPhones.add(secondPhone)
   const secondId = nextAgentId++
+  const secondCreated = at(daysAgo(233, 15))
   insertAgent.run({
     ...blankAgent, id: secondId, parent_id: null, username: SEED.second, password_hash: secondHash, uname: '苏雅婷', id_card: '330106199203120025',
-    phone: secondPhone, real_status: '1', vip: '金牌合伙人', created_at: at(daysAgo(233, 15)), agent_k: 'vk2b8n4c6z', vipcode: 'VM3T6W9R',
+    phone: secondPhone, real_status: '1', vip: '金牌合伙人', created_at: secondCreated, claimed_at: secondCreated, agent_k: 'vk2b8n4c6z', vipcode: 'VM3T6W9R',
     slxcode: '微信 vm-kefu-02', aliname: '苏雅婷', aliuser: '13900002208', review_permission: '0', spname: '雅婷卡铺', today_visitors: 8,
     yesterday_visitors: 11, total_visitors: 904, total_page_views: 2710,
   })
@@ -138,7 +141,8 @@ export function seed(db: Db, options: SeedOptions): void {
   const demoLevelNames = demoLevels.filter((l) => l[4] === '1').map((l) => l[0])
 
   // --- Sub-agents ------------------------------------------------------------------------------
-  const subAgent = (parentId: number, levelNames: readonly string[], createdAt: number): number => {
+  /** `claimed`: the sub-agent has signed in since its parent created it. */
+  const subAgent = (parentId: number, levelNames: readonly string[], createdAt: number, claimed = true): number => {
     const p = person()
     let username = `${p.pinyin}${rng.int(10, 99)}`
     while (usedNames.has(username)) username = `${p.pinyin}${rng.int(100, 999)}`
@@ -151,7 +155,7 @@ export function seed(db: Db, options: SeedOptions): void {
       isopen: rng.pick(['0', '0', '0', '0', '0', '0', '1', '1', '2']), vip: levelNames.length === 0 || rng.chance(0.2) ? '' : rng.pick(levelNames),
       notes: rng.chance(0.2) ? rng.pick(NOTE_TEXTS) : '', balance_cents: rng.int(0, 320_000), created_at: at(createdAt),
       agent_k: `vk${rng.code(8, 'abcdefghjkmnpqrstuvwxyz23456789')}`, commission_rate: String(rng.pick([5, 8, 10, 12])),
-      settlement_cycle: rng.int(0, 2), remark: '',
+      settlement_cycle: rng.int(0, 2), remark: '', claimed_at: claimed ? at(createdAt) : '',
     })
     return id
   }
@@ -159,7 +163,8 @@ export function seed(db: Db, options: SeedOptions): void {
   for (let i = 0; i < 48; i++) {
     // A handful joined this week (one today) so the new-agent chart has something to show.
     const created = i < 7 ? daysAgo(i === 0 ? 0 : rng.int(1, 6)) : daysAgo(rng.int(8, 400))
-    demoSubs.push(subAgent(demoId, demoLevelNames, created))
+    // The newest few have not signed in yet, so their parent may still correct name and phone.
+    demoSubs.push(subAgent(demoId, demoLevelNames, created, i >= 3))
   }
   const grandSubs: { id: number; parent: number }[] = []
   for (let i = 0; i < 9; i++) {

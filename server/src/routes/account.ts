@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { hashPassword, verifyPassword } from '../auth'
+import { PASSWORD_RULE, phoneTaken } from '../accounts'
+import { checkAgentCode, isWrongCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, refuse } from '../http'
 import { PATTERNS, text } from '../input'
 import { accountRecord, requireAgent } from '../records'
+import { maskPhone } from '../sms'
 import { homeStatistics } from '../stats'
+import { formatDateTime } from '../time'
 
 const FLAG = /^[01]$/
+export const WRONG_PASSWORD_OR_CODE = '原密码或验证码错误'
 
 /** The signed-in agent's own record, statistics and identity changes. */
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -29,18 +33,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('保存成功')
   })
 
-  addOperation(app, ctx, 'changePassword', ({ fields, agentId }) => {
+  addOperation(app, ctx, 'changePassword', async ({ fields, agentId }) => {
     const oldpwd = text(fields, 'oldpwd', { required: true, max: 128 })
     const newpwd = text(fields, 'newpwd', { required: true, max: 128 })
     const phone = text(fields, 'phone', { required: true, max: 20 })
     const smscode = text(fields, 'smscode', { required: true, max: 12 })
     if (!oldpwd || !newpwd || !phone || !smscode) throw refuse('请填写完整信息')
-    if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse('密码必须为6-20位字母和数字组合')
+    if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse(PASSWORD_RULE)
     const row = requireAgent(db, agentId)
-    if (!verifyPassword(oldpwd, row.password_hash)) throw refuse('原密码错误')
     if (phone !== row.phone) throw refuse('手机号与账户不符')
-    const codeId = ctx.sms.check([phone], 'UpPass', smscode)
-    const hash = hashPassword(newpwd)
+    // The code comes first and a wrong current password reads exactly like a wrong code, so a
+    // token without the phone learns nothing about the password.
+    let codeId: number
+    try {
+      codeId = checkAgentCode(ctx, agentId, [phone], 'UpPass', smscode)
+    } catch (err) {
+      throw isWrongCode(err) ? refuse(WRONG_PASSWORD_OR_CODE) : err
+    }
+    const guesses = ctx.limiters.guessesByAccount
+    guesses.hit(String(agentId))
+    if (!(await ctx.passwords.verify(oldpwd, row.password_hash))) {
+      ctx.sms.miss(codeId)
+      throw refuse(WRONG_PASSWORD_OR_CODE)
+    }
+    guesses.undo(String(agentId))
+    const hash = await ctx.passwords.hash(newpwd)
     db.transaction(() => {
       ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, agentId)
@@ -50,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('密码修改成功，请重新登录')
   })
 
-  addOperation(app, ctx, 'changePhone', ({ fields, agentId }) => {
+  addOperation(app, ctx, 'changePhone', ({ fields, agentId, token }) => {
     const newphone = text(fields, 'newphone', { required: true, max: 20 }).trim()
     const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
     const smscode = text(fields, 'smscode', { required: true, max: 12 })
@@ -59,12 +76,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = requireAgent(db, agentId)
     if (phone !== row.phone) throw refuse('原手机号不正确')
     if (newphone === row.phone) throw refuse('新手机号不能与原手机号相同')
-    if (db.prepare('SELECT 1 FROM agents WHERE phone = ? AND id <> ?').get(newphone, agentId)) throw refuse('该手机号已被其他账号使用')
+    if (phoneTaken(db, newphone, agentId)) throw refuse('该手机号已被其他账号使用')
     // One screen confirms with the current number, the other with the new one.
-    const codeId = ctx.sms.check([phone, newphone], 'UpPhone', smscode)
+    const codeId = checkAgentCode(ctx, agentId, [phone, newphone], 'UpPhone', smscode)
     db.transaction(() => {
       ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET phone = ? WHERE id = ?').run(newphone, agentId)
+      // The number is what every later code goes to, so the change ends every other sign-in and
+      // tells the owner in the message center.
+      ctx.tokens.revokeOthers(agentId, token)
+      db.prepare("INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, '手机号修改提醒', ?, ?, 'system', 0)").run(
+        agentId, `手机号已修改为${maskPhone(newphone)}，其他设备上的登录已退出。如非本人操作，请立即联系客服。`, formatDateTime(ctx.now()),
+      )
     })()
     return done('手机号修改成功')
   })

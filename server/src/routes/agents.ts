@@ -1,13 +1,13 @@
 import type { AgentLevelRecord, AgentPeriodStats, AgentRecord, AgentStatisticsRecord, LevelRow, RankingRow } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { hashPassword } from '../auth'
+import { checkNewAccount, insertAgent, phoneTaken } from '../accounts'
 import { addOperation, type Ctx } from '../context'
 import { NO_RESULTS_MSG } from '@velmora/contract'
 import { done, ok, page, refuse, type Envelope } from '../http'
 import { int, likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
 import { formatCents } from '../money'
 import { getAgent, requireAgent, type AgentRow } from '../records'
-import { isDirectSub, isInTeam, newAgentKey, newInvitationCode, TEAM_CTE } from '../team'
+import { isDirectSub, isInTeam, mayDevelop, newAgentKey, newInvitationCode, TEAM_CTE } from '../team'
 import { formatDate, formatDateTime, startOfMonth } from '../time'
 
 interface LevelDbRow {
@@ -41,6 +41,11 @@ const levelRow = (l: LevelDbRow): LevelRow => {
     vip_status: l.vip_status,
   }
 }
+
+export const OWNER_CHANGES_PHONE = '手机号需由代理本人修改'
+export const OWNER_CHANGES_NAME = '账号名称需由代理本人修改'
+
+const cycleOf = (n: number): 0 | 1 | 2 => (n === 1 || n === 2 ? n : 0)
 
 const percent = (part: number, whole: number): string => (whole === 0 ? '0%' : `${Math.round((part / whole) * 1000) / 10}%`)
 
@@ -196,40 +201,47 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = text(fields, 'name', { required: true, max: 30 }).trim()
     const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
     const rate = Number(text(fields, 'commissionRate', { required: true, max: 20 }))
-    const cycle = int(fields, 'settlementCycle', 0)
+    const cycle = int(fields, 'settlementCycle', 0, { min: 0, max: 2 })
     const remark = text(fields, 'remark', { max: 200 }).trim()
     if (!name) throw refuse('请输入代理商名称')
     if (!PATTERNS.PHONE.test(phone)) throw refuse('请输入正确的手机号')
     if (!Number.isFinite(rate) || rate < 0 || rate > 100) throw refuse('请输入正确的佣金比例')
-    if (![0, 1, 2].includes(cycle)) throw refuse('结算周期不正确')
     return { name, phone, rate: String(rate), cycle, remark }
-  }
-  const clash = (name: string, phone: string, exceptId: number) => {
-    if (db.prepare('SELECT 1 FROM agents WHERE username = ? AND id <> ?').get(name, exceptId)) throw refuse('该代理商名称已被使用')
-    if (db.prepare('SELECT 1 FROM agents WHERE phone = ? AND id <> ?').get(phone, exceptId)) throw refuse('该手机号已被其他账号使用')
   }
 
   addOperation(app, ctx, 'getAgentProfile', ({ fields, agentId }) => {
     const r = subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), true)
-    return { code: 0, msg: 'success', data: { name: r.username, phone: r.phone, commissionRate: Number(r.commission_rate), settlementCycle: r.settlement_cycle, remark: r.remark } }
+    return { code: 0, msg: 'success', data: { name: r.username, phone: r.phone, commissionRate: Number(r.commission_rate), settlementCycle: cycleOf(r.settlement_cycle), remark: r.remark } }
   })
 
-  addOperation(app, ctx, 'createAgent', ({ fields, agentId }) => {
+  addOperation(app, ctx, 'createAgent', async ({ fields, agentId }) => {
     const p = profileFields(fields)
     const password = text(fields, 'password', { required: true, max: 64 })
-    if (password.length < 6) throw refuse('密码长度不能少于6位')
-    if (requireAgent(ctx.db, agentId).isopen === '1') throw refuse('您的账号已被禁止发展下级代理')
-    clash(p.name, p.phone, 0)
-    const info = db
-      .prepare('INSERT INTO agents (parent_id, username, password_hash, phone, created_at, agent_k, vipcode, commission_rate, settlement_cycle, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(agentId, p.name, hashPassword(password), p.phone, formatDateTime(ctx.now()), newAgentKey(db), newInvitationCode(db), p.rate, p.cycle, p.remark)
-    return { code: 0, msg: '创建成功', data: { id: String(info.lastInsertRowid) } }
+    if (!mayDevelop(requireAgent(db, agentId).isopen)) throw refuse('您的账号已被禁止发展下级代理')
+    // The same rules as a registration: a parent cannot create what an agent could not register.
+    checkNewAccount(db, p.name, password)
+    if (phoneTaken(db, p.phone)) throw refuse('该手机号已被其他账号使用')
+    const hash = await ctx.passwords.hash(password)
+    const id = db.transaction(() =>
+      insertAgent(db, {
+        parentId: agentId, username: p.name, passwordHash: hash, phone: p.phone, createdAt: formatDateTime(ctx.now()),
+        agentKey: newAgentKey(db), inviteCode: newInvitationCode(db), commissionRate: p.rate, settlementCycle: p.cycle, remark: p.remark,
+      }),
+    )()
+    return { code: 0, msg: '创建成功', data: { id: String(id) } }
   })
 
   addOperation(app, ctx, 'editAgent', ({ fields, agentId }) => {
     const target = subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), true)
     const p = profileFields(fields)
-    clash(p.name, p.phone, target.id)
+    const renamed = p.name !== target.username
+    const rephoned = p.phone !== target.phone
+    // Name and phone are how an account signs in and receives its codes. Once its owner has
+    // signed in they are the owner's to change: a parent changing them could take the account over.
+    if (target.claimed_at && rephoned) throw refuse(OWNER_CHANGES_PHONE)
+    if (target.claimed_at && renamed) throw refuse(OWNER_CHANGES_NAME)
+    if (renamed) checkNewAccount(db, p.name, null, target.id)
+    if (rephoned && phoneTaken(db, p.phone, target.id)) throw refuse('该手机号已被其他账号使用')
     db.prepare('UPDATE agents SET username = ?, phone = ?, commission_rate = ?, settlement_cycle = ?, remark = ? WHERE id = ?').run(p.name, p.phone, p.rate, p.cycle, p.remark, target.id)
     return { code: 0, msg: '更新成功' }
   })
@@ -273,7 +285,13 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map(levelRecord))
   })
 
+  /** "禁止发展" also stops new levels: each would bring a fresh invitation code. */
+  const mayAddLevel = (agentId: number) => {
+    if (!mayDevelop(requireAgent(db, agentId).isopen)) throw refuse('您的账号已被禁止发展下级代理')
+  }
+
   addOperation(app, ctx, 'addVip', ({ fields, agentId }) => {
+    mayAddLevel(agentId)
     const grade = text(fields, 'vipname', { required: true, max: 20 }).trim()
     uniqueName(agentId, grade, 0)
     saveLevel(agentId, 0, { grade, num: amount(fields, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true) })
@@ -309,6 +327,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'saveLevel', ({ fields, agentId }) => {
     const rawId = text(fields, 'vip_id', { max: 20 }).trim()
     const existing = rawId === '' ? undefined : ownLevel(agentId, rawId)
+    if (!existing) mayAddLevel(agentId)
     const id = existing?.id ?? 0
     const grade = text(fields, 'vip_name', { required: true, max: 20 }).trim()
     uniqueName(agentId, grade, id)

@@ -1,58 +1,71 @@
 import type { FastifyInstance } from 'fastify'
-import { hashPassword, verifyPassword } from '../auth'
+import { checkNewAccount, findForSignIn, insertAgent, markClaimed, PASSWORD_RULE, phoneTaken } from '../accounts'
 import { addOperation, type Ctx } from '../context'
 import { refuse } from '../http'
 import { PATTERNS, text } from '../input'
-import { WindowLimiter } from '../rate-limit'
+import { RATE_LIMITED } from '../rate-limit'
 import { accountRecord, type AgentRow } from '../records'
 import { isSmsPurpose, type SmsPurpose } from '../sms'
 import { findInvitation, newAgentKey, newInvitationCode } from '../team'
 import { formatDateTime } from '../time'
-import { randomBytes } from 'node:crypto'
 import { ACCOUNT_DEACTIVATED } from './deactivate'
 
 const LOGIN_LIMITED = '登录尝试过于频繁，请稍后再试'
-const USERNAME = /^[A-Za-z0-9_]{4,20}$/
-// Compared against when the account does not exist, so a miss costs as much time as a hit.
-const DUMMY_HASH = hashPassword(randomBytes(8).toString('hex'))
 
 /** Sign-in, registration, the signed-out SMS codes and password recovery. */
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, limits, now } = ctx
-  const windowMs = limits.windowSeconds * 1000
-  const loginByIp = new WindowLimiter(limits.loginPerIp, windowMs, now)
-  const loginFailures = new WindowLimiter(limits.loginPerAccount, windowMs, now)
-  const smsByIp = new WindowLimiter(limits.smsPerIp, windowMs, now)
-  const smsByPhone = new WindowLimiter(limits.smsPerPhone, windowMs, now)
+  const { db, limiters, now } = ctx
+  const byPhone = db.prepare<[string], AgentRow>("SELECT * FROM agents WHERE phone <> '' AND phone = ?")
 
-  const byLogin = db.prepare<[string, string], AgentRow>('SELECT * FROM agents WHERE username = ? OR (phone <> \'\' AND phone = ?) ORDER BY id LIMIT 1')
-  const byPhone = db.prepare<[string], AgentRow>('SELECT * FROM agents WHERE phone = ?')
+  /**
+   * Every answer that tells whether an account name or phone is registered counts against the
+   * address before the lookup runs, so nobody can list who has an account.
+   */
+  const lookup = (ip: string) => {
+    if (limiters.lookupsByIp.blocked(ip)) throw refuse(RATE_LIMITED)
+    limiters.lookupsByIp.hit(ip)
+  }
 
-  addOperation(app, ctx, 'login', ({ fields, ip, origin }) => {
-    const username = text(fields, 'username', { required: true, max: 64 })
+  addOperation(app, ctx, 'login', async ({ fields, ip, origin }) => {
+    const username = text(fields, 'username', { required: true, max: 64 }).trim()
     const password = text(fields, 'password', { required: true, max: 128 })
     if (username === '' || password === '') throw refuse('用户名和密码不能为空')
-    const account = username.trim().toLowerCase()
-    // One text for both limits, so the refusal does not tell whether the account exists.
-    if (loginByIp.blocked(ip) || loginFailures.blocked(account)) throw refuse(LOGIN_LIMITED)
-    const row = byLogin.get(username.trim(), username.trim())
-    const good = verifyPassword(password, row?.password_hash ?? DUMMY_HASH) && row !== undefined
-    if (!good || !row) {
-      loginFailures.hit(account)
-      loginByIp.hit(ip)
-      throw refuse('账号或密码错误')
+    const row = findForSignIn(db, username)
+    // The lockout belongs to the account found, so "DEMO" and "demo" share one count; a name of
+    // no account locks the same way, so a lockout tells nothing about who is registered.
+    const accountKey = row ? `id:${row.id}` : `name:${username.toLowerCase()}`
+    // One text for every limit, so the refusal does not tell whether the account exists.
+    if (limiters.loginFailuresByIp.blocked(ip) || limiters.signInsByIp.blocked(ip)) throw refuse(LOGIN_LIMITED)
+    if (limiters.loginFailuresByAccount.blocked(accountKey)) throw refuse(LOGIN_LIMITED)
+    // Counted before the (asynchronous) check, so a burst of parallel guesses meets the limit too;
+    // the outcome then takes back the count that does not apply.
+    limiters.loginFailuresByIp.hit(ip)
+    limiters.signInsByIp.hit(ip)
+    limiters.loginFailuresByAccount.hit(accountKey)
+    let good = false
+    try {
+      if (row) good = await ctx.passwords.verify(password, row.password_hash)
+      else await ctx.passwords.verifyNothing(password)
+    } finally {
+      if (good) {
+        limiters.loginFailuresByIp.undo(ip)
+        limiters.loginFailuresByAccount.clear(accountKey)
+      } else {
+        limiters.signInsByIp.undo(ip)
+      }
     }
-    loginFailures.clear(account)
+    if (!good || !row) throw refuse('账号或密码错误')
     if (row.deactivated_at !== '') throw refuse(ACCOUNT_DEACTIVATED)
+    markClaimed(db, row.id, formatDateTime(now()))
     return { code: '1', msg: '登录成功', token: ctx.tokens.issue(row.id), data: accountRecord(row, origin) }
   })
 
   /** Per-address and per-phone windows on top of the 60 s resend rule of the SMS service. */
   const sendCode = (phone: string, stype: SmsPurpose, ip: string) => {
-    if (smsByIp.blocked(ip) || smsByPhone.blocked(phone)) throw refuse('验证码请求过于频繁，请稍后再试')
+    if (limiters.smsByIp.blocked(ip) || limiters.smsByPhone.blocked(phone)) throw refuse('验证码请求过于频繁，请稍后再试')
     ctx.sms.send(phone, stype)
-    smsByIp.hit(ip)
-    smsByPhone.hit(phone)
+    limiters.smsByIp.hit(ip)
+    limiters.smsByPhone.hit(phone)
   }
 
   addOperation(app, ctx, 'sendFrontCode', ({ fields, ip }) => {
@@ -60,6 +73,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const stype = text(fields, 'stype', { required: true, max: 20 })
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
     if (stype !== 'Reg' && stype !== 'UpPass') throw refuse('验证码类型不正确')
+    lookup(ip)
     const known = byPhone.get(phone)
     if (stype === 'Reg' && known) throw refuse('该手机号已注册')
     if (stype === 'UpPass' && !known) throw refuse('该手机号未注册')
@@ -76,53 +90,60 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (phone !== me?.phone) {
       // A phone change may confirm the new number; every other purpose goes to the agent's own.
       if (stype !== 'UpPhone') throw refuse('请使用绑定的手机号获取验证码')
-      const owner = byPhone.get(phone)
-      if (owner && owner.id !== agentId) throw refuse('该手机号已被其他账号使用')
+      lookup(ip)
+      if (phoneTaken(db, phone, agentId)) throw refuse('该手机号已被其他账号使用')
     }
     sendCode(phone, stype, ip)
     return { code: '1', msg: '验证码已发送' }
   })
 
-  addOperation(app, ctx, 'register', ({ fields }) => {
+  addOperation(app, ctx, 'register', async ({ fields, ip }) => {
     const uname = text(fields, 'uname', { required: true, max: 64 }).trim()
     const upass = text(fields, 'upass', { required: true, max: 128 })
     const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
     const vipcode = text(fields, 'vipcode', { required: true, max: 32 }).trim()
     const smscode = text(fields, 'smscode', { required: true, max: 12 })
     if (!uname || !upass || !phone || !vipcode || !smscode) throw refuse('注册信息不完整')
-    if (!USERNAME.test(uname)) throw refuse('账号须为4-20位字母、数字或下划线')
-    if (!PATTERNS.PASSWORD.test(upass)) throw refuse('密码必须为6-20位字母和数字组合')
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
-    if (db.prepare('SELECT 1 FROM agents WHERE username = ?').get(uname)) throw refuse('该账号已被注册')
-    if (byPhone.get(phone)) throw refuse('该手机号已注册')
+    lookup(ip)
+    checkNewAccount(db, uname, upass)
+    if (phoneTaken(db, phone)) throw refuse('该手机号已注册')
     const inviter = findInvitation(db, vipcode)
     if (!inviter) throw refuse('邀请码无效')
+    // "禁止发展": the agent's own code and its levels' codes bring in nobody.
+    if (!inviter.mayDevelop) throw refuse('该邀请码已停用')
     const codeId = ctx.sms.check([phone], 'Reg', smscode)
-    const hash = hashPassword(upass)
+    const hash = await ctx.passwords.hash(upass)
     db.transaction(() => {
       ctx.sms.consume(codeId)
-      // Every agent gets its own invitation code, which its profile shows and shares.
-      db.prepare(`INSERT INTO agents (parent_id, username, password_hash, phone, vip, created_at, agent_k, vipcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        inviter.ownerId, uname, hash, phone, inviter.level, formatDateTime(now()), newAgentKey(db), newInvitationCode(db),
-      )
+      const at = formatDateTime(now())
+      // Every agent gets its own invitation code, which its profile shows and shares. The new
+      // agent chose its own name, password and (proven) phone, so it owns the account from now.
+      insertAgent(db, {
+        parentId: inviter.ownerId, username: uname, passwordHash: hash, phone, vip: inviter.level, createdAt: at,
+        agentKey: newAgentKey(db), inviteCode: newInvitationCode(db), claimedAt: at,
+      })
     })()
     return { code: '1', msg: '注册成功' }
   })
 
-  addOperation(app, ctx, 'resetPassword', ({ fields }) => {
+  addOperation(app, ctx, 'resetPassword', async ({ fields, ip }) => {
     const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
     const smscode = text(fields, 'smscode', { required: true, max: 12 })
     const newpwd = text(fields, 'newpwd', { required: true, max: 128 })
     if (!phone || !smscode || !newpwd) throw refuse('请填写完整信息')
-    if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse('密码必须为6-20位字母和数字组合')
+    if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse(PASSWORD_RULE)
+    lookup(ip)
     const row = byPhone.get(phone)
     if (!row) throw refuse('该手机号未注册')
     const codeId = ctx.sms.check([phone], 'UpPass', smscode)
-    const hash = hashPassword(newpwd)
+    const hash = await ctx.passwords.hash(newpwd)
     db.transaction(() => {
       ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.id)
       ctx.tokens.revokeAll(row.id)
+      // Whoever holds the phone has now taken the account over, as at a first sign-in.
+      markClaimed(db, row.id, formatDateTime(now()))
     })()
     return { code: '1', msg: '密码已重置，请重新登录' }
   })

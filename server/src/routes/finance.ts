@@ -1,5 +1,6 @@
 import type { BalanceLine, CommissionLine, PayoutAccount, StatementLine, WithdrawalRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
+import { checkAgentCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, page, refuse, type Envelope } from '../http'
 import { likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
@@ -46,7 +47,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!payname || !payuser || !paybank) throw refuse('请填写完整信息')
     if (!PATTERNS.BANK_CARD.test(paybank)) throw refuse('银行卡号格式不正确')
     if (phone !== requireAgent(ctx.db, agentId).phone) throw refuse('手机号与账户不符')
-    const codeId = ctx.sms.check([phone], 'UpInfo', smscode)
+    const codeId = checkAgentCode(ctx, agentId, [phone], 'UpInfo', smscode)
     db.transaction(() => {
       ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET aliname = ?, aliuser = ?, paybank = ? WHERE id = ?').run(payname, payuser, paybank, agentId)
@@ -165,7 +166,7 @@ export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope<ne
   if (cents < minimum) throw refuse(`最低提现金额为${before.min_money || '100'}元`)
   const account = method === 'alipay' ? before.aliuser : before.paybank
   if (!before.aliname || !account) throw refuse(method === 'alipay' ? '请先设置支付宝收款账户' : '请先设置银行卡收款账户')
-  const codeId = ctx.sms.check([phone], 'Auth', smscode)
+  const codeId = checkAgentCode(ctx, agentId, [phone], 'Auth', smscode)
 
   const fee = Math.round((cents * WITHDRAWAL_FEE_PERCENT) / 100)
   const at = formatDateTime(ctx.now())

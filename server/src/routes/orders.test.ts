@@ -25,6 +25,7 @@ describe('express query', () => {
   it.each([
     ['the wrong last four digits', () => demo, () => (escaped.lastFour === '0000' ? '1111' : '0000')],
     ["another agent's tracking number", () => other, () => escaped.lastFour],
+    ['fewer than four digits, which most phones would end with', () => demo, () => escaped.lastFour.slice(-1)],
   ])('answers %s with no trace and "暂无物流信息"', async (_case, token, mobile) => {
     const { body } = await sb.call('GET', `/express?number=${escaped.number}&mobile=${mobile()}`, undefined, token())
     expect(body).toEqual({ code: '1', msg: '暂无物流信息', success: false })

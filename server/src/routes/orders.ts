@@ -182,7 +182,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(agentId, agentId)
     const row = rows.find((r) => r.express.split(' ')[1]?.trim() === number)
     const digits = row ? row.customer_phone.replace(/\D/g, '') : ''
-    if (!row || !mobile || !digits.endsWith(mobile)) return { code: '1', msg: '暂无物流信息', success: false }
+    // Four digits exactly: a shorter tail would let a guess match most phones.
+    if (!row || !/^\d{4}$/.test(mobile) || !digits.endsWith(mobile)) return { code: '1', msg: '暂无物流信息', success: false }
     const carrier = decodeEscapes(row.express.split(' ')[0])
     const shippedAt = Date.parse(row.updated_at.replace(' ', 'T'))
     const signed = row.is_active === '1'

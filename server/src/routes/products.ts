@@ -4,6 +4,7 @@ import { addOperation, type Ctx } from '../context'
 import { ok, refuse } from '../http'
 import { int, likePattern, text } from '../input'
 import type { ProductRow } from '../db/products'
+import { requireAgent } from '../records'
 
 const listFields = (r: ProductRow): ProductRecord => ({
   id: String(r.id),
@@ -33,8 +34,12 @@ export const productRecord = (r: ProductRow): ProductRecord => ({
   shop_provinces: r.shop_provinces,
 })
 
-/** The AI promotion text: a few short lines joined with `<br/>`, written from the product itself. */
-export function slogan(r: ProductRow): string {
+/**
+ * The AI promotion text: a few short lines joined with `<br/>`, written from the product itself,
+ * ending with the agent's own promotion link, which the text asks the customer to tap. The link
+ * stays bare text (the app copies the text with the tags taken out and nothing decoded).
+ */
+export function slogan(r: ProductRow, link: string): string {
   const tags = r.shop_tag.split(/[,，]/).map((t) => t.trim()).filter(Boolean)
   return [
     `🔥${r.shop_name}，限时开放办理！`,
@@ -42,6 +47,7 @@ export function slogan(r: ProductRow): string {
     tags.length ? `✨${tags.join(' · ')}` : '✨正规运营商号卡，放心使用',
     `🚚${r.area || '全国'}，最快${r.hour}小时发出，<b>实名激活即可使用</b>。`,
     '👉点击链接填写信息，免费包邮到家！',
+    link,
   ].join('<br/>')
 }
 
@@ -74,5 +80,10 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   addOperation(app, ctx, 'getProductDetail', ({ fields }) => ok(productRecord(product(text(fields, 'id', { required: true, max: 20 })))))
 
-  addOperation(app, ctx, 'getSlogan', ({ fields }) => ok(slogan(product(text(fields, 'id', { required: true, max: 20 }))), '文案生成成功'))
+  addOperation(app, ctx, 'getSlogan', ({ fields, agentId, origin }) => {
+    const row = product(text(fields, 'id', { required: true, max: 20 }))
+    // The same link the app copies and puts in a poster's QR code.
+    const link = `${origin}/web/order/index.php?uid=${requireAgent(db, agentId).agent_k}&pid=${row.id}`
+    return ok(slogan(row, link), '文案生成成功')
+  })
 }

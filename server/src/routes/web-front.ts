@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { addOperation, type Ctx } from '../context'
 import { int, text, type Fields } from '../input'
-import { findInvitation } from '../team'
+import { webPageCsp } from '../headers'
+import { findInvitation, mayPromote } from '../team'
 import { readUpdateOffer, versionCode } from '../update-offer'
-import { logoImage, productImage, type Rgb } from '../png'
+import { productFacts, productPicture } from '../db/product-picture'
+import { logoImage, type Rgb } from '../png'
 
 const escapeHtml = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
-function page(reply: FastifyReply, title: string, body: string): FastifyReply {
-  reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+function htmlPage(reply: FastifyReply, csp: string, title: string, body: string): FastifyReply {
+  // The app's web view frames these pages; their own policy says who may.
+  reply.header('Content-Security-Policy', csp).removeHeader('X-Frame-Options')
   return reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -23,6 +26,12 @@ const CARRIER_COLOURS: Record<string, Rgb> = { sf: [20, 20, 20], zto: [38, 92, 1
 /** The operator's public web front, as simple placeholders that show what they were opened for. */
 export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  const csp = webPageCsp(ctx.dev)
+  const page = (reply: FastifyReply, title: string, body: string) => htmlPage(reply, csp, title, body)
+  // Public pictures and pages of the web front, which an app on another origin may show.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
+  })
   const images = new Map<string, Buffer>()
   const sendImage = (reply: FastifyReply, key: string, make: () => Buffer) => {
     let png = images.get(key)
@@ -31,10 +40,17 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.type('image/png').send(png)
   }
 
+  const pictures = new Map<number, string>()
   app.get<{ Params: { file: string } }>('/uploads/products/:file', async (request, reply) => {
-    const m = /^p(\d{2})\.png$/.exec(request.params.file)
-    if (!m) return reply.callNotFound()
-    return sendImage(reply, request.params.file, () => productImage(Number(m[1])))
+    const m = /^p(\d{2})\.svg$/.exec(request.params.file)
+    const id = m ? Number(m[1]) : 0
+    let svg = pictures.get(id)
+    if (!svg) {
+      const product = db.prepare<[number], { shop_name: string; shop_yys: string }>('SELECT shop_name, shop_yys FROM products WHERE id = ?').get(id)
+      if (!product) return reply.callNotFound()
+      pictures.set(id, (svg = productPicture(id, productFacts(product.shop_name, product.shop_yys))))
+    }
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8').send(svg)
   })
 
   app.get<{ Params: { file: string } }>('/uploads/express/:file', async (request, reply) => {
@@ -49,7 +65,9 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     const uid = text(q, 'uid', { max: 64 })
     const pid = text(q, 'pid', { max: 20 })
     const product = db.prepare<[string], { id: number; shop_name: string; shop_des: string; shop_img: string }>('SELECT id, shop_name, shop_des, shop_img FROM products WHERE id = ?').get(pid)
-    const agent = db.prepare<[string], { spname: string; username: string }>('SELECT spname, username FROM agents WHERE agent_k = ?').get(uid)
+    const agent = db.prepare<[string], { spname: string; username: string; isopen: string }>('SELECT spname, username, isopen FROM agents WHERE agent_k = ?').get(uid)
+    // "禁止推广": the agent's links still open, but take no order.
+    if (agent && !mayPromote(agent.isopen)) return page(reply, '推广已关闭', '<h1>推广已关闭</h1><p>该推广链接已停止推广，暂时无法下单。</p>')
     return page(reply, '号卡下单', product
       ? `<h1>${escapeHtml(product.shop_name)}</h1>${product.shop_img ? `<img src="/web${escapeHtml(product.shop_img)}" alt="">` : ''}<p>${escapeHtml(product.shop_des)}</p>
          <p>推广人：${escapeHtml(agent ? agent.spname || agent.username : '未知推广人')}（uid=${escapeHtml(uid)}）</p><p>产品编号：${product.id}</p><p class="muted">下单页面：客户在此填写收货信息并提交订单。</p>`
@@ -59,7 +77,8 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/m/reg.php', async (request, reply) => {
     const code = text(request.query as Fields, 'code', { max: 32 })
     // The same codes that registration accepts: an enabled level's, or an agent's own.
-    const invitation = code ? findInvitation(db, code) : undefined
+    const found = code ? findInvitation(db, code) : undefined
+    const invitation = found?.mayDevelop ? found : undefined
     const owner = invitation && db.prepare<[number], { username: string; spname: string }>('SELECT username, spname FROM agents WHERE id = ?').get(invitation.ownerId)
     return page(reply, '代理注册', invitation && owner
       ? `<h1>加入${escapeHtml(owner.spname || owner.username)}的团队</h1><p>邀请码：<strong>${escapeHtml(code)}</strong></p><p>注册后等级：${escapeHtml(invitation.level || '普通代理')}</p><p class="muted">注册页面：填写账号、密码和手机号完成注册。</p>`

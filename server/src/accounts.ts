@@ -1,0 +1,77 @@
+import type { Db } from './db'
+import { refuse } from './http'
+import { PATTERNS } from './input'
+import type { AgentRow } from './records'
+
+/** Account names: 4–20 ASCII letters, digits or "_", unique regardless of case, never a mobile number. */
+const ACCOUNT_NAME = /^[A-Za-z0-9_]{4,20}$/
+
+export const NAME_RULE = '账号须为4-20位字母、数字或下划线'
+export const NAME_IS_PHONE = '账号不能使用手机号'
+export const NAME_TAKEN = '该账号已被注册'
+export const PASSWORD_RULE = '密码必须为6-20位字母和数字组合'
+
+/**
+ * The one rule set for every new account name and password, whether the agent registers itself
+ * or a parent creates it. A name that looked like a phone number could be confused at sign-in
+ * with another account's number.
+ */
+export function checkNewAccount(db: Db, name: string, password: string | null, exceptId = 0): void {
+  if (!ACCOUNT_NAME.test(name)) throw refuse(NAME_RULE)
+  if (PATTERNS.PHONE.test(name)) throw refuse(NAME_IS_PHONE)
+  if (nameTaken(db, name, exceptId)) throw refuse(NAME_TAKEN)
+  if (password !== null && !PATTERNS.PASSWORD.test(password)) throw refuse(PASSWORD_RULE)
+}
+
+export function nameTaken(db: Db, name: string, exceptId = 0): boolean {
+  return db.prepare('SELECT 1 FROM agents WHERE username = ? COLLATE NOCASE AND id <> ?').get(name, exceptId) !== undefined
+}
+
+export function phoneTaken(db: Db, phone: string, exceptId = 0): boolean {
+  return db.prepare("SELECT 1 FROM agents WHERE phone <> '' AND phone = ? AND id <> ?").get(phone, exceptId) !== undefined
+}
+
+/**
+ * The account a sign-in names: the account name first (regardless of case), then a mobile
+ * number; never "whichever has the lower id".
+ */
+export function findForSignIn(db: Db, typed: string): AgentRow | undefined {
+  const byName = db.prepare<[string], AgentRow>('SELECT * FROM agents WHERE username = ? COLLATE NOCASE ORDER BY id LIMIT 1').get(typed)
+  if (byName) return byName
+  if (!PATTERNS.PHONE.test(typed)) return undefined
+  return db.prepare<[string], AgentRow>('SELECT * FROM agents WHERE phone = ?').get(typed)
+}
+
+/** Marks the moment the owner first took the account over (registration or first sign-in). */
+export function markClaimed(db: Db, id: number, at: string): void {
+  db.prepare("UPDATE agents SET claimed_at = ? WHERE id = ? AND claimed_at = ''").run(at, id)
+}
+
+export interface NewAgent {
+  parentId: number
+  username: string
+  passwordHash: string
+  phone: string
+  vip?: string
+  createdAt: string
+  agentKey: string
+  inviteCode: string
+  commissionRate?: string
+  settlementCycle?: number
+  remark?: string
+  claimedAt?: string
+}
+
+/**
+ * Inserts an account after checking, inside the caller's transaction, that name and phone are
+ * still free: the checks before the (slow, asynchronous) password hash may have been overtaken.
+ */
+export function insertAgent(db: Db, a: NewAgent): number {
+  if (nameTaken(db, a.username)) throw refuse(NAME_TAKEN)
+  if (phoneTaken(db, a.phone)) throw refuse('该手机号已注册')
+  const info = db
+    .prepare(`INSERT INTO agents (parent_id, username, password_hash, phone, vip, created_at, agent_k, vipcode, commission_rate, settlement_cycle, remark, claimed_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(a.parentId, a.username, a.passwordHash, a.phone, a.vip ?? '', a.createdAt, a.agentKey, a.inviteCode, a.commissionRate ?? '0', a.settlementCycle ?? 0, a.remark ?? '', a.claimedAt ?? '')
+  return Number(info.lastInsertRowid)
+}

@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestSandbox, useTestSandbox, type TestSandbox } from './testing'
+
+/** A built app in miniature: a shell with one inline script and style, a hashed asset, a worker. */
+function builtApp(): { dir: string; inlineScript: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+  const inlineScript = "window.early = fetch('app-config.json')"
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><script>${inlineScript}</script><style>body{margin:0}</style><script type="module" src="./assets/index-AbC123.js"></script></head><body></body></html>`)
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'assets/index-AbC123.js'), 'console.log(1)')
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  return { dir, inlineScript }
+}
+
+const dist = builtApp()
+const sb = useTestSandbox({ appDist: dist.dir })
+let token: string
+beforeAll(async () => {
+  token = await sb.login()
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => sb.app.inject({ method: 'GET', url, headers })
+
+describe('security headers', () => {
+  it.each([
+    ['the app shell', '/'],
+    ['the API', '/api/getuser'],
+    ['a hashed asset', '/assets/index-AbC123.js'],
+    ['an unknown path', '/api/nothing'],
+    ['a web front page', '/web/help/chat'],
+  ])('are on %s', async (_case, url) => {
+    const res = await get(url, { authorization: `Bearer ${token}` })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
+    expect(res.headers['content-security-policy']).toMatch(/frame-ancestors/)
+  })
+
+  it('let the shell run its own scripts and the inline one by hash, and nothing be framed but the web front', async () => {
+    const shell = await get('/')
+    const csp = String(shell.headers['content-security-policy'])
+    const hash = createHash('sha256').update(dist.inlineScript).digest('base64')
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`)
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+    expect(csp).toMatch(/worker-src 'self'.*manifest-src 'self'.*frame-ancestors 'none'/)
+    expect(shell.headers['x-frame-options']).toBe('DENY')
+    expect((await get('/api/getuser')).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    // The app's web view shows the web front's pages, so they allow the app (and only it) to frame them.
+    const web = await get('/web/help/chat')
+    expect(web.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
+    expect(web.headers['x-frame-options']).toBeUndefined()
+  })
+
+  it('keep hashed assets for a year and make the shell and the worker ask again', async () => {
+    expect((await get('/assets/index-AbC123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/')).headers['cache-control']).toBe('no-cache')
+    const worker = await get('/sw.js')
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    // The worker fetches what it precaches under its own policy, which must allow the app's origin.
+    expect(worker.headers['content-security-policy']).toMatch(/connect-src 'self'/)
+  })
+})
+
+describe('outside development', () => {
+  const prod = useTestSandbox({ dev: false, publicUrl: 'https://agents.example.com/velmora/' })
+
+  it('allow no other origin to call the API', async () => {
+    const res = await prod.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('tell the app the configured public address, whatever Host the request named', async () => {
+    const res = await prod.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'attacker.example' } })
+    expect(res.json()).toEqual({
+      backendBaseUrl: 'https://agents.example.com/velmora/api',
+      webFrontBaseUrl: 'https://agents.example.com/velmora/web',
+      updateCheckUrl: 'https://agents.example.com/velmora/web/app/update-check',
+    })
+  })
+})
+
+describe('numbers out of range', () => {
+  it.each(['/agents', '/bill', '/orders/self', '/notices', '/agents/ranking', '/messages'])('refuse a huge page of %s with an envelope', async (path) => {
+    const res = await get(`/api${path}?page=99999999999999999999&limit=10`, { authorization: `Bearer ${token}` })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: '0', msg: '参数page超出范围' })
+  })
+})
+
+describe('probes of who is registered', () => {
+  const probed = useTestSandbox({ limits: { lookupPerIp: 3 } })
+
+  it('are limited per address, whichever question asks', async () => {
+    const ask = (phone: string) => probed.call('POST', '/smscode/before', { phone, stype: 'UpPass' }).then((r) => r.body.msg)
+    expect(await ask('13700000001')).toBe('该手机号未注册')
+    expect((await probed.call('POST', '/register', { uname: 'demo', upass: 'abc12345', phone: '13700000002', vipcode: 'x', smscode: '1' })).body.msg).toBe('该账号已被注册')
+    expect(await ask('13700000003')).toBe('该手机号未注册')
+    expect(await ask('13800001109')).toBe('操作过于频繁，请稍后再试')
+  })
+})
+
+describe('sign-ins of one account', () => {
+  const many = useTestSandbox({ limits: { tokensPerAccount: 3 } })
+
+  it('are at most the limit: a further one ends the oldest', async () => {
+    const tokens = []
+    for (let i = 0; i < 4; i++) tokens.push(await many.login('agent2'))
+    const states = await Promise.all(tokens.map((t) => many.call('GET', '/getuser', undefined, t).then((r) => r.body.code)))
+    expect(states).toEqual(['0', '1', '1', '1'])
+  })
+})
+
+describe('the HTTP server', () => {
+  let live: TestSandbox
+  let port: number
+  beforeAll(async () => {
+    live = await startTestSandbox({ requestTimeoutMs: 400 })
+    await live.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (live.app.server.address() as { port: number }).port
+  })
+  afterAll(() => live.close())
+
+  /** Writes raw bytes and reads whatever comes back until the server closes. */
+  const raw = (bytes: string) =>
+    new Promise<{ status: number; body: string; ms: number }>((resolve, reject) => {
+      const started = Date.now()
+      const socket = connect(port, '127.0.0.1', () => socket.write(bytes))
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('error', reject)
+      socket.on('close', () => resolve({ status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4), ms: Date.now() - started }))
+    })
+
+  it.each([
+    ['a bad Content-Length', 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400, '请求格式错误'],
+    ['bad chunking', 'POST /api/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Type: application/json\r\n\r\nzz\r\n{}\r\n0\r\n\r\n', 400, '请求格式错误'],
+    ['a 20 KB header', `GET /api/getuser HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('answers %s with an envelope', async (_case, bytes, status, msg) => {
+    const res = await raw(bytes)
+    expect(res.status).toBe(status)
+    expect(JSON.parse(res.body)).toEqual({ code: '0', msg })
+  })
+
+  it('cuts off a client that never finishes its body', async () => {
+    const res = await raw('POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user')
+    expect(res.status).toBe(408)
+    expect(JSON.parse(res.body)).toEqual({ code: '0', msg: '请求超时，请重试' })
+    expect(res.ms).toBeLessThan(3_000)
+  })
+})
