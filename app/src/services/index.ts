@@ -13,5 +13,4 @@ export { accountService, ID_CARD_FORMAT_MESSAGE } from './account'
 export { agentApi, agentClient, agentService, type AgentClient, type AgentCounts, type AgentsFilter } from './agents'
 export { accountClosingService, type AccountStanding } from './account-closing'
 export { APP_VERSION, APP_VERSION_CODE, checkUpdate, type UpdateChecker, type UpdateOffer } from './update-check'
-// What screens need to read a failed call: the one refusal type and the request layer's texts.
-export { Refusal, RequestFailure, isNoResults, type RefusalKind } from '@/utils/request'
+export { Refusal, RequestFailure, isNoResults, type RefusalKind } from './refusal'

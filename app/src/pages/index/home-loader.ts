@@ -6,7 +6,7 @@ import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import type { Logger } from '@/platform/logger'
 import type { Session } from '@/session/session'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { noticeLine, parseHomeData, type HomeAccount, type HomeData, type HomeStats } from './home-rules'
 
 export const NOTICE_LOADING = '加载中...'
