@@ -23,6 +23,7 @@ const FIXED_COLOURS = [
   '.ranking__rank--bronze',
   '.realname-card__title', // the real-name states
   '.order-detail__status', // the order states
+  '.order-detail__flag', // the activation and recharge states
 ]
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -96,6 +97,21 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'order detail', path: 'pages/orders/detail?id=VM20240101000000000001&type=self' },
     { name: 'order review', path: 'pages/orders/review' },
     { name: 'review application detail', path: 'pages/orders/apply-detail?id=1' },
+    {
+      name: 'order tab with a status dropdown open',
+      path: 'pages/orders/orders',
+      prepare: (page: Page) => page.locator('.orders__group', { hasText: '进行态' }).click(),
+    },
+    {
+      name: 'detail of an activated order',
+      path: 'pages/orders/orders',
+      prepare: async (page: Page) => {
+        await page.locator('.orders__group', { hasText: '进行态' }).click()
+        await page.locator('.orders__option', { hasText: '已激活' }).click()
+        await page.locator('.order-card__body').first().click()
+        await page.locator('.order-detail__flag').first().waitFor()
+      },
+    },
     { name: 'financial details', path: 'pages/finance/bills' },
     { name: 'commission statement', path: 'pages/finance/bill' },
     { name: 'balance statement', path: 'pages/finance/balance' },

@@ -69,6 +69,29 @@ describe('order tab', () => {
     expect(await page.evaluate(() => location.hash)).toBe(`#/${TAB}`)
   })
 
+  it('asks for an order once when "订单详情" is tapped again while the first ask runs', async () => {
+    const page = await ctx.open(TAB)
+    await expect.poll(() => cards(page).count()).toBe(10)
+    let release = (): void => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const asked: string[] = []
+    await page.route((url) => url.pathname.endsWith('/order/self'), async (route) => {
+      asked.push(route.request().url())
+      await held
+      await route.continue()
+    })
+    const details = cards(page).first().locator('button', { hasText: '订单详情' })
+    await details.click()
+    await expect.poll(() => asked.length).toBe(1)
+    await details.click()
+    release()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/orders/detail?'))
+    const detail = page.locator('[data-page="pages/orders/detail"]')
+    await expect.poll(() => detail.locator('.detail-row__label').allInnerTexts()).toContain('订单编号')
+    // The list's one ask and the detail page's own read.
+    expect(asked).toHaveLength(2)
+  })
+
   it('lists the sub-agents\' orders with their agent and asks for a review', async () => {
     const page = await ctx.open(TAB)
     await expect.poll(() => cards(page).count()).toBe(10)

@@ -8,6 +8,8 @@ import { useAgentActions } from './useAgentActions'
 
 const quiet = { log() {}, error() {} }
 
+type Actions = ReturnType<typeof useAgentActions>
+
 const agent = (id: string, fields: Partial<AgentRecord> = {}): AgentRecord => ({
   agent_id: id, agent_name: `a${id}`, agent_uname: '', agent_phone: '', agent_status: '0', agent_isopen: '0', agent_vip: '铜牌代理',
   agent_notes: '', agent_time: '', t_nums: '0', a_nums: '0', ts_nums: '0', as_nums: '0', agent_rmb: '0.00', ...fields,
@@ -26,7 +28,7 @@ async function setup(rows: AgentRecord[], doAgent: (body: DoAgentRequest) => Pro
     getAgentStats: vi.fn(async () => Promise.reject(new Refusal('refused', '代理不存在或无权操作', { msg: '代理不存在或无权操作', shown: true }))),
   } as unknown as Parameters<typeof useAgentActions>[0]['api']
   const actions = useAgentActions({ list, reload, api, ui, logger: quiet })
-  return { list, ui, sent, reload, actions }
+  return { list, ui, sent, reload, actions, api: api! }
 }
 
 describe('useAgentActions', () => {
@@ -108,5 +110,28 @@ describe('useAgentActions', () => {
     await actions.stats.show(list.rows.value[0])
     expect(actions.stats.open.value).toBe(false)
     expect(ui.toasts()).toEqual(['获取统计数据失败'])
+  })
+
+  it.each([
+    { action: 'level', tap: (a: Actions, row: AgentRecord) => a.chooseLevel(row, { id: '1', vip_grade: '银牌代理', vip_name: '', vip_num: '0.08', upnum: '30', vip_code: '' }) },
+    { action: 'status', tap: (a: Actions, row: AgentRecord) => a.chooseStatus(row, ACCOUNT_STATUS_CHOICES[1]) },
+    { action: 'statistics', tap: (a: Actions, row: AgentRecord) => a.stats.show(row) },
+  ])('sends one $action request for two taps while the first one runs', async ({ tap }) => {
+    let answer = (): void => {}
+    const held = () => new Promise<{ data: null }>((resolve) => (answer = () => resolve({ data: null })))
+    const { list, actions, api } = await setup([agent('7')], held)
+    vi.mocked(api.getAgentStats).mockImplementation(held as never)
+    const row = list.rows.value[0]
+    const first = tap(actions, row)
+    await tap(actions, row)
+    answer()
+    await first
+    const calls = vi.mocked(api.updateAgent).mock.calls.length + vi.mocked(api.getAgentStats).mock.calls.length
+    expect(calls).toBe(1)
+    // Once answered, the next tap is sent again.
+    const again = tap(actions, row)
+    answer()
+    await again
+    expect(vi.mocked(api.updateAgent).mock.calls.length + vi.mocked(api.getAgentStats).mock.calls.length).toBe(2)
   })
 })

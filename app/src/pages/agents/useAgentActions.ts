@@ -115,7 +115,20 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
     if (status) statusListOf.value = null
   }
 
-  async function chooseLevel(agent: AgentRecord, level: AgentLevelRecord): Promise<void> {
+  // One request per action and agent: a tap while its request runs sends nothing.
+  const running = new Set<string>()
+  async function once(key: string, work: () => Promise<void>): Promise<void> {
+    if (running.has(key)) return
+    running.add(key)
+    try {
+      await work()
+    } finally {
+      running.delete(key)
+    }
+  }
+
+  const chooseLevel = (agent: AgentRecord, level: AgentLevelRecord) => once(`level:${agent.agent_id}`, () => changeLevel(agent, level))
+  async function changeLevel(agent: AgentRecord, level: AgentLevelRecord): Promise<void> {
     try {
       await api.updateAgent(levelUpdate(agent, level))
     } catch (err) {
@@ -128,7 +141,8 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
     levelListOf.value = null
   }
 
-  async function chooseStatus(agent: AgentRecord, choice: AccountStatusChoice): Promise<void> {
+  const chooseStatus = (agent: AgentRecord, choice: AccountStatusChoice) => once(`status:${agent.agent_id}`, () => changeStatus(agent, choice))
+  async function changeStatus(agent: AgentRecord, choice: AccountStatusChoice): Promise<void> {
     try {
       await api.updateAgent(statusUpdate(agent, choice.value))
     } catch (err) {
@@ -145,7 +159,8 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
   // ------------------------------------------------------------------ statistics
   const statsOpen = ref(false)
   const statsRecord = shallowRef<AgentStatisticsRecord | null>(null)
-  async function showStats(agent: AgentRecord): Promise<void> {
+  const showStats = (agent: AgentRecord) => once(`stats:${agent.agent_id}`, () => readStats(agent))
+  async function readStats(agent: AgentRecord): Promise<void> {
     try {
       const reply = await api.getAgentStats(agent.agent_id)
       statsRecord.value = reply.data ?? null
