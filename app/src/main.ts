@@ -8,7 +8,7 @@ import { loadRuntimeConfig } from '@/config'
 import PermissionGuide from '@/components/permission-guide/permission-guide.vue'
 import { appSettings, pages, tabBar } from '@/pages'
 import { installRuntime, preloadLaunchPage } from '@/platform/runtime'
-import { screenFiles } from '@/screens'
+import { loadScreenTable, screenFiles } from '@/screens'
 import App from './App.vue'
 
 declare global {
@@ -36,6 +36,11 @@ async function main(): Promise<void> {
   app.use(Icon)
   app.mount('#app')
   void import('@/platform/service-worker').then((sw) => sw.registerServiceWorker())
+  // The first touch or key starts the table of the other screens, ahead of the tap that may
+  // lead to one; the first screen itself never waits for it.
+  const warmScreens = (): void => void loadScreenTable()
+  window.addEventListener('pointerdown', warmScreens, { once: true, passive: true, capture: true })
+  window.addEventListener('keydown', warmScreens, { once: true, passive: true, capture: true })
 }
 
 void main()
