@@ -38,4 +38,5 @@ async function main(): Promise<void> {
   void import('@/platform/service-worker').then((sw) => sw.registerServiceWorker())
 }
 
-void main()
+// In a task of its own: the bundle's evaluation alone is already a long one on a slow phone.
+setTimeout(() => void main(), 0)
