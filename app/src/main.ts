@@ -43,4 +43,5 @@ async function main(): Promise<void> {
   window.addEventListener('keydown', warmScreens, { once: true, passive: true, capture: true })
 }
 
-void main()
+// In a task of its own: the bundle's evaluation alone is already a long one on a slow phone.
+setTimeout(() => void main(), 0)
