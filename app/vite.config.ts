@@ -18,7 +18,7 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
-    preloadEntryPage(/\/src\/pages\/login\/login\.vue$/),
+    preloadEntryPage({ signedOut: /\/src\/pages\/login\/login\.vue$/, signedIn: /\/src\/pages\/index\/index\.vue$/, tokenKey: 'token' }),
     eagerCompile(/\/src\/pages\/index\/week-charts\.ts$/),
     bundledFontsOnly(),
     // Last: it lists the other plugins' final output.
