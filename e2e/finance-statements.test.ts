@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { allLines, chooseStatus, scrollToEnd } from './finance-steps'
-import { screenshot, useSandboxPhone } from './harness'
+import { screenshot, toastText, useSandboxPhone } from './harness'
 
 const BILLS = 'pages/finance/bills'
 const BILL = 'pages/finance/bill'
@@ -63,6 +63,19 @@ describe('the three statements', () => {
     const page = await ctx.open(BALANCE)
     const screen = page.locator(`[data-page="${BALANCE}"]`)
     await expect.poll(() => screen.locator('.balance-line').count()).toBe(10)
+
+    // A refused page says so; the footer offers more again, and reaching the bottom asks once more.
+    const body = screen.locator('.page-frame__body')
+    await page.route('**/api/balance?*', (route) => route.fulfill({ json: { code: '0', msg: '' } }))
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => toastText(page)).toBe('获取数据失败')
+    await expect.poll(() => screen.locator('.paged-list__more').innerText()).toBe('上拉加载更多')
+    expect(await screen.locator('.balance-line').count()).toBe(10)
+    await page.unroute('**/api/balance?*')
+    await body.evaluate((el) => el.scrollTo(0, 0))
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => screen.locator('.balance-line').count()).toBe(20)
+
     await chooseStatus(page, screen, '支出')
     const expense = await allLines<{ nums: string; notes: string }>(ctx.sandbox.api, ctx.session.token, '/balance?stype=2')
     await scrollToEnd(screen)
