@@ -32,6 +32,8 @@ describe('the three statements', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     })
     await expect.poll(() => screen.locator('.filter-bar__item').nth(1).innerText()).toBe(`开始: ${today}`)
+    // Wider than a third of the phone, the chosen date takes a second line rather than being cut.
+    expect(await screen.locator('.filter-bar__item').nth(1).locator(':scope > span').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
     const todays = await allLines<{ add_time: string }>(ctx.sandbox.api, ctx.session.token, `/bill?type=1&starttime=${today}`)
     await scrollToEnd(screen)
     expect(await screen.locator('.statement-card .detail-row__value').allInnerTexts()).toEqual(
