@@ -128,6 +128,21 @@ describe('notices, messages and help', () => {
     await expect.poll(() => toastText(page)).toBe('已全部标记为已读')
     await expect.poll(() => label.innerText()).toBe('未读消息(0)')
     expect(await center.locator('.message__dot').count()).toBe(0)
+
+    // "刷新" tapped again while it runs joins it: one list and one count are asked for.
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (path.endsWith('/api/messages') || path.endsWith('/api/messages/unread')) asked.push(path.replace(/.*\/api/, ''))
+    })
+    const refresh = center.locator('.message-center__action', { hasText: '刷新' })
+    await refresh.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect.poll(() => asked).toEqual(['/messages', '/messages/unread'])
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual(['/messages', '/messages/unread'])
   })
 
   it('searches the help documents by title and opens one as rich text', async () => {
