@@ -50,9 +50,12 @@ export interface Paging {
   offset: number
 }
 
+/** The last page any list is asked for: far beyond every real list, and an offset SQL can take. */
+export const MAX_PAGE = 1_000_000
+
 /** `page` from 1 and `limit`; a missing or zero value takes the default, as the app's services do. */
 export function paging(fields: Fields, defaultLimit = 10): Paging {
-  const page = int(fields, 'page', 1, { min: 0 }) || 1
+  const page = int(fields, 'page', 1, { min: 0, max: MAX_PAGE }) || 1
   const limit = Math.min(int(fields, 'limit', defaultLimit, { min: 0 }) || defaultLimit, 100)
   return { page, limit, offset: (page - 1) * limit }
 }
