@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { allLines, chooseStatus, scrollToEnd } from './finance-steps'
-import { screenshot, toastText, useSandboxPhone } from './harness'
+import { afterRender, screenshot, toastText, useSandboxPhone } from './harness'
 
 const BILLS = 'pages/finance/bills'
 const BILL = 'pages/finance/bill'
@@ -56,8 +56,11 @@ describe('the three statements', () => {
     await screen.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0))
     await screenshot(page, 'finance-bill')
 
-    // Back leads to the profile tab: the statement was opened on its own.
-    await screen.getByRole('button', { name: '返回' }).click()
+    // Back leads to the profile tab, by the back key as by the back control: the statement was opened on its own.
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
+    const again = (await ctx.open(BILL)).locator(`[data-page="${BILL}"]`)
+    await again.getByRole('button', { name: '返回' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
   })
 
@@ -74,9 +77,15 @@ describe('the three statements', () => {
     await expect.poll(() => screen.locator('.paged-list__more').innerText()).toBe('上拉加载更多')
     expect(await screen.locator('.balance-line').count()).toBe(10)
     await page.unroute('**/api/balance?*')
-    await body.evaluate((el) => el.scrollTo(0, 0))
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => screen.locator('.balance-line').count()).toBe(20)
+    await expect
+      .poll(async () => {
+        // Leave the end and come back to it, as a finger does.
+        await body.evaluate((el) => el.scrollTo(0, 0))
+        await afterRender(page)
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return screen.locator('.balance-line').count()
+      }, { interval: 300 })
+      .toBe(20)
 
     await chooseStatus(page, screen, '支出')
     const expense = await allLines<{ nums: string; notes: string }>(ctx.sandbox.api, ctx.session.token, '/balance?stype=2')
