@@ -74,7 +74,25 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'message center', path: 'pages/message/message' },
     { name: 'message detail', path: 'pages/message/detail?id=1' },
     { name: 'help center', path: 'pages/message/helps' },
+    { name: 'help detail', path: 'pages/message/help-detail?id=13' },
+    {
+      name: 'notices with a notice open',
+      path: 'pages/message/notices',
+      prepare: async (page: Page) => {
+        await page.locator('.notice-row').first().click()
+        await page.locator('.notice-popup__title').waitFor()
+      },
+    },
     { name: 'shop settings', path: 'pages/shop/settings' },
+    { name: 'shop settings under its settings path', path: 'pages/settings/settings' },
+    {
+      name: 'shop settings with the level layer',
+      path: 'pages/shop/settings',
+      prepare: async (page: Page) => {
+        await page.getByRole('button', { name: '选择等级' }).click()
+        await page.locator('.level-layer__row').first().waitFor()
+      },
+    },
     { name: 'app settings', path: 'pages/settings/app' },
     { name: 'about', path: 'pages/settings/about' },
     { name: 'version update', path: 'pages/settings/update' },
@@ -86,6 +104,15 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'agent levels', path: 'pages/agents/levels' },
     { name: 'add level', path: 'pages/agents/add-level' },
     { name: 'profile tab', path: 'pages/profile/profile' },
+    {
+      name: 'profile tab with the shop poster',
+      path: 'pages/profile/profile',
+      prepare: async (page: Page) => {
+        await page.getByRole('button', { name: '店铺海报' }).click()
+        await page.locator('.poster-overlay').waitFor()
+        await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      },
+    },
     { name: 'personal data', path: 'pages/settings/profile-settings' },
     { name: 'real-name verification', path: 'pages/auth/realname' },
     { name: 'phone screen', path: 'pages/account/phone' },

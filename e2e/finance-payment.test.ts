@@ -48,13 +48,14 @@ describe('payout account', () => {
     expect(await withdraw.locator('.withdraw-card__account').innerText()).toBe('银行卡：6222020200112233445')
   })
 
-  it('says when the account record has no phone, and then asks for no code', async () => {
+  it.each([
+    { name: 'a record without a phone (an older account)', data: (body: Record<string, unknown>) => ({ ...body, data: { ...(body.data as object), agent_phone: '' } }) },
+    { name: 'a refused record', data: () => ({ code: '0', msg: '用户不存在' }) },
+  ])('says "获取手机号失败" after $name, and then asks for no code', async ({ data }) => {
     const { page } = ctx
-    // The account record without a phone number, as an older account may have it.
     await page.route((url) => url.pathname.endsWith('/getuser'), async (route) => {
       const reply = await route.fetch()
-      const body = (await reply.json()) as { data: Record<string, unknown> }
-      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, agent_phone: '' } } })
+      await route.fulfill({ response: reply, json: data((await reply.json()) as Record<string, unknown>) })
     })
     const codesBefore = (await ctx.sandbox.outbox(DEMO_PHONE)).length
     await ctx.open(PAYMENT)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { allLines, chooseStatus, scrollToEnd } from './finance-steps'
-import { screenshot, useSandboxPhone } from './harness'
+import { afterRender, screenshot, toastText, useSandboxPhone } from './harness'
 
 const BILLS = 'pages/finance/bills'
 const BILL = 'pages/finance/bill'
@@ -32,6 +32,8 @@ describe('the three statements', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     })
     await expect.poll(() => screen.locator('.filter-bar__item').nth(1).innerText()).toBe(`开始: ${today}`)
+    // Wider than a third of the phone, the chosen date takes a second line rather than being cut.
+    expect(await screen.locator('.filter-bar__item').nth(1).locator(':scope > span').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
     const todays = await allLines<{ add_time: string }>(ctx.sandbox.api, ctx.session.token, `/bill?type=1&starttime=${today}`)
     await scrollToEnd(screen)
     expect(await screen.locator('.statement-card .detail-row__value').allInnerTexts()).toEqual(
@@ -54,8 +56,11 @@ describe('the three statements', () => {
     await screen.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0))
     await screenshot(page, 'finance-bill')
 
-    // Back leads to the profile tab: the statement was opened on its own.
-    await screen.getByRole('button', { name: '返回' }).click()
+    // Back leads to the profile tab, by the back key as by the back control: the statement was opened on its own.
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
+    const again = (await ctx.open(BILL)).locator(`[data-page="${BILL}"]`)
+    await again.getByRole('button', { name: '返回' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
   })
 
@@ -63,6 +68,25 @@ describe('the three statements', () => {
     const page = await ctx.open(BALANCE)
     const screen = page.locator(`[data-page="${BALANCE}"]`)
     await expect.poll(() => screen.locator('.balance-line').count()).toBe(10)
+
+    // A refused page says so; the footer offers more again, and reaching the bottom asks once more.
+    const body = screen.locator('.page-frame__body')
+    await page.route('**/api/balance?*', (route) => route.fulfill({ json: { code: '0', msg: '' } }))
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => toastText(page)).toBe('获取数据失败')
+    await expect.poll(() => screen.locator('.paged-list__more').innerText()).toBe('上拉加载更多')
+    expect(await screen.locator('.balance-line').count()).toBe(10)
+    await page.unroute('**/api/balance?*')
+    await expect
+      .poll(async () => {
+        // Leave the end and come back to it, as a finger does.
+        await body.evaluate((el) => el.scrollTo(0, 0))
+        await afterRender(page)
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return screen.locator('.balance-line').count()
+      }, { interval: 300 })
+      .toBe(20)
+
     await chooseStatus(page, screen, '支出')
     const expense = await allLines<{ nums: string; notes: string }>(ctx.sandbox.api, ctx.session.token, '/balance?stype=2')
     await scrollToEnd(screen)

@@ -17,7 +17,7 @@ function countApplications(page: Page): () => number {
 describe('withdrawal screen', () => {
   const ctx = useSandboxPhone({ signedIn: true })
 
-  it('withdraws with the code from the outbox, once for a double tap, and shows the new lines afterwards', async () => {
+  it('withdraws with the code from the outbox, once for a double tap, and shows the new balance on the profile and the new lines afterwards', async () => {
     const page = await ctx.open(WITHDRAW)
     const screen = page.locator(`[data-page="${WITHDRAW}"]`)
     const balanceText = screen.locator('.withdraw-balance__value')
@@ -83,11 +83,12 @@ describe('withdrawal screen', () => {
     expect(sent()).toBe(1)
     // Opened on its own, the screen leaves for the profile tab afterwards.
     await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
+    const after = ((before - 20_000) / 100).toFixed(2)
+    await expect.poll(() => page.locator('[data-page="pages/profile/profile"] .profile-wallet__amount').innerText()).toBe(after)
 
-    // The balance as the screens show it now (the profile tab is drawn by another screen).
+    // The withdrawal screen, opened again, reads the same balance.
     const again = await ctx.open(WITHDRAW)
     await expect.poll(async () => Math.round(Number(await again.locator(`[data-page="${WITHDRAW}"] .withdraw-balance__value`).innerText()) * 100)).toBe(before - 20_000)
-    const after = ((before - 20_000) / 100).toFixed(2)
 
     const balance = await ctx.open('pages/finance/balance')
     const line = balance.locator('[data-page="pages/finance/balance"] .balance-line').first()

@@ -40,6 +40,38 @@ describe('notices, messages and help', () => {
     await atHash(page, 'pages/profile/profile')
   })
 
+  it('says "获取详情失败" for a notice that cannot be read, and asks once for a double tap', async () => {
+    const page = await ctx.open(NOTICES)
+    const list = onPage(page, NOTICES)
+    const row = list.locator('.notice-row', { hasText: '新品上线' })
+    await expect.poll(() => row.count()).toBe(1)
+    await page.route('**/api/article?*', (route) => route.abort())
+    await row.click()
+    await expect.poll(() => toastText(page)).toBe('获取详情失败')
+    expect(await page.locator('.notice-popup:visible').count()).toBe(0)
+    await page.unroute('**/api/article?*')
+
+    // The reply is held until both taps, and one more, are in.
+    let asked = 0
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/article?*', async (route) => {
+      asked++
+      await held
+      await route.continue()
+    })
+    const first = page.waitForRequest((req) => new URL(req.url()).pathname.endsWith('/api/article'))
+    await row.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await first
+    await row.dispatchEvent('click')
+    release()
+    await expect.poll(() => page.locator('.notice-popup:visible .notice-popup__title').innerText()).toBe('新品上线：联通大王卡29元135G')
+    expect(asked).toBe(1)
+  })
+
   it('shows a notice on its own screen, and without an id an empty card', async () => {
     const page = await ctx.open('pages/message/notice-detail?id=1')
     const screen = onPage(page, 'pages/message/notice-detail')
@@ -96,6 +128,21 @@ describe('notices, messages and help', () => {
     await expect.poll(() => toastText(page)).toBe('已全部标记为已读')
     await expect.poll(() => label.innerText()).toBe('未读消息(0)')
     expect(await center.locator('.message__dot').count()).toBe(0)
+
+    // "刷新" tapped again while it runs joins it: one list and one count are asked for.
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (path.endsWith('/api/messages') || path.endsWith('/api/messages/unread')) asked.push(path.replace(/.*\/api/, ''))
+    })
+    const refresh = center.locator('.message-center__action', { hasText: '刷新' })
+    await refresh.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect.poll(() => asked).toEqual(['/messages', '/messages/unread'])
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual(['/messages', '/messages/unread'])
   })
 
   it('searches the help documents by title and opens one as rich text', async () => {

@@ -27,6 +27,19 @@ describe('personal data', () => {
     await expect.poll(() => page.locator('[data-page="pages/auth/realname"]').isVisible()).toBe(true)
   })
 
+  it('leads the back key to the profile tab when opened on its own, and back to the screen below otherwise', async () => {
+    const page = await ctx.open(SETTINGS)
+    await expect.poll(() => screen(page).isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-page="pages/profile/profile"]').isVisible()).toBe(true)
+
+    await ctx.open('pages/settings/app')
+    await page.locator('[data-page="pages/settings/app"] .van-cell', { hasText: '个人资料' }).click()
+    await expect.poll(() => screen(page).isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-page="pages/settings/app"]').isVisible()).toBe(true)
+  })
+
   it('changes the nickname and the avatar, and shows both again after a reload', async () => {
     const page = await ctx.open(SETTINGS)
     const nickname = screen(page).getByRole('textbox', { name: '昵称' })

@@ -65,10 +65,29 @@ describe('profile tab', () => {
     expect(await page.locator('.poster-overlay').count()).toBe(0)
   })
 
-  it('opens the withdrawal screen with a payout account on record', async () => {
+  it('opens the withdrawal screen with a payout account on record, once for a double tap', async () => {
     const page = await openProfile(ctx)
-    await at(page, PROFILE).getByRole('button', { name: '立即提现' }).click()
+    // The check's reply is held until both taps are in: a second check would be asked meanwhile.
+    let asked = 0
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/payuser', async (route) => {
+      if (asked++ === 0) await held
+      await route.continue()
+    })
+    const first = page.waitForRequest((req) => new URL(req.url()).pathname.endsWith('/payuser'))
+    // Two taps within one frame, as a quick double tap gives them, and one more while it runs.
+    const button = at(page, PROFILE).getByRole('button', { name: '立即提现' })
+    await button.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await first
+    await button.dispatchEvent('click')
+    expect(asked).toBe(1)
+    release()
     await expect.poll(() => at(page, 'pages/withdraw/index').isVisible()).toBe(true)
+    expect(await at(page, 'pages/withdraw/index').count()).toBe(1)
   })
 
   it('says "获取收款账户信息失败" when the payout account cannot be asked for', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterRender, animationsDone, screenshot, toastText, useSandboxPhone } from './harness'
 
 const SETTINGS = '[data-page="pages/settings/app"]'
@@ -40,9 +40,12 @@ describe('app settings in a phone browser', () => {
     await expect.poll(() => page.locator(`[data-page="${target}"]`).isVisible()).toBe(true)
   })
 
-  it('leads back to the profile tab', async () => {
+  it.each([
+    { name: 'its back control', back: (settings: Locator) => settings.getByRole('button', { name: '返回' }).click() },
+    { name: 'the back key', back: (settings: Locator) => settings.page().goBack() },
+  ])('leads back to the profile tab by $name', async ({ back }) => {
     const { page, settings } = await openSettings(open)
-    await settings.getByRole('button', { name: '返回' }).click()
+    await back(settings)
     await expect.poll(() => page.locator('[data-page="pages/profile/profile"]').isVisible()).toBe(true)
   })
 
@@ -139,9 +142,16 @@ describe('version screen in a phone browser', () => {
     await animationsDone(page)
     await screenshot(page, 'update-screen')
 
+    // A quick double tap downloads the package once.
+    const packages: string[] = []
+    page.on('request', (req) => void (req.url().endsWith('.apk') && packages.push(req.url())))
     const saved = page.waitForEvent('download')
-    await screen.getByRole('button', { name: '立即更新' }).click()
+    await screen.getByRole('button', { name: '立即更新' }).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
     expect((await saved).suggestedFilename()).toBe('velmora-1.2.0.apk')
     await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText()).toBe('更新完成')
+    expect(packages).toHaveLength(1)
   })
 })

@@ -30,14 +30,17 @@ describe('useSmsCode', () => {
     expect(await sms.request()).toBe(true)
   })
 
-  it('is sending from the tap until the reply, whatever the reply', async () => {
+  it('is sending from the tap until the reply, whatever the reply, and a tap meanwhile sends nothing', async () => {
     let answer: (ok: boolean) => void = () => {}
-    const { sms } = setup(() => new Promise((resolve, reject) => (answer = (ok) => (ok ? resolve({}) : reject(new Error(''))))))
+    const send = vi.fn(() => new Promise((resolve, reject) => (answer = (ok) => (ok ? resolve({}) : reject(new Error(''))))))
+    const { sms } = setup(send)
     const first = sms.request()
     expect(sms.sending.value).toBe(true)
+    expect(await sms.request()).toBe(false)
     answer(false)
     await first
     expect(sms.sending.value).toBe(false)
+    expect(send).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -40,7 +40,8 @@ export interface UseSmsCodeReturn {
 
 /**
  * Asks for an SMS code and runs the 60 s countdown, which starts only after a confirmed
- * sending. Nothing but the countdown blocks the button: two quick taps send two requests.
+ * sending. A tap while a sending runs or while the countdown runs sends nothing, so a quick
+ * double tap asks for one code.
  */
 export function useSmsCode(options: UseSmsCodeOptions): UseSmsCodeReturn {
   const { sentText = '验证码已发送', sentIcon = 'none', failureText = '发送失败', source = 'sms-code', ui = defaultUi, logger = defaultLogger } = options
@@ -48,7 +49,7 @@ export function useSmsCode(options: UseSmsCodeOptions): UseSmsCodeReturn {
   const sending = ref(false)
 
   async function request(): Promise<boolean> {
-    if (countdown.running.value) return false
+    if (countdown.running.value || sending.value) return false
     sending.value = true
     try {
       await options.send()

@@ -28,6 +28,16 @@ const calls: [keyof Navigate, keyof NavigationCalls, string | number][] = [
 ]
 
 describe('useNavigate', () => {
+  it('opens one page for a second open asked for while the first runs, and opens again afterwards', async () => {
+    const { runtime, navigate } = setup('done')
+    const first = navigate.open('/pages/orders/detail?id=1')
+    const second = navigate.open('/pages/orders/detail?id=2')
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    expect(runtime.openPage.mock.calls).toEqual([['/pages/orders/detail?id=1']])
+    await navigate.open('/pages/orders/detail?id=2')
+    expect(runtime.openPage.mock.calls).toEqual([['/pages/orders/detail?id=1'], ['/pages/orders/detail?id=2']])
+  })
+
   it.each(calls)('%s hands %s its target and resolves true, showing nothing', async (method, runtimeCall, target) => {
     const { runtime, ui, navigate } = setup('done')
     await expect((navigate[method] as (t: typeof target) => Promise<boolean>)(target)).resolves.toBe(true)

@@ -22,7 +22,10 @@ export interface NavigateOptions {
   logger?: Logger
 }
 
-/** Each call resolves true once the runtime has done it, false when it failed (logged and toasted). */
+/**
+ * Each call resolves true once the runtime has done it, false when it failed (logged and toasted).
+ * An `open` while another `open` of the same screen runs joins it.
+ */
 export interface Navigate {
   open(url: PageUrl): Promise<boolean>
   replace(url: PageUrl): Promise<boolean>
@@ -51,8 +54,16 @@ export function useNavigate(options: NavigateOptions = {}): Navigate {
     )
   }
 
+  // A second tap while a page is being opened (its file still loading) joins that opening, so a
+  // quick double tap on a row or a button opens one page, not two.
+  let opening: Promise<boolean> | null = null
+  function open(url: PageUrl): Promise<boolean> {
+    opening ??= attempt(`open ${url}`, () => runtime.openPage(url)).finally(() => (opening = null))
+    return opening
+  }
+
   return {
-    open: (url) => attempt(`open ${url}`, () => runtime.openPage(url)),
+    open,
     replace: (url) => attempt(`replace with ${url}`, () => runtime.replacePage(url)),
     switchTab: (url) => attempt(`switch to ${url}`, () => runtime.switchTab(url)),
     relaunch: (url) => attempt(`relaunch at ${url}`, () => runtime.relaunch(url)),

@@ -14,6 +14,11 @@ beforeAll(async () => {
 })
 
 describe('an agent\'s messages', () => {
+  it('answers a page beyond any list readably, never with a server fault', async () => {
+    const res = await sb.app.inject({ method: 'GET', url: '/api/messages?page=99999999999999999999', headers: { authorization: `Bearer ${demo}` } })
+    expect([res.statusCode, res.json()]).toEqual([400, { code: '0', msg: '参数page超出范围' }])
+  })
+
   it.each([
     ['reads', 'GET', (id: number) => `/message?id=${id}`, () => undefined],
     ['marks read', 'POST', () => '/message/read', (id: number) => ({ id: String(id) })],

@@ -2,7 +2,7 @@ import type { ArticleRecord, MessageRecord, NoticeRecord } from '@velmora/contra
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, page, refuse } from '../http'
-import { int, likePattern, paging, rangeFilter, text, type Fields } from '../input'
+import { int, likePattern, MAX_PAGE, paging, rangeFilter, text, type Fields } from '../input'
 
 interface NoticeRow extends NoticeRecord {
   id: string
@@ -66,7 +66,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'getMessages', ({ fields, agentId }) => {
-    const pageNo = int(fields, 'page', 1, { min: 0 }) || 1
+    const pageNo = int(fields, 'page', 1, { min: 0, max: MAX_PAGE }) || 1
     const size = Math.min(int(fields, 'page_size', 20, { min: 0 }) || 20, 50)
     const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE agent_id = ?').get(agentId)!.n
     const rows = db

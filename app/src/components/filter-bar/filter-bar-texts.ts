@@ -35,6 +35,12 @@ export function filterBarTexts(filter: ListFilter, config: FilterBarConfig): { s
   }
 }
 
+/** "开始: 2026-12-23" → its label and value, so that a line breaks between them and never inside the date. */
+export function labelAndValue(text: string): { label: string; value: string } {
+  const at = text.indexOf(': ')
+  return at < 0 ? { label: '', value: text } : { label: text.slice(0, at + 1), value: text.slice(at + 2) }
+}
+
 /** `YYYY-MM-DD` ↔ the date picker's columns. */
 export const dateColumns = (text: string): string[] => text.split('-')
 export const columnsDate = (columns: readonly string[]): string => columns.join('-')

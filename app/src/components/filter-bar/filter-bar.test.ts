@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { useListFilter } from '@/composables/useListFilter'
 import type { ListFilter } from '@/domain/list-filter'
 import FilterBar from './filter-bar.vue'
-import { filterBarTexts, type FilterBarConfig } from './filter-bar-texts'
+import { filterBarTexts, labelAndValue, type FilterBarConfig } from './filter-bar-texts'
 
 const TYPES = [
   { text: '全部', value: '' },
@@ -44,6 +44,16 @@ function screen(config: FilterBarConfig) {
   const host = defineComponent({ setup: () => () => h(FilterBar, { ...config, filter: filters.filter.value, onChange: filters.change }) })
   return { wrapper: mount(host), reset, filters }
 }
+
+describe('labelAndValue', () => {
+  it.each([
+    { text: '开始: 2026-12-23', parts: { label: '开始:', value: '2026-12-23' } },
+    { text: '结束: 选择日期', parts: { label: '结束:', value: '选择日期' } },
+    { text: '2026-12-23', parts: { label: '', value: '2026-12-23' } },
+  ])('splits "$text" between its label and its value', ({ text, parts }) => {
+    expect(labelAndValue(text)).toEqual(parts)
+  })
+})
 
 describe('filter-bar with useListFilter', () => {
   it('reloads once per status choice, the choice already in force included, with the other fields kept', async () => {

@@ -10,7 +10,10 @@ export interface PagedListTexts {
   more?: string
   /** Under the rows once every page is in ("没有更多数据了"); none when left out. */
   finished?: string
-  /** After a failed load, with "重试". Leave out when the screen reports failures by toast only. */
+  /**
+   * After a failed load, with "重试". Leave out when the screen reports failures by toast only:
+   * the footer then shows `more` again.
+   */
   error?: string
 }
 
@@ -34,6 +37,8 @@ export function pagedListView(state: PagedListState, count: number, reloading: b
     state === 'loading' ? (reloading ? null : 'loading')
     : state === 'idle' ? (texts.more ? 'more' : null)
     : state === 'done' ? (texts.finished ? 'finished' : null)
-    : texts.error ? 'error' : null
+    : texts.error ? 'error'
+    // A screen that reports failures by toast offers more again: reaching the bottom retries.
+    : texts.more ? 'more' : null
   return { body: 'rows', footer }
 }

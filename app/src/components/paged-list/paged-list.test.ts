@@ -24,7 +24,8 @@ describe('pagedListView', () => {
     ['done', 5, false, {}, { body: 'rows', footer: 'finished' }],
     ['done', 5, false, { finished: undefined }, { body: 'rows', footer: null }],
     ['error', 5, false, {}, { body: 'rows', footer: 'error' }],
-    ['error', 5, false, { error: undefined }, { body: 'rows', footer: null }],
+    ['error', 5, false, { error: undefined }, { body: 'rows', footer: 'more' }],
+    ['error', 5, false, { error: undefined, more: undefined }, { body: 'rows', footer: null }],
   ])('%s with %i rows (reloading %s, texts %o) draws %o', (state, count, reloading, texts, view) => {
     expect(pagedListView(state, count, reloading, { ...TEXTS, ...texts })).toEqual(view)
   })
