@@ -22,7 +22,7 @@ describe('smsButtonText', () => {
 })
 
 /** A form with one SMS code field over `useSmsCode`, sending with `send`. */
-function form(field: Component, send: () => Promise<unknown>, props: Record<string, unknown> = {}) {
+function form(field: Component, send: () => Promise<unknown>, props: Record<string, unknown> = {}, whole = false) {
   const spy = vi.fn(send)
   const host = defineComponent({
     setup() {
@@ -32,9 +32,7 @@ function form(field: Component, send: () => Promise<unknown>, props: Record<stri
         h(field, {
           modelValue: code.value,
           'onUpdate:modelValue': (v: string) => (code.value = v),
-          remaining: sms.remaining.value,
-          counting: sms.counting.value,
-          disabled: sms.counting.value,
+          ...(whole ? { sms } : { remaining: sms.remaining.value, counting: sms.counting.value, disabled: sms.counting.value }),
           onSend: () => void sms.request(),
           ...props,
         })
@@ -87,5 +85,15 @@ describe('sms-code-input', () => {
     expect(button().text()).toBe('60s后重发')
     await wrapper.get('input').setValue('123456')
     expect(wrapper.findComponent(SmsCodeInput).emitted('update:modelValue')).toEqual([['123456']])
+  })
+
+  it('takes the screen\'s useSmsCode whole: disabled while the sending runs, then counting', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const { button } = form(SmsCodeInput, () => new Promise((resolve) => (answer = resolve)), {}, true)
+    await button().trigger('click')
+    expect([button().text(), button().attributes('disabled')]).toEqual(['获取验证码', ''])
+    answer({ msg: '' })
+    await flushPromises()
+    expect([button().text(), button().attributes('disabled')]).toEqual(['60s', ''])
   })
 })
