@@ -19,20 +19,20 @@ export interface Invitation {
   ownerId: number
   /** The level the new agent gets; empty for the owner's own code. */
   level: string
-  /** False while the owner is barred from developing sub-agents ("禁止发展"). */
+  /** False while the owner is barred from developing sub-agents ("禁止发展") or has closed its account. */
   mayDevelop: boolean
 }
 
 /** A level's code places the new agent on that level; an agent's own code places it without one. */
 export function findInvitation(db: Db, code: string): Invitation | undefined {
   const level = db
-    .prepare<[string], { owner_id: number; vip_grade: string; isopen: string }>(
-      "SELECT l.owner_id, l.vip_grade, a.isopen FROM levels l JOIN agents a ON a.id = l.owner_id WHERE l.vip_code = ? AND l.vip_status = '1'",
+    .prepare<[string], { owner_id: number; vip_grade: string; isopen: string; deactivated_at: string }>(
+      "SELECT l.owner_id, l.vip_grade, a.isopen, a.deactivated_at FROM levels l JOIN agents a ON a.id = l.owner_id WHERE l.vip_code = ? AND l.vip_status = '1'",
     )
     .get(code)
-  if (level) return { ownerId: level.owner_id, level: level.vip_grade, mayDevelop: mayDevelop(level.isopen) }
-  const agent = db.prepare<[string], { id: number; isopen: string }>('SELECT id, isopen FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
-  return agent ? { ownerId: agent.id, level: '', mayDevelop: mayDevelop(agent.isopen) } : undefined
+  if (level) return { ownerId: level.owner_id, level: level.vip_grade, mayDevelop: mayDevelop(level.isopen) && level.deactivated_at === '' }
+  const agent = db.prepare<[string], { id: number; isopen: string; deactivated_at: string }>('SELECT id, isopen, deactivated_at FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
+  return agent ? { ownerId: agent.id, level: '', mayDevelop: mayDevelop(agent.isopen) && agent.deactivated_at === '' } : undefined
 }
 
 /** `agent_isopen` "1" is "禁止发展": no new sub-agents, levels or registrations through the agent's codes. */

@@ -229,4 +229,11 @@ export const migrations: readonly string[] = [
   CREATE INDEX tokens_agent ON tokens(agent_id);
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   `,
+  // The order life: when a parcel left (its trace starts there), and one commission line per agent
+  // and order, so that no order can pay an agent twice.
+  `
+  ALTER TABLE orders ADD COLUMN shipped_at TEXT NOT NULL DEFAULT '';
+  UPDATE orders SET shipped_at = updated_at WHERE express <> '';
+  CREATE UNIQUE INDEX commission_lines_order ON commission_lines(agent_id, order_ref) WHERE order_ref IS NOT NULL;
+  `,
 ]

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { checkNewAccount, findForSignIn, insertAgent, markClaimed, PASSWORD_RULE, phoneTaken } from '../accounts'
+import { findForSignIn, markClaimed, PASSWORD_RULE, phoneTaken } from '../accounts'
+import { countLookup, registerAgent } from '../registration'
 import { addOperation, type Ctx } from '../context'
 import { refuse } from '../http'
 import { PATTERNS, text } from '../input'
-import { RATE_LIMITED } from '../rate-limit'
 import { accountRecord, type AgentRow } from '../records'
 import { isSmsPurpose, type SmsPurpose } from '../sms'
-import { findInvitation, newAgentKey, newInvitationCode } from '../team'
 import { formatDateTime } from '../time'
 import { ACCOUNT_DEACTIVATED } from './deactivate'
 
@@ -21,10 +20,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
    * Every answer that tells whether an account name or phone is registered counts against the
    * address before the lookup runs, so nobody can list who has an account.
    */
-  const lookup = (ip: string) => {
-    if (limiters.lookupsByIp.blocked(ip)) throw refuse(RATE_LIMITED)
-    limiters.lookupsByIp.hit(ip)
-  }
+  const lookup = (ip: string) => countLookup(ctx, ip)
 
   addOperation(app, ctx, 'login', async ({ fields, ip, origin }) => {
     const username = text(fields, 'username', { required: true, max: 64 }).trim()
@@ -98,32 +94,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'register', async ({ fields, ip }) => {
-    const uname = text(fields, 'uname', { required: true, max: 64 }).trim()
-    const upass = text(fields, 'upass', { required: true, max: 128 })
-    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
-    const vipcode = text(fields, 'vipcode', { required: true, max: 32 }).trim()
-    const smscode = text(fields, 'smscode', { required: true, max: 12 })
-    if (!uname || !upass || !phone || !vipcode || !smscode) throw refuse('注册信息不完整')
-    if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
-    lookup(ip)
-    checkNewAccount(db, uname, upass)
-    if (phoneTaken(db, phone)) throw refuse('该手机号已注册')
-    const inviter = findInvitation(db, vipcode)
-    if (!inviter) throw refuse('邀请码无效')
-    // "禁止发展": the agent's own code and its levels' codes bring in nobody.
-    if (!inviter.mayDevelop) throw refuse('该邀请码已停用')
-    const codeId = ctx.sms.check([phone], 'Reg', smscode)
-    const hash = await ctx.passwords.hash(upass)
-    db.transaction(() => {
-      ctx.sms.consume(codeId)
-      const at = formatDateTime(now())
-      // Every agent gets its own invitation code, which its profile shows and shares. The new
-      // agent chose its own name, password and (proven) phone, so it owns the account from now.
-      insertAgent(db, {
-        parentId: inviter.ownerId, username: uname, passwordHash: hash, phone, vip: inviter.level, createdAt: at,
-        agentKey: newAgentKey(db), inviteCode: newInvitationCode(db), claimedAt: at,
-      })
-    })()
+    await registerAgent(ctx, {
+      uname: text(fields, 'uname', { required: true, max: 64 }).trim(),
+      upass: text(fields, 'upass', { required: true, max: 128 }),
+      phone: text(fields, 'phone', { required: true, max: 20 }).trim(),
+      vipcode: text(fields, 'vipcode', { required: true, max: 32 }).trim(),
+      smscode: text(fields, 'smscode', { required: true, max: 12 }),
+    }, ip)
     return { code: '1', msg: '注册成功' }
   })
 

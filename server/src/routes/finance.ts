@@ -4,7 +4,8 @@ import { checkAgentCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, page, refuse, type Envelope } from '../http'
 import { likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
-import { formatCents, toCents, withdrawalNotes } from '../money'
+import { formatCents, toCents } from '../money'
+import { debitWithdrawal } from '../business/ledger'
 import { requireAgent } from '../records'
 import { formatDateTime } from '../time'
 
@@ -171,18 +172,8 @@ export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope<ne
   const fee = Math.round((cents * WITHDRAWAL_FEE_PERCENT) / 100)
   const at = formatDateTime(ctx.now())
   db.transaction(() => {
-    // The debit is conditional on the balance inside the same statement: no read-then-write gap.
-    const debit = db.prepare('UPDATE agents SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, agentId, cents)
-    if (debit.changes !== 1) throw refuse('可提现余额不足')
     ctx.sms.consume(codeId)
-    const after = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
-    db.prepare('INSERT INTO withdrawals (agent_id, money_cents, fee_cents, method, account, account_name, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-      agentId, cents, fee, method, account, before.aliname, '0', at,
-    )
-    db.prepare('INSERT INTO balance_lines (agent_id, nums_cents, dtime, notes) VALUES (?, ?, ?, ?)').run(agentId, -cents, at, withdrawalNotes(cents, fee, after))
-    db.prepare("INSERT INTO statement_lines (agent_id, type, type_text, money_cents, add_time, remark) VALUES (?, '2', '余额提现', ?, ?, ?)").run(
-      agentId, cents, at, method === 'alipay' ? '提现到支付宝' : '提现到银行卡',
-    )
+    debitWithdrawal(db, agentId, { cents, feeCents: fee, method, account, accountName: before.aliname, at })
   })()
   return done('提现申请已提交')
 }

@@ -1,13 +1,13 @@
-import type { ExpressTrace, OrderRecord, ReviewApplication } from '@velmora/contract'
+import type { OrderRecord, ReviewApplication } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
-import { ORDER_STATES } from '../db/seed'
 import { NO_RESULTS_MSG, type ReplyOf } from '@velmora/contract'
 import { done, ok, page, refuse } from '../http'
 import { int, likePattern, paging, rangeFilter, text, type Fields } from '../input'
 import { TEAM_CTE } from '../team'
 import { requireAgent } from '../records'
 import { formatDateTime } from '../time'
+import { parcelTrace } from '../business/parcel'
 
 interface OrderRow {
   id: number
@@ -38,6 +38,7 @@ interface OrderRow {
   first_bkge: string
   rebate_num: string
   agent_sids: string
+  shipped_at: string
 }
 
 type Scope = 'self' | 'they'
@@ -79,13 +80,17 @@ export const orderRecord = (r: OrderRow): OrderRecord => ({
   status: r.status as OrderRecord['status'],
 })
 
-/** Which status an action moves an order to, from which action state. */
+/**
+ * Which action state an agent's action moves an order to, from which. The agent's actions move
+ * only this state (and a rejection's reason): the order's status and its money are the
+ * operator's, so no agent can credit itself by completing its own order.
+ */
 const ACTIONS = {
-  payOrder: { from: 'unpaid', to: '已提交' },
-  cancelOrder: { from: 'unpaid', to: '订单终止' },
-  approveOrder: { from: 'pending', to: '待发货' },
-  rejectOrder: { from: 'pending', to: '审核失败' },
-  completeOrder: { from: 'processing', to: '已结算' },
+  payOrder: { from: 'unpaid', to: 'pending' },
+  cancelOrder: { from: 'unpaid', to: '' },
+  approveOrder: { from: 'pending', to: 'processing' },
+  rejectOrder: { from: 'pending', to: '' },
+  completeOrder: { from: 'processing', to: 'completed' },
 } as const
 
 /** Longest rejection reason, in characters. */
@@ -148,8 +153,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Owner and state are checked by the statement that changes the order, so of two actions sent at
   // once only the first finds the order in its state; the other changes nothing and is refused.
-  const act = db.prepare<[number, string, string, string, string, string, string, string, string, number]>(
-    `${TEAM_CTE} UPDATE orders SET order_status = ?, status = ?, dd_status = ?, api_reason = CASE WHEN ? <> '' THEN ? ELSE api_reason END, updated_at = ?
+  const act = db.prepare<[number, string, string, string, string, string, string, number]>(
+    `${TEAM_CTE} UPDATE orders SET status = ?, api_reason = CASE WHEN ? <> '' THEN ? ELSE api_reason END, updated_at = ?
      WHERE order_id = ? AND status = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`,
   )
   for (const [op, move] of Object.entries(ACTIONS) as [keyof typeof ACTIONS, (typeof ACTIONS)[keyof typeof ACTIONS]][]) {
@@ -163,8 +168,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         reason = typed.trim()
         if (!reason) throw refuse('请输入驳回原因')
       }
-      const next = ORDER_STATES[move.to]
-      const { changes } = act.run(agentId, move.to, next.status, next.dd, reason, reason, formatDateTime(ctx.now()), id, move.from, agentId)
+      const { changes } = act.run(agentId, move.to, reason, reason, formatDateTime(ctx.now()), id, move.from, agentId)
       if (changes === 0) {
         visible(agentId, id)
         throw refuse('当前订单状态不支持该操作')
@@ -185,20 +189,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Four digits exactly: a shorter tail would let a guess match most phones.
     if (!row || !/^\d{4}$/.test(mobile) || !digits.endsWith(mobile)) return { code: '1', msg: '暂无物流信息', success: false }
     const carrier = decodeEscapes(row.express.split(' ')[0])
-    const shippedAt = Date.parse(row.updated_at.replace(' ', 'T'))
-    const signed = row.is_active === '1'
-    const city = row.province.split(' ')[1] ?? row.province
-    const steps: Omit<ExpressTrace, 'time'>[] = [
-      { areaName: '广东省深圳市', desc: `【${carrier}】已揽收，快件正在发往分拨中心` },
-      { areaName: '广东省深圳市', desc: '快件已到达深圳转运中心' },
-      { areaName: city, desc: `快件已到达${city}分拨中心` },
-      { areaName: city, desc: '快件正在派送中，派送员将尽快为您送达' },
-    ]
-    if (signed) steps.push({ areaName: city, desc: '快件已签收，签收人：本人' })
-    const step = 9 * 3_600_000 + 1_380_000
-    // A parcel's latest news is never later than now.
-    const firstAt = Math.min(shippedAt, ctx.now() - (steps.length - 1) * step)
-    const traces = steps.map((s, i) => ({ ...s, time: firstAt + i * step })).reverse()
+    const area = db.prepare<[number], { area: string }>('SELECT area FROM products WHERE id = ?').get(row.product_id)?.area ?? ''
+    const traces = parcelTrace({
+      carrier, from: area.replace(/发货$/, '') || '广东省深圳市', to: row.province, shippedAt: Date.parse((row.shipped_at || row.updated_at).replace(' ', 'T')),
+      signed: row.is_active === '1', now: ctx.now(),
+    })
+    const signed = traces[0]?.desc.startsWith('快件已签收') ?? false
     return {
       code: '1',
       msg: '查询成功',

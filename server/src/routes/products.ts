@@ -5,7 +5,9 @@ import { ok, refuse } from '../http'
 import { int, likePattern, text } from '../input'
 import type { ProductRow } from '../db/products'
 import { requireAgent } from '../records'
+import { commissionText } from '../business/commission'
 
+/** A product as one agent sees it: `shop_bkge` is that agent's own commission for it. */
 const listFields = (r: ProductRow): ProductRecord => ({
   id: String(r.id),
   shop_name: r.shop_name,
@@ -54,19 +56,20 @@ export function slogan(r: ProductRow, link: string): string {
 export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const byId = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE id = ? AND shop_status = '1'")
+  const asSeenBy = (agentId: number) => (r: ProductRow): ProductRow => ({ ...r, shop_bkge: commissionText(db, agentId, r.shop_bkge) })
 
-  addOperation(app, ctx, 'getFastDeliveryProducts', ({ fields }) => {
+  addOperation(app, ctx, 'getFastDeliveryProducts', ({ fields, agentId }) => {
     const hour = int(fields, 'hour', 24, { min: 1, max: 720 })
     const rows = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND hour <= ? ORDER BY shop_sort DESC, id").all(hour)
-    return ok(rows.map(listFields))
+    return ok(rows.map(asSeenBy(agentId)).map(listFields))
   })
 
-  addOperation(app, ctx, 'getSensitiveAreaProducts', ({ fields }) => {
+  addOperation(app, ctx, 'getSensitiveAreaProducts', ({ fields, agentId }) => {
     const area = text(fields, 'area', { max: 30 }).trim()
     const rows = db
       .prepare<[string], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND sensitive = 1 AND shop_provinces LIKE ? ESCAPE '\\' ORDER BY shop_sort DESC, id")
       .all(likePattern(area))
-    return ok(rows.map(listFields))
+    return ok(rows.map(asSeenBy(agentId)).map(listFields))
   })
 
   const product = (raw: string): ProductRow => {
@@ -78,7 +81,7 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row
   }
 
-  addOperation(app, ctx, 'getProductDetail', ({ fields }) => ok(productRecord(product(text(fields, 'id', { required: true, max: 20 })))))
+  addOperation(app, ctx, 'getProductDetail', ({ fields, agentId }) => ok(productRecord(asSeenBy(agentId)(product(text(fields, 'id', { required: true, max: 20 }))))))
 
   addOperation(app, ctx, 'getSlogan', ({ fields, agentId, origin }) => {
     const row = product(text(fields, 'id', { required: true, max: 20 }))

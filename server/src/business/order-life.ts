@@ -1,0 +1,268 @@
+import type { Db } from '../db'
+import { EXPRESS_CARRIERS } from '../db/fixtures'
+import type { ProductRow } from '../db/products'
+import { refuse } from '../http'
+import { PATTERNS } from '../input'
+import { mayPromote } from '../team'
+import { formatDateTime } from '../time'
+import { areaNames } from './areas'
+import { chainOf, commissionText, sharesOf } from './commission'
+import { checkOrderForm, shipsTo, type FieldErrors, type OrderForm } from './customer'
+import type { Dice } from './dice'
+import { credit } from './ledger'
+
+/** What the order life runs on: the database, the clock and the source of its random choices. */
+export interface OrderEnv {
+  db: Db
+  now: () => number
+  dice: Dice
+}
+
+/** Order statuses with the action state and numeric state the backend keeps beside them. */
+export const ORDER_STATES: Record<string, { status: string; dd: string }> = {
+  待处理: { status: 'unpaid', dd: '0' },
+  已提交: { status: 'pending', dd: '1' },
+  审核中: { status: 'pending', dd: '2' },
+  待传照片: { status: 'processing', dd: '3' },
+  待发货: { status: 'processing', dd: '3' },
+  已发货: { status: 'processing', dd: '5' },
+  已激活: { status: 'processing', dd: '6' },
+  已首冲: { status: 'processing', dd: '7' },
+  已结算: { status: 'completed', dd: '8' },
+  审核失败: { status: '', dd: '4' },
+  订单终止: { status: '', dd: '9' },
+}
+
+/** The one step forward from each status the operator can move an order on from. */
+const NEXT: Record<string, string> = {
+  待处理: '已提交',
+  已提交: '待发货',
+  审核中: '待发货',
+  待传照片: '待发货',
+  待发货: '已发货',
+  已发货: '已激活',
+  已激活: '已首冲',
+  已首冲: '已结算',
+}
+
+/** Detours the operator may take from "已提交" before the order ships. */
+const DETOURS: Record<string, readonly string[]> = { 已提交: ['审核中', '待传照片'] }
+
+/** Statuses after which an order never moves again. */
+export const ENDED = new Set(['审核失败', '订单终止', '已结算'])
+/** Statuses of a card that has been activated: such an order can no longer be ended. */
+const ACTIVATED = new Set(['已激活', '已首冲', '已结算'])
+
+export type EndStatus = '审核失败' | '订单终止'
+export const isEndStatus = (value: string): value is EndStatus => value === '审核失败' || value === '订单终止'
+
+/** The settlement rule "秒返" pays on activation; every other rule pays on settlement. */
+export const paysOnActivation = (shopMoney: string): boolean => shopMoney === '1'
+
+export const PROMOTION_CLOSED = '推广已关闭'
+export const LINK_INVALID = '推广链接无效'
+export const PRODUCT_OFF_SALE = '该产品已下架'
+export const NOT_SHIPPED_THERE = '该地区暂不支持发货'
+export const ALREADY_ORDERED = '您已提交过该产品的订单'
+
+export interface Seller {
+  id: number
+  username: string
+  spname: string
+  isopen: string
+  deactivated_at: string
+}
+
+/** The agent a promotion link names, or the refusal of the whole link. */
+export function sellerOf(db: Db, agentK: string): Seller {
+  const seller = agentK ? db.prepare<[string], Seller>('SELECT id, username, spname, isopen, deactivated_at FROM agents WHERE agent_k = ?').get(agentK) : undefined
+  if (!seller) throw refuse(LINK_INVALID)
+  // "禁止推广" and a closed account: the link still opens, but takes no order.
+  if (!mayPromote(seller.isopen) || seller.deactivated_at !== '') throw refuse(PROMOTION_CLOSED)
+  return seller
+}
+
+/** The product a link names, when it is on sale. */
+export function productOnSale(db: Db, pid: string): ProductRow {
+  const product = /^\d{1,9}$/.test(pid) ? db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?').get(Number(pid)) : undefined
+  if (!product) throw refuse('产品不存在')
+  if (product.shop_status !== '1') throw refuse(PRODUCT_OFF_SALE)
+  return product
+}
+
+/** A refused form: the reasons by field; nothing was created. */
+export class FormRefusal extends Error {
+  constructor(readonly errors: FieldErrors) {
+    super('表单信息有误')
+  }
+}
+
+export interface PlacedOrder {
+  id: number
+  orderId: string
+}
+
+/**
+ * A customer's order through an agent's link. It is checked field by field, then as a whole, and
+ * created "待处理" with the commission the agent's product list shows and the product's
+ * settlement rule, in one transaction with the check for an open order of the same person.
+ */
+export function placeOrder(env: OrderEnv, agentK: string, pid: string, form: OrderForm): PlacedOrder {
+  const { db } = env
+  const seller = sellerOf(db, agentK)
+  const product = productOnSale(db, pid)
+  const now = env.now()
+  const errors = checkOrderForm(form, product, now)
+  if (Object.keys(errors).length) throw new FormRefusal(errors)
+  const area = areaNames(form.area)!
+  return db.transaction(() => {
+    if (!shipsTo(product.shop_provinces, area.province)) throw refuse(NOT_SHIPPED_THERE)
+    const open = db
+      .prepare<[number, string], { n: number }>("SELECT COUNT(*) AS n FROM orders WHERE product_id = ? AND customer_id_card = ? AND order_status NOT IN ('审核失败', '订单终止', '已结算')")
+      .get(product.id, form.idCard)!.n
+    if (open > 0) throw refuse(ALREADY_ORDERED)
+    const at = formatDateTime(now)
+    const orderId = newOrderNumber(env, now)
+    const state = ORDER_STATES['待处理']
+    const info = db
+      .prepare(`INSERT INTO orders (order_id, agent_id, product_id, order_shop, order_status, status, dd_status, customer_name, customer_phone,
+        customer_id_card, province, address, s_time, updated_at, shop_money, shop_bkge, rebate_num, agent_sids)
+        VALUES (?, ?, ?, ?, '待处理', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(
+        orderId, seller.id, product.id, product.shop_name, state.status, state.dd, form.name, form.phone, form.idCard,
+        `${area.province} ${area.city} ${area.county}`, form.address, at, at, product.shop_money,
+        commissionText(db, seller.id, product.shop_bkge), product.shop_money === '2' ? '12' : '0', chainOf(db, seller.id).join(','),
+      )
+    return { id: Number(info.lastInsertRowid), orderId }
+  })()
+}
+
+/** "2025061015300012345678": the time of the order to the second, then six random digits. */
+function newOrderNumber(env: OrderEnv, now: number): string {
+  const stamp = formatDateTime(now).replace(/\D/g, '')
+  const taken = env.db.prepare('SELECT 1 FROM orders WHERE order_id = ?')
+  for (;;) {
+    const id = `${stamp}${env.dice.digits(6)}`
+    if (!taken.get(id)) return id
+  }
+}
+
+interface LifeRow {
+  id: number
+  order_id: string
+  agent_id: number
+  product_id: number
+  order_status: string
+  s_time: string
+  shop_money: string
+  shop_bkge: string
+}
+
+/**
+ * Moves an order one step along its life ("待处理" → "已提交" → "待发货" → "已发货" → "已激活" →
+ * "已首冲" → "已结算"), or to `to`: a detour ("审核中", "待传照片") from "已提交", or an end
+ * ("审核失败", "订单终止") of an order not yet activated. The move and the money it pays are
+ * one transaction, conditional on the status read, so an order is credited once however many
+ * moves race for it.
+ */
+export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = ''): string {
+  const { db } = env
+  return db.transaction(() => {
+    const row = db.prepare<[string], LifeRow>('SELECT id, order_id, agent_id, product_id, order_status, s_time, shop_money, shop_bkge FROM orders WHERE order_id = ?').get(orderId)
+    if (!row) throw refuse('订单不存在')
+    const from = row.order_status
+    if (from === '已结算') throw refuse('订单已结算，不能再变更')
+    if (ENDED.has(from)) throw refuse(`订单已${from === '审核失败' ? '审核失败' : '终止'}，不能再变更`)
+    let next: string
+    if (to === '') next = NEXT[from] ?? ''
+    else if (isEndStatus(to)) {
+      if (ACTIVATED.has(from)) throw refuse('订单已激活，不能终止')
+      next = to
+    } else if (DETOURS[from]?.includes(to)) next = to
+    else throw refuse(`订单当前为“${from}”，不能变更为“${to}”`)
+    if (!next) throw refuse(`订单当前为“${from}”，不能推进`)
+
+    const now = env.now()
+    const at = formatDateTime(now)
+    const state = ORDER_STATES[next]
+    const set: Record<string, string> = { order_status: next, status: state.status, dd_status: state.dd, updated_at: at }
+    if (isEndStatus(next)) set.api_reason = reason || (next === '审核失败' ? '审核未通过' : '订单已终止')
+    if (next === '待传照片') set.api_reason = reason || '请上传身份证正反面照片'
+    if (next === '待发货' && from === '待传照片') set.api_reason = ''
+    if (next === '已发货') {
+      const carrier = env.dice.pick(EXPRESS_CARRIERS)
+      set.express = `${carrier.name} ${carrier.prefix}${env.dice.digits(carrier.prefix.length > 2 ? 10 : 12)}`
+      set.shipped_at = at
+      set.is_active = '0'
+    }
+    if (next === '已激活') {
+      set.plan_mobile = newCardNumber(env)
+      set.is_active = '1'
+      set.active_time = at
+      set.is_recharge = '0'
+      if (paysOnActivation(row.shop_money)) set.first_bkge = row.shop_bkge
+    }
+    if (next === '已首冲') {
+      set.is_recharge = '1'
+      set.recharge_amount = env.dice.pick(['50.00', '100.00'])
+    }
+    const columns = Object.keys(set)
+    const moved = db
+      .prepare(`UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND order_status = ?`)
+      .run(...columns.map((c) => set[c]), row.id, from)
+    if (moved.changes !== 1) throw refuse('订单状态已变化，请刷新后重试')
+
+    if (next === '已激活') {
+      if (paysOnActivation(row.shop_money)) pay(db, row, at)
+      else expectCommission(db, row)
+    }
+    if (next === '已结算' && !paysOnActivation(row.shop_money)) pay(db, row, at)
+    return next
+  })()
+}
+
+function productBkge(db: Db, productId: number): string {
+  return db.prepare<[number], { shop_bkge: string }>('SELECT shop_bkge FROM products WHERE id = ?').get(productId)?.shop_bkge ?? '0'
+}
+
+const sharesOfOrder = (db: Db, row: LifeRow) => sharesOf(db, row.agent_id, Math.round(Number(row.shop_bkge) * 100) || 0, productBkge(db, row.product_id))
+
+/** An activated order that pays on settlement shows its estimated commission, not yet settled. */
+function expectCommission(db: Db, row: LifeRow): void {
+  const insert = db.prepare("INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents) VALUES (?, ?, ?, '待结算', ?, ?, 0)")
+  for (const share of sharesOfOrder(db, row)) if (share.cents > 0) insert.run(share.agentId, row.id, row.order_id, row.s_time, share.cents)
+}
+
+/** The credit of one order: each share's commission line settled, its statement and balance lines, and its balance raised. */
+function pay(db: Db, row: LifeRow, at: string): void {
+  const settle = db.prepare("UPDATE commission_lines SET sr_status = '已结算', shiji_cents = ?, js_time = ? WHERE agent_id = ? AND order_ref = ? AND sr_status <> '已结算'")
+  const insert = db.prepare("INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents, js_time) VALUES (?, ?, ?, '已结算', ?, ?, ?, ?)")
+  for (const share of sharesOfOrder(db, row)) {
+    if (share.cents <= 0) continue
+    if (settle.run(share.cents, at, share.agentId, row.id).changes === 0) insert.run(share.agentId, row.id, row.order_id, row.s_time, share.cents, share.cents, at)
+    credit(db, share.agentId, share.cents, at, share.own
+      ? { typeText: '佣金结算', statement: `订单${row.order_id}佣金结算`, balance: `订单${row.order_id}佣金结算入账` }
+      : { typeText: '团队佣金', statement: `下级订单${row.order_id}佣金差价`, balance: `下级订单${row.order_id}佣金差价入账` })
+  }
+}
+
+/** The number of the activated card: a mobile number no order has yet. */
+function newCardNumber(env: OrderEnv): string {
+  const taken = env.db.prepare('SELECT 1 FROM orders WHERE plan_mobile = ?')
+  for (;;) {
+    const number = `1${env.dice.pick(['3', '5', '7', '8', '9'])}${env.dice.digits(9)}`
+    if (PATTERNS.PHONE.test(number) && !taken.get(number)) return number
+  }
+}
+
+export const REVIEW_NOTES = { approved: '复查通过，订单信息已更新', refused: '复查无误，维持原状态' } as const
+
+/** The operator's decision on a review application: processed, with its note. */
+export function decideReview(db: Db, id: number, approve: boolean, reason: string, at: string): void {
+  const note = reason || (approve ? REVIEW_NOTES.approved : REVIEW_NOTES.refused)
+  const changed = db.prepare("UPDATE review_applications SET appstatus = '1', c_time = ?, reason = ? WHERE id = ? AND appstatus <> '1'").run(at, note, id)
+  if (changed.changes !== 1) {
+    if (!db.prepare('SELECT 1 FROM review_applications WHERE id = ?').get(id)) throw refuse('复查申请不存在')
+    throw refuse('该复查申请已处理')
+  }
+}

@@ -1,0 +1,53 @@
+import { checkNewAccount, insertAgent, phoneTaken } from './accounts'
+import type { Ctx } from './context'
+import { refuse } from './http'
+import { PATTERNS } from './input'
+import { RATE_LIMITED } from './rate-limit'
+import { findInvitation, newAgentKey, newInvitationCode } from './team'
+import { formatDateTime } from './time'
+
+export interface Registration {
+  uname: string
+  upass: string
+  phone: string
+  vipcode: string
+  smscode: string
+}
+
+/**
+ * Every answer that tells whether an account name or phone is registered counts against the
+ * address before the lookup runs, so nobody can list who has an account.
+ */
+export function countLookup(ctx: Ctx, ip: string): void {
+  if (ctx.limiters.lookupsByIp.blocked(ip)) throw refuse(RATE_LIMITED)
+  ctx.limiters.lookupsByIp.hit(ip)
+}
+
+/**
+ * A new agent through an invitation code, by the app's registration screen or the web front's
+ * registration page alike: one set of rules and refusals. Returns the new agent's id.
+ */
+export async function registerAgent(ctx: Ctx, r: Registration, ip: string): Promise<number> {
+  const { db } = ctx
+  if (!r.uname || !r.upass || !r.phone || !r.vipcode || !r.smscode) throw refuse('注册信息不完整')
+  if (!PATTERNS.PHONE.test(r.phone)) throw refuse('手机号码格式不正确')
+  countLookup(ctx, ip)
+  checkNewAccount(db, r.uname, r.upass)
+  if (phoneTaken(db, r.phone)) throw refuse('该手机号已注册')
+  const inviter = findInvitation(db, r.vipcode)
+  if (!inviter) throw refuse('邀请码无效')
+  // "禁止发展": the agent's own code and its levels' codes bring in nobody.
+  if (!inviter.mayDevelop) throw refuse('该邀请码已停用')
+  const codeId = ctx.sms.check([r.phone], 'Reg', r.smscode)
+  const hash = await ctx.passwords.hash(r.upass)
+  return db.transaction(() => {
+    ctx.sms.consume(codeId)
+    const at = formatDateTime(ctx.now())
+    // Every agent gets its own invitation code, which its profile shows and shares. The new
+    // agent chose its own name, password and (proven) phone, so it owns the account from now.
+    return insertAgent(db, {
+      parentId: inviter.ownerId, username: r.uname, passwordHash: hash, phone: r.phone, vip: inviter.level, createdAt: at,
+      agentKey: newAgentKey(db), inviteCode: newInvitationCode(db), claimedAt: at,
+    })
+  })()
+}
