@@ -1,7 +1,10 @@
-import { withdrawalNotes } from '../money'
+import { areaCodes, citiesOf, countiesOf, PROVINCES, type AreaChoice } from '../business/areas'
+import type { OrderForm } from '../business/customer'
+import { credit, debitWithdrawal, decideWithdrawal } from '../business/ledger'
+import { advanceOrder, decideReview, placeOrder, type OrderEnv } from '../business/order-life'
 import { DAY_MS, formatDateTime, startOfDay } from '../time'
 import type { Db } from './index'
-import { EXPRESS_CARRIERS, GIVEN_NAMES, NOTE_TEXTS, REGIONS, STREETS, SURNAMES } from './fixtures'
+import { GIVEN_NAMES, NOTE_TEXTS, REGIONS, STREETS, SURNAMES } from './fixtures'
 import { seedProducts, type SeedProduct } from './products'
 import { Random } from './random'
 
@@ -23,32 +26,17 @@ export const SEED = {
   demoInviteCode: 'VM8K2Q7A',
 } as const
 
-/** Order statuses with the action state and numeric state the backend keeps beside them. */
-export const ORDER_STATES: Record<string, { status: string; dd: string }> = {
-  待处理: { status: 'unpaid', dd: '0' },
-  已提交: { status: 'pending', dd: '1' },
-  审核中: { status: 'pending', dd: '2' },
-  待传照片: { status: 'processing', dd: '3' },
-  待发货: { status: 'processing', dd: '3' },
-  已发货: { status: 'processing', dd: '5' },
-  已激活: { status: 'processing', dd: '6' },
-  已首冲: { status: 'processing', dd: '7' },
-  已结算: { status: 'completed', dd: '8' },
-  审核失败: { status: '', dd: '4' },
-  订单终止: { status: '', dd: '9' },
-}
-const STATUSES = Object.keys(ORDER_STATES)
-/** The demo account's first order keeps one number on every start, so a link to it always works. */
-export const DEMO_ORDER_ID = 'VM20240101000000000001'
-const SHIPPED = new Set(['已发货', '已激活', '已首冲', '已结算'])
-const ACTIVE = new Set(['已激活', '已首冲', '已结算'])
-
 interface Person {
   name: string
   pinyin: string
 }
 
+/** Writes the seed into an empty database, in one transaction. */
 export function seed(db: Db, options: SeedOptions): void {
+  db.transaction(() => play(db, options))()
+}
+
+function play(db: Db, options: SeedOptions): void {
   const rng = new Random(20250402)
   const now = options.now
   const today = startOfDay(now)
@@ -72,14 +60,7 @@ export function seed(db: Db, options: SeedOptions): void {
     }
   }
   const idCard = (): string => `${rng.pick(['440305', '330106', '510107', '420111', '410105'])}${rng.int(1970, 2004)}${String(rng.int(1, 12)).padStart(2, '0')}${String(rng.int(1, 28)).padStart(2, '0')}${rng.digits(3)}${rng.pick(['0', '3', '5', '7', 'X'])}`
-  const address = () => {
-    const region = rng.pick(REGIONS)
-    const city = rng.pick(region.cities)
-    return {
-      province: `${region.province} ${city.city} ${rng.pick(city.districts)}`,
-      address: `${rng.pick(STREETS)}${rng.int(1, 399)}号${rng.int(1, 12)}栋${rng.int(1, 30)}0${rng.int(1, 6)}室`,
-    }
-  }
+
 
   const { demo: demoHash, second: secondHash, shared: sharedHash } = options.passwordHashes
 
@@ -141,6 +122,11 @@ export function seed(db: Db, options: SeedOptions): void {
   const demoLevelNames = demoLevels.filter((l) => l[4] === '1').map((l) => l[0])
 
   // --- Sub-agents ------------------------------------------------------------------------------
+  /**
+   * Restrictions drawn for the sub-agents, applied once the history has been played: a
+   * restricted agent took its orders before it was restricted.
+   */
+  const restrictions = new Map<number, string>()
   /** `claimed`: the sub-agent has signed in since its parent created it. */
   const subAgent = (parentId: number, levelNames: readonly string[], createdAt: number, claimed = true): number => {
     const p = person()
@@ -149,11 +135,17 @@ export function seed(db: Db, options: SeedOptions): void {
     usedNames.add(username)
     const real = rng.pick(['1', '1', '1', '1', '1', '1', '2', '2', '3', '0', '0'])
     const id = nextAgentId++
+    const uname = real === '0' ? '' : p.name
+    const idNumber = real === '0' ? '' : idCard()
+    const ownPhone = rng.chance(0.06) ? '' : phone()
+    restrictions.set(id, rng.pick(['0', '0', '0', '0', '0', '0', '1', '1', '2']))
+    const vip = levelNames.length === 0 || rng.chance(0.2) ? '' : rng.pick(levelNames)
+    const notes = rng.chance(0.2) ? rng.pick(NOTE_TEXTS) : ''
+    // Drawn and left unused, so that everything drawn after it stays as it was; the balance is what the history pays.
+    rng.int(0, 320_000)
     insertAgent.run({
-      ...blankAgent, id, parent_id: parentId, username, password_hash: sharedHash, uname: real === '0' ? '' : p.name,
-      id_card: real === '0' ? '' : idCard(), phone: rng.chance(0.06) ? '' : phone(), real_status: real,
-      isopen: rng.pick(['0', '0', '0', '0', '0', '0', '1', '1', '2']), vip: levelNames.length === 0 || rng.chance(0.2) ? '' : rng.pick(levelNames),
-      notes: rng.chance(0.2) ? rng.pick(NOTE_TEXTS) : '', balance_cents: rng.int(0, 320_000), created_at: at(createdAt),
+      ...blankAgent, id, parent_id: parentId, username, password_hash: sharedHash, uname, id_card: idNumber, phone: ownPhone, real_status: real,
+      isopen: '0', vip, notes, balance_cents: 0, created_at: at(createdAt),
       agent_k: `vk${rng.code(8, 'abcdefghjkmnpqrstuvwxyz23456789')}`, commission_rate: String(rng.pick([5, 8, 10, 12])),
       settlement_cycle: rng.int(0, 2), remark: '', claimed_at: claimed ? at(createdAt) : '',
     })
@@ -182,163 +174,177 @@ export function seed(db: Db, options: SeedOptions): void {
     @min_age, @max_age, @prohibited, @shop_rule, @shop_link, @shop_number, @shop_photos, @shop_yys, @shop_sort, @shop_provinces)`)
   for (const p of products) insertProduct.run(p)
 
-  // --- Orders ----------------------------------------------------------------------------------
-  const insertOrder = db.prepare(`INSERT INTO orders (order_id, agent_id, product_id, order_shop, order_status, status, dd_status, plan_mobile,
-    customer_name, customer_phone, customer_id_card, province, address, express, s_time, updated_at, api_reason, api_xid, shop_money, shop_bkge,
-    is_active, active_time, is_recharge, recharge_amount, first_bkge, rebate_num, agent_sids)
-    VALUES (@order_id, @agent_id, @product_id, @order_shop, @order_status, @status, @dd_status, @plan_mobile, @customer_name, @customer_phone,
-    @customer_id_card, @province, @address, @express, @s_time, @updated_at, @api_reason, @api_xid, @shop_money, @shop_bkge, @is_active,
-    @active_time, @is_recharge, @recharge_amount, @first_bkge, @rebate_num, @agent_sids)`)
-  const chainOf = (agentId: number): string => {
-    const chain: number[] = []
-    let cur: number | null = agentId
-    while (cur !== null) {
-      chain.unshift(cur)
-      const row = db.prepare<[number], { parent_id: number | null }>('SELECT parent_id FROM agents WHERE id = ?').get(cur)
-      cur = row ? row.parent_id : null
+  // --- The history, played ---------------------------------------------------------------------
+  // Customers order through the agents' links, the operator moves each order along its life and
+  // pays what it pays, agents withdraw and the operator decides: all through the code the live
+  // sandbox runs, with the clock set to the moment of each step. Every figure then agrees with
+  // every other by construction.
+  let clock = 0
+  const env: OrderEnv = { db, now: () => clock, dice: rng }
+  type Step = { t: number; seq: number; run: () => void }
+  const steps: Step[] = []
+  const later = (t: number, run: () => void) => steps.push({ t, seq: steps.length, run })
+
+  const allAreas = PROVINCES.filter((p) => citiesOf(p.code).length > 0)
+  /** A customer's region: one of the usual cities for products sold nationwide, a listed one otherwise. */
+  const customerArea = (product: SeedProduct): AreaChoice => {
+    const listed = product.shop_provinces.startsWith('全国') ? [] : product.shop_provinces.split(',')
+    if (listed.length === 0) {
+      const region = rng.pick(REGIONS)
+      const city = rng.pick(region.cities)
+      const found = areaCodes(region.province, city.city, rng.pick(city.districts))
+      if (found) return found
     }
-    return chain.join(',')
+    const province = allAreas.find((p) => p.name === listed[0]) ?? rng.pick(allAreas)
+    const cities = citiesOf(province.code)
+    const city = cities.find((c) => listed.slice(1).includes(c.name)) ?? rng.pick(cities)
+    const counties = countiesOf(city.code)
+    return { province: province.code, city: city.code, county: counties.length ? rng.pick(counties).code : '' }
   }
-  interface SeededOrder { ref: number; order_id: string; agent: number; product: SeedProduct; status: string; time: number }
-  const orders: SeededOrder[] = []
-  let escapedDone = false
-  const addOrder = (agentId: number, statusName: string, time: number) => {
-    const product = products[rng.int(0, products.length - 1)]
-    const state = ORDER_STATES[statusName]
+  /** A valid ID number of someone born in the county, of an age the product accepts on the day. */
+  const customerIdCard = (county: string, product: SeedProduct, on: number): string => {
+    const age = rng.int(Number(product.min_age) + 1, Number(product.max_age) - 1)
+    const year = new Date(on).getFullYear() - age - 1
+    const body = `${county}${year}${String(rng.int(1, 12)).padStart(2, '0')}${String(rng.int(1, 28)).padStart(2, '0')}${rng.digits(3)}`
+    const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+    return body + '10X98765432'[weights.reduce((sum, w, i) => sum + w * Number(body[i]), 0) % 11]
+  }
+  const agentKey = (id: number) => db.prepare<[number], { agent_k: string }>('SELECT agent_k FROM agents WHERE id = ?').get(id)!.agent_k
+
+  /** The moves that take a new order to `target`, each with how long after the one before it comes. */
+  const PATHS: Record<string, [string, number, number][]> = {
+    待处理: [],
+    已提交: [['', 1, 6]],
+    审核中: [['', 1, 6], ['审核中', 2, 12]],
+    待传照片: [['', 1, 6], ['待传照片', 2, 12]],
+    待发货: [['', 1, 6], ['', 6, 24]],
+    已发货: [['', 1, 6], ['', 6, 24], ['', 12, 36]],
+    已激活: [['', 1, 6], ['', 6, 24], ['', 12, 36], ['', 24, 72]],
+    已首冲: [['', 1, 6], ['', 6, 24], ['', 12, 36], ['', 24, 72], ['', 24, 96]],
+    已结算: [['', 1, 6], ['', 6, 24], ['', 12, 36], ['', 24, 72], ['', 24, 96], ['', 72, 480]],
+    审核失败: [['', 1, 6], ['审核中', 2, 12], ['审核失败', 6, 30]],
+    订单终止: [['订单终止', 2, 48]],
+  }
+  const STATUSES = Object.keys(PATHS)
+  const END_REASONS: Record<string, readonly string[]> = {
+    审核失败: ['身份证信息核验未通过', '收货地址不在配送范围', '同一证件办理数量超限'],
+    订单终止: ['客户主动取消', '超时未激活，订单关闭'],
+  }
+  interface Played { agent: number; placed: number; ref?: { id: number; orderId: string } }
+  const played: Played[] = []
+
+  /**
+   * One order: placed by a customer through the agent's link at `placed`, then moved to
+   * `target`; `settleAt` fixes when its last move happens. A path that would reach past now is
+   * drawn closer together, since nothing may lie in the future.
+   */
+  const playOrder = (agent: number, target: string, placed: number, settleAt?: number, product = products[rng.int(0, products.length - 1)]) => {
     const customer = person()
-    const addr = address()
-    const carrier = rng.pick(EXPRESS_CARRIERS)
-    const shipped = SHIPPED.has(statusName)
-    let express = ''
-    if (shipped) {
-      express = `${carrier.name} ${carrier.prefix}${rng.digits(carrier.prefix.length > 2 ? 10 : 12)}`
-      if (!escapedDone) {
-        // Some upstream systems hand the carrier name over as \u escapes; keep one such record.
-        escapedDone = true
-        express = `\\u4e2d\\u901a\\u5feb\\u9012 7531${rng.digits(10)}`
+    const area = customerArea(product)
+    const form: OrderForm = {
+      name: customer.name, idCard: customerIdCard(area.county, product, placed), phone: phone(), area,
+      address: `${rng.pick(STREETS)}${rng.int(1, 399)}号${rng.int(1, 12)}栋${rng.int(1, 30)}0${rng.int(1, 6)}室`,
+    }
+    const record: Played = { agent, placed }
+    played.push(record)
+    later(placed, () => {
+      record.ref = placeOrder(env, agentKey(agent), String(product.id), form)
+    })
+    const path = PATHS[target]
+    const offsets: number[] = []
+    let t = 0
+    for (const [, min, max] of path) offsets.push((t += rng.int(min, max) * 3_600_000 + rng.int(0, 3599) * 1000))
+    // Drawn closer together, recent orders stop at different moments before now.
+    const room = Math.max(0, settleAt !== undefined ? settleAt - placed : (now - 60_000 - placed) * (0.6 + rng.next() * 0.35))
+    const scale = t > room ? room / t : 1
+    const times = offsets.map((o, i) => placed + Math.round(o * scale) + i + 1)
+    if (settleAt !== undefined && times.length) times[times.length - 1] = Math.max(times[times.length - 1], settleAt)
+    const reason = END_REASONS[target] ? rng.pick(END_REASONS[target]) : ''
+    path.forEach(([to], i) => later(times[i], () => void advanceOrder(env, record.ref!.orderId, to, reason && to === target ? reason : '')))
+  }
+
+  // Orders in every status, most of them recent; the oldest ones long settled.
+  const recent = (k: number) => (k < 30 ? daysAgo(k % 7 === 0 ? 0 : k % 7) : daysAgo(rng.int(7, 120)))
+  const older = () => daysAgo(rng.int(120, 360))
+  for (let k = 0; k < 56; k++) playOrder(demoId, STATUSES[k % STATUSES.length], recent(k))
+  for (let k = 0; k < 40; k++) playOrder(demoId, k % 8 === 7 ? '订单终止' : '已结算', older())
+  for (let k = 0; k < 60; k++) playOrder(demoSubs[k % 20], STATUSES[(k * 7) % STATUSES.length], recent(k + 3))
+  for (let k = 0; k < 12; k++) playOrder(grandSubs[k % grandSubs.length].id, STATUSES[(k * 5) % STATUSES.length], daysAgo(rng.int(0, 60)))
+  for (let k = 0; k < 9; k++) playOrder(secondId, STATUSES[(k * 3) % STATUSES.length], daysAgo(rng.int(0, 60)))
+  for (let k = 0; k < 8; k++) playOrder(secondId, '已结算', older())
+  for (let k = 0; k < 7; k++) playOrder(secondSubs[k % secondSubs.length], STATUSES[(k * 2) % STATUSES.length], daysAgo(rng.int(0, 60)))
+  // Settlements today and yesterday feed the home screen's income figures.
+  const paysLater = products.filter((p) => p.shop_money !== '1' && Number(p.shop_bkge) > 0)
+  for (const [d, hour] of [[0, 0], [0, 1], [1, 10], [1, 15]] as const) {
+    const settle = d === 0 ? Math.min(today + (hour + 1) * 60_000, now - 120_000) : today - DAY_MS + hour * 3_600_000
+    playOrder(demoId, '已结算', settle - rng.int(10, 20) * DAY_MS, settle, rng.pick(paysLater))
+  }
+
+  // Withdrawals, asked for when there was something to take and decided a day later; the
+  // third was refused and its money went back; the latest may still wait.
+  const account = { demo: { name: '林晓峰', alipay: 'linxf@example.com', bank: '6217000010001234567' }, second: { name: '苏雅婷', alipay: '13900002208', bank: '' } }
+  const withdrawals = (agentId: number, every: number, payout: { name: string; alipay: string; bank: string }, waiting: number[] = []) => {
+    let count = 0
+    const days: number[] = []
+    for (let d = Math.floor(360 / every) * every; d >= every; d -= every) days.push(d)
+    for (const d of [...days, ...waiting]) {
+      const t = daysAgo(d, 11)
+      later(t, () => {
+        const balance = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
+        if (balance < 30000) return
+        const cents = Math.floor((balance * 0.6) / 10000) * 10000
+        const alipay = rng.chance(0.7) || !payout.bank
+        const id = debitWithdrawal(db, agentId, {
+          cents, feeCents: Math.round(cents * 0.03), method: alipay ? 'alipay' : 'bank', account: alipay ? payout.alipay : payout.bank, accountName: payout.name, at: at(t),
+        })
+        const refused = ++count === 3
+        if (t <= now - 3 * DAY_MS || refused) later(Math.min(t + DAY_MS, now - 60_000), () => void decideWithdrawal(db, id, !refused, refused ? '收款账户信息有误' : '', at(clock)))
+      })
+    }
+  }
+  withdrawals(demoId, 37, account.demo, [2])
+  withdrawals(secondId, 90, account.second)
+  for (const agentId of [demoId, secondId]) {
+    for (const [d, cents] of [[200, 20000], [45, 8800]] as const) {
+      later(daysAgo(d, 10), () => credit(db, agentId, cents, at(clock), { typeText: '活动奖励', statement: '月度冲单奖励', balance: '平台活动奖励' }))
+    }
+  }
+
+  steps.sort((a, b) => a.t - b.t || a.seq - b.seq)
+  // Steps scheduled while playing (the decisions) join in their place.
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i]
+    clock = step.t
+    const before = steps.length
+    step.run()
+    if (steps.length > before) {
+      const added = steps.splice(before)
+      for (const s of added) {
+        let j = i + 1
+        while (j < steps.length && (steps[j].t < s.t || (steps[j].t === s.t && steps[j].seq < s.seq))) j++
+        steps.splice(j, 0, s)
       }
     }
-    const active = ACTIVE.has(statusName)
-    const recharged = statusName === '已首冲' || statusName === '已结算'
-    const drawnId = rng.chance(0.25) ? `VM${formatDateTime(time).replace(/\D/g, '').slice(0, 8)}${rng.digits(12)}` : `${formatDateTime(time).replace(/\D/g, '')}${rng.digits(6)}`
-    const orderId = orders.length === 0 ? DEMO_ORDER_ID : drawnId
-    const customerPhone = rng.chance(0.1) ? `+86 ${phone().replace(/(\d{3})(\d{4})(\d{4})/, '$1-$2-$3')}` : phone()
-    const info = insertOrder.run({
-      order_id: orderId, agent_id: agentId, product_id: product.id, order_shop: product.shop_name, order_status: statusName, status: state.status,
-      dd_status: state.dd, plan_mobile: shipped ? phone() : '', customer_name: customer.name, customer_phone: customerPhone, customer_id_card: idCard(),
-      province: addr.province, address: addr.address, express, s_time: at(time), updated_at: at(Math.min(now, time + rng.int(1, 72) * 3_600_000)),
-      api_reason: statusName === '审核失败' ? rng.pick(['身份证信息核验未通过', '收货地址不在配送范围', '同一证件办理数量超限']) : statusName === '订单终止' ? rng.pick(['客户主动取消', '超时未激活，订单关闭']) : statusName === '待传照片' ? '请上传身份证正反面照片' : '',
-      api_xid: shipped && rng.chance(0.6) ? `XD${rng.digits(14)}` : '', shop_money: product.shop_money, shop_bkge: product.shop_bkge,
-      is_active: statusName === '已发货' ? '0' : active ? '1' : '', active_time: active ? at(Math.min(now, time + 2 * DAY_MS)) : '',
-      is_recharge: active ? (recharged ? '1' : '0') : '', recharge_amount: recharged ? rng.pick(['50.00', '100.00']) : '',
-      first_bkge: recharged && product.shop_money === '1' ? '30.00' : '0', rebate_num: product.shop_money === '2' ? '12' : '0', agent_sids: chainOf(agentId),
-    })
-    orders.push({ ref: Number(info.lastInsertRowid), order_id: orderId, agent: agentId, product, status: statusName, time })
   }
-  const orderTime = (k: number) => (k < 30 ? daysAgo(k % 7 === 0 ? 0 : k % 7) : daysAgo(rng.int(7, 120)))
-  for (let k = 0; k < 56; k++) addOrder(demoId, STATUSES[k % STATUSES.length], orderTime(k))
-  for (let k = 0; k < 60; k++) addOrder(demoSubs[k % 20], STATUSES[(k * 7) % STATUSES.length], orderTime(k + 3))
-  for (let k = 0; k < 12; k++) addOrder(grandSubs[k % grandSubs.length].id, STATUSES[(k * 5) % STATUSES.length], daysAgo(rng.int(0, 60)))
-  for (let k = 0; k < 9; k++) addOrder(secondId, STATUSES[(k * 3) % STATUSES.length], daysAgo(rng.int(0, 60)))
-  for (let k = 0; k < 7; k++) addOrder(secondSubs[k % secondSubs.length], STATUSES[(k * 2) % STATUSES.length], daysAgo(rng.int(0, 60)))
+  for (const [id, isopen] of restrictions) db.prepare('UPDATE agents SET isopen = ? WHERE id = ?').run(isopen, id)
+  // Upstream systems: some hand back their own order number, and one writes the carrier's name as \u escapes.
+  for (const o of db.prepare<[], { id: number }>("SELECT id FROM orders WHERE express <> '' ORDER BY id").all()) {
+    if (rng.chance(0.6)) db.prepare('UPDATE orders SET api_xid = ? WHERE id = ?').run(`XD${rng.digits(14)}`, o.id)
+  }
+  db.prepare("UPDATE orders SET express = replace(express, '中通快递', '\\u4e2d\\u901a\\u5feb\\u9012') WHERE id = (SELECT MIN(id) FROM orders WHERE express LIKE '中通快递 %')").run()
 
   // --- Review applications ---------------------------------------------------------------------
-  const insertReview = db.prepare('INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, c_time, appnum, reason) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insertReview = db.prepare('INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, appnum) VALUES (?, ?, \'0\', ?, ?)')
   // Applications follow their orders by a few hours; only orders of more than three days ago have one, so no time lies ahead.
-  const demoOrders = orders.filter((o) => o.agent === demoId && o.time < now - 3 * DAY_MS)
-  const applied = (o: SeededOrder, i: number) => o.time + (6 + i) * 3_600_000
-  demoOrders.slice(0, 8).forEach((o, i) => {
-    const processed = i % 2 === 0
-    daysAgo(20 - i * 2) // keeps the random draws of the data that follows as they were
-    const t = applied(o, i)
-    insertReview.run(demoId, o.ref, processed ? '1' : '0', at(t), processed ? at(t + 26 * 3_600_000) : '', i === 2 ? 2 : 1,
-      processed ? rng.pick(['已核实激活状态，佣金将于下月结算', '复查无误，维持原状态', '已补录激活信息']) : '')
+  const demoOrders = played.filter((o) => o.agent === demoId && o.placed < now - 3 * DAY_MS && o.ref).slice(0, 14)
+  const REVIEW_NOTES = ['已核实激活状态，佣金将于下月结算', '复查无误，维持原状态', '已补录激活信息']
+  demoOrders.forEach((o, i) => {
+    const t = o.placed + (6 + i) * 3_600_000
+    const info = insertReview.run(demoId, o.ref!.id, at(t), i === 2 ? 2 : 1)
+    if (i < 8 ? i % 2 === 0 : i % 3 !== 0) decideReview(db, Number(info.lastInsertRowid), true, REVIEW_NOTES[i % 3], at(Math.min(t + 26 * 3_600_000, now - 60_000)))
   })
-  // Enough older applications for a second page of the review list (no random draws: the data after stays as it was).
-  const OLDER_NOTES = ['复查无误，维持原状态', '已核实激活状态，佣金将于下月结算']
-  demoOrders.slice(8, 14).forEach((o, i) => {
-    const t = applied(o, i)
-    insertReview.run(demoId, o.ref, i % 3 === 0 ? '0' : '1', at(t), i % 3 === 0 ? '' : at(t + 20 * 3_600_000), 1, i % 3 === 0 ? '' : OLDER_NOTES[i % 2])
-  })
-  insertReview.run(secondId, orders.find((o) => o.agent === secondId)!.ref, '0', at(daysAgo(3)), '', 1, '')
-
-  // --- Money: commission, statements and balance, written as one running ledger ----------------
-  const insertCommission = db.prepare('INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents, js_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  const insertStatement = db.prepare('INSERT INTO statement_lines (agent_id, type, type_text, money_cents, add_time, remark) VALUES (?, ?, ?, ?, ?, ?)')
-  const insertBalance = db.prepare('INSERT INTO balance_lines (agent_id, nums_cents, dtime, notes) VALUES (?, ?, ?, ?)')
-  const insertWithdrawal = db.prepare('INSERT INTO withdrawals (agent_id, money_cents, fee_cents, method, account, account_name, status, created_at, done_at, reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-
-  const ledger = (agentId: number, visible: SeededOrder[], extraSettled: number, withdrawEvery: number, account: { name: string; alipay: string; bank: string }) => {
-    type Event = { t: number; kind: 'settle'; cents: number; order: string } | { t: number; kind: 'withdraw' } | { t: number; kind: 'bonus'; cents: number }
-    const events: Event[] = []
-    for (const o of visible) {
-      if (!ACTIVE.has(o.status)) continue
-      const cents = Math.round(Number(o.product.shop_bkge) * 100)
-      if (cents <= 0) continue
-      const settled = o.status === '已结算'
-      const js = settled ? Math.min(now - 60_000, o.time + rng.int(1, 5) * DAY_MS) : 0
-      insertCommission.run(agentId, o.ref, o.order_id, settled ? '已结算' : '待结算', at(o.time), cents, settled ? cents : 0, settled ? at(js) : '')
-      if (settled) events.push({ t: js, kind: 'settle', cents, order: o.order_id })
-    }
-    // Older orders settled long ago, so the totals and statements look like a year of business.
-    for (let i = 0; i < extraSettled; i++) {
-      const t = daysAgo(rng.int(8, 360))
-      const cents = rng.pick([4000, 5500, 6000, 8000, 10000, 12000, 15000])
-      const orderNo = `${formatDateTime(t).replace(/\D/g, '')}${rng.digits(6)}`
-      const js = t + rng.int(2, 20) * DAY_MS
-      insertCommission.run(agentId, null, orderNo, '已结算', at(t), cents, cents, at(Math.min(js, now - 60_000)))
-      events.push({ t: Math.min(js, now - 60_000), kind: 'settle', cents, order: orderNo })
-    }
-    // Settlements today and yesterday feed the home screen's income figures.
-    for (const [d, cents] of [[0, 12000], [0, 6000], [1, 8000], [1, 15000]] as const) {
-      const t = daysAgo(d, d === 0 ? Math.max(0, Math.min(new Date(now).getHours() - 1, 9)) : 14)
-      const orderNo = `${formatDateTime(t).replace(/\D/g, '')}${rng.digits(6)}`
-      insertCommission.run(agentId, null, orderNo, '已结算', at(t - 3 * DAY_MS), cents, cents, at(Math.min(t, now - 60_000)))
-      events.push({ t: Math.min(t, now - 60_000), kind: 'settle', cents, order: orderNo })
-    }
-    events.push({ t: daysAgo(200), kind: 'bonus', cents: 20000 }, { t: daysAgo(45), kind: 'bonus', cents: 8800 })
-    for (let d = withdrawEvery; d < 360; d += withdrawEvery) events.push({ t: daysAgo(d, 11), kind: 'withdraw' })
-    events.sort((a, b) => a.t - b.t)
-
-    let balance = 0
-    let lastWithdrawal = 0
-    let withdrawals = 0
-    for (const e of events) {
-      if (e.kind === 'settle') {
-        balance += e.cents
-        insertStatement.run(agentId, '1', '佣金结算', e.cents, at(e.t), `订单${e.order}佣金结算`)
-        insertBalance.run(agentId, e.cents, at(e.t), `订单${e.order}佣金结算入账`)
-      } else if (e.kind === 'bonus') {
-        balance += e.cents
-        insertStatement.run(agentId, '1', '活动奖励', e.cents, at(e.t), '月度冲单奖励')
-        insertBalance.run(agentId, e.cents, at(e.t), '平台活动奖励')
-      } else if (balance >= 30000) {
-        const cents = Math.floor((balance * 0.6) / 10000) * 10000
-        const fee = Math.round(cents * 0.03)
-        balance -= cents
-        const alipay = rng.chance(0.7) || !account.bank
-        // The third withdrawal was refused and its amount went back to the balance.
-        const refused = ++withdrawals === 3
-        const status = refused ? '2' : e.t > now - 3 * DAY_MS ? '0' : '1'
-        const reason = refused ? '收款账户信息有误' : ''
-        insertWithdrawal.run(agentId, cents, fee, alipay ? 'alipay' : 'bank', alipay ? account.alipay : account.bank, account.name, status, at(e.t), status === '0' ? '' : at(e.t + DAY_MS), reason)
-        insertStatement.run(agentId, '2', '余额提现', cents, at(e.t), alipay ? '提现到支付宝' : '提现到银行卡')
-        insertBalance.run(agentId, -cents, at(e.t), withdrawalNotes(cents, fee, balance))
-        if (refused) {
-          balance += cents
-          insertStatement.run(agentId, '1', '提现退回', cents, at(e.t + DAY_MS), reason)
-          insertBalance.run(agentId, cents, at(e.t + DAY_MS), `申请驳回，退回余额：${reason}`)
-        }
-        lastWithdrawal = e.t
-      }
-    }
-    void lastWithdrawal
-    db.prepare('UPDATE agents SET balance_cents = ? WHERE id = ?').run(balance, agentId)
-  }
-  const demoTeam = new Set([demoId, ...demoSubs, ...grandSubs.map((g) => g.id)])
-  ledger(demoId, orders.filter((o) => demoTeam.has(o.agent)), 40, 37, { name: '林晓峰', alipay: 'linxf@example.com', bank: '6217000010001234567' })
-  const secondTeam = new Set([secondId, ...secondSubs])
-  ledger(secondId, orders.filter((o) => secondTeam.has(o.agent)), 8, 90, { name: '苏雅婷', alipay: '13900002208', bank: '' })
+  const secondOrder = played.find((o) => o.agent === secondId && o.ref)
+  if (secondOrder) insertReview.run(secondId, secondOrder.ref!.id, at(Math.max(secondOrder.placed, daysAgo(3))), 1)
 
   // --- Notices and help articles (the operator's, shared by all agents) -----------------------
   const insertNotice = db.prepare('INSERT INTO notices (kind, sm_title, sm_time, sm_tan, sm_zd, sm_content) VALUES (?, ?, ?, ?, ?, ?)')

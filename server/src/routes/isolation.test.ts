@@ -102,11 +102,12 @@ describe('order actions', () => {
     const pay = await sb.call('POST', '/order/pay', { id: ids.order.order_id }, demo)
     expect(pay.body).toEqual({ code: '1', msg: '操作成功' })
     const detail = (await sb.call('GET', `/order/self?id=${ids.order.order_id}`, undefined, demo)).body.data as Record<string, string>
-    expect(detail).toMatchObject({ order_status: '已提交', status: 'pending' })
+    // The action state moves; the order's status and money are the operator's alone.
+    expect(detail).toMatchObject({ order_status: '待处理', status: 'pending' })
     expect((await sb.call('POST', '/order/pay', { id: ids.order.order_id }, demo)).body).toEqual({ code: '0', msg: '当前订单状态不支持该操作' })
     expect((await sb.call('POST', '/order/reject', { id: ids.order.order_id, reason: '  ' }, demo)).body.msg).toBe('请输入驳回原因')
     expect((await sb.call('POST', '/order/reject', { id: ids.order.order_id, reason: '信息不全' }, demo)).body.code).toBe('1')
     const rejected = (await sb.call('GET', `/order/self?id=${ids.order.order_id}`, undefined, demo)).body.data as Record<string, string>
-    expect(rejected).toMatchObject({ order_status: '审核失败', dd_status: '4', api_reason: '信息不全' })
+    expect(rejected).toMatchObject({ order_status: '待处理', status: '', dd_status: '0', api_reason: '信息不全' })
   })
 })

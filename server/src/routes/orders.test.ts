@@ -49,7 +49,7 @@ describe('order actions', () => {
       sb.call('POST', '/order/cancel', { id }, demo),
     ])
     expect(replies.map((r) => r.body.msg).sort()).toEqual(['当前订单状态不支持该操作', '操作成功'].sort())
-    expect(['已提交', '订单终止']).toContain(stateOf(id).order_status)
+    expect(['pending', '']).toContain(stateOf(id).status)
   })
 
   it.each([
@@ -77,7 +77,8 @@ describe('order actions', () => {
     const reason = '📷'.repeat(200)
     const { body } = await sb.call('POST', '/order/reject', { id, reason }, demo)
     expect(body).toMatchObject({ code: '1', msg: '操作成功' })
-    expect(stateOf(id)).toEqual({ order_status: '审核失败', status: '', api_reason: reason })
+    // The agent's action ends its part; the order's status stays the operator's.
+    expect(stateOf(id)).toEqual({ order_status: expect.stringMatching(/^(已提交|审核中)$/), status: '', api_reason: reason })
   })
 })
 

@@ -1,0 +1,16 @@
+import { buildApp } from '/work/main/server/src/app'
+const t0 = Date.now()
+const app = await buildApp({ dbFile: '/tmp/seedcheck/s.db', reset: true, dev: true, logger: false })
+console.log('built in', Date.now() - t0, 'ms')
+const Database = (await import('better-sqlite3')).default
+const db = new Database('/tmp/seedcheck/s.db', { readonly: true })
+const q = (sql: string) => db.prepare(sql).all()
+console.log(q("SELECT order_status, COUNT(*) n FROM orders GROUP BY 1"))
+console.log(q("SELECT a.username, a.balance_cents, (SELECT SUM(nums_cents) FROM balance_lines b WHERE b.agent_id=a.id) AS lines FROM agents a WHERE balance_cents > 0 LIMIT 8"))
+console.log(q("SELECT COUNT(*) n, SUM(order_ref IS NULL) nulls FROM commission_lines"))
+console.log(q("SELECT sr_status, COUNT(*) FROM commission_lines GROUP BY 1"))
+console.log(q("SELECT status, COUNT(*) FROM withdrawals GROUP BY 1"))
+console.log(q("SELECT order_id, s_time, updated_at, express, province FROM orders ORDER BY s_time DESC LIMIT 3"))
+console.log(q("SELECT MAX(s_time), MAX(updated_at), MAX(active_time) FROM orders"))
+console.log(q("SELECT * FROM review_applications LIMIT 3"))
+await app.close()
