@@ -121,7 +121,15 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'change-phone screen', path: 'pages/settings/change-phone' },
     { name: 'agents tab', path: 'pages/agents/agents' },
     { name: 'order tab', path: 'pages/orders/orders' },
-    { name: 'order detail', path: 'pages/orders/detail?id=VM20240101000000000001&type=self' },
+    {
+      name: 'order detail',
+      path: 'pages/orders/orders',
+      prepare: async (page: Page) => {
+        await page.locator('.order-card__body').first().click()
+        await page.waitForFunction(() => location.hash.startsWith('#/pages/orders/detail?'))
+        await page.locator('[data-page="pages/orders/detail"] .detail-row').first().waitFor()
+      },
+    },
     { name: 'order review', path: 'pages/orders/review' },
     { name: 'review application detail', path: 'pages/orders/apply-detail?id=1' },
     {

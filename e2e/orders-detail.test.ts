@@ -54,7 +54,8 @@ describe('order detail', () => {
     await bar.first().click()
     await expect.poll(() => toastText(page)).toBe('操作成功')
     await expect.poll(() => bar.allInnerTexts()).toEqual(['通过审核', '驳回订单'])
-    expect(await row(page, '订单状态').innerText()).toContain('已提交')
+    // Paying moves the order's action state only; its status is the operator's to move.
+    expect(await row(page, '订单状态').innerText()).toContain('待处理')
     expect(await labels(page)).toContain('产品佣金')
   })
 
@@ -77,7 +78,8 @@ describe('order detail', () => {
     await expect.poll(() => toastText(page)).toBe('操作成功')
     await expect.poll(() => popup.count()).toBe(0)
     await expect.poll(() => row(page, '订单备注').locator('.detail-row__value').innerText()).toBe(reason)
-    expect(await row(page, '订单状态').innerText()).toContain('审核失败')
+    expect(await detail(page).locator('.order-detail__bar button').count()).toBe(0)
+    expect(await row(page, '订单状态').innerText()).toContain('已提交')
     expect(await detail(page).locator('.order-detail__bar').count()).toBe(0)
     expect(sent).toHaveLength(1)
   })

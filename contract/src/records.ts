@@ -71,6 +71,8 @@ export interface DayCount {
   /** "YYYY-MM-DD". */
   ondate: string
   count: NumText
+  /** Cards activated that day, on the order days of the statistics; a backend without it leaves it out. */
+  active?: NumText
 }
 
 /** `data` of GET /tongji. */

@@ -46,6 +46,15 @@ export function statistics(db: Db, agentId: number, now: number, visitors: { tod
       .all(agentId, agentId, days[0])
       .map((r) => [r.d, r.n]),
   )
+  const activeDays = new Map(
+    db
+      .prepare<[number, number, string], { d: string; n: number }>(
+        `${TEAM_CTE} SELECT substr(active_time, 1, 10) AS d, COUNT(*) AS n FROM orders
+         WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND active_time >= ? GROUP BY d`,
+      )
+      .all(agentId, agentId, days[0])
+      .map((r) => [r.d, r.n]),
+  )
   const agentDays = new Map(
     db
       .prepare<[number, string], { d: string; n: number }>(
@@ -75,7 +84,7 @@ export function statistics(db: Db, agentId: number, now: number, visitors: { tod
       total_visitors: String(visitors.total),
       total_page_views: String(visitors.views),
     },
-    orders: days.map((d) => ({ ondate: d, count: String(orderDays.get(d) ?? 0) })),
+    orders: days.map((d) => ({ ondate: d, count: String(orderDays.get(d) ?? 0), active: String(activeDays.get(d) ?? 0) })),
     agents: days.map((d) => ({ ondate: d, count: String(agentDays.get(d) ?? 0) })),
   }
 }

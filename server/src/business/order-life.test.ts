@@ -159,7 +159,7 @@ describe('the operator\'s decisions', () => {
     const replies = await Promise.all([1, 2, 3].map(() => sb.call('POST', '/dev/withdrawals/decide', { id: w.id, approve: false, reason: '收款账户信息有误' })))
     expect(replies.map((r) => r.body.code).sort()).toEqual(['0', '0', '1'])
     expect(balanceOf(w.agent_id) - before).toBe(w.money_cents)
-    const back = sb.db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM balance_lines WHERE agent_id = ? AND notes = '申请驳回，退回余额：收款账户信息有误' AND nums_cents = ?").get(w.agent_id, w.money_cents)!.n
+    const back = sb.db.prepare<[number, number], { n: number }>("SELECT COUNT(*) AS n FROM balance_lines WHERE agent_id = ? AND notes = '申请驳回，退回余额：收款账户信息有误' AND nums_cents = ?").get(w.agent_id, w.money_cents)!.n
     expect(back).toBeGreaterThanOrEqual(1)
     const { body } = await sb.call('GET', '/exmoney?page=1&limit=50', undefined, demo)
     const record = (body.data as { id: string; tx_status: string; tx_remark: string }[]).find((r) => r.id === String(w.id))

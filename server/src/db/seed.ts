@@ -348,17 +348,21 @@ function play(db: Db, options: SeedOptions): void {
 
   // --- Notices and help articles (the operator's, shared by all agents) -----------------------
   const insertNotice = db.prepare('INSERT INTO notices (kind, sm_title, sm_time, sm_tan, sm_zd, sm_content) VALUES (?, ?, ?, ?, ?, ?)')
+  // Notices about products quote the catalogue as it is.
+  const byOperator = (name: string) => products.find((p) => p.shop_name.startsWith(name) && Number(p.shop_bkge) > 0) ?? products[0]
+  const brand = (p: SeedProduct) => p.shop_name.split(' ')[0]
+  const [unicom, telecom, broadcast] = [byOperator('联通'), byOperator('电信'), byOperator('广电')]
   const notices: [string, string, string, string][] = [
     ['关于节假日期间订单结算安排的通知', '0', '1', '<p>各位代理伙伴：</p><p>法定节假日期间订单正常受理，<strong>佣金结算顺延至假期后第一个工作日</strong>，请知悉。</p>'],
-    ['新品上线：联通大王卡29元135G', '0', '0', '<p>联通大王卡新版上线，<span style="color:#f56c6c">29元/月享135G通用流量</span>，佣金最高150元/单。</p><p>欢迎推广！</p>'],
+    [`新品上线：${unicom.shop_name}`, '0', '0', `<p>${brand(unicom)}新版上线，<span style="color:#f56c6c">${unicom.shop_des}</span>，佣金${unicom.shop_bkge}元/单。</p><p>欢迎推广！</p>`],
     ['代理推广规范提醒', '0', '0', '<p>严禁虚假宣传、诱导办理，一经发现将冻结推广权限。</p><ul><li>不得承诺"永久免费"</li><li>不得代客激活</li></ul>'],
     ['系统升级维护公告', '0', '0', '<p>平台将于本周六 02:00-04:00 进行系统维护，期间订单查询可能延迟。</p>'],
     ['月度冲单奖励活动开启', '1', '1', '<p>本月冲单活动开始啦！</p><p>当月激活满<strong>50单</strong>额外奖励<strong>500元</strong>，满100单奖励1200元。</p><p>活动时间：本月1日至月底。</p>'],
     ['关于加强实名认证的通知', '0', '0', '<p>根据监管要求，所有代理需完成实名认证后方可提现。</p>'],
-    ['电信星卡政策调整说明', '0', '0', '<p>电信星卡自下月起调整为首充50元后结算，请提前告知客户。</p>'],
+    [`${brand(telecom)}政策调整说明`, '0', '0', `<p>${brand(telecom)}自下月起调整为首充50元后结算，请提前告知客户。</p>`],
     ['佣金到账时间说明', '0', '0', '<p>秒返产品激活后实时到账；次月返产品次月15日前结算；月月返按月分期返还。</p>'],
     ['防范诈骗提醒', '0', '0', '<p>平台工作人员不会索要您的密码与验证码，请提高警惕。</p>'],
-    ['广电福兔卡限时加佣', '0', '0', '<p>广电福兔卡本周佣金上调20元/单。</p>'],
+    [`${brand(broadcast)}限时加佣`, '0', '0', `<p>${broadcast.shop_name}本周佣金${broadcast.shop_bkge}元/单，欢迎推广。</p>`],
     ['客服工作时间调整', '0', '0', '<p>在线客服工作时间调整为每日 9:00-22:00。</p>'],
     ['新版App上线公告', '0', '0', '<p>App 1.1.9 已上线，新增订单复查与等级管理功能。</p>'],
   ]
@@ -367,7 +371,7 @@ function play(db: Db, options: SeedOptions): void {
     ['如何复制推广链接', '<p>进入产品列表，点击“推广链接”即可复制专属链接。</p>'],
     ['提现多久到账', '<p>提现申请提交后7个工作日内到账。</p>'],
     ['如何设置下级代理等级', '<p>在代理页点击“等级管理”，新增或修改等级后，在代理卡片上选择等级即可。</p>'],
-    ['订单状态说明', '<p>待处理→已提交→审核中→已发货→已激活→已首冲→已结算。</p>'],
+    ['订单状态说明', '<p>待处理→已提交→待发货→已发货→已激活→已首冲→已结算。提交后可能需要审核（审核中）或补传身份证照片（待传照片）。</p>'],
     ['为什么订单需要复查', '<p>激活信息未同步时可申请复查，客服将在1-2个工作日内处理。</p>'],
   ]
   helps.forEach(([title, content], i) => insertNotice.run('help', title, at(daysAgo(i * 10 + 3, 9)), '0', i === 0 ? '1' : '0', content))

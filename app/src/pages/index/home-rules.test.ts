@@ -52,6 +52,11 @@ describe('week charts', () => {
     })
   })
 
+  it('draws the activations the backend counted, and no estimate, when every day carries them', () => {
+    const orders = week([3, 0, 7]).map((d, i) => ({ ...d, active: String([1, 2, 0][i]) }))
+    expect(orderChartData({ orders })?.series[1]).toEqual({ name: '激活数', data: [1, 2, 0] })
+  })
+
   it.each([
     { counts: [0, 0], max: 10 },
     { counts: [10], max: 10 },

@@ -112,11 +112,17 @@ export function agentChartData(stats: HomeStats): WeekChartData | null {
   return { categories, series: [{ name: '新增代理', data: values }], max: stepMax(values, [5, 10, 15, 20]) }
 }
 
-/** The line chart of orders and activations (70 % of orders, rounded down); null when `orders` is not a list. */
+/**
+ * The line chart of orders and activations; null when `orders` is not a list. Activations are
+ * the day's own count when the backend sends one; a backend without it gets the estimate of 70 %
+ * of the orders, rounded down.
+ */
 export function orderChartData(stats: HomeStats): WeekChartData | null {
   if (!Array.isArray(stats.orders)) return null
-  const { categories, values } = days(stats.orders as DayCount[])
-  const active = values.map((v) => Math.floor(v * 0.7))
+  const list = stats.orders as DayCount[]
+  const { categories, values } = days(list)
+  const counted = list.length > 0 && list.every((d) => d?.active !== undefined)
+  const active = counted ? list.map((d) => toCount(d.active)) : values.map((v) => Math.floor(v * 0.7))
   return {
     categories,
     series: [
