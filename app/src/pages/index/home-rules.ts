@@ -8,6 +8,8 @@ import { calendarDaysBetween, monthDay, parseDateTime, toCount, type Figure } fr
 export interface DayCount {
   ondate?: string
   count?: Figure
+  /** The day's activations, from a backend that counts them. */
+  active?: Figure
 }
 
 export interface HomeStats {
