@@ -7,7 +7,7 @@ import { mayPromote } from '../team'
 import { formatDateTime } from '../time'
 import { areaNames } from './areas'
 import { chainOf, commissionText, sharesOf } from './commission'
-import { checkOrderForm, shipsTo, type FieldErrors, type OrderForm } from './customer'
+import { checkOrderForm, normaliseIdCard, shipsTo, type FieldErrors, type OrderForm } from './customer'
 import type { Dice } from './dice'
 import { credit } from './ledger'
 
@@ -107,8 +107,9 @@ export interface PlacedOrder {
  * created "待处理" with the commission the agent's product list shows and the product's
  * settlement rule, in one transaction with the check for an open order of the same person.
  */
-export function placeOrder(env: OrderEnv, agentK: string, pid: string, form: OrderForm): PlacedOrder {
+export function placeOrder(env: OrderEnv, agentK: string, pid: string, typed: OrderForm): PlacedOrder {
   const { db } = env
+  const form: OrderForm = { ...typed, name: typed.name.trim(), idCard: normaliseIdCard(typed.idCard), phone: typed.phone.trim(), address: typed.address.trim() }
   const seller = sellerOf(db, agentK)
   const product = productOnSale(db, pid)
   const now = env.now()
