@@ -8,6 +8,14 @@ let other: string
 const messagesOf = (username: string) =>
   sb.db.prepare<[string], { id: number; is_read: number }>('SELECT m.id, m.is_read FROM messages m JOIN agents a ON a.id = m.agent_id WHERE a.username = ? ORDER BY m.id').all(username)
 
+/** A new unread message of the agent's, so that each test has its own whatever ran before it. */
+function unreadMessageOf(username: string): { id: number; is_read: number } {
+  const info = sb.db
+    .prepare<[string]>("INSERT INTO messages (agent_id, title, content, create_time, type, is_read) SELECT id, '新订单提醒', '您的推广链接产生了一笔新订单。', '2025-06-10 09:00:00', 'order', 0 FROM agents WHERE username = ?")
+    .run(username)
+  return { id: Number(info.lastInsertRowid), is_read: 0 }
+}
+
 beforeAll(async () => {
   demo = await sb.login('demo')
   other = await sb.login('agent2')
@@ -24,7 +32,7 @@ describe('an agent\'s messages', () => {
     ['marks read', 'POST', () => '/message/read', (id: number) => ({ id: String(id) })],
     ['deletes', 'POST', () => '/message/delete', (id: number) => ({ id: String(id) })],
   ] as const)('are "not found" when another agent %s one', async (_case, method, path, body) => {
-    const target = messagesOf('demo').find((m) => m.is_read === 0)!
+    const target = unreadMessageOf('demo')
     const { body: reply } = await sb.call(method, path(target.id), body(target.id), other)
     expect(reply).toMatchObject({ code: '0', msg: '消息不存在' })
     expect(reply.data).toBeUndefined()
@@ -33,9 +41,10 @@ describe('an agent\'s messages', () => {
 
   it('reads, marks and deletes the owner\'s own, with the unread count following', async () => {
     const unread = async (token: string) => ((await sb.call('GET', '/messages/unread', undefined, token)).body.data as { count: number }).count
+    const target = unreadMessageOf('demo')
+    unreadMessageOf('agent2')
     const before = await unread(demo)
     const otherBefore = await unread(other)
-    const target = messagesOf('demo').find((m) => m.is_read === 0)!
 
     const read = await sb.call('GET', `/message?id=${target.id}`, undefined, demo)
     expect(read.body).toMatchObject({ code: '1', data: { id: String(target.id), is_read: false } })
