@@ -78,6 +78,8 @@ describe('the promotion loop', () => {
       await expect.poll(() => page.getByLabel('区县').locator('option').count()).toBeGreaterThan(1)
       await page.getByLabel('区县').selectOption({ label: '朝阳区' })
       await page.getByLabel('详细地址').fill('建国路88号院2号楼1201')
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+      await screenshot(page, 'web-order-filled')
       await page.getByRole('button', { name: '提交订单' }).click()
       await expect.poll(() => page.locator('#id_card-error').innerText()).toBe('身份证号码不正确')
       expect(await page.getByLabel('区县').locator('option:checked').innerText()).toBe('朝阳区')

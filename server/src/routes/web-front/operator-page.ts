@@ -66,10 +66,10 @@ export function operatorPageRoutes(app: FastifyInstance, web: WebFront): void {
   <p class="op__head"><strong>${o.order_id}</strong><span class="tag${ENDED.has(o.order_status) ? ' tag--ended' : ''}">${o.order_status}</span></p>
   <p>${o.order_shop}</p>
   <p class="muted">${o.customer_name} · ${maskIdCard(o.customer_id_card)} · 代理 ${o.username} · ${o.s_time}</p>
-  <div class="op__actions">
+  ${next || mayEnd(o.order_status) ? html`<div class="op__actions">
     ${next ? action('orders/advance', { order_id: o.order_id }, `推进到“${next}”`) : ''}
     ${mayEnd(o.order_status) ? html`${action('orders/advance', { order_id: o.order_id, to: '审核失败' }, '审核失败', 'secondary')}${action('orders/advance', { order_id: o.order_id, to: '订单终止' }, '终止订单', 'secondary')}` : ''}
-  </div>
+  </div>` : ''}
 </li>`
   }
 

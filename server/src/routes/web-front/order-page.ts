@@ -65,7 +65,7 @@ function productCard(link: Link): Html {
   <div class="product__text">
     <h1>${product.shop_name}</h1>
     <p class="muted">${product.shop_des}</p>
-    ${facts.monthlyFee ? html`<p class="fee">月租 ¥${facts.monthlyFee}<small>/月</small></p>` : ''}
+    ${facts.monthlyFee ? html`<p class="fee">¥${facts.monthlyFee}<small>/月</small></p>` : ''}
   </div>
   <p class="product__seller">销售店铺：${shopNameOf(seller)}</p>
   <p class="muted product__terms">办理年龄 ${product.min_age}-${product.max_age} 周岁${product.shop_provinces ? html` · 发货范围：${product.shop_provinces}` : ''}</p>

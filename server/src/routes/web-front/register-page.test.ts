@@ -69,11 +69,15 @@ describe('the registration page', () => {
     ['no account name', { uname: '' }, 'uname', '请输入账号'],
     ['an account name of three letters', { uname: 'abc' }, 'uname', '账号须为4-20位字母、数字或下划线'],
     ['a taken account name', { uname: 'DEMO' }, 'uname', '该账号已被注册'],
+    ['an account name that is a mobile number', { uname: '13812345678' }, 'uname', '账号不能使用手机号'],
+    ['a taken phone', { phone: '13800001109', smscode: '123456' }, 'phone', '该手机号已注册'],
     ['a password without the rule', { upass: 'abc', upass2: 'abc' }, 'upass', '密码必须为6-20位字母和数字组合'],
     ['a wrong SMS code', { smscode: '000000' }, 'smscode', '验证码'],
   ])('refuses %s beside its field, keeps the other values and never shows the password back', async (_case, change, field, reason) => {
     const code = levelCode(sb)
     const form = await withCode(sb, newcomer(change))
+    const agents = sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM agents')
+    const before = agents.get()!.n
     const res = await postForm(sb, `/web/m/reg.php?code=${code.code}`, form)
     expect(res.statusCode).toBe(422)
     expect(textOf(res.body, `${field}-error`)).toContain(reason)
@@ -81,7 +85,7 @@ describe('the registration page', () => {
     if (form.uname) expect(res.body).toContain(`value="${form.uname}"`)
     expect(res.body).not.toContain(form.upass)
     expect(res.body).toContain(`<h1>加入${code.owner}的团队</h1>`)
-    expect(sb.db.prepare('SELECT 1 FROM agents WHERE phone = ?').get(form.phone)).toBeUndefined()
+    expect(agents.get()!.n).toBe(before)
   })
 })
 

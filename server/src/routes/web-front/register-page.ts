@@ -29,10 +29,11 @@ function teamOf(db: Db, code: string): Team | undefined {
  * is shown above the form.
  */
 function fieldOf(refusal: string): Field | 'form' {
+  // The account name's refusals may speak of a phone number too ("账号不能使用手机号"): they come first.
   if (refusal.includes('验证码')) return 'smscode'
-  if (refusal.includes('手机')) return 'phone'
-  if (refusal.includes('密码')) return 'upass'
   if (refusal.includes('账号')) return 'uname'
+  if (refusal.includes('密码')) return 'upass'
+  if (refusal.includes('手机')) return 'phone'
   return 'form'
 }
 
