@@ -11,13 +11,13 @@ import { orderPageRoutes } from './order-page'
 import { pictureRoutes } from './pictures'
 import { registerPageRoutes } from './register-page'
 import { shopPageRoutes } from './shop-page'
-import { createSigner } from './signing'
+import { createSigner, type Signer } from './signing'
 
 /** What every page module of the web front is given. */
 export interface WebFront {
   ctx: Ctx
   csp: string
-  signer: ReturnType<typeof createSigner>
+  signer: Signer
 }
 
 /**
