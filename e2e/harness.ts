@@ -111,7 +111,7 @@ const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--di
  * A phone-sized page (390×844, touch, zh-CN) in a fresh browser context: empty storage, and no
  * service worker unless asked for, since requests that pass a worker escape `page.route`.
  */
-async function openPhone(browser: Browser, permissions: string[], serviceWorker = false): Promise<Phone> {
+export async function openPhone(browser: Browser, permissions: string[] = [], serviceWorker = false): Promise<Phone> {
   const context = await browser.newContext({
     serviceWorkers: serviceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },

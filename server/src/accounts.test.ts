@@ -93,7 +93,7 @@ describe('restricted agents', () => {
   it('"禁止推广" closes the order page of the agent\'s links', async () => {
     const agentK = sb.db.prepare<[], { agent_k: string }>("SELECT agent_k FROM agents WHERE username = 'agent2'").get()!.agent_k
     const orderPage = () => sb.app.inject({ method: 'GET', url: `/web/order/index.php?uid=${agentK}&pid=1` }).then((r) => r.body)
-    expect(await orderPage()).toContain('推广人')
+    expect(await orderPage()).toContain('提交订单')
     restrict('agent2', '2')
     expect(await orderPage()).toContain('推广已关闭')
     restrict('agent2', '0')

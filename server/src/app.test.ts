@@ -75,10 +75,9 @@ describe('serving the app and the web front', () => {
     }
   })
 
-  it('shows what a placeholder page was opened for, with the query escaped', async () => {
+  it('answers an unknown shop without echoing its link, and names the level of an invitation code', async () => {
     const res = await sb.app.inject({ method: 'GET', url: `/web/index?k=${encodeURIComponent('<script>x</script>')}` })
     expect(res.body).toContain('店铺不存在')
-    expect(res.body).toContain('&lt;script&gt;')
     expect(res.body).not.toContain('<script>x')
     const reg = await sb.app.inject({ method: 'GET', url: '/web/m/reg.php?code=VMS4N8QP' })
     expect(reg.body).toContain('银牌代理')

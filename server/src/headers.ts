@@ -20,12 +20,22 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 export const DEV_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:5173']
 
 /**
- * The web front's placeholder pages: no script, their own styles and images, and framing only
- * by the app (the app's web view shows them), which the sandbox serves from the same origin.
+ * The web front's pages: their own stylesheet, script and images only, calls and form posts to
+ * their own origin, and framing only by the app (the app's web view shows them), which the
+ * sandbox serves from the same origin.
  */
 export function webPageCsp(dev: boolean): string {
   const framers = ["'self'", ...(dev ? DEV_ORIGINS : [])].join(' ')
-  return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors ${framers}`
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self'",
+    "connect-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    `frame-ancestors ${framers}`,
+  ].join('; ')
 }
 
 const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`

@@ -108,6 +108,10 @@ export interface Limits {
   windowSeconds: number
   /** Sign-ins an account may hold at once; a further sign-in ends the oldest. */
   tokensPerAccount: number
+  /** Order submissions that reach the order checks, per client address and hour (the web front's order page). */
+  ordersPerIpHour: number
+  /** Orders placed for one customer phone number per day. */
+  ordersPerPhoneDay: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -120,6 +124,8 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerIp: 30,
   windowSeconds: 600,
   tokensPerAccount: 20,
+  ordersPerIpHour: 10,
+  ordersPerPhoneDay: 3,
 }
 
 /** The limiters of one sandbox, shared by the routes that answer to the same limit. */
@@ -131,6 +137,8 @@ export interface Limiters {
   guessesByAccount: WindowLimiter
   smsByIp: WindowLimiter
   smsByPhone: WindowLimiter
+  ordersByIp: WindowLimiter
+  ordersByPhone: WindowLimiter
 }
 
 export function createLimiters(limits: Limits, now: () => number): Limiters {
@@ -144,5 +152,8 @@ export function createLimiters(limits: Limits, now: () => number): Limiters {
     guessesByAccount: make(limits.guessesPerAccount),
     smsByIp: make(limits.smsPerIp),
     smsByPhone: make(limits.smsPerPhone),
+    // Orders keep windows of their own: a customer orders rarely, so the windows are long.
+    ordersByIp: new WindowLimiter(limits.ordersPerIpHour, 3_600_000, now),
+    ordersByPhone: new WindowLimiter(limits.ordersPerPhoneDay, 86_400_000, now),
   }
 }

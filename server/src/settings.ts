@@ -48,6 +48,8 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   smsPerIp: 'VELMORA_SMS_LIMIT_IP',
   windowSeconds: 'VELMORA_LIMIT_WINDOW_SECONDS',
   tokensPerAccount: 'VELMORA_TOKENS_PER_ACCOUNT',
+  ordersPerIpHour: 'VELMORA_ORDER_LIMIT_IP',
+  ordersPerPhoneDay: 'VELMORA_ORDER_LIMIT_PHONE',
 }
 
 export function readSettings(env: Env = process.env): Settings {

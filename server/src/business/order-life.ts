@@ -267,3 +267,9 @@ export function decideReview(db: Db, id: number, approve: boolean, reason: strin
     throw refuse('该复查申请已处理')
   }
 }
+
+/** The status an order moves to by one step forward, or undefined when it moves no further that way. */
+export const nextStatus = (from: string): string | undefined => NEXT[from]
+
+/** Whether an order can still be ended ("审核失败", "订单终止"): neither ended nor activated. */
+export const mayEnd = (status: string): boolean => !ENDED.has(status) && !ACTIVATED.has(status)

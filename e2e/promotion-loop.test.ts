@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PHONE } from './finance-steps'
+import { openPhone, screenshot, toastText, useSandboxPhone, type Phone, type SandboxPhone } from './harness'
+import { decodePosterQr } from './poster-qr'
+
+const FAST = 'pages/products/fast-delivery/fast-delivery'
+const screenOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/** A valid ID number of a holder born on `birth`, as the customer's card carries it. */
+function idNumber(birth: string, sequence: string): string {
+  const body = `110101${birth}${sequence}`
+  const sum = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2].reduce((s, w, i) => s + w * Number(body[i]), 0)
+  return body + '10X98765432'[sum % 11]
+}
+
+/**
+ * The customer's phone: a second browser context beside the agent's, with the policy refusals
+ * and page errors it meets. Closed by the caller.
+ */
+async function customerPhone(ctx: SandboxPhone): Promise<Phone & { refused: string[] }> {
+  const phone = await openPhone(ctx.phone.browser)
+  const refused: string[] = []
+  phone.page.on('console', (msg) => {
+    if (msg.text().includes('Content Security Policy')) refused.push(msg.text())
+  })
+  return Object.assign(phone, { refused })
+}
+
+async function apiGet<T>(ctx: SandboxPhone, path: string): Promise<T> {
+  const res = await fetch(`${ctx.sandbox.api}${path}`, { headers: { Authorization: `Bearer ${ctx.session.token}` } })
+  return ((await res.json()) as { data: T }).data
+}
+
+/** A product of the 24-hour list that ships nationwide and pays the demo agent at least the minimum withdrawal. */
+async function productToSell(ctx: SandboxPhone): Promise<{ id: string; shop_bkge: string }> {
+  const listed = await apiGet<{ id: string; shop_bkge: string }[]>(ctx, '/products/fast?hour=24')
+  for (const product of listed.filter((p) => Number(p.shop_bkge) >= 100)) {
+    const detail = await apiGet<{ shop_provinces: string }>(ctx, `/product?id=${product.id}`)
+    if (detail.shop_provinces.startsWith('全国')) return product
+  }
+  throw new Error('no product of the list fits')
+}
+
+const balanceCents = async (ctx: SandboxPhone) => Math.round(Number((await apiGet<{ agent_rmb: string }>(ctx, '/getuser')).agent_rmb) * 100)
+
+describe('the promotion loop', () => {
+  const ctx = useSandboxPhone({ signedIn: true })
+
+  it('takes a customer from a product poster to an order, which the operator settles and the agent withdraws', async () => {
+    const product = await productToSell(ctx)
+    const before = await balanceCents(ctx)
+
+    // The agent draws the product's poster; its QR code is what the customer scans.
+    const agent = await ctx.open(FAST)
+    const card = screenOf(agent, FAST).locator('.product-card', { has: agent.locator('.product-card__id', { hasText: new RegExp(`^\\s*${product.id}\\s*$`) }) })
+    await card.locator('button', { hasText: '产品海报' }).click()
+    await expect.poll(() => toastText(agent), { timeout: 10_000 }).toBe('海报生成成功')
+    const link = await decodePosterQr(agent, 'canvas#posterCanvas', { x: 14, y: 313, size: 86 })
+    expect(link).toBe(`${ctx.sandbox.url}/web/order/index.php?uid=${ctx.session.data.agent_k}&pid=${product.id}`)
+
+    const customer = await customerPhone(ctx)
+    let orderId = ''
+    try {
+      const page = customer.page
+      await page.goto(link!)
+      expect(await page.locator('.product__seller').innerText()).toBe('销售店铺：晓峰号卡优选')
+      await screenshot(page, 'web-order')
+
+      // A mistyped ID number comes back beside its field, with everything else kept.
+      const idCard = idNumber('19920315', '246')
+      await page.getByLabel('姓名').fill('陈思远')
+      await page.getByLabel('身份证号').fill(`${idCard.slice(0, 17)}${idCard.endsWith('0') ? '1' : '0'}`)
+      await page.getByLabel('联系电话').fill('13612345678')
+      await page.getByLabel('省份').selectOption({ label: '北京市' })
+      await expect.poll(() => page.getByLabel('城市').locator('option').count()).toBeGreaterThan(1)
+      await page.getByLabel('城市').selectOption({ label: '北京市' })
+      await expect.poll(() => page.getByLabel('区县').locator('option').count()).toBeGreaterThan(1)
+      await page.getByLabel('区县').selectOption({ label: '朝阳区' })
+      await page.getByLabel('详细地址').fill('建国路88号院2号楼1201')
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+      await screenshot(page, 'web-order-filled')
+      await page.getByRole('button', { name: '提交订单' }).click()
+      await expect.poll(() => page.locator('#id_card-error').innerText()).toBe('身份证号码不正确')
+      expect(await page.getByLabel('区县').locator('option:checked').innerText()).toBe('朝阳区')
+      expect(await page.getByLabel('详细地址').inputValue()).toBe('建国路88号院2号楼1201')
+      await screenshot(page, 'web-order-refused')
+
+      await page.getByLabel('身份证号').fill(idCard)
+      await page.getByRole('button', { name: '提交订单' }).click()
+      await page.waitForURL(/\/web\/order\/done\?/)
+      expect(await page.locator('h1').innerText()).toBe('下单成功')
+      orderId = (await page.locator('.order-no').innerText()).replace('订单号：', '')
+      expect(orderId).toMatch(/^\d{20}$/)
+      expect(await page.locator('.facts').innerText()).toContain(`${idCard.slice(0, 6)}********${idCard.slice(-4)}`)
+      await screenshot(page, 'web-order-done')
+      // A reload shows the same order and places none.
+      await page.reload()
+      expect(await page.locator('.order-no').innerText()).toBe(`订单号：${orderId}`)
+
+      // The agent sees the order at once on the orders tab.
+      const orders = await ctx.open('pages/orders/orders')
+      const tab = screenOf(orders, 'pages/orders/orders')
+      await tab.locator('.van-search input').fill(orderId)
+      await tab.locator('.filter-bar__search').click()
+      await expect.poll(() => tab.locator('.order-card .order-card__number').allInnerTexts()).toEqual([`订单号：${orderId}`])
+      expect(await tab.locator('.order-card .status-tag').innerText()).toBe('待处理')
+
+      // The operator, in the customer's browser as a second tab would be, moves it to "已结算".
+      await page.goto(`${ctx.sandbox.url}/web/dev/orders`)
+      const order = page.locator('.op', { hasText: orderId })
+      for (let step = 0; step < 8 && (await order.locator('.tag').innerText()) !== '已结算'; step++) {
+        await order.getByRole('button', { name: /^推进到/ }).click()
+        await page.waitForLoadState()
+      }
+      expect(await order.locator('.tag').innerText()).toBe('已结算')
+      expect(await page.locator('.flash').innerText()).toBe(`订单${orderId}已变更为“已结算”`)
+      await screenshot(page, 'web-operator')
+      expect(customer.refused).toEqual([])
+      expect(customer.errors).toEqual([])
+    } finally {
+      await customer.context.close()
+    }
+
+    // The commission is credited once: balance, "佣金明细" and "余额明细".
+    const commission = Math.round(Number(product.shop_bkge) * 100)
+    expect(await balanceCents(ctx)).toBe(before + commission)
+    const bill = await ctx.open('pages/finance/bill')
+    const lines = screenOf(bill, 'pages/finance/bill').locator('.statement-card', { hasText: orderId })
+    await expect.poll(() => lines.count()).toBe(1)
+    expect(await lines.locator('.commission-status').innerText()).toBe('已结算')
+    const balance = await ctx.open('pages/finance/balance')
+    const credit = screenOf(balance, 'pages/finance/balance').locator('.balance-line', { hasText: orderId })
+    await expect.poll(() => credit.count()).toBe(1)
+    expect(await credit.locator('.amount').innerText()).toBe(`+${(commission / 100).toFixed(2)}`)
+
+    // The agent withdraws it.
+    const withdraw = await ctx.open('pages/withdraw/index')
+    const form = screenOf(withdraw, 'pages/withdraw/index')
+    await expect.poll(() => form.locator('.withdraw-balance__value').innerText()).toBe(((before + commission) / 100).toFixed(2))
+    await form.getByLabel('提现金额').fill((commission / 100).toFixed(2))
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => toastText(withdraw)).toBe('验证码已发送')
+    await form.getByLabel('验证码').fill((await ctx.sandbox.outbox(DEMO_PHONE))[0].code)
+    await form.getByRole('button', { name: '确认提现' }).click()
+    await expect.poll(() => toastText(withdraw)).toBe('提现申请已提交')
+    expect(await balanceCents(ctx)).toBe(before)
+  })
+
+  it('shows the shop with its products, each leading to its order page, and "加盟代理" to registration', async () => {
+    const customer = await customerPhone(ctx)
+    try {
+      const page = customer.page
+      await page.goto(`${ctx.sandbox.url}/web/index?k=${ctx.session.data.agent_k}`)
+      expect(await page.locator('h1').innerText()).toBe('晓峰号卡优选')
+      await expect.poll(() => page.locator('.item img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      await screenshot(page, 'web-shop')
+      const first = page.locator('.item').first()
+      const name = await first.locator('h3').innerText()
+      await first.getByRole('link', { name: '立即办理' }).click()
+      await page.waitForURL(new RegExp(`/web/order/index\\.php\\?uid=${ctx.session.data.agent_k}&pid=\\d+$`))
+      expect(await page.locator('h1').innerText()).toBe(name)
+      await page.goBack()
+      await page.getByRole('link', { name: '加盟代理' }).click()
+      await page.waitForURL(/\/web\/m\/reg\.php\?code=/)
+      expect(await page.locator('h1').innerText()).toBe('加入晓峰号卡优选的团队')
+      expect(customer.refused).toEqual([])
+    } finally {
+      await customer.context.close()
+    }
+  })
+
+  it('registers a sub-agent through the invitation poster, who shows on the owner\'s agents tab and signs in to the app', async () => {
+    const agents = await ctx.open('pages/agents/agents')
+    const tab = screenOf(agents, 'pages/agents/agents')
+    await tab.locator('button', { hasText: '等级管理' }).click()
+    const manager = tab.locator('.agents-popup', { hasText: '代理等级管理' })
+    const row = manager.locator('.level-manager__row', { has: agents.locator('button', { hasText: '邀请海报' }) }).filter({ hasNotText: '城市合伙人' }).first()
+    await row.locator('button', { hasText: '邀请海报' }).click()
+    await expect.poll(() => agents.locator('.poster-overlay button', { hasText: '保存海报' }).isEnabled(), { timeout: 10_000 }).toBe(true)
+    const link = await decodePosterQr(agents, 'canvas#posterCanvasDisplay', { x: 92, y: 260, size: 83 })
+    expect(link).toMatch(new RegExp(`^${ctx.sandbox.url}/web/m/reg\\.php\\?code=VM[A-Z0-9]{6}$`))
+
+    const customer = await customerPhone(ctx)
+    const username = `webjoin${Date.now() % 100000}`
+    const phone = `1350000${String(Date.now() % 10000).padStart(4, '0')}`
+    try {
+      const page = customer.page
+      await page.goto(link!)
+      await expect.poll(() => page.locator('h1').innerText()).toBe('加入晓峰号卡优选的团队')
+      await screenshot(page, 'web-register')
+      await page.getByLabel('账号').fill(username)
+      await page.getByLabel('密码', { exact: true }).fill('join2025ok')
+      await page.getByLabel('确认密码').fill('join2025ok')
+      await page.getByLabel('手机号').fill(phone)
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await expect.poll(() => page.locator('#sms-note').innerText()).toBe('验证码已发送')
+      await expect.poll(() => page.getByRole('button', { name: /^\d+s$/ }).count()).toBe(1)
+      await page.getByLabel('验证码').fill((await ctx.sandbox.outbox(phone))[0].code)
+      await page.getByRole('button', { name: '注册' }).click()
+      await page.waitForURL(/\/web\/m\/welcome\?/)
+      expect(await page.locator('h1').innerText()).toBe('注册成功')
+      await screenshot(page, 'web-register-done')
+
+      // The new agent opens the app from the page and signs in.
+      await page.getByRole('link', { name: '打开App' }).click()
+      const login = page.locator('[data-page="pages/login/login"]')
+      await login.getByPlaceholder('请输入账号').fill(username)
+      await login.getByPlaceholder('请输入密码').fill('join2025ok')
+      await login.locator('.agreement .van-checkbox').click()
+      await login.locator('button.submit').click()
+      await expect.poll(() => toastText(page)).toBe('登录成功')
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+      expect(customer.refused).toEqual([])
+    } finally {
+      await customer.context.close()
+    }
+
+    const again = await ctx.open('pages/agents/agents')
+    await expect.poll(() => screenOf(again, 'pages/agents/agents').locator('.agent-card', { hasText: phone }).count(), { timeout: 10_000 }).toBe(1)
+  })
+})
