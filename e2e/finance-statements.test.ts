@@ -79,10 +79,12 @@ describe('the three statements', () => {
     await page.unroute('**/api/balance?*')
     await expect
       .poll(async () => {
-        // Leave the end and come back to it, as a finger does.
-        await body.evaluate((el) => el.scrollTo(0, 0))
-        await afterRender(page)
-        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        // Leave the end and come back to it, as a finger does, until the second page is in (and no further).
+        if ((await screen.locator('.balance-line').count()) < 20) {
+          await body.evaluate((el) => el.scrollTo(0, 0))
+          await afterRender(page)
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        }
         return screen.locator('.balance-line').count()
       }, { interval: 300 })
       .toBe(20)

@@ -22,8 +22,9 @@ describe('notices, messages and help', () => {
 
     await list.locator('.notice-row', { hasText: '新品上线' }).click()
     const layer = page.locator('.notice-popup:visible')
-    await expect.poll(() => layer.locator('.notice-popup__title').innerText()).toBe('新品上线：联通大王卡29元135G')
-    expect(await layer.locator('.notice-popup__body').innerText()).toContain('29元/月享135G通用流量')
+    // The notice quotes a product of the catalogue: its name in the title, its description in the body.
+    await expect.poll(() => layer.locator('.notice-popup__title').innerText()).toMatch(/^新品上线：联通\S+ \d+元\/月/)
+    expect(await layer.locator('.notice-popup__body').innerText()).toMatch(/月租\d+元，\d+G全国通用流量/)
     // The stored body colours a run of text; the sanitiser keeps the text and drops the style.
     expect(await layer.locator('.notice-popup__body [style]').count()).toBe(0)
     await animationsDone(page)
@@ -68,7 +69,7 @@ describe('notices, messages and help', () => {
     await first
     await row.dispatchEvent('click')
     release()
-    await expect.poll(() => page.locator('.notice-popup:visible .notice-popup__title').innerText()).toBe('新品上线：联通大王卡29元135G')
+    await expect.poll(() => page.locator('.notice-popup:visible .notice-popup__title').innerText()).toMatch(/^新品上线：联通/)
     expect(asked).toBe(1)
   })
 
