@@ -1,0 +1,207 @@
+// The lists at an operator's scale: starts a freshly seeded sandbox in its own process, times each
+// list call (median of 9), stops it, grows the demo agent of its database to 200,000 orders,
+// 200,000 commission, statement and balance lines and 10,000 sub-agents (bulk inserts in one
+// transaction, `server/src/db/grow.ts`), starts it again on that database, times the same calls,
+// pages through every list watching the server's memory, and prints the table with the growth.
+//   npm run load -- --scale [--json]
+import { spawn, execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const serverDir = join(root, 'server')
+const json = process.argv.includes('--json')
+const HOST = '127.0.0.1'
+const PASSWORD = 'demo123456'
+const RUNS = 9
+const LIMIT = 10
+/** Pages asked per list while the memory is watched, spread from the first to the deepest. */
+const WALK_PAGES = 150
+const STARTS = 3
+
+const deadline = setTimeout(() => {
+  console.error('scale: stopped at the 10 minute limit')
+  cleanUp()
+  process.exit(1)
+}, 600_000)
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velmora-scale-'))
+let child = null
+
+function cleanUp() {
+  if (child && child.exitCode === null) child.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+/** Starts the sandbox on `dir`; resolves with its origin and how long it took to listen. */
+async function start(dir, reset) {
+  const started = performance.now()
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/main.ts')], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      // The framework's deprecation notices would interleave with the table.
+      NODE_NO_WARNINGS: '1',
+      VELMORA_HOST: HOST,
+      VELMORA_PORT: '0',
+      VELMORA_DATA_DIR: dir,
+      VELMORA_RESET_DB: reset ? '1' : '0',
+      VELMORA_DEV: '0',
+      VELMORA_DEMO_PASSWORD: PASSWORD,
+      VELMORA_LOGIN_LIMIT_ACCOUNT: '1000000',
+      VELMORA_LOGIN_LIMIT_IP: '1000000',
+      VELMORA_LOGIN_SUCCESS_LIMIT_IP: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  child = proc
+  const origin = await new Promise((ok, fail) => {
+    let out = ''
+    proc.stdout.on('data', (chunk) => {
+      out += chunk
+      const m = out.match(/Velmora sandbox: (http:\/\/[^\s/]+)/)
+      if (m) {
+        out = ''
+        ok(m[1])
+      }
+    })
+    proc.on('exit', (code) => fail(new Error(`sandbox exited with ${code}`)))
+  })
+  proc.stdout.resume()
+  return { proc, origin, startMs: performance.now() - started }
+}
+
+async function stop(proc) {
+  if (proc.exitCode !== null) return
+  const exited = new Promise((ok) => proc.once('exit', ok))
+  proc.kill('SIGTERM')
+  await exited
+}
+
+/** Resident memory of a process in MB (Linux /proc, else ps). */
+function rssMb(pid) {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+    if (m) return Math.round(Number(m[1]) / 1024)
+  } catch {
+    // not Linux
+  }
+  return Math.round(Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)]).toString().trim()) / 1024)
+}
+
+async function api(origin, path, token, body) {
+  const headers = { 'content-type': 'application/json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const res = await fetch(`${origin}/api${path}`, { method: body ? 'POST' : 'GET', headers, body: body ? JSON.stringify(body) : undefined })
+  const reply = await res.json()
+  if (res.status !== 200 || reply.code !== '1') throw new Error(`${path}: ${res.status} ${reply.msg}`)
+  return reply
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+/** The calls measured: a list's first and deepest page (from the first page's total), and the dashboard. */
+const LISTS = [
+  ['orders', '/orders/self'],
+  ['team orders', '/orders/they'],
+  ['sub-agents', '/agents'],
+  ['commission statement', '/commission'],
+  ['balance statement', '/balance'],
+  ['bills', '/bill'],
+  ['withdrawals', '/exmoney'],
+  ['ranking', '/agents/ranking'],
+]
+
+async function measure(origin, token) {
+  const timeCall = async (path) => {
+    // Two calls first, so that prepared statements and the page cache are warm as in service.
+    for (let i = 0; i < 2; i++) await api(origin, path, token)
+    const times = []
+    for (let i = 0; i < RUNS; i++) {
+      const t = performance.now()
+      await api(origin, path, token)
+      times.push(performance.now() - t)
+    }
+    return median(times)
+  }
+  const rows = []
+  const deepest = {}
+  rows.push({ call: 'dashboard figures (/tongji)', ms: await timeCall('/tongji') })
+  for (const [name, path] of LISTS) {
+    const first = await api(origin, `${path}?page=1&limit=${LIMIT}`, token)
+    const pages = Math.max(1, Math.ceil(first.total / LIMIT))
+    deepest[path] = pages
+    rows.push({ call: `${name}, page 1`, ms: await timeCall(`${path}?page=1&limit=${LIMIT}`), total: first.total })
+    rows.push({ call: `${name}, deepest page`, pages, ms: await timeCall(`${path}?page=${pages}&limit=${LIMIT}`) })
+  }
+  return { rows, deepest }
+}
+
+/** Pages through every list, sampling the server's memory after each. */
+async function walk(origin, token, pid, deepest) {
+  const samples = [rssMb(pid)]
+  for (const [, path] of LISTS) {
+    const pages = deepest[path]
+    for (let k = 0; k < WALK_PAGES; k++) {
+      const page = 1 + Math.floor((k * (pages - 1)) / Math.max(1, WALK_PAGES - 1))
+      await api(origin, `${path}?page=${page}&limit=${LIMIT}`, token)
+    }
+    samples.push(rssMb(pid))
+  }
+  return samples
+}
+
+const figures = {}
+try {
+  // Start-up on the seed: a fresh seed each time, the median of a few.
+  const startTimes = []
+  for (let i = 0; i < STARTS - 1; i++) {
+    const dir = mkdtempSync(join(dataDir, 'start-'))
+    const s = await start(dir, true)
+    startTimes.push(s.startMs)
+    await stop(s.proc)
+  }
+  let server = await start(dataDir, true)
+  startTimes.push(server.startMs)
+  figures.seedStartMs = Math.round(median(startTimes))
+  let token = (await api(server.origin, '/login', null, { username: 'demo', password: PASSWORD })).token
+  const seed = await measure(server.origin, token)
+  await stop(server.proc)
+
+  const grown = execFileSync(process.execPath, ['--import', 'tsx', join(serverDir, 'src/grow-main.ts'), join(dataDir, 'sandbox.db')], { cwd: serverDir })
+  figures.growMs = JSON.parse(grown.toString().trim().split('\n').at(-1)).grownMs
+
+  server = await start(dataDir, false)
+  figures.scaledStartMs = Math.round(server.startMs)
+  token = (await api(server.origin, '/login', null, { username: 'demo', password: PASSWORD })).token
+  figures.memoryAtStartMb = rssMb(server.proc.pid)
+  const scaled = await measure(server.origin, token)
+  figures.memoryWalkMb = await walk(server.origin, token, server.proc.pid, scaled.deepest)
+  await stop(server.proc)
+
+  figures.rows = seed.rows.map((r, i) => {
+    const s = scaled.rows[i]
+    return { call: r.pages ? `${r.call} (${r.pages} → ${s.pages})` : r.call, seedMs: r.ms, scaleMs: s.ms, growth: s.ms / r.ms }
+  })
+} finally {
+  clearTimeout(deadline)
+  cleanUp()
+}
+
+if (json) {
+  console.log(JSON.stringify(figures, null, 2))
+} else {
+  const f = (ms) => (ms < 10 ? ms.toFixed(1) : Math.round(ms).toString())
+  console.log('| call | seed | at scale | growth |')
+  console.log('|---|--:|--:|--:|')
+  for (const r of figures.rows) console.log(`| ${r.call} | ${f(r.seedMs)} ms | ${f(r.scaleMs)} ms | ${r.growth.toFixed(1)}× |`)
+  console.log()
+  console.log(`start-up: seed ${figures.seedStartMs} ms (median of ${STARTS}), grown database ${figures.scaledStartMs} ms; growing took ${figures.growMs} ms`)
+  console.log(`server memory (RSS) at scale: after start ${figures.memoryAtStartMb} MB; paging ${WALK_PAGES} pages of each list: ${figures.memoryWalkMb.join(' → ')} MB`)
+}
+process.exit(0)
