@@ -16,6 +16,7 @@ const json = process.argv.includes('--json')
 const HOST = '127.0.0.1'
 const PASSWORD = 'demo123456'
 const RUNS = 9
+const WARM = 5
 const LIMIT = 10
 /** Pages asked per list while the memory is watched, spread from the first to the deepest. */
 const WALK_PAGES = 150
@@ -119,8 +120,8 @@ const LISTS = [
 
 async function measure(origin, token) {
   const timeCall = async (path) => {
-    // Two calls first, so that prepared statements and the page cache are warm as in service.
-    for (let i = 0; i < 2; i++) await api(origin, path, token)
+    // A few calls first, so that the code and the page cache are warm as in service.
+    for (let i = 0; i < WARM; i++) await api(origin, path, token)
     const times = []
     for (let i = 0; i < RUNS; i++) {
       const t = performance.now()
@@ -142,10 +143,10 @@ async function measure(origin, token) {
   return { rows, deepest }
 }
 
-/** Pages through every list, sampling the server's memory after each. */
+/** Pages through every list twice, sampling the server's memory after each list. */
 async function walk(origin, token, pid, deepest) {
   const samples = [rssMb(pid)]
-  for (const [, path] of LISTS) {
+  for (const [, path] of [...LISTS, ...LISTS]) {
     const pages = deepest[path]
     for (let k = 0; k < WALK_PAGES; k++) {
       const page = 1 + Math.floor((k * (pages - 1)) / Math.max(1, WALK_PAGES - 1))
@@ -202,6 +203,6 @@ if (json) {
   for (const r of figures.rows) console.log(`| ${r.call} | ${f(r.seedMs)} ms | ${f(r.scaleMs)} ms | ${r.growth.toFixed(1)}× |`)
   console.log()
   console.log(`start-up: seed ${figures.seedStartMs} ms (median of ${STARTS}), grown database ${figures.scaledStartMs} ms; growing took ${figures.growMs} ms`)
-  console.log(`server memory (RSS) at scale: after start ${figures.memoryAtStartMb} MB; paging ${WALK_PAGES} pages of each list: ${figures.memoryWalkMb.join(' → ')} MB`)
+  console.log(`server memory (RSS) at scale: after start ${figures.memoryAtStartMb} MB; ${WALK_PAGES} pages of each list, twice over: ${figures.memoryWalkMb.join(' → ')} MB`)
 }
 process.exit(0)

@@ -265,8 +265,29 @@ export const migrations: readonly string[] = [
     UNION SELECT a.parent_id, up.agent_id FROM up JOIN agents a ON a.id = up.upline_id WHERE a.parent_id IS NOT NULL
   )
   INSERT INTO agent_uplines (upline_id, agent_id) SELECT upline_id, agent_id FROM up;
+
+  -- Per agent: how many rows of its own each list has (the unfiltered lists' totals), and the
+  -- commission of its own successful orders, which ranks it among its parent's sub-agents.
+  CREATE TABLE agent_tallies (
+    agent_id INTEGER PRIMARY KEY,
+    parent_id INTEGER,
+    orders INTEGER NOT NULL DEFAULT 0,
+    earned_cents INTEGER NOT NULL DEFAULT 0,
+    statement_lines INTEGER NOT NULL DEFAULT 0,
+    balance_lines INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX agent_tallies_ranking ON agent_tallies(parent_id, earned_cents DESC, agent_id);
+  INSERT INTO agent_tallies (agent_id, parent_id, orders, earned_cents, statement_lines, balance_lines)
+    SELECT a.id, a.parent_id,
+      (SELECT COUNT(*) FROM orders o WHERE o.agent_id = a.id),
+      (SELECT COALESCE(SUM(CASE WHEN o.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(o.shop_bkge AS REAL) * 100) AS INTEGER) END), 0) FROM orders o WHERE o.agent_id = a.id),
+      (SELECT COUNT(*) FROM statement_lines l WHERE l.agent_id = a.id),
+      (SELECT COUNT(*) FROM balance_lines l WHERE l.agent_id = a.id)
+    FROM agents a;
+
   CREATE TRIGGER agents_uplines AFTER INSERT ON agents BEGIN
     INSERT INTO agent_uplines (upline_id, agent_id) SELECT NEW.id, NEW.id UNION ALL SELECT upline_id, NEW.id FROM agent_uplines WHERE agent_id = NEW.parent_id;
+    INSERT INTO agent_tallies (agent_id, parent_id) VALUES (NEW.id, NEW.parent_id);
   END;
   -- A team is fixed once its orders have paid along its lines: no agent moves to another parent.
   CREATE TRIGGER agents_keep_parent BEFORE UPDATE OF parent_id ON agents WHEN OLD.parent_id IS NOT NEW.parent_id BEGIN
@@ -291,6 +312,7 @@ export const migrations: readonly string[] = [
       SELECT u.upline_id, substr(o.active_time, 1, 10), 0, 0, 1 FROM orders o JOIN agent_uplines u ON u.agent_id = o.agent_id WHERE o.active_time <> ''
     ) GROUP BY agent_id, day;
   CREATE TRIGGER orders_tally_insert AFTER INSERT ON orders BEGIN
+    UPDATE agent_tallies SET orders = orders + 1, earned_cents = earned_cents + CASE WHEN NEW.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(NEW.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = NEW.agent_id;
     INSERT INTO team_days (agent_id, day, placed, placed_active)
       SELECT upline_id, substr(NEW.s_time, 1, 10), 1, NEW.is_active = '1' FROM agent_uplines WHERE agent_id = NEW.agent_id
       ON CONFLICT (agent_id, day) DO UPDATE SET placed = placed + 1, placed_active = placed_active + excluded.placed_active;
@@ -299,6 +321,7 @@ export const migrations: readonly string[] = [
       ON CONFLICT (agent_id, day) DO UPDATE SET activated = activated + 1;
   END;
   CREATE TRIGGER orders_tally_delete AFTER DELETE ON orders BEGIN
+    UPDATE agent_tallies SET orders = orders - 1, earned_cents = earned_cents - CASE WHEN OLD.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(OLD.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = OLD.agent_id;
     UPDATE team_days SET placed = placed - 1, placed_active = placed_active - (OLD.is_active = '1')
       WHERE day = substr(OLD.s_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
     UPDATE team_days SET activated = activated - 1
@@ -317,6 +340,33 @@ export const migrations: readonly string[] = [
     INSERT INTO team_days (agent_id, day, activated)
       SELECT upline_id, substr(NEW.active_time, 1, 10), 1 FROM agent_uplines WHERE agent_id = NEW.agent_id AND NEW.active_time <> ''
       ON CONFLICT (agent_id, day) DO UPDATE SET activated = activated + 1;
+  END;
+
+  CREATE TRIGGER orders_tally_earned AFTER UPDATE OF agent_id, order_status, shop_bkge ON orders
+    WHEN OLD.agent_id IS NOT NEW.agent_id OR OLD.order_status IS NOT NEW.order_status OR OLD.shop_bkge IS NOT NEW.shop_bkge
+  BEGIN
+    UPDATE agent_tallies SET orders = orders - 1, earned_cents = earned_cents - CASE WHEN OLD.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(OLD.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = OLD.agent_id;
+    UPDATE agent_tallies SET orders = orders + 1, earned_cents = earned_cents + CASE WHEN NEW.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(NEW.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = NEW.agent_id;
+  END;
+  CREATE TRIGGER statement_lines_tally_insert AFTER INSERT ON statement_lines BEGIN
+    UPDATE agent_tallies SET statement_lines = statement_lines + 1 WHERE agent_id = NEW.agent_id;
+  END;
+  CREATE TRIGGER statement_lines_tally_delete AFTER DELETE ON statement_lines BEGIN
+    UPDATE agent_tallies SET statement_lines = statement_lines - 1 WHERE agent_id = OLD.agent_id;
+  END;
+  CREATE TRIGGER statement_lines_tally_update AFTER UPDATE OF agent_id ON statement_lines WHEN OLD.agent_id IS NOT NEW.agent_id BEGIN
+    UPDATE agent_tallies SET statement_lines = statement_lines - 1 WHERE agent_id = OLD.agent_id;
+    UPDATE agent_tallies SET statement_lines = statement_lines + 1 WHERE agent_id = NEW.agent_id;
+  END;
+  CREATE TRIGGER balance_lines_tally_insert AFTER INSERT ON balance_lines BEGIN
+    UPDATE agent_tallies SET balance_lines = balance_lines + 1 WHERE agent_id = NEW.agent_id;
+  END;
+  CREATE TRIGGER balance_lines_tally_delete AFTER DELETE ON balance_lines BEGIN
+    UPDATE agent_tallies SET balance_lines = balance_lines - 1 WHERE agent_id = OLD.agent_id;
+  END;
+  CREATE TRIGGER balance_lines_tally_update AFTER UPDATE OF agent_id ON balance_lines WHEN OLD.agent_id IS NOT NEW.agent_id BEGIN
+    UPDATE agent_tallies SET balance_lines = balance_lines - 1 WHERE agent_id = OLD.agent_id;
+    UPDATE agent_tallies SET balance_lines = balance_lines + 1 WHERE agent_id = NEW.agent_id;
   END;
 
   -- Per agent and day, over its own commission lines: the lines dated that day (count, estimated,

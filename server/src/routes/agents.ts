@@ -196,16 +196,21 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ total: String(r.total), real: String(r.real), unreal: String(r.total - r.real), normal: String(r.normal), banned: String(r.banned), suspend: String(r.suspend) })
   })
 
-  // The ranking key is the commission each direct sub-agent has earned on its successful orders.
+  // The ranking key is the commission each direct sub-agent has earned on its successful orders,
+  // tallied by the database with every order change, so that the ranking is read off its index.
   addOperation(app, ctx, 'getAgentRanking', ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
     const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM agents WHERE parent_id = ?').get(agentId)!.n
-    const rows = db
-      .prepare<[number, number, number], { id: number; username: string; earned_cents: number }>(
-        `SELECT a.id, a.username, COALESCE(SUM(CASE WHEN o.${SUCCESSFUL} THEN CAST(ROUND(CAST(o.shop_bkge AS REAL) * 100) AS INTEGER) END), 0) AS earned_cents
-         FROM agents a LEFT JOIN orders o ON o.agent_id = a.id WHERE a.parent_id = ? GROUP BY a.id ORDER BY earned_cents DESC, a.id LIMIT ? OFFSET ?`,
+    const ranked = db
+      .prepare<[number, number, number], { id: number; earned_cents: number }>(
+        'SELECT agent_id AS id, earned_cents FROM agent_tallies WHERE parent_id = ? ORDER BY earned_cents DESC, agent_id LIMIT ? OFFSET ?',
       )
       .all(agentId, limit, offset)
+    const names = new Map(
+      db.prepare<[string], { id: number; username: string }>('SELECT id, username FROM agents WHERE id IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify(ranked.map((r) => r.id))).map((a) => [a.id, a.username]),
+    )
+    const rows = ranked.map((r) => ({ ...r, username: names.get(r.id) ?? '' }))
     return page(rows.map((r): RankingRow => ({ agent_id: String(r.id), agent_name: r.username, agent_rmb: formatCents(r.earned_cents) })), total)
   })
 

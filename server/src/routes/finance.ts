@@ -38,10 +38,11 @@ function listOwn<Row extends { id: number }>(ctx: Ctx, agentId: number, fields: 
 
 export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  // The unfiltered statement's count and totals, from the day tallies the database keeps.
+  // The unfiltered lists' counts and the commission totals, from the tallies the database keeps.
   const commissionTally = db.prepare<[number], { n: number; yugu: number; shiji: number }>(
     'SELECT COALESCE(SUM(lines), 0) AS n, COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_days WHERE agent_id = ?',
   )
+  const lineTallies = db.prepare<[number], { statement_lines: number; balance_lines: number }>('SELECT statement_lines, balance_lines FROM agent_tallies WHERE agent_id = ?')
 
   addOperation(app, ctx, 'getPayAccount', ({ agentId }) => {
     const row = requireAgent(ctx.db, agentId)
@@ -81,7 +82,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       params.push(likePattern(id))
     }
     const { rows, total } = listOwn<{ id: number; type: string; type_text: string; money_cents: number; add_time: string; remark: string }>(
-      ctx, agentId, fields, { table: 'statement_lines', time: 'add_time' }, where, params,
+      ctx, agentId, fields, { table: 'statement_lines', time: 'add_time', unfilteredTotal: (id) => lineTallies.get(id)?.statement_lines ?? 0 }, where, params,
     )
     return page(rows.map((r): StatementLine => ({ id: String(r.id), type: r.type, type_text: r.type_text, money: formatCents(r.money_cents), add_time: r.add_time, remark: r.remark })), total)
   })
@@ -122,7 +123,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       params.push(likePattern(id))
     }
     const { rows, total } = listOwn<{ id: number; nums_cents: number; dtime: string; notes: string }>(
-      ctx, agentId, fields, { table: 'balance_lines', time: 'dtime' }, where, params,
+      ctx, agentId, fields, { table: 'balance_lines', time: 'dtime', unfilteredTotal: (id) => lineTallies.get(id)?.balance_lines ?? 0 }, where, params,
     )
     return page(rows.map((r): BalanceLine => ({ id: String(r.id), nums: formatCents(r.nums_cents), dtime: r.dtime, notes: r.notes })), total)
   })

@@ -103,6 +103,14 @@ const CARRIER_LOGOS: Record<string, string> = { 顺丰速运: 'sf', 中通快递
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  // The unfiltered lists' totals, from the tallies the database keeps with every order: the
+  // agent's own orders, and those of the agent and its team by day.
+  const ownOrders = db.prepare<[number], number>('SELECT orders FROM agent_tallies WHERE agent_id = ?').pluck()
+  const withTeam = db.prepare<[number], number>('SELECT COALESCE(SUM(placed), 0) FROM team_days WHERE agent_id = ?').pluck()
+  const unfilteredTotal = (scope: Scope, agentId: number): number => {
+    const own = ownOrders.get(agentId) ?? 0
+    return scope === 'self' ? own : (withTeam.get(agentId) ?? 0) - own
+  }
 
   const list = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): ReplyOf<'getSelfOrders'> => {
     const { limit, offset } = paging(fields)
@@ -125,7 +133,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const { with: cte, where: scoped } = SCOPES[scope]
     const clause = [scoped, ...where].join(' AND ')
-    const total = db.prepare<unknown[], { n: number }>(`${cte} SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...params)!.n
+    const total = where.length === 0
+      ? unfilteredTotal(scope, agentId)
+      : db.prepare<unknown[], { n: number }>(`${cte} SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...params)!.n
     if (total === 0) throw refuse(NO_RESULTS_MSG)
     const rows = pageRows<OrderRow>(db, 'orders', `${cte} SELECT id FROM orders WHERE ${clause} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...params, limit, offset])
     return page(rows.map(orderRecord), total)
