@@ -1,11 +1,11 @@
-// The lists at an operator's scale: starts a freshly seeded sandbox in its own process, times each
-// list call (median of 9), stops it, grows the demo agent of its database to 200,000 orders,
-// 200,000 commission, statement and balance lines and 10,000 sub-agents (bulk inserts in one
-// transaction, `server/src/db/grow.ts`), starts it again on that database, times the same calls,
-// pages through every list watching the server's memory, and prints the table with the growth.
-//   npm run load -- --scale [--json]
+// The lists at an operator's scale: seeds a sandbox (timing its start-up), copies its database and
+// grows the demo agent of the copy to 200,000 orders, 200,000 commission, statement and balance
+// lines and 10,000 sub-agents (bulk inserts in one transaction, `server/src/db/grow.ts`), starts a
+// sandbox on each, times each list call on both in turn (median of 9), pages through every list of
+// the grown one watching its memory, and prints the table with the growth.
+//   npm run load -- --scale [--json] [--no-walk]   (--no-walk: the table only, no paging through for the memory)
 import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const serverDir = join(root, 'server')
 const json = process.argv.includes('--json')
+const walkToo = !process.argv.includes('--no-walk')
 const HOST = '127.0.0.1'
 const PASSWORD = 'demo123456'
 const RUNS = 9
@@ -29,10 +30,10 @@ const deadline = setTimeout(() => {
 }, 600_000)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-scale-'))
-let child = null
+const children = new Set()
 
 function cleanUp() {
-  if (child && child.exitCode === null) child.kill('SIGTERM')
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
 }
 
@@ -57,7 +58,7 @@ async function start(dir, reset) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  child = proc
+  children.add(proc)
   const origin = await new Promise((ok, fail) => {
     let out = ''
     proc.stdout.on('data', (chunk) => {
@@ -118,27 +119,37 @@ const LISTS = [
   ['ranking', '/agents/ranking'],
 ]
 
-async function measure(origin, token) {
-  const timeCall = async (path) => {
+/**
+ * Times every call on both sandboxes, the two asked in turn, so that whatever else the machine
+ * does weighs on both alike.
+ */
+async function measure(seed, scaled) {
+  const timeCall = async (paths) => {
     // A few calls first, so that the code and the page cache are warm as in service.
-    for (let i = 0; i < WARM; i++) await api(origin, path, token)
-    const times = []
+    for (let i = 0; i < WARM; i++) for (const [s, path] of [[seed, paths[0]], [scaled, paths[1]]]) await api(s.origin, path, s.token)
+    const times = [[], []]
     for (let i = 0; i < RUNS; i++) {
-      const t = performance.now()
-      await api(origin, path, token)
-      times.push(performance.now() - t)
+      for (const [k, s] of [seed, scaled].entries()) {
+        const t = performance.now()
+        await api(s.origin, paths[k], s.token)
+        times[k].push(performance.now() - t)
+      }
     }
-    return median(times)
+    return times.map(median)
   }
   const rows = []
   const deepest = {}
-  rows.push({ call: 'dashboard figures (/tongji)', ms: await timeCall('/tongji') })
+  const add = async (call, paths, pages) => {
+    const [seedMs, scaleMs] = await timeCall(paths)
+    rows.push({ call: pages ? `${call} (${pages[0]} → ${pages[1]})` : call, seedMs, scaleMs, growth: scaleMs / seedMs })
+  }
+  await add('dashboard figures (/tongji)', ['/tongji', '/tongji'])
   for (const [name, path] of LISTS) {
-    const first = await api(origin, `${path}?page=1&limit=${LIMIT}`, token)
-    const pages = Math.max(1, Math.ceil(first.total / LIMIT))
-    deepest[path] = pages
-    rows.push({ call: `${name}, page 1`, ms: await timeCall(`${path}?page=1&limit=${LIMIT}`), total: first.total })
-    rows.push({ call: `${name}, deepest page`, pages, ms: await timeCall(`${path}?page=${pages}&limit=${LIMIT}`) })
+    const pages = []
+    for (const s of [seed, scaled]) pages.push(Math.max(1, Math.ceil((await api(s.origin, `${path}?page=1&limit=${LIMIT}`, s.token)).total / LIMIT)))
+    deepest[path] = pages[1]
+    await add(`${name}, page 1`, [`${path}?page=1&limit=${LIMIT}`, `${path}?page=1&limit=${LIMIT}`])
+    await add(`${name}, deepest page`, pages.map((n) => `${path}?page=${n}&limit=${LIMIT}`), pages)
   }
   return { rows, deepest }
 }
@@ -157,38 +168,37 @@ async function walk(origin, token, pid, deepest) {
   return samples
 }
 
+const signIn = async (server) => ({ ...server, token: (await api(server.origin, '/login', null, { username: 'demo', password: PASSWORD })).token })
+
 const figures = {}
 try {
-  // Start-up on the seed: a fresh seed each time, the median of a few.
+  // Start-up on the seed: a fresh seed each time, the median of a few; the last one is kept.
   const startTimes = []
-  for (let i = 0; i < STARTS - 1; i++) {
-    const dir = mkdtempSync(join(dataDir, 'start-'))
+  const seedDir = join(dataDir, 'seed')
+  for (let i = 0; i < STARTS; i++) {
+    const dir = i === STARTS - 1 ? seedDir : join(dataDir, `start-${i}`)
     const s = await start(dir, true)
     startTimes.push(s.startMs)
     await stop(s.proc)
   }
-  let server = await start(dataDir, true)
-  startTimes.push(server.startMs)
   figures.seedStartMs = Math.round(median(startTimes))
-  let token = (await api(server.origin, '/login', null, { username: 'demo', password: PASSWORD })).token
-  const seed = await measure(server.origin, token)
-  await stop(server.proc)
 
-  const grown = execFileSync(process.execPath, ['--import', 'tsx', join(serverDir, 'src/grow-main.ts'), join(dataDir, 'sandbox.db')], { cwd: serverDir })
+  // The same seed, grown.
+  const grownDir = join(dataDir, 'grown')
+  mkdirSync(grownDir)
+  copyFileSync(join(seedDir, 'sandbox.db'), join(grownDir, 'sandbox.db'))
+  const grown = execFileSync(process.execPath, ['--import', 'tsx', join(serverDir, 'src/grow-main.ts'), join(grownDir, 'sandbox.db')], { cwd: serverDir })
   figures.growMs = JSON.parse(grown.toString().trim().split('\n').at(-1)).grownMs
 
-  server = await start(dataDir, false)
-  figures.scaledStartMs = Math.round(server.startMs)
-  token = (await api(server.origin, '/login', null, { username: 'demo', password: PASSWORD })).token
-  figures.memoryAtStartMb = rssMb(server.proc.pid)
-  const scaled = await measure(server.origin, token)
-  figures.memoryWalkMb = await walk(server.origin, token, server.proc.pid, scaled.deepest)
-  await stop(server.proc)
-
-  figures.rows = seed.rows.map((r, i) => {
-    const s = scaled.rows[i]
-    return { call: r.pages ? `${r.call} (${r.pages} → ${s.pages})` : r.call, seedMs: r.ms, scaleMs: s.ms, growth: s.ms / r.ms }
-  })
+  const seed = await signIn(await start(seedDir, false))
+  const scaled = await signIn(await start(grownDir, false))
+  figures.scaledStartMs = Math.round(scaled.startMs)
+  figures.memoryAtStartMb = rssMb(scaled.proc.pid)
+  const measured = await measure(seed, scaled)
+  figures.rows = measured.rows
+  await stop(seed.proc)
+  if (walkToo) figures.memoryWalkMb = await walk(scaled.origin, scaled.token, scaled.proc.pid, measured.deepest)
+  await stop(scaled.proc)
 } finally {
   clearTimeout(deadline)
   cleanUp()
@@ -203,6 +213,6 @@ if (json) {
   for (const r of figures.rows) console.log(`| ${r.call} | ${f(r.seedMs)} ms | ${f(r.scaleMs)} ms | ${r.growth.toFixed(1)}× |`)
   console.log()
   console.log(`start-up: seed ${figures.seedStartMs} ms (median of ${STARTS}), grown database ${figures.scaledStartMs} ms; growing took ${figures.growMs} ms`)
-  console.log(`server memory (RSS) at scale: after start ${figures.memoryAtStartMb} MB; ${WALK_PAGES} pages of each list, twice over: ${figures.memoryWalkMb.join(' → ')} MB`)
+  if (figures.memoryWalkMb) console.log(`server memory (RSS) at scale: after start ${figures.memoryAtStartMb} MB; ${WALK_PAGES} pages of each list, twice over: ${figures.memoryWalkMb.join(' → ')} MB`)
 }
 process.exit(0)
