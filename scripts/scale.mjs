@@ -5,7 +5,7 @@
 // the grown one watching its memory, and prints the table with the growth.
 //   npm run load -- --scale [--json] [--no-walk]   (--no-walk: the table only, no paging through for the memory)
 import { spawn, execFileSync } from 'node:child_process'
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -186,7 +186,8 @@ try {
   // The same seed, grown.
   const grownDir = join(dataDir, 'grown')
   mkdirSync(grownDir)
-  copyFileSync(join(seedDir, 'sandbox.db'), join(grownDir, 'sandbox.db'))
+  // With whatever the log still holds beside the file, should the server not have folded it in.
+  for (const suffix of ['', '-wal', '-shm']) if (existsSync(join(seedDir, `sandbox.db${suffix}`))) copyFileSync(join(seedDir, `sandbox.db${suffix}`), join(grownDir, `sandbox.db${suffix}`))
   const grown = execFileSync(process.execPath, ['--import', 'tsx', join(serverDir, 'src/grow-main.ts'), join(grownDir, 'sandbox.db')], { cwd: serverDir })
   figures.growMs = JSON.parse(grown.toString().trim().split('\n').at(-1)).grownMs
 
