@@ -3,11 +3,17 @@
 // and prints throughput, p99 latencies and the server's resident memory. Stops by itself well
 // within a minute.
 //   node scripts/load.mjs [--json]
+// With --scale, the lists at an operator's scale instead (scripts/scale.mjs).
 import { spawn, execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
+if (process.argv.includes('--scale')) {
+  await import('./scale.mjs')
+  process.exit(0)
+}
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const json = process.argv.includes('--json')

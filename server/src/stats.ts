@@ -2,7 +2,6 @@ import type { StatisticsRecord } from '@velmora/contract'
 import type { Db } from './db'
 import { formatCents } from './money'
 import type { AgentRow } from './records'
-import { TEAM_CTE } from './team'
 import { DAY_MS, formatDate, startOfDay, startOfMonth } from './time'
 
 /** The home statistics, computed from the agent's orders, settlements and sub-agents. */
@@ -12,49 +11,35 @@ export function statistics(db: Db, agentId: number, now: number, visitors: { tod
   const year = `${new Date(now).getFullYear()}-`
   const monthStart = formatDate(startOfMonth(now))
 
+  // Day tallies of the agent's commission and of its and its team's orders (kept by the
+  // database with every change): a year of a busy agent is a few hundred rows, not its orders.
   const income = db
     .prepare<[string, string, string, number], { year: number; today: number; yesterday: number; total: number }>(
       `SELECT
-         COALESCE(SUM(CASE WHEN substr(js_time, 1, 5) = ? THEN shiji_cents END), 0) AS year,
-         COALESCE(SUM(CASE WHEN substr(js_time, 1, 10) = ? THEN shiji_cents END), 0) AS today,
-         COALESCE(SUM(CASE WHEN substr(js_time, 1, 10) = ? THEN shiji_cents END), 0) AS yesterday,
-         COALESCE(SUM(shiji_cents), 0) AS total
-       FROM commission_lines WHERE agent_id = ? AND sr_status = '已结算'`,
+         COALESCE(SUM(CASE WHEN substr(day, 1, 5) = ? THEN settled_cents END), 0) AS year,
+         COALESCE(SUM(CASE WHEN day = ? THEN settled_cents END), 0) AS today,
+         COALESCE(SUM(CASE WHEN day = ? THEN settled_cents END), 0) AS yesterday,
+         COALESCE(SUM(settled_cents), 0) AS total
+       FROM commission_days WHERE agent_id = ?`,
     )
     .get(year, today, yesterday, agentId)!
 
   const counts = db
-    .prepare<[number, number, string, string, string], { total: number; active: number; month: number; month_active: number; today: number }>(
-      `${TEAM_CTE}, v AS (SELECT * FROM orders WHERE agent_id = ? OR agent_id IN (SELECT id FROM team))
-       SELECT COUNT(*) AS total,
-         COALESCE(SUM(is_active = '1'), 0) AS active,
-         COALESCE(SUM(s_time >= ?), 0) AS month,
-         COALESCE(SUM(s_time >= ? AND is_active = '1'), 0) AS month_active,
-         COALESCE(SUM(substr(s_time, 1, 10) = ?), 0) AS today
-       FROM v`,
+    .prepare<[string, string, string, number], { total: number; active: number; month: number; month_active: number; today: number }>(
+      `SELECT COALESCE(SUM(placed), 0) AS total,
+         COALESCE(SUM(placed_active), 0) AS active,
+         COALESCE(SUM(CASE WHEN day >= ? THEN placed END), 0) AS month,
+         COALESCE(SUM(CASE WHEN day >= ? THEN placed_active END), 0) AS month_active,
+         COALESCE(SUM(CASE WHEN day = ? THEN placed END), 0) AS today
+       FROM team_days WHERE agent_id = ?`,
     )
-    .get(agentId, agentId, monthStart, monthStart, today)!
+    .get(monthStart, monthStart, today, agentId)!
 
   const weekStart = startOfDay(now) - 6 * DAY_MS
   const days = Array.from({ length: 7 }, (_, i) => formatDate(weekStart + i * DAY_MS))
-  const orderDays = new Map(
-    db
-      .prepare<[number, number, string], { d: string; n: number }>(
-        `${TEAM_CTE} SELECT substr(s_time, 1, 10) AS d, COUNT(*) AS n FROM orders
-         WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND s_time >= ? GROUP BY d`,
-      )
-      .all(agentId, agentId, days[0])
-      .map((r) => [r.d, r.n]),
-  )
-  const activeDays = new Map(
-    db
-      .prepare<[number, number, string], { d: string; n: number }>(
-        `${TEAM_CTE} SELECT substr(active_time, 1, 10) AS d, COUNT(*) AS n FROM orders
-         WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND active_time >= ? GROUP BY d`,
-      )
-      .all(agentId, agentId, days[0])
-      .map((r) => [r.d, r.n]),
-  )
+  const week = db.prepare<[number, string], { day: string; placed: number; activated: number }>('SELECT day, placed, activated FROM team_days WHERE agent_id = ? AND day >= ?').all(agentId, days[0])
+  const orderDays = new Map(week.map((r) => [r.day, r.placed]))
+  const activeDays = new Map(week.map((r) => [r.day, r.activated]))
   const agentDays = new Map(
     db
       .prepare<[number, string], { d: string; n: number }>(

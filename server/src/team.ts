@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './db'
 
-/** SQL for every agent below `?` (all generations), as a CTE named `team`. */
-export const TEAM_CTE = `WITH RECURSIVE team(id) AS (
-  SELECT id FROM agents WHERE parent_id = ?
-  UNION ALL SELECT a.id FROM agents a JOIN team t ON a.parent_id = t.id
-)`
+/**
+ * SQL for every agent below `?` (all generations), as a CTE named `team`: one range of the
+ * uplines closure, which the database keeps as agents are added (see the schema).
+ */
+export const TEAM_CTE = `WITH team(id) AS (SELECT agent_id FROM agent_uplines WHERE upline_id = ? AND agent_id <> upline_id)`
 
 export function isInTeam(db: Db, agentId: number, otherId: number): boolean {
   return db.prepare(`${TEAM_CTE} SELECT 1 FROM team WHERE id = ?`).get(agentId, otherId) !== undefined

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { formatCents, toCents } from '../money'
 
 /**
@@ -22,7 +22,7 @@ export function commissionText(db: Db, agentId: number, productBkge: string): st
 
 /** The agent's line of uplines, top-level agent first, the agent itself last. */
 export function chainOf(db: Db, agentId: number): number[] {
-  const parent = db.prepare<[number], { parent_id: number | null }>('SELECT parent_id FROM agents WHERE id = ?')
+  const parent = statement<[number], { parent_id: number | null }>(db, 'SELECT parent_id FROM agents WHERE id = ?')
   const chain: number[] = []
   for (let cur: number | null = agentId; cur !== null && !chain.includes(cur); ) {
     chain.unshift(cur)
@@ -32,8 +32,7 @@ export function chainOf(db: Db, agentId: number): number[] {
 }
 
 function levelCut(db: Db, agentId: number, parentCents: number): number {
-  const level = db
-    .prepare<[number], { vip_num: string }>(
+  const level = statement<[number], { vip_num: string }>(db, 
       "SELECT l.vip_num FROM agents a JOIN levels l ON l.owner_id = a.parent_id AND l.vip_grade = a.vip WHERE a.id = ? AND a.vip <> '' ORDER BY l.id LIMIT 1",
     )
     .get(agentId)

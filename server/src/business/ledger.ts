@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { refuse } from '../http'
 import { withdrawalNotes } from '../money'
 
@@ -9,9 +9,9 @@ import { withdrawalNotes } from '../money'
 
 /** A credit of `cents` to the balance with its two lines. */
 export function credit(db: Db, agentId: number, cents: number, at: string, text: { statement: string; typeText: string; balance: string }): void {
-  db.prepare('UPDATE agents SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, agentId)
-  db.prepare("INSERT INTO statement_lines (agent_id, type, type_text, money_cents, add_time, remark) VALUES (?, '1', ?, ?, ?, ?)").run(agentId, text.typeText, cents, at, text.statement)
-  db.prepare('INSERT INTO balance_lines (agent_id, nums_cents, dtime, notes) VALUES (?, ?, ?, ?)').run(agentId, cents, at, text.balance)
+  statement(db, 'UPDATE agents SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, agentId)
+  statement(db, "INSERT INTO statement_lines (agent_id, type, type_text, money_cents, add_time, remark) VALUES (?, '1', ?, ?, ?, ?)").run(agentId, text.typeText, cents, at, text.statement)
+  statement(db, 'INSERT INTO balance_lines (agent_id, nums_cents, dtime, notes) VALUES (?, ?, ?, ?)').run(agentId, cents, at, text.balance)
 }
 
 export interface WithdrawalRequest {
@@ -28,14 +28,13 @@ export interface WithdrawalRequest {
  * the balance inside the same statement, so two requests racing for one balance cannot both take it.
  */
 export function debitWithdrawal(db: Db, agentId: number, w: WithdrawalRequest): number {
-  const debit = db.prepare('UPDATE agents SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(w.cents, agentId, w.cents)
+  const debit = statement(db, 'UPDATE agents SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(w.cents, agentId, w.cents)
   if (debit.changes !== 1) throw refuse('可提现余额不足')
-  const after = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
-  const info = db
-    .prepare("INSERT INTO withdrawals (agent_id, money_cents, fee_cents, method, account, account_name, status, created_at) VALUES (?, ?, ?, ?, ?, ?, '0', ?)")
+  const after = statement<[number], { balance_cents: number }>(db, 'SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
+  const info = statement(db, "INSERT INTO withdrawals (agent_id, money_cents, fee_cents, method, account, account_name, status, created_at) VALUES (?, ?, ?, ?, ?, ?, '0', ?)")
     .run(agentId, w.cents, w.feeCents, w.method, w.account, w.accountName, w.at)
-  db.prepare('INSERT INTO balance_lines (agent_id, nums_cents, dtime, notes) VALUES (?, ?, ?, ?)').run(agentId, -w.cents, w.at, withdrawalNotes(w.cents, w.feeCents, after))
-  db.prepare("INSERT INTO statement_lines (agent_id, type, type_text, money_cents, add_time, remark) VALUES (?, '2', '余额提现', ?, ?, ?)").run(
+  statement(db, 'INSERT INTO balance_lines (agent_id, nums_cents, dtime, notes) VALUES (?, ?, ?, ?)').run(agentId, -w.cents, w.at, withdrawalNotes(w.cents, w.feeCents, after))
+  statement(db, "INSERT INTO statement_lines (agent_id, type, type_text, money_cents, add_time, remark) VALUES (?, '2', '余额提现', ?, ?, ?)").run(
     agentId, w.cents, w.at, w.method === 'alipay' ? '提现到支付宝' : '提现到银行卡',
   )
   return Number(info.lastInsertRowid)
@@ -50,12 +49,12 @@ export const WITHDRAWAL_REFUSED_REASON = '提现申请未通过审核'
  */
 export function decideWithdrawal(db: Db, id: number, approve: boolean, reason: string, at: string): '1' | '2' {
   return db.transaction(() => {
-    const row = db.prepare<[number], { agent_id: number; money_cents: number; status: string }>('SELECT agent_id, money_cents, status FROM withdrawals WHERE id = ?').get(id)
+    const row = statement<[number], { agent_id: number; money_cents: number; status: string }>(db, 'SELECT agent_id, money_cents, status FROM withdrawals WHERE id = ?').get(id)
     if (!row) throw refuse('提现申请不存在')
     if (row.status !== '0') throw refuse('该提现申请已处理')
     const status = approve ? '1' : '2'
     const note = approve ? reason : reason || WITHDRAWAL_REFUSED_REASON
-    const changed = db.prepare("UPDATE withdrawals SET status = ?, done_at = ?, reason = ? WHERE id = ? AND status = '0'").run(status, at, note, id)
+    const changed = statement(db, "UPDATE withdrawals SET status = ?, done_at = ?, reason = ? WHERE id = ? AND status = '0'").run(status, at, note, id)
     if (changed.changes !== 1) throw refuse('该提现申请已处理')
     if (!approve) credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: `申请驳回，退回余额：${note}` })
     return status

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { EXPRESS_CARRIERS } from '../db/fixtures'
 import type { ProductRow } from '../db/products'
 import { refuse } from '../http'
@@ -75,7 +75,7 @@ export interface Seller {
 
 /** The agent a promotion link names, or the refusal of the whole link. */
 export function sellerOf(db: Db, agentK: string): Seller {
-  const seller = agentK ? db.prepare<[string], Seller>('SELECT id, username, spname, isopen, deactivated_at FROM agents WHERE agent_k = ?').get(agentK) : undefined
+  const seller = agentK ? statement<[string], Seller>(db, 'SELECT id, username, spname, isopen, deactivated_at FROM agents WHERE agent_k = ?').get(agentK) : undefined
   if (!seller) throw refuse(LINK_INVALID)
   // "禁止推广" and a closed account: the link still opens, but takes no order.
   if (!mayPromote(seller.isopen) || seller.deactivated_at !== '') throw refuse(PROMOTION_CLOSED)
@@ -84,7 +84,7 @@ export function sellerOf(db: Db, agentK: string): Seller {
 
 /** The product a link names, when it is on sale. */
 export function productOnSale(db: Db, pid: string): ProductRow {
-  const product = /^\d{1,9}$/.test(pid) ? db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?').get(Number(pid)) : undefined
+  const product = /^\d{1,9}$/.test(pid) ? statement<[number], ProductRow>(db, 'SELECT * FROM products WHERE id = ?').get(Number(pid)) : undefined
   if (!product) throw refuse('产品不存在')
   if (product.shop_status !== '1') throw refuse(PRODUCT_OFF_SALE)
   return product
@@ -118,15 +118,13 @@ export function placeOrder(env: OrderEnv, agentK: string, pid: string, typed: Or
   const area = areaNames(form.area)!
   return db.transaction(() => {
     if (!shipsTo(product.shop_provinces, area.province)) throw refuse(NOT_SHIPPED_THERE)
-    const open = db
-      .prepare<[number, string], { n: number }>("SELECT COUNT(*) AS n FROM orders WHERE product_id = ? AND customer_id_card = ? AND order_status NOT IN ('审核失败', '订单终止', '已结算')")
+    const open = statement<[number, string], { n: number }>(db, "SELECT COUNT(*) AS n FROM orders WHERE product_id = ? AND customer_id_card = ? AND order_status NOT IN ('审核失败', '订单终止', '已结算')")
       .get(product.id, form.idCard)!.n
     if (open > 0) throw refuse(ALREADY_ORDERED)
     const at = formatDateTime(now)
     const orderId = newOrderNumber(env, now)
     const state = ORDER_STATES['待处理']
-    const info = db
-      .prepare(`INSERT INTO orders (order_id, agent_id, product_id, order_shop, order_status, status, dd_status, customer_name, customer_phone,
+    const info = statement(db, `INSERT INTO orders (order_id, agent_id, product_id, order_shop, order_status, status, dd_status, customer_name, customer_phone,
         customer_id_card, province, address, s_time, updated_at, shop_money, shop_bkge, rebate_num, agent_sids)
         VALUES (?, ?, ?, ?, '待处理', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(
@@ -141,7 +139,7 @@ export function placeOrder(env: OrderEnv, agentK: string, pid: string, typed: Or
 /** "2025061015300012345678": the time of the order to the second, then six random digits. */
 function newOrderNumber(env: OrderEnv, now: number): string {
   const stamp = formatDateTime(now).replace(/\D/g, '')
-  const taken = env.db.prepare('SELECT 1 FROM orders WHERE order_id = ?')
+  const taken = statement(env.db, 'SELECT 1 FROM orders WHERE order_id = ?')
   for (;;) {
     const id = `${stamp}${env.dice.digits(6)}`
     if (!taken.get(id)) return id
@@ -169,7 +167,7 @@ interface LifeRow {
 export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = ''): string {
   const { db } = env
   return db.transaction(() => {
-    const row = db.prepare<[string], LifeRow>('SELECT id, order_id, agent_id, product_id, order_status, s_time, shop_money, shop_bkge FROM orders WHERE order_id = ?').get(orderId)
+    const row = statement<[string], LifeRow>(db, 'SELECT id, order_id, agent_id, product_id, order_status, s_time, shop_money, shop_bkge FROM orders WHERE order_id = ?').get(orderId)
     if (!row) throw refuse('订单不存在')
     const from = row.order_status
     if (from === '已结算') throw refuse('订单已结算，不能再变更')
@@ -208,8 +206,7 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
       set.recharge_amount = env.dice.pick(['50.00', '100.00'])
     }
     const columns = Object.keys(set)
-    const moved = db
-      .prepare(`UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND order_status = ?`)
+    const moved = statement(db, `UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND order_status = ?`)
       .run(...columns.map((c) => set[c]), row.id, from)
     if (moved.changes !== 1) throw refuse('订单状态已变化，请刷新后重试')
 
@@ -223,21 +220,21 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
 }
 
 function productBkge(db: Db, productId: number): string {
-  return db.prepare<[number], { shop_bkge: string }>('SELECT shop_bkge FROM products WHERE id = ?').get(productId)?.shop_bkge ?? '0'
+  return statement<[number], { shop_bkge: string }>(db, 'SELECT shop_bkge FROM products WHERE id = ?').get(productId)?.shop_bkge ?? '0'
 }
 
 const sharesOfOrder = (db: Db, row: LifeRow) => sharesOf(db, row.agent_id, Math.round(Number(row.shop_bkge) * 100) || 0, productBkge(db, row.product_id))
 
 /** An activated order that pays on settlement shows its estimated commission, not yet settled. */
 function expectCommission(db: Db, row: LifeRow): void {
-  const insert = db.prepare("INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents) VALUES (?, ?, ?, '待结算', ?, ?, 0)")
+  const insert = statement(db, "INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents) VALUES (?, ?, ?, '待结算', ?, ?, 0)")
   for (const share of sharesOfOrder(db, row)) if (share.cents > 0) insert.run(share.agentId, row.id, row.order_id, row.s_time, share.cents)
 }
 
 /** The credit of one order: each share's commission line settled, its statement and balance lines, and its balance raised. */
 function pay(db: Db, row: LifeRow, at: string): void {
-  const settle = db.prepare("UPDATE commission_lines SET sr_status = '已结算', shiji_cents = ?, js_time = ? WHERE agent_id = ? AND order_ref = ? AND sr_status <> '已结算'")
-  const insert = db.prepare("INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents, js_time) VALUES (?, ?, ?, '已结算', ?, ?, ?, ?)")
+  const settle = statement(db, "UPDATE commission_lines SET sr_status = '已结算', shiji_cents = ?, js_time = ? WHERE agent_id = ? AND order_ref = ? AND sr_status <> '已结算'")
+  const insert = statement(db, "INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents, js_time) VALUES (?, ?, ?, '已结算', ?, ?, ?, ?)")
   for (const share of sharesOfOrder(db, row)) {
     if (share.cents <= 0) continue
     if (settle.run(share.cents, at, share.agentId, row.id).changes === 0) insert.run(share.agentId, row.id, row.order_id, row.s_time, share.cents, share.cents, at)
@@ -249,7 +246,7 @@ function pay(db: Db, row: LifeRow, at: string): void {
 
 /** The number of the activated card: a mobile number no order has yet. */
 function newCardNumber(env: OrderEnv): string {
-  const taken = env.db.prepare('SELECT 1 FROM orders WHERE plan_mobile = ?')
+  const taken = statement(env.db, 'SELECT 1 FROM orders WHERE plan_mobile = ?')
   for (;;) {
     const number = `1${env.dice.pick(['3', '5', '7', '8', '9'])}${env.dice.digits(9)}`
     if (PATTERNS.PHONE.test(number) && !taken.get(number)) return number
@@ -261,9 +258,9 @@ export const REVIEW_NOTES = { approved: '复查通过，订单信息已更新', 
 /** The operator's decision on a review application: processed, with its note. */
 export function decideReview(db: Db, id: number, approve: boolean, reason: string, at: string): void {
   const note = reason || (approve ? REVIEW_NOTES.approved : REVIEW_NOTES.refused)
-  const changed = db.prepare("UPDATE review_applications SET appstatus = '1', c_time = ?, reason = ? WHERE id = ? AND appstatus <> '1'").run(at, note, id)
+  const changed = statement(db, "UPDATE review_applications SET appstatus = '1', c_time = ?, reason = ? WHERE id = ? AND appstatus <> '1'").run(at, note, id)
   if (changed.changes !== 1) {
-    if (!db.prepare('SELECT 1 FROM review_applications WHERE id = ?').get(id)) throw refuse('复查申请不存在')
+    if (!statement(db, 'SELECT 1 FROM review_applications WHERE id = ?').get(id)) throw refuse('复查申请不存在')
     throw refuse('该复查申请已处理')
   }
 }

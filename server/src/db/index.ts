@@ -5,6 +5,21 @@ import { migrations } from './schema'
 
 export type Db = Database.Database
 
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * The statement for `sql`, prepared once per connection. The order life and the ledger run the
+ * same few statements for every order and line, and a statement on a table with triggers costs
+ * more to prepare than to run.
+ */
+export function statement<Params extends unknown[] | object = unknown[], Row = unknown>(db: Db, sql: string): Database.Statement<Params, Row> {
+  let byText = prepared.get(db)
+  if (!byText) prepared.set(db, (byText = new Map()))
+  let found = byText.get(sql)
+  if (!found) byText.set(sql, (found = db.prepare(sql)))
+  return found as unknown as Database.Statement<Params, Row>
+}
+
 export function migrate(db: Db): void {
   const done = db.pragma('user_version', { simple: true }) as number
   for (let i = done; i < migrations.length; i++) {

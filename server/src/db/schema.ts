@@ -236,4 +236,180 @@ export const migrations: readonly string[] = [
   UPDATE orders SET shipped_at = updated_at WHERE express <> '';
   CREATE UNIQUE INDEX commission_lines_order ON commission_lines(agent_id, order_ref) WHERE order_ref IS NOT NULL;
   `,
+  // At scale. Every list has an index of its filter and its order (ties broken by id), so a page
+  // reads only its own entries and a deep page steps over index entries, not rows. Who is below
+  // whom is kept as a closure (every agent with itself and each upline), so a team is one index
+  // range instead of a walk down the generations. The dashboard's figures and the commission
+  // statement's totals are day tallies kept by triggers, in the same statement as every change
+  // of an order or a commission line, whoever writes it; each starts from what is stored.
+  `
+  DROP INDEX orders_agent;
+  CREATE INDEX orders_agent_time ON orders(agent_id, s_time, id);
+  DROP INDEX agents_parent;
+  CREATE INDEX agents_parent_time ON agents(parent_id, created_at, id);
+  CREATE INDEX commission_lines_agent_time ON commission_lines(agent_id, sr_time, id);
+  CREATE INDEX statement_lines_agent_time ON statement_lines(agent_id, add_time, id);
+  CREATE INDEX balance_lines_agent_time ON balance_lines(agent_id, dtime, id);
+  CREATE INDEX withdrawals_agent_time ON withdrawals(agent_id, created_at, id);
+  CREATE INDEX review_applications_agent_time ON review_applications(agent_id, s_time, id);
+  CREATE INDEX messages_agent_time ON messages(agent_id, create_time, id);
+
+  CREATE TABLE agent_uplines (
+    upline_id INTEGER NOT NULL,
+    agent_id INTEGER NOT NULL,
+    PRIMARY KEY (upline_id, agent_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX agent_uplines_agent ON agent_uplines(agent_id, upline_id);
+  WITH RECURSIVE up(upline_id, agent_id) AS (
+    SELECT id, id FROM agents
+    UNION SELECT a.parent_id, up.agent_id FROM up JOIN agents a ON a.id = up.upline_id WHERE a.parent_id IS NOT NULL
+  )
+  INSERT INTO agent_uplines (upline_id, agent_id) SELECT upline_id, agent_id FROM up;
+
+  -- Per agent: how many rows of its own each list has (the unfiltered lists' totals), and the
+  -- commission of its own successful orders, which ranks it among its parent's sub-agents.
+  CREATE TABLE agent_tallies (
+    agent_id INTEGER PRIMARY KEY,
+    parent_id INTEGER,
+    orders INTEGER NOT NULL DEFAULT 0,
+    earned_cents INTEGER NOT NULL DEFAULT 0,
+    statement_lines INTEGER NOT NULL DEFAULT 0,
+    balance_lines INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX agent_tallies_ranking ON agent_tallies(parent_id, earned_cents DESC, agent_id);
+  INSERT INTO agent_tallies (agent_id, parent_id, orders, earned_cents, statement_lines, balance_lines)
+    SELECT a.id, a.parent_id,
+      (SELECT COUNT(*) FROM orders o WHERE o.agent_id = a.id),
+      (SELECT COALESCE(SUM(CASE WHEN o.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(o.shop_bkge AS REAL) * 100) AS INTEGER) END), 0) FROM orders o WHERE o.agent_id = a.id),
+      (SELECT COUNT(*) FROM statement_lines l WHERE l.agent_id = a.id),
+      (SELECT COUNT(*) FROM balance_lines l WHERE l.agent_id = a.id)
+    FROM agents a;
+
+  CREATE TRIGGER agents_uplines AFTER INSERT ON agents BEGIN
+    INSERT INTO agent_uplines (upline_id, agent_id) SELECT NEW.id, NEW.id UNION ALL SELECT upline_id, NEW.id FROM agent_uplines WHERE agent_id = NEW.parent_id;
+    INSERT INTO agent_tallies (agent_id, parent_id) VALUES (NEW.id, NEW.parent_id);
+  END;
+  -- A team is fixed once its orders have paid along its lines: no agent moves to another parent.
+  CREATE TRIGGER agents_keep_parent BEFORE UPDATE OF parent_id ON agents WHEN OLD.parent_id IS NOT NEW.parent_id BEGIN
+    SELECT RAISE(ABORT, 'an agent keeps its parent');
+  END;
+
+  -- Per agent and day, over the agent's own orders and its team's: placed that day, of those the
+  -- activated ones, and activated that day.
+  CREATE TABLE team_days (
+    agent_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    placed INTEGER NOT NULL DEFAULT 0,
+    placed_active INTEGER NOT NULL DEFAULT 0,
+    activated INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (agent_id, day)
+  ) WITHOUT ROWID;
+  INSERT INTO team_days (agent_id, day, placed, placed_active, activated)
+    SELECT agent_id, day, SUM(placed), SUM(placed_active), SUM(activated) FROM (
+      SELECT u.upline_id AS agent_id, substr(o.s_time, 1, 10) AS day, 1 AS placed, o.is_active = '1' AS placed_active, 0 AS activated
+        FROM orders o JOIN agent_uplines u ON u.agent_id = o.agent_id
+      UNION ALL
+      SELECT u.upline_id, substr(o.active_time, 1, 10), 0, 0, 1 FROM orders o JOIN agent_uplines u ON u.agent_id = o.agent_id WHERE o.active_time <> ''
+    ) GROUP BY agent_id, day;
+  CREATE TRIGGER orders_tally_insert AFTER INSERT ON orders BEGIN
+    UPDATE agent_tallies SET orders = orders + 1, earned_cents = earned_cents + CASE WHEN NEW.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(NEW.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = NEW.agent_id;
+    INSERT INTO team_days (agent_id, day, placed, placed_active)
+      SELECT upline_id, substr(NEW.s_time, 1, 10), 1, NEW.is_active = '1' FROM agent_uplines WHERE agent_id = NEW.agent_id
+      ON CONFLICT (agent_id, day) DO UPDATE SET placed = placed + 1, placed_active = placed_active + excluded.placed_active;
+    INSERT INTO team_days (agent_id, day, activated)
+      SELECT upline_id, substr(NEW.active_time, 1, 10), 1 FROM agent_uplines WHERE agent_id = NEW.agent_id AND NEW.active_time <> ''
+      ON CONFLICT (agent_id, day) DO UPDATE SET activated = activated + 1;
+  END;
+  CREATE TRIGGER orders_tally_delete AFTER DELETE ON orders BEGIN
+    UPDATE agent_tallies SET orders = orders - 1, earned_cents = earned_cents - CASE WHEN OLD.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(OLD.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = OLD.agent_id;
+    UPDATE team_days SET placed = placed - 1, placed_active = placed_active - (OLD.is_active = '1')
+      WHERE day = substr(OLD.s_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
+    UPDATE team_days SET activated = activated - 1
+      WHERE OLD.active_time <> '' AND day = substr(OLD.active_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
+  END;
+  CREATE TRIGGER orders_tally_update AFTER UPDATE OF agent_id, s_time, is_active, active_time ON orders
+    WHEN OLD.agent_id IS NOT NEW.agent_id OR OLD.s_time IS NOT NEW.s_time OR OLD.is_active IS NOT NEW.is_active OR OLD.active_time IS NOT NEW.active_time
+  BEGIN
+    UPDATE team_days SET placed = placed - 1, placed_active = placed_active - (OLD.is_active = '1')
+      WHERE day = substr(OLD.s_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
+    UPDATE team_days SET activated = activated - 1
+      WHERE OLD.active_time <> '' AND day = substr(OLD.active_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
+    INSERT INTO team_days (agent_id, day, placed, placed_active)
+      SELECT upline_id, substr(NEW.s_time, 1, 10), 1, NEW.is_active = '1' FROM agent_uplines WHERE agent_id = NEW.agent_id
+      ON CONFLICT (agent_id, day) DO UPDATE SET placed = placed + 1, placed_active = placed_active + excluded.placed_active;
+    INSERT INTO team_days (agent_id, day, activated)
+      SELECT upline_id, substr(NEW.active_time, 1, 10), 1 FROM agent_uplines WHERE agent_id = NEW.agent_id AND NEW.active_time <> ''
+      ON CONFLICT (agent_id, day) DO UPDATE SET activated = activated + 1;
+  END;
+
+  CREATE TRIGGER orders_tally_earned AFTER UPDATE OF agent_id, order_status, shop_bkge ON orders
+    WHEN OLD.agent_id IS NOT NEW.agent_id OR OLD.order_status IS NOT NEW.order_status OR OLD.shop_bkge IS NOT NEW.shop_bkge
+  BEGIN
+    UPDATE agent_tallies SET orders = orders - 1, earned_cents = earned_cents - CASE WHEN OLD.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(OLD.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = OLD.agent_id;
+    UPDATE agent_tallies SET orders = orders + 1, earned_cents = earned_cents + CASE WHEN NEW.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(NEW.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = NEW.agent_id;
+  END;
+  CREATE TRIGGER statement_lines_tally_insert AFTER INSERT ON statement_lines BEGIN
+    UPDATE agent_tallies SET statement_lines = statement_lines + 1 WHERE agent_id = NEW.agent_id;
+  END;
+  CREATE TRIGGER statement_lines_tally_delete AFTER DELETE ON statement_lines BEGIN
+    UPDATE agent_tallies SET statement_lines = statement_lines - 1 WHERE agent_id = OLD.agent_id;
+  END;
+  CREATE TRIGGER statement_lines_tally_update AFTER UPDATE OF agent_id ON statement_lines WHEN OLD.agent_id IS NOT NEW.agent_id BEGIN
+    UPDATE agent_tallies SET statement_lines = statement_lines - 1 WHERE agent_id = OLD.agent_id;
+    UPDATE agent_tallies SET statement_lines = statement_lines + 1 WHERE agent_id = NEW.agent_id;
+  END;
+  CREATE TRIGGER balance_lines_tally_insert AFTER INSERT ON balance_lines BEGIN
+    UPDATE agent_tallies SET balance_lines = balance_lines + 1 WHERE agent_id = NEW.agent_id;
+  END;
+  CREATE TRIGGER balance_lines_tally_delete AFTER DELETE ON balance_lines BEGIN
+    UPDATE agent_tallies SET balance_lines = balance_lines - 1 WHERE agent_id = OLD.agent_id;
+  END;
+  CREATE TRIGGER balance_lines_tally_update AFTER UPDATE OF agent_id ON balance_lines WHEN OLD.agent_id IS NOT NEW.agent_id BEGIN
+    UPDATE agent_tallies SET balance_lines = balance_lines - 1 WHERE agent_id = OLD.agent_id;
+    UPDATE agent_tallies SET balance_lines = balance_lines + 1 WHERE agent_id = NEW.agent_id;
+  END;
+
+  -- Per agent and day, over its own commission lines: the lines dated that day (count, estimated,
+  -- actual), and what was settled that day.
+  CREATE TABLE commission_days (
+    agent_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    lines INTEGER NOT NULL DEFAULT 0,
+    yugu_cents INTEGER NOT NULL DEFAULT 0,
+    shiji_cents INTEGER NOT NULL DEFAULT 0,
+    settled_cents INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (agent_id, day)
+  ) WITHOUT ROWID;
+  INSERT INTO commission_days (agent_id, day, lines, yugu_cents, shiji_cents, settled_cents)
+    SELECT agent_id, day, SUM(lines), SUM(yugu), SUM(shiji), SUM(settled) FROM (
+      SELECT agent_id, substr(sr_time, 1, 10) AS day, 1 AS lines, yugu_cents AS yugu, shiji_cents AS shiji, 0 AS settled FROM commission_lines
+      UNION ALL
+      SELECT agent_id, substr(js_time, 1, 10), 0, 0, 0, shiji_cents FROM commission_lines WHERE sr_status = '已结算'
+    ) GROUP BY agent_id, day;
+  CREATE TRIGGER commission_tally_insert AFTER INSERT ON commission_lines BEGIN
+    INSERT INTO commission_days (agent_id, day, lines, yugu_cents, shiji_cents) VALUES (NEW.agent_id, substr(NEW.sr_time, 1, 10), 1, NEW.yugu_cents, NEW.shiji_cents)
+      ON CONFLICT (agent_id, day) DO UPDATE SET lines = lines + 1, yugu_cents = yugu_cents + excluded.yugu_cents, shiji_cents = shiji_cents + excluded.shiji_cents;
+    INSERT INTO commission_days (agent_id, day, settled_cents) SELECT NEW.agent_id, substr(NEW.js_time, 1, 10), NEW.shiji_cents WHERE NEW.sr_status = '已结算'
+      ON CONFLICT (agent_id, day) DO UPDATE SET settled_cents = settled_cents + excluded.settled_cents;
+  END;
+  CREATE TRIGGER commission_tally_delete AFTER DELETE ON commission_lines BEGIN
+    UPDATE commission_days SET lines = lines - 1, yugu_cents = yugu_cents - OLD.yugu_cents, shiji_cents = shiji_cents - OLD.shiji_cents
+      WHERE agent_id = OLD.agent_id AND day = substr(OLD.sr_time, 1, 10);
+    UPDATE commission_days SET settled_cents = settled_cents - OLD.shiji_cents
+      WHERE OLD.sr_status = '已结算' AND agent_id = OLD.agent_id AND day = substr(OLD.js_time, 1, 10);
+  END;
+  CREATE TRIGGER commission_tally_update AFTER UPDATE ON commission_lines
+    WHEN OLD.agent_id IS NOT NEW.agent_id OR OLD.sr_time IS NOT NEW.sr_time OR OLD.yugu_cents IS NOT NEW.yugu_cents OR OLD.shiji_cents IS NOT NEW.shiji_cents
+      OR OLD.sr_status IS NOT NEW.sr_status OR OLD.js_time IS NOT NEW.js_time
+  BEGIN
+    UPDATE commission_days SET lines = lines - 1, yugu_cents = yugu_cents - OLD.yugu_cents, shiji_cents = shiji_cents - OLD.shiji_cents
+      WHERE agent_id = OLD.agent_id AND day = substr(OLD.sr_time, 1, 10);
+    UPDATE commission_days SET settled_cents = settled_cents - OLD.shiji_cents
+      WHERE OLD.sr_status = '已结算' AND agent_id = OLD.agent_id AND day = substr(OLD.js_time, 1, 10);
+    INSERT INTO commission_days (agent_id, day, lines, yugu_cents, shiji_cents) VALUES (NEW.agent_id, substr(NEW.sr_time, 1, 10), 1, NEW.yugu_cents, NEW.shiji_cents)
+      ON CONFLICT (agent_id, day) DO UPDATE SET lines = lines + 1, yugu_cents = yugu_cents + excluded.yugu_cents, shiji_cents = shiji_cents + excluded.shiji_cents;
+    INSERT INTO commission_days (agent_id, day, settled_cents) SELECT NEW.agent_id, substr(NEW.js_time, 1, 10), NEW.shiji_cents WHERE NEW.sr_status = '已结算'
+      ON CONFLICT (agent_id, day) DO UPDATE SET settled_cents = settled_cents + excluded.settled_cents;
+  END;
+  `,
 ]

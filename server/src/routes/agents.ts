@@ -6,6 +6,7 @@ import { NO_RESULTS_MSG } from '@velmora/contract'
 import { done, ok, page, refuse, type Envelope } from '../http'
 import { int, likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
 import { formatCents } from '../money'
+import { pageRows } from '../lists'
 import { getAgent, requireAgent, type AgentRow } from '../records'
 import { isDirectSub, isInTeam, mayDevelop, newAgentKey, newInvitationCode, TEAM_CTE } from '../team'
 import { formatDate, formatDateTime, startOfMonth } from '../time'
@@ -53,38 +54,50 @@ const percent = (part: number, whole: number): string => (whole === 0 ? '0%' : `
 export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  const counts = db.prepare<[number, number], { t: number; ts: number; total_money: number; fail: number }>(
-    `SELECT COUNT(*) AS t, COALESCE(SUM(${SUCCESSFUL}), 0) AS ts, COALESCE(SUM(CASE WHEN ${SUCCESSFUL} THEN CAST(shop_bkge AS REAL) END), 0) AS total_money,
+  const totals = db.prepare<[number], { total_money: number; fail: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN ${SUCCESSFUL} THEN CAST(shop_bkge AS REAL) END), 0) AS total_money,
        COALESCE(SUM(order_status IN ('审核失败', '订单终止')), 0) AS fail
-     FROM orders WHERE agent_id = ? OR ? = 0`,
+     FROM orders WHERE agent_id = ?`,
   )
-  const teamCounts = db.prepare<[number], { a: number; as_: number }>(
-    `${TEAM_CTE} SELECT COUNT(*) AS a, COALESCE(SUM(${SUCCESSFUL}), 0) AS as_ FROM orders WHERE agent_id IN (SELECT id FROM team)`,
+  // The figures of a page of cards in two grouped queries, however many cards and orders there are.
+  const ownCounts = db.prepare<[string], { id: number; t: number; ts: number }>(
+    `SELECT agent_id AS id, COUNT(*) AS t, COALESCE(SUM(${SUCCESSFUL}), 0) AS ts FROM orders
+     WHERE agent_id IN (SELECT value FROM json_each(?)) GROUP BY agent_id`,
+  )
+  const teamCounts = db.prepare<[string], { id: number; a: number; as_: number }>(
+    `SELECT u.upline_id AS id, COUNT(*) AS a, COALESCE(SUM(${SUCCESSFUL}), 0) AS as_ FROM agent_uplines u JOIN orders o ON o.agent_id = u.agent_id
+     WHERE u.upline_id IN (SELECT value FROM json_each(?)) AND u.agent_id <> u.upline_id GROUP BY u.upline_id`,
   )
 
-  const agentRecord = (r: AgentRow, withTotals = false): AgentRecord => {
-    const own = counts.get(r.id, 1)!
-    const team = teamCounts.get(r.id)!
-    const record: AgentRecord = {
-      agent_id: String(r.id),
-      agent_name: r.username,
-      agent_uname: r.uname,
-      agent_phone: r.phone,
-      agent_status: r.real_status,
-      agent_isopen: r.isopen,
-      agent_vip: r.vip,
-      agent_notes: r.notes,
-      agent_time: r.created_at,
-      t_nums: String(own.t),
-      a_nums: String(team.a),
-      ts_nums: String(own.ts),
-      as_nums: String(team.as_),
-      agent_rmb: formatCents(r.balance_cents),
-    }
-    if (withTotals) {
-      Object.assign(record, { order_num: String(own.t), success_num: String(own.ts), fail_num: String(own.fail), total_money: own.total_money.toFixed(2) })
-    }
-    return record
+  const agentRecords = (rows: AgentRow[], withTotals = false): AgentRecord[] => {
+    const ids = JSON.stringify(rows.map((r) => r.id))
+    const own = new Map(ownCounts.all(ids).map((c) => [c.id, c]))
+    const team = new Map(teamCounts.all(ids).map((c) => [c.id, c]))
+    return rows.map((r) => {
+      const { t = 0, ts = 0 } = own.get(r.id) ?? {}
+      const { a = 0, as_ = 0 } = team.get(r.id) ?? {}
+      const record: AgentRecord = {
+        agent_id: String(r.id),
+        agent_name: r.username,
+        agent_uname: r.uname,
+        agent_phone: r.phone,
+        agent_status: r.real_status,
+        agent_isopen: r.isopen,
+        agent_vip: r.vip,
+        agent_notes: r.notes,
+        agent_time: r.created_at,
+        t_nums: String(t),
+        a_nums: String(a),
+        ts_nums: String(ts),
+        as_nums: String(as_),
+        agent_rmb: formatCents(r.balance_cents),
+      }
+      if (withTotals) {
+        const more = totals.get(r.id)!
+        Object.assign(record, { order_num: String(t), success_num: String(ts), fail_num: String(more.fail), total_money: more.total_money.toFixed(2) })
+      }
+      return record
+    })
   }
 
   /** A sub-agent of the signed-in agent; anyone else's id gets the same refusal as a missing one. */
@@ -121,11 +134,11 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const clause = where.join(' AND ')
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM agents WHERE ${clause}`).get(...params)!.n
     if (total === 0) throw refuse(NO_RESULTS_MSG)
-    const rows = db.prepare<unknown[], AgentRow>(`SELECT * FROM agents WHERE ${clause} ORDER BY created_at ${sort}, id ${sort} LIMIT ? OFFSET ?`).all(...params, limit, offset)
-    return page(rows.map((r) => agentRecord(r)), total)
+    const rows = pageRows<AgentRow>(db, 'agents', `SELECT id FROM agents WHERE ${clause} ORDER BY created_at ${sort}, id ${sort} LIMIT ? OFFSET ?`, [...params, limit, offset])
+    return page(agentRecords(rows), total)
   })
 
-  addOperation(app, ctx, 'getAgent', ({ fields, agentId }) => ok(agentRecord(subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), false), true)))
+  addOperation(app, ctx, 'getAgent', ({ fields, agentId }) => ok(agentRecords([subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), false)], true)[0]))
 
   const update = ({ fields, agentId }: { fields: Fields; agentId: number }): Envelope<never> => {
     const target = subAgent(agentId, text(fields, 'uid', { required: true, max: 20 }), true)
@@ -183,16 +196,21 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ total: String(r.total), real: String(r.real), unreal: String(r.total - r.real), normal: String(r.normal), banned: String(r.banned), suspend: String(r.suspend) })
   })
 
-  // The ranking key is the commission each direct sub-agent has earned on its successful orders.
+  // The ranking key is the commission each direct sub-agent has earned on its successful orders,
+  // tallied by the database with every order change, so that the ranking is read off its index.
   addOperation(app, ctx, 'getAgentRanking', ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
     const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM agents WHERE parent_id = ?').get(agentId)!.n
-    const rows = db
-      .prepare<[number, number, number], { id: number; username: string; earned_cents: number }>(
-        `SELECT a.id, a.username, COALESCE(SUM(CASE WHEN o.${SUCCESSFUL} THEN CAST(ROUND(CAST(o.shop_bkge AS REAL) * 100) AS INTEGER) END), 0) AS earned_cents
-         FROM agents a LEFT JOIN orders o ON o.agent_id = a.id WHERE a.parent_id = ? GROUP BY a.id ORDER BY earned_cents DESC, a.id LIMIT ? OFFSET ?`,
+    const ranked = db
+      .prepare<[number, number, number], { id: number; earned_cents: number }>(
+        'SELECT agent_id AS id, earned_cents FROM agent_tallies WHERE parent_id = ? ORDER BY earned_cents DESC, agent_id LIMIT ? OFFSET ?',
       )
       .all(agentId, limit, offset)
+    const names = new Map(
+      db.prepare<[string], { id: number; username: string }>('SELECT id, username FROM agents WHERE id IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify(ranked.map((r) => r.id))).map((a) => [a.id, a.username]),
+    )
+    const rows = ranked.map((r) => ({ ...r, username: names.get(r.id) ?? '' }))
     return page(rows.map((r): RankingRow => ({ agent_id: String(r.id), agent_name: r.username, agent_rmb: formatCents(r.earned_cents) })), total)
   })
 

@@ -6,6 +6,7 @@ import { done, ok, page, refuse, type Envelope } from '../http'
 import { likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
 import { formatCents, toCents } from '../money'
 import { debitWithdrawal } from '../business/ledger'
+import { pageRows, type ListTable } from '../lists'
 import { requireAgent } from '../records'
 import { formatDateTime } from '../time'
 
@@ -13,25 +14,35 @@ import { formatDateTime } from '../time'
 export const WITHDRAWAL_FEE_PERCENT = 3
 
 interface ListSpec {
-  table: string
-  select: string
+  table: ListTable
+  /** The time the list is ordered and filtered by; the table's index is (agent_id, time, id). */
   time: string
+  /** The count of all the agent's rows from a tally, where one is kept, instead of counting them. */
+  unfilteredTotal?: (agentId: number) => number
 }
 
 /** Runs one paged, filtered query of an agent's own rows. */
-function listOwn<Row>(ctx: Ctx, agentId: number, fields: Fields, spec: ListSpec, where: string[], params: unknown[]) {
+function listOwn<Row extends { id: number }>(ctx: Ctx, agentId: number, fields: Fields, spec: ListSpec, where: string[], params: unknown[]) {
   const { limit, offset } = paging(fields)
   const all = ['agent_id = ?', ...where]
   const args = [agentId, ...params]
   const sort = rangeFilter(fields, spec.time, all, args)
   const clause = all.join(' AND ')
-  const total = ctx.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${spec.table} WHERE ${clause}`).get(...args)!.n
-  const rows = ctx.db.prepare<unknown[], Row>(`SELECT ${spec.select} FROM ${spec.table} WHERE ${clause} ORDER BY ${spec.time} ${sort}, id ${sort} LIMIT ? OFFSET ?`).all(...args, limit, offset)
-  return { rows, total, clause, args }
+  const filtered = all.length > 1
+  const total = !filtered && spec.unfilteredTotal
+    ? spec.unfilteredTotal(agentId)
+    : ctx.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${spec.table} WHERE ${clause}`).get(...args)!.n
+  const rows = pageRows<Row>(ctx.db, spec.table, `SELECT id FROM ${spec.table} WHERE ${clause} ORDER BY ${spec.time} ${sort}, id ${sort} LIMIT ? OFFSET ?`, [...args, limit, offset])
+  return { rows, total, clause, args, filtered }
 }
 
 export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  // The unfiltered lists' counts and the commission totals, from the tallies the database keeps.
+  const commissionTally = db.prepare<[number], { n: number; yugu: number; shiji: number }>(
+    'SELECT COALESCE(SUM(lines), 0) AS n, COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_days WHERE agent_id = ?',
+  )
+  const lineTallies = db.prepare<[number], { statement_lines: number; balance_lines: number }>('SELECT statement_lines, balance_lines FROM agent_tallies WHERE agent_id = ?')
 
   addOperation(app, ctx, 'getPayAccount', ({ agentId }) => {
     const row = requireAgent(ctx.db, agentId)
@@ -71,7 +82,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       params.push(likePattern(id))
     }
     const { rows, total } = listOwn<{ id: number; type: string; type_text: string; money_cents: number; add_time: string; remark: string }>(
-      ctx, agentId, fields, { table: 'statement_lines', select: '*', time: 'add_time' }, where, params,
+      ctx, agentId, fields, { table: 'statement_lines', time: 'add_time', unfilteredTotal: (id) => lineTallies.get(id)?.statement_lines ?? 0 }, where, params,
     )
     return page(rows.map((r): StatementLine => ({ id: String(r.id), type: r.type, type_text: r.type_text, money: formatCents(r.money_cents), add_time: r.add_time, remark: r.remark })), total)
   })
@@ -87,10 +98,12 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       where.push("sr_order LIKE ? ESCAPE '\\'")
       params.push(likePattern(id))
     }
-    const { rows, total, clause, args } = listOwn<{ id: number; sr_order: string; sr_status: string; sr_time: string; yugu_cents: number; shiji_cents: number; js_time: string }>(
-      ctx, agentId, fields, { table: 'commission_lines', select: '*', time: 'sr_time' }, where, params,
+    const { rows, total, clause, args, filtered } = listOwn<{ id: number; sr_order: string; sr_status: string; sr_time: string; yugu_cents: number; shiji_cents: number; js_time: string }>(
+      ctx, agentId, fields, { table: 'commission_lines', time: 'sr_time', unfilteredTotal: (id) => commissionTally.get(id)!.n }, where, params,
     )
-    const sums = db.prepare<unknown[], { yugu: number; shiji: number }>(`SELECT COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_lines WHERE ${clause}`).get(...args)!
+    const sums = filtered
+      ? db.prepare<unknown[], { yugu: number; shiji: number }>(`SELECT COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_lines WHERE ${clause}`).get(...args)!
+      : commissionTally.get(agentId)!
     const lines = rows.map((r): CommissionLine => ({
       sr_id: String(r.id), sr_order: r.sr_order, sr_status: r.sr_status, sr_time: r.sr_time,
       sr_yugu: formatCents(r.yugu_cents), sr_shiji: formatCents(r.shiji_cents), js_time: r.js_time,
@@ -110,7 +123,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       params.push(likePattern(id))
     }
     const { rows, total } = listOwn<{ id: number; nums_cents: number; dtime: string; notes: string }>(
-      ctx, agentId, fields, { table: 'balance_lines', select: '*', time: 'dtime' }, where, params,
+      ctx, agentId, fields, { table: 'balance_lines', time: 'dtime', unfilteredTotal: (id) => lineTallies.get(id)?.balance_lines ?? 0 }, where, params,
     )
     return page(rows.map((r): BalanceLine => ({ id: String(r.id), nums: formatCents(r.nums_cents), dtime: r.dtime, notes: r.notes })), total)
   })
@@ -129,7 +142,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       params.push(method)
     }
     const { rows, total } = listOwn<{ id: number; money_cents: number; fee_cents: number; method: 'alipay' | 'bank'; account: string; status: '0' | '1' | '2'; created_at: string; done_at: string; reason: string }>(
-      ctx, agentId, fields, { table: 'withdrawals', select: '*', time: 'created_at' }, where, params,
+      ctx, agentId, fields, { table: 'withdrawals', time: 'created_at' }, where, params,
     )
     return page(rows.map((r): WithdrawalRecord => ({
       id: String(r.id), tx_money: formatCents(r.money_cents), tx_fee: formatCents(r.fee_cents), tx_real: formatCents(r.money_cents - r.fee_cents),

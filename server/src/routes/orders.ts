@@ -5,6 +5,7 @@ import { NO_RESULTS_MSG, type ReplyOf } from '@velmora/contract'
 import { done, ok, page, refuse } from '../http'
 import { int, likePattern, paging, rangeFilter, text, type Fields } from '../input'
 import { TEAM_CTE } from '../team'
+import { pageRows } from '../lists'
 import { requireAgent } from '../records'
 import { formatDateTime } from '../time'
 import { parcelTrace } from '../business/parcel'
@@ -43,10 +44,10 @@ interface OrderRow {
 
 type Scope = 'self' | 'they'
 
-/** The orders an agent may see: its own, or those of every agent below it. */
-const SCOPE_SQL: Record<Scope, string> = {
-  self: 'SELECT * FROM orders WHERE agent_id = ?',
-  they: `${TEAM_CTE} SELECT * FROM orders WHERE agent_id IN (SELECT id FROM team)`,
+/** The orders an agent may see: its own, or those of every agent below it (a CTE and a condition on `orders`). */
+const SCOPES: Record<Scope, { with: string; where: string }> = {
+  self: { with: '', where: 'agent_id = ?' },
+  they: { with: TEAM_CTE, where: 'agent_id IN (SELECT id FROM team)' },
 }
 
 export const orderRecord = (r: OrderRow): OrderRecord => ({
@@ -102,6 +103,14 @@ const CARRIER_LOGOS: Record<string, string> = { 顺丰速运: 'sf', 中通快递
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  // The unfiltered lists' totals, from the tallies the database keeps with every order: the
+  // agent's own orders, and those of the agent and its team by day.
+  const ownOrders = db.prepare<[number], number>('SELECT orders FROM agent_tallies WHERE agent_id = ?').pluck()
+  const withTeam = db.prepare<[number], number>('SELECT COALESCE(SUM(placed), 0) FROM team_days WHERE agent_id = ?').pluck()
+  const unfilteredTotal = (scope: Scope, agentId: number): number => {
+    const own = ownOrders.get(agentId) ?? 0
+    return scope === 'self' ? own : (withTeam.get(agentId) ?? 0) - own
+  }
 
   const list = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): ReplyOf<'getSelfOrders'> => {
     const { limit, offset } = paging(fields)
@@ -122,17 +131,20 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       where.push('order_status = ?')
       params.push(status)
     }
-    const base = `${SCOPE_SQL[scope]}${where.length ? ` AND ${where.join(' AND ')}` : ''}`
-    const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (${base})`).get(...params)!.n
+    const { with: cte, where: scoped } = SCOPES[scope]
+    const clause = [scoped, ...where].join(' AND ')
+    const total = where.length === 0
+      ? unfilteredTotal(scope, agentId)
+      : db.prepare<unknown[], { n: number }>(`${cte} SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...params)!.n
     if (total === 0) throw refuse(NO_RESULTS_MSG)
-    const rows = db.prepare<unknown[], OrderRow>(`${base} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset)
+    const rows = pageRows<OrderRow>(db, 'orders', `${cte} SELECT id FROM orders WHERE ${clause} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...params, limit, offset])
     return page(rows.map(orderRecord), total)
   }
   addOperation(app, ctx, 'getSelfOrders', list('self'))
   addOperation(app, ctx, 'getTheyOrders', list('they'))
 
   const find = (scope: Scope, agentId: number, orderId: string): OrderRow | undefined =>
-    db.prepare<[number, string], OrderRow>(`${SCOPE_SQL[scope]} AND order_id = ?`).get(agentId, orderId)
+    db.prepare<[number, string], OrderRow>(`${SCOPES[scope].with} SELECT * FROM orders WHERE ${SCOPES[scope].where} AND order_id = ?`).get(agentId, orderId)
 
   /** An order the agent may see in either list; another agent's order is refused like a missing one. */
   const visible = (agentId: number, orderId: string): OrderRow => {

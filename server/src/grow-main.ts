@@ -1,0 +1,16 @@
+// Grows an existing sandbox database to an operator's scale, for the load script:
+//   tsx src/grow-main.ts <database file> [account name]
+import { openDb } from './db'
+import { grow, OPERATOR_SCALE } from './db/grow'
+import { SEED } from './db/seed'
+
+const [file, name = SEED.demo] = process.argv.slice(2)
+if (!file) throw new Error('usage: grow-main.ts <database file> [account name]')
+const db = openDb(file)
+const agent = db.prepare<[string], { id: number }>('SELECT id FROM agents WHERE username = ?').get(name)
+if (!agent) throw new Error(`no account ${name}`)
+const started = performance.now()
+grow(db, agent.id, Date.now(), OPERATOR_SCALE)
+db.pragma('wal_checkpoint(TRUNCATE)')
+db.close()
+console.log(JSON.stringify({ grownMs: Math.round(performance.now() - started) }))
