@@ -193,9 +193,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const number = text(fields, 'number', { required: true, max: 40 }).trim()
     const mobile = text(fields, 'mobile', { required: true, max: 4 }).trim()
     if (!number) throw refuse('暂无快递单号')
+    // Only the orders whose tracking number could be this one come out of the database.
     const rows = db
-      .prepare<[number, number], OrderRow>(`${TEAM_CTE} SELECT * FROM orders WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND express <> ''`)
-      .all(agentId, agentId)
+      .prepare<[number, number, string], OrderRow>(`${TEAM_CTE} SELECT * FROM orders WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND express LIKE ? ESCAPE '\\'`)
+      .all(agentId, agentId, `% ${number.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
     const row = rows.find((r) => r.express.split(' ')[1]?.trim() === number)
     const digits = row ? row.customer_phone.replace(/\D/g, '') : ''
     // Four digits exactly: a shorter tail would let a guess match most phones.
