@@ -65,9 +65,9 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     const uid = text(q, 'uid', { max: 64 })
     const pid = text(q, 'pid', { max: 20 })
     const product = db.prepare<[string], { id: number; shop_name: string; shop_des: string; shop_img: string }>('SELECT id, shop_name, shop_des, shop_img FROM products WHERE id = ?').get(pid)
-    const agent = db.prepare<[string], { spname: string; username: string; isopen: string }>('SELECT spname, username, isopen FROM agents WHERE agent_k = ?').get(uid)
-    // "禁止推广": the agent's links still open, but take no order.
-    if (agent && !mayPromote(agent.isopen)) return page(reply, '推广已关闭', '<h1>推广已关闭</h1><p>该推广链接已停止推广，暂时无法下单。</p>')
+    const agent = db.prepare<[string], { spname: string; username: string; isopen: string; deactivated_at: string }>('SELECT spname, username, isopen, deactivated_at FROM agents WHERE agent_k = ?').get(uid)
+    // "禁止推广" or a closed account: the agent's links still open, but take no order.
+    if (agent && (!mayPromote(agent.isopen) || agent.deactivated_at !== '')) return page(reply, '推广已关闭', '<h1>推广已关闭</h1><p>该推广链接已停止推广，暂时无法下单。</p>')
     return page(reply, '号卡下单', product
       ? `<h1>${escapeHtml(product.shop_name)}</h1>${product.shop_img ? `<img src="/web${escapeHtml(product.shop_img)}" alt="">` : ''}<p>${escapeHtml(product.shop_des)}</p>
          <p>推广人：${escapeHtml(agent ? agent.spname || agent.username : '未知推广人')}（uid=${escapeHtml(uid)}）</p><p>产品编号：${product.id}</p><p class="muted">下单页面：客户在此填写收货信息并提交订单。</p>`
