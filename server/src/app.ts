@@ -57,6 +57,8 @@ export interface BuildOptions {
   hashThreads?: number
   /** Time a client has to send a whole request. */
   requestTimeoutMs?: number
+  /** How answers wait (the slowed sign-ins); a timer unless given. */
+  sleep?: (ms: number) => Promise<void>
 }
 
 export const BODY_LIMIT = 64 * 1024
@@ -155,6 +157,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadDir: options.uploadDir ?? join(dirname(options.dbFile), 'uploads'),
     limits,
     limiters: createLimiters(limits, now),
+    sleep: options.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     publicOrigin,
   }
 

@@ -40,14 +40,24 @@ function intSetting(env: Env, name: string, fallback: number): number {
 /** Each limit and the variable that sets it. */
 const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   loginPerAccount: 'VELMORA_LOGIN_LIMIT_ACCOUNT',
+  loginSlowWindowSeconds: 'VELMORA_LOGIN_SLOW_WINDOW_SECONDS',
+  loginDelayMs: 'VELMORA_LOGIN_DELAY_MS',
+  loginDelayMaxMs: 'VELMORA_LOGIN_DELAY_MAX_MS',
   loginPerIp: 'VELMORA_LOGIN_LIMIT_IP',
   loginSuccessPerIp: 'VELMORA_LOGIN_SUCCESS_LIMIT_IP',
   lookupPerIp: 'VELMORA_LOOKUP_LIMIT_IP',
+  lookupPerAccount: 'VELMORA_LOOKUP_LIMIT_ACCOUNT',
   guessesPerAccount: 'VELMORA_GUESS_LIMIT_ACCOUNT',
   smsPerPhone: 'VELMORA_SMS_LIMIT_PHONE',
   smsPerIp: 'VELMORA_SMS_LIMIT_IP',
+  smsToOthersPerAccount: 'VELMORA_SMS_LIMIT_OTHERS',
+  uploadsPerAccount: 'VELMORA_UPLOAD_LIMIT_ACCOUNT',
+  uploadQuotaBytes: 'VELMORA_UPLOAD_QUOTA_BYTES',
   windowSeconds: 'VELMORA_LIMIT_WINDOW_SECONDS',
   tokensPerAccount: 'VELMORA_TOKENS_PER_ACCOUNT',
+  connections: 'VELMORA_MAX_CONNECTIONS',
+  connectionsPerIp: 'VELMORA_MAX_CONNECTIONS_IP',
+  keepAliveSeconds: 'VELMORA_KEEP_ALIVE_SECONDS',
 }
 
 export function readSettings(env: Env = process.env): Settings {
