@@ -9,11 +9,11 @@ describe('a token probing who is registered', () => {
     const res = await sb.app.inject({ method: 'POST', url: `/api${path}`, remoteAddress: `10.1.0.${++n}`, headers: { authorization: `Bearer ${token}` }, payload })
     return res.json<{ msg: string }>().msg
   }
-  const taken = sb.db.prepare<[], { username: string; phone: string }>("SELECT username, phone FROM agents WHERE phone <> '' AND username NOT IN ('demo', 'agent2') LIMIT 5")
+  const taken = () => sb.db.prepare<[], { username: string; phone: string }>("SELECT username, phone FROM agents WHERE phone <> '' AND phone_verified = 1 AND username NOT IN ('demo', 'agent2') LIMIT 5").all()
 
   it('meets one limit per account across /agent/create, /agent/edit and /upphone, from any address', async () => {
     const token = await sb.login()
-    const [a, b, c] = taken.all()
+    const [a, b, c] = taken()
     expect(await from('/agent/create', { name: a.username, phone: '13577770000', password: 'abc12345', commissionRate: 8, settlementCycle: 0 }, token)).toBe('该账号已被注册')
     expect(await from('/agent/create', { name: 'fresh001', phone: b.phone, password: 'abc12345', commissionRate: 8, settlementCycle: 0 }, token)).toBe('该手机号已被其他账号使用')
     expect(await from('/upphone', { phone: DEMO_PHONE, newphone: c.phone, smscode: '123456' }, token)).toBe('该手机号已被其他账号使用')
