@@ -23,6 +23,9 @@ export function openDb(file: string, reset = false): Db {
   }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // WAL's default (NORMAL) may lose the last commits on a power loss; FULL syncs every commit,
+  // so a withdrawal the agent was told is accepted survives one.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 2000')
   migrate(db)
