@@ -12,6 +12,8 @@ export interface Settings {
   dataDir: string
   resetDb: boolean
   dev: boolean
+  /** Development mode on an address other than loopback: refused unless this is set. */
+  devOnPublicAddress: boolean
   tokenTtlSeconds: number
   appDist: string
   /** A log line per request and reply. */
@@ -60,6 +62,22 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   keepAliveSeconds: 'VELMORA_KEEP_ALIVE_SECONDS',
 }
 
+/** Loopback only: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
+}
+
+/**
+ * Why the sandbox must not start with these settings, or null. Development mode hands out SMS
+ * codes through an open outbox, lets anyone expire every token and builds links from the
+ * request's Host: fine on loopback, a takeover kit on a public address.
+ */
+export function startRefusal(settings: Pick<Settings, 'dev' | 'devOnPublicAddress' | 'host'>): string | null {
+  if (!settings.dev || settings.devOnPublicAddress || isLoopback(settings.host)) return null
+  return `development mode (VELMORA_DEV=1) refused on the non-loopback address ${settings.host}: it serves SMS codes to anyone. Listen on 127.0.0.1, turn VELMORA_DEV off, or set VELMORA_DEV_PUBLIC=1 to allow it anyway.`
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const limits = { ...DEFAULT_LIMITS }
   for (const [key, name] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) limits[key] = intSetting(env, name, DEFAULT_LIMITS[key])
@@ -69,6 +87,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: resolve(repoRoot, env.VELMORA_DATA_DIR || 'server/data'),
     resetDb: env.VELMORA_RESET_DB === '1',
     dev: env.VELMORA_DEV === '1',
+    devOnPublicAddress: env.VELMORA_DEV_PUBLIC === '1',
     tokenTtlSeconds: intSetting(env, 'VELMORA_TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
     appDist: resolve(repoRoot, env.VELMORA_APP_DIST || 'app/dist'),
     logRequests: env.VELMORA_LOG_REQUESTS === '1',
