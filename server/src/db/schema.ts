@@ -249,4 +249,15 @@ export const migrations: readonly string[] = [
     UPDATE agents SET phone_verified = 0 WHERE id = NEW.id;
   END;
   `,
+  // Each stored picture and the account it belongs to, for the upload quota and for removing the
+  // pictures an account no longer uses.
+  `
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_agent ON uploads(agent_id);
+  `,
 ]

@@ -8,6 +8,7 @@ import { accountRecord, requireAgent } from '../records'
 import { maskPhone } from '../sms'
 import { countLookup } from '../registration'
 import { homeStatistics } from '../stats'
+import { keepOnlyAvatar } from './upload'
 import { formatDateTime } from '../time'
 
 const FLAG = /^[01]$/
@@ -31,6 +32,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const nickname = fields.nickname === undefined ? row.nickname : text(fields, 'nickname', { max: 30 }).trim()
     const avatar = fields.avatar === undefined ? row.avatar : text(fields, 'avatar', { max: 500 }).trim()
     db.prepare('UPDATE agents SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, agentId)
+    if (avatar !== row.avatar) keepOnlyAvatar(ctx, agentId, avatar)
     return done('保存成功')
   })
 
