@@ -22,8 +22,8 @@ describe('notices, messages and help', () => {
 
     await list.locator('.notice-row', { hasText: '新品上线' }).click()
     const layer = page.locator('.notice-popup:visible')
-    await expect.poll(() => layer.locator('.notice-popup__title').innerText()).toBe('新品上线：联通大王卡29元135G')
-    expect(await layer.locator('.notice-popup__body').innerText()).toContain('29元/月享135G通用流量')
+    await expect.poll(() => layer.locator('.notice-popup__title').innerText()).toBe('新品上线：联通流量王 29元/月 135G通用 200分钟')
+    expect(await layer.locator('.notice-popup__body').innerText()).toContain('月租29元，135G全国通用流量')
     // The stored body colours a run of text; the sanitiser keeps the text and drops the style.
     expect(await layer.locator('.notice-popup__body [style]').count()).toBe(0)
     await animationsDone(page)
@@ -68,7 +68,7 @@ describe('notices, messages and help', () => {
     await first
     await row.dispatchEvent('click')
     release()
-    await expect.poll(() => page.locator('.notice-popup:visible .notice-popup__title').innerText()).toBe('新品上线：联通大王卡29元135G')
+    await expect.poll(() => page.locator('.notice-popup:visible .notice-popup__title').innerText()).toBe('新品上线：联通流量王 29元/月 135G通用 200分钟')
     expect(asked).toBe(1)
   })
 
