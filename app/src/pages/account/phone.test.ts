@@ -37,8 +37,8 @@ describe('phone screen', () => {
     await t.field('新手机号').setValue(NEW)
     await second.trigger('click')
     await flushPromises()
-    await t.field('原手机号验证码').setValue('111111')
-    await t.field('新手机号验证码').setValue('222222')
+    await t.field('原号验证码').setValue('111111')
+    await t.field('新号验证码').setValue('222222')
     await t.wrapper.get('form').trigger('submit')
     await flushPromises()
     expect(t.wire()).toEqual([
@@ -51,7 +51,7 @@ describe('phone screen', () => {
   it('refuses a change without the current number\'s code before sending anything', async () => {
     const t = await setup('1')
     await t.field('新手机号').setValue(NEW)
-    await t.field('新手机号验证码').setValue('222222')
+    await t.field('新号验证码').setValue('222222')
     await t.wrapper.get('form').trigger('submit')
     await flushPromises()
     expect(t.wrapper.text()).toContain('请输入原手机号验证码')
@@ -61,14 +61,14 @@ describe('phone screen', () => {
   it('shows an unproven number, verifies it with its own code, or lets the new number\'s code alone replace it', async () => {
     const t = await setup('0')
     expect(t.wrapper.get('[role="note"]').text()).toContain('当前手机号尚未验证')
-    await t.field('原手机号验证码').setValue('333333')
+    await t.field('原号验证码').setValue('333333')
     await t.button('验证原手机号')!.trigger('click')
     await flushPromises()
     expect(t.backend.ui.toasts()).toContain('验证成功')
 
-    await t.field('原手机号验证码').setValue('')
+    await t.field('原号验证码').setValue('')
     await t.field('新手机号').setValue(NEW)
-    await t.field('新手机号验证码').setValue('222222')
+    await t.field('新号验证码').setValue('222222')
     await t.wrapper.get('form').trigger('submit')
     await flushPromises()
     expect(t.wire()).toEqual([
