@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db'
+import { unsynced, type Db } from './db'
 import { ApiError } from './http'
 
 /** Tokens are random; only their SHA-256 is stored, so a copy of the database signs nobody in. */
@@ -39,13 +39,16 @@ export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, 
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at < ?')
   return {
     issue(agentId) {
-      // Long-dead tokens are dropped; recently expired ones stay so they still get the expiry signal.
-      purge.run(now() - 30 * 86_400_000)
       const token = randomBytes(32).toString('base64url')
-      db.transaction(() => {
-        insert.run(tokenHash(token), agentId, now() + ttlSeconds * 1000)
-        trim.run(agentId, now(), agentId, now(), maxPerAccount)
-      })()
+      // Sessions are the one write that need not survive a power loss: the agent signs in again.
+      unsynced(db, () =>
+        db.transaction(() => {
+          // Long-dead tokens are dropped; recently expired ones stay so they still get the expiry signal.
+          purge.run(now() - 30 * 86_400_000)
+          insert.run(tokenHash(token), agentId, now() + ttlSeconds * 1000)
+          trim.run(agentId, now(), agentId, now(), maxPerAccount)
+        })(),
+      )
       return token
     },
     resolve(token) {
