@@ -76,30 +76,40 @@ describe('account security', () => {
     await expect.poll(() => settings.locator('.settings-row', { hasText: '实名认证' }).locator('.settings-row__value').innerText()).toBe('审核中')
   })
 
-  it('phone: the rules refuse a bad number; the code goes to the new number and the change goes back', async () => {
+  it('phone: the rules refuse a bad number; codes go to the current and the new number, both confirm the change', async () => {
     const agent = await openAsSubAgent(ctx, 'pages/settings/profile-settings', (a) => a[2])
     const { page } = ctx
     await at(page, 'pages/settings/profile-settings').locator('.settings-row', { hasText: '修改手机号' }).click()
     const screen = at(page, 'pages/account/phone')
-    await expect.poll(() => screen.getByLabel('原手机号').inputValue()).toBe(agent.phone)
-    await screen.getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => screen.getByLabel('原手机号', { exact: true }).inputValue()).toBe(agent.phone)
+    const [sendOld, sendNew] = [screen.getByRole('button', { name: '发送验证码' }).first(), screen.getByRole('button', { name: '发送验证码' }).last()]
+    await sendNew.click()
     await expect.poll(() => toastText(page)).toBe('请输入新手机号')
 
-    await screen.getByLabel('新手机号').fill('12812345678')
+    await screen.getByLabel('新手机号', { exact: true }).fill('12812345678')
     await screen.getByRole('button', { name: '确认修改' }).click()
-    await expect.poll(() => screen.getByRole('alert').allInnerTexts()).toEqual(['手机号码格式不正确', '请输入验证码'])
+    await expect.poll(() => screen.getByRole('alert').allInnerTexts()).toEqual(['请输入原手机号验证码', '手机号码格式不正确', '请输入验证码'])
     await screenshot(page, 'phone')
 
+    // The first step proves the change is the owner's: a code to the number on the account.
+    await sendOld.click()
+    await expect.poll(() => screen.getByRole('button', { name: /^\d+s后重发$/ }).count()).toBe(1)
+    const [fromOld] = await ctx.sandbox.outbox(agent.phone)
+    expect(fromOld.stype).toBe('UpPhone')
     const newPhone = '15912340017'
-    await screen.getByLabel('新手机号').fill(newPhone)
-    await screen.getByRole('button', { name: '发送验证码' }).click()
-    await expect.poll(() => screen.getByRole('button', { name: /^\d+s后重发$/ }).isDisabled()).toBe(true)
-    const [row] = await ctx.sandbox.outbox(newPhone)
-    await screen.getByLabel('验证码').fill(row.code)
+    await screen.getByLabel('新手机号', { exact: true }).fill(newPhone)
+    await sendNew.click()
+    await expect.poll(() => screen.getByRole('button', { name: /^\d+s后重发$/ }).count()).toBe(2)
+    const [fromNew] = await ctx.sandbox.outbox(newPhone)
+    await screen.getByLabel('原号验证码').fill(fromOld.code)
+    await screen.getByLabel('新号验证码').fill(fromNew.code)
     await screen.getByRole('button', { name: '确认修改' }).click()
     await expect.poll(() => toastText(page)).toBe('修改成功')
     await expect.poll(() => at(page, 'pages/settings/profile-settings').isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => at(page, 'pages/settings/profile-settings').locator('.settings-row', { hasText: '手机号' }).first().innerText()).toContain('159****0017')
+    // The old number hears of it, and the new one is proven.
+    expect((await ctx.sandbox.outbox(agent.phone))[0]).toMatchObject({ stype: 'Notice', text: expect.stringContaining('159****0017') })
+    expect(ctx.sandbox.phoneVerified(newPhone)).toBe(true)
   })
 
   it('change-phone: the code waits for 11 digits, goes to the current number, and confirms the change', async () => {
@@ -125,5 +135,45 @@ describe('account security', () => {
     await expect.poll(() => toastText(page)).toBe('修改成功')
     const now = await fetch(`${ctx.sandbox.api}/getuser`, { headers: { Authorization: `Bearer ${agent.token}` } })
     expect(((await now.json()) as { data: { agent_phone: string } }).data.agent_phone).toBe('15912340028')
+  })
+
+  it('an unverified number: the sign-in asks to verify it, and the phone screen proves it with its own code', async () => {
+    const res = await fetch(`${ctx.sandbox.api}/agents?page=1&limit=40`, { headers: { Authorization: `Bearer ${ctx.session.token}` } })
+    const unverified = ((await res.json()) as { data: { agent_name: string; agent_phone: string }[] }).data.find((a) => a.agent_phone !== '' && !ctx.sandbox.phoneVerified(a.agent_phone))
+    if (!unverified) throw new Error('the seed has no sub-agent with an unverified number')
+    const page = await ctx.open('pages/login/login')
+    const login = at(page, 'pages/login/login')
+    await login.getByPlaceholder('请输入账号').fill(unverified.agent_name)
+    await login.getByPlaceholder('请输入密码').fill('demo123456')
+    await login.locator('.agreement .van-checkbox').click()
+    await login.locator('button.submit').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__header').innerText(), { timeout: 5000 }).toBe('验证手机号')
+    await screenshot(page, 'phone-unverified-prompt')
+    await dialog.locator('.van-dialog__confirm').click()
+
+    const screen = at(page, 'pages/account/phone')
+    await expect.poll(() => screen.getByRole('note').innerText()).toContain('当前手机号尚未验证')
+    await screen.getByRole('button', { name: '发送验证码' }).first().click()
+    await expect.poll(() => screen.getByRole('button', { name: /^\d+s后重发$/ }).count()).toBe(1)
+    const [row] = await ctx.sandbox.outbox(unverified.agent_phone)
+    await screen.getByLabel('原号验证码').fill(row.code)
+    await screenshot(page, 'phone-unverified')
+    await screen.getByRole('button', { name: '验证原手机号' }).click()
+    await expect.poll(() => toastText(page)).toBe('验证成功')
+    expect(ctx.sandbox.phoneVerified(unverified.agent_phone)).toBe(true)
+  })
+
+  it('sign-out ends the token on the backend as well, and the copy of it signs nobody in', async () => {
+    const agent = await openAsSubAgent(ctx, 'pages/settings/app', (a) => a[4])
+    const { page } = ctx
+    const ended = page.waitForResponse((res) => res.url().endsWith('/api/logout'))
+    await at(page, 'pages/settings/app').getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => at(page, 'pages/login/login').isVisible()).toBe(true)
+    await expect.poll(() => toastText(page)).toBe('已退出登录')
+    expect(await (await ended).json()).toEqual({ code: '1', msg: '已退出登录' })
+    const copy = await fetch(`${ctx.sandbox.api}/getuser`, { headers: { Authorization: `Bearer ${agent.token}` } })
+    expect(await copy.json()).toEqual({ code: '0', msg: 'Token无效' })
   })
 })

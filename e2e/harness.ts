@@ -4,6 +4,7 @@ import { join, resolve, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import Database from 'better-sqlite3'
 import { buildApp } from '../server/src/app'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -12,8 +13,10 @@ export const DEMO = { username: 'demo', password: 'demo123456' } as const
 
 export interface OutboxRow {
   phone: string
+  /** A code's purpose, or "Notice" for a text without a code. */
   stype: string
   code: string
+  text?: string
   created_at: string
 }
 
@@ -26,6 +29,8 @@ export interface Sandbox {
   outbox(phone: string): Promise<OutboxRow[]>
   /** Makes every issued token expired. */
   expireTokens(): Promise<void>
+  /** Whether the account holding `phone` has proven it (read from the database). */
+  phoneVerified(phone: string): boolean
   /** Signs in through the API and returns the envelope (token + account record). */
   login(username?: string, password?: string): Promise<{ token: string; data: Record<string, unknown> }>
   stop(): Promise<void>
@@ -69,6 +74,14 @@ export async function startSandbox(options: { tokenTtlSeconds?: number; appDist?
       const reply = await call<{ code: string; msg: string; token?: string; data?: Record<string, unknown> }>('POST', '/login', { username, password })
       if (reply.code !== '1' || !reply.token) throw new Error(`login failed: ${reply.msg}`)
       return { token: reply.token, data: reply.data ?? {} }
+    },
+    phoneVerified(phone) {
+      const db = new Database(join(dir, 'sandbox.db'), { readonly: true })
+      try {
+        return db.prepare<[string], { v: number }>('SELECT phone_verified AS v FROM agents WHERE phone = ?').get(phone)?.v === 1
+      } finally {
+        db.close()
+      }
     },
     async stop() {
       await app.close()

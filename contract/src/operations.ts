@@ -50,6 +50,8 @@ export const operations = {
   updateProfile: { method: 'POST', path: '/upuser', auth: true },
   changePassword: { method: 'POST', path: '/upuserpass', auth: true },
   changePhone: { method: 'POST', path: '/upphone', auth: true },
+  verifyPhone: { method: 'POST', path: '/verifyphone', auth: true },
+  logout: { method: 'POST', path: '/logout', auth: true },
   realAuth: { method: 'POST', path: '/realauth', auth: true },
   updateShopSettings: { method: 'POST', path: '/upshopset', auth: true },
   sendAccountCode: { method: 'POST', path: '/smscode/after', auth: true },
@@ -162,7 +164,13 @@ export interface ResetPasswordRequest { phone: string; smscode: string; newpwd: 
 export interface StatisticsQuery { type?: 'user' }
 export interface UpdateProfileRequest { nickname?: string; avatar?: string }
 export interface ChangePasswordRequest { oldpwd: string; newpwd: string; phone: string; smscode: string }
-export interface ChangePhoneRequest { newphone: string; phone: string; smscode: string }
+/**
+ * `smscode`: an "UpPhone" code sent to the current number `phone`; `newsmscode`: one sent to
+ * `newphone`, which proves the new number too (without it the new number is unverified).
+ */
+export interface ChangePhoneRequest { newphone: string; phone: string; smscode: string; newsmscode?: string }
+/** Proves the current number: an "UpPhone" code sent to it. */
+export interface VerifyPhoneRequest { phone: string; smscode: string }
 export interface RealAuthRequest { realname: string; realidcard: string }
 /** `phone`: the agent's own number, which the "Auth" code was sent to. */
 export interface DeactivateAccountRequest { phone: string; smscode: string }
@@ -291,6 +299,9 @@ export interface OperationTypes {
   updateProfile: { request: UpdateProfileRequest; reply: Envelope<null> }
   changePassword: { request: ChangePasswordRequest; reply: Envelope<null> }
   changePhone: { request: ChangePhoneRequest; reply: Envelope<null> }
+  verifyPhone: { request: VerifyPhoneRequest; reply: Envelope<null> }
+  /** Ends the sign-in of the token it is sent with. */
+  logout: { request: Nothing; reply: Envelope<null> }
   realAuth: { request: RealAuthRequest; reply: Envelope<null> }
   updateShopSettings: { request: ShopSettingsRequest; reply: Envelope<null> }
   sendAccountCode: { request: AccountCodeRequest; reply: Envelope<null> }

@@ -19,6 +19,12 @@ export interface AccountRecord {
   /** ID-card number given at real-name verification. */
   agent_uid: string
   agent_phone: string
+  /**
+   * "1" when a code sent to `agent_phone` has been used; "0" for a number the parent chose that
+   * its owner has not proven yet (it receives no codes but "UpPhone" and recovers no password).
+   * Absent counts as "1".
+   */
+  agent_phone_verified?: Flag
   /** "1" verified, "2" under review, "3" rejected, anything else not submitted. */
   agent_status: string
   /** "0" normal, "1" may not develop sub-agents, "2" may not promote. */

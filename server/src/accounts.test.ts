@@ -29,6 +29,33 @@ describe('a parent and its sub-agent', () => {
     // Everything else still saves.
     expect(await post('/agent/edit', profile(id, { phone: '13511110001', commissionRate: 12, remark: '老客户' }))).toEqual({ code: 0, msg: '更新成功' })
   })
+
+  it('cannot take a signed-in sub-agent back through a number the parent chose, which the real owner may register', async () => {
+    const parentsOwn = '13511113333'
+    const created = await post('/agent/create', { name: 'subxx03', phone: parentsOwn, password: 'abc12345', commissionRate: 8, settlementCycle: 0, remark: '' })
+    expect(created.code).toBe(0)
+    const sub = await sb.login('subxx03', 'abc12345')
+    const refused = { code: '0', msg: '手机号尚未验证，请先在“修改手机号”中验证本机号码' }
+    expect(await post('/smscode/before', { phone: parentsOwn, stype: 'UpPass' }, '')).toEqual(refused)
+    expect(await post('/resetpass', { phone: parentsOwn, smscode: '123456', newpwd: 'taken999' }, '')).toEqual(refused)
+    for (const stype of ['UpPass', 'Auth', 'UpInfo']) expect(await post('/smscode/after', { phone: parentsOwn, stype }, sub)).toEqual(refused)
+    expect(((await sb.call('GET', '/getuser', undefined, sub)).body.data as Record<string, string>).agent_phone_verified).toBe('0')
+
+    // The number blocks nobody: whoever proves it with a "Reg" code takes it.
+    sb.clock.advance(61_000)
+    expect((await post('/smscode/before', { phone: parentsOwn, stype: 'Reg' }, '')).code).toBe('1')
+    const registered = await post('/register', { uname: 'realowner', upass: 'abc12345', phone: parentsOwn, vipcode: agentRow('demo').vipcode, smscode: await sb.lastCode(parentsOwn) }, '')
+    expect(registered).toEqual({ code: '1', msg: '注册成功' })
+    expect([agentRow('subxx03').phone, agentRow('realowner').phone]).toEqual(['', parentsOwn])
+  })
+
+  it('holds the seed\'s sub-agents that never signed in to unverified numbers, and no others', () => {
+    const counts = sb.db
+      .prepare<[], { claimed: number; verified: number; n: number }>("SELECT claimed_at <> '' AS claimed, phone_verified AS verified, COUNT(*) AS n FROM agents WHERE parent_id IS NOT NULL AND username NOT LIKE 'subxx%' GROUP BY 1, 2")
+      .all()
+    expect(counts.filter((c) => c.claimed === c.verified).length).toBe(counts.length)
+    expect(counts.find((c) => c.claimed === 0)?.n).toBeGreaterThan(0)
+  })
 })
 
 describe('account names', () => {
@@ -63,10 +90,13 @@ describe('account names', () => {
     expect((await sb.call('POST', '/login', { username: 'Demo', password: 'demo123456' })).body.code).toBe('1')
   })
 
-  it('lock out the account found, however its name was typed, and no other', async () => {
+  it('slow down the account found, however its name was typed, and no other', async () => {
     for (const typed of ['AGENT2', 'Agent2', 'agent2']) await sb.call('POST', '/login', { username: typed, password: 'bad-guess' })
-    expect((await sb.call('POST', '/login', { username: 'agent2', password: 'demo123456' })).body).toEqual({ code: '0', msg: '登录尝试过于频繁，请稍后再试' })
+    sb.waits.length = 0
     expect((await sb.call('POST', '/login', { username: 'demo', password: 'demo123456' })).body.code).toBe('1')
+    expect(sb.waits).toEqual([])
+    expect((await sb.call('POST', '/login', { username: 'agent2', password: 'demo123456' })).body.code).toBe('1')
+    expect(sb.waits).toEqual([500])
   })
 })
 

@@ -31,6 +31,21 @@ export function phoneTaken(db: Db, phone: string, exceptId = 0): boolean {
   return db.prepare("SELECT 1 FROM agents WHERE phone <> '' AND phone = ? AND id <> ?").get(phone, exceptId) !== undefined
 }
 
+export const UNVERIFIED_PHONE = '手机号尚未验证，请先在“修改手机号”中验证本机号码'
+
+/**
+ * Whether an account holds `phone` as a proven number. A number nobody has proven (a parent
+ * chose it) blocks no one who proves it with a code: that owner takes it over.
+ */
+export function phoneTakenByProven(db: Db, phone: string, exceptId = 0): boolean {
+  return db.prepare("SELECT 1 FROM agents WHERE phone <> '' AND phone = ? AND id <> ? AND phone_verified = 1").get(phone, exceptId) !== undefined
+}
+
+/** The owner of `phone` has proven it: an account that merely had it set loses it. */
+export function releaseUnprovenPhone(db: Db, phone: string, exceptId = 0): void {
+  db.prepare("UPDATE agents SET phone = '' WHERE phone = ? AND phone_verified = 0 AND id <> ?").run(phone, exceptId)
+}
+
 /**
  * The account a sign-in names: the account name first (regardless of case), then a mobile
  * number; never "whichever has the lower id".
@@ -67,6 +82,9 @@ export interface NewAgent {
  * still free: the checks before the (slow, asynchronous) password hash may have been overtaken.
  */
 export function insertAgent(db: Db, a: NewAgent): number {
+  // A claimed account is a registration, whose number a "Reg" code has just proven; one inserted
+  // unclaimed (a parent's sub-agent) starts with an unproven number (the schema's trigger).
+  if (a.claimedAt) releaseUnprovenPhone(db, a.phone)
   if (nameTaken(db, a.username)) throw refuse(NAME_TAKEN)
   if (phoneTaken(db, a.phone)) throw refuse('该手机号已注册')
   const info = db

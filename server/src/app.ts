@@ -2,7 +2,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type Server } from 'node:http'
 import type { Socket } from 'node:net'
 import { basename, dirname, join, relative } from 'node:path'
 import pino from 'pino'
@@ -57,6 +57,8 @@ export interface BuildOptions {
   hashThreads?: number
   /** Time a client has to send a whole request. */
   requestTimeoutMs?: number
+  /** How answers wait (the slowed sign-ins); a timer unless given. */
+  sleep?: (ms: number) => Promise<void>
 }
 
 export const BODY_LIMIT = 64 * 1024
@@ -96,17 +98,45 @@ function clientErrorReply(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误']
   const body = JSON.stringify({ code: '0', msg } satisfies Envelope)
+  // The same headers as every other reply: this one never passes the hooks that set them.
+  const headers = Object.entries({ ...SECURITY_HEADERS, 'Content-Security-Policy': STRICT_CSP })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: ${STRICT_CSP}\r\nConnection: close\r\n\r\n${body}`,
+        `${headers}Connection: close\r\n\r\n${body}`,
     )
   }
   socket.destroy()
 }
 
+/**
+ * Every connection holds a file descriptor: past the total cap new ones are closed at once, and
+ * one address may hold only its share, so nobody exhausts the server by holding connections.
+ */
+function capConnections(server: Server, limits: Pick<Limits, 'connections' | 'connectionsPerIp'>): void {
+  server.maxConnections = limits.connections
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const ip = socket.remoteAddress ?? ''
+    const count = (open.get(ip) ?? 0) + 1
+    if (count > limits.connectionsPerIp) {
+      socket.destroy()
+      return
+    }
+    open.set(ip, count)
+    socket.once('close', () => {
+      const left = (open.get(ip) ?? 1) - 1
+      if (left > 0) open.set(ip, left)
+      else open.delete(ip)
+    })
+  })
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const dev = options.dev ?? false
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
@@ -118,8 +148,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Node checks the deadlines at the interval below.
     requestTimeout,
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    // Idle keep-alive connections go soon, so held-open ones cannot pile up.
+    keepAliveTimeout: limits.keepAliveSeconds * 1000,
     clientErrorHandler: clientErrorReply,
   })
+  capConnections(app.server, limits)
 
   const passwords = createPasswordHasher(options.hashThreads ?? DEFAULT_HASH_THREADS)
   const db = openDb(options.dbFile, options.reset)
@@ -144,7 +177,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return `http://${host}:${address.port}`
   }
 
-  const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const ctx: Ctx = {
     db,
     now,
@@ -155,6 +187,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadDir: options.uploadDir ?? join(dirname(options.dbFile), 'uploads'),
     limits,
     limiters: createLimiters(limits, now),
+    sleep: options.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     publicOrigin,
   }
 

@@ -33,13 +33,20 @@ describe('sign-in', () => {
     expect(tokens).not.toContain(token)
   })
 
-  it('locks an account after repeated failures with a clear message, while others still sign in', async () => {
-    for (let i = 0; i < 3; i++) await sb.call('POST', '/login', { username: 'agent2', password: 'bad-guess' })
-    const locked = await sb.call('POST', '/login', { username: 'agent2', password: 'demo123456' })
-    expect(locked.body).toEqual({ code: '0', msg: '登录尝试过于频繁，请稍后再试' })
-    expect((await sb.call('POST', '/login', { username: 'demo', password: 'demo123456' })).body.code).toBe('1')
-    sb.clock.advance(11 * 60_000)
-    expect((await sb.call('POST', '/login', { username: 'agent2', password: 'demo123456' })).body.code).toBe('1')
+  it("never lets others' failures lock the owner out, and slows every attempt on the account past the limit", async () => {
+    const from = (ip: string, password: string) =>
+      sb.app.inject({ method: 'POST', url: '/api/login', remoteAddress: ip, payload: { username: 'agent2', password } }).then((r) => r.json<{ code: string }>().code)
+    // Three failures from three addresses (the limit in this file) used to lock the account.
+    for (let i = 0; i < 3; i++) expect(await from(`10.0.0.${i}`, 'bad-guess')).toBe('0')
+    expect(sb.waits).toEqual([])
+    expect(await from('10.0.1.1', 'demo123456')).toBe('1')
+    for (let i = 0; i < 6; i++) expect(await from(`10.0.2.${i}`, 'bad-guess')).toBe('0')
+    // The owner's right password waited like the guesses after it, which double up to the cap.
+    expect(sb.waits).toEqual([500, 500, 1000, 2000, 4000, 8000, 8000])
+    sb.clock.advance(61 * 60_000)
+    sb.waits.length = 0
+    expect(await from('10.0.1.1', 'demo123456')).toBe('1')
+    expect(sb.waits).toEqual([])
   })
 
 })
@@ -74,6 +81,16 @@ describe('token signals', () => {
     const { status, body } = await sb.call('GET', '/tongji', undefined, token)
     expect(status).toBe(200)
     expect(body).toEqual({ code: '0', msg: 'Token无效' })
+  })
+
+  it('ends the one sign-in "退出登录" was sent with, and no other', async () => {
+    const kept = await sb.login()
+    const copied = await sb.login()
+    expect((await sb.call('POST', '/logout', {}, copied)).body).toEqual({ code: '1', msg: '已退出登录' })
+    // The copy of a signed-out token is worth nothing, long before its seven days are up.
+    expect((await sb.call('GET', '/getuser', undefined, copied)).body).toEqual({ code: '0', msg: 'Token无效' })
+    expect((await sb.call('POST', '/logout', {}, copied)).body).toEqual({ code: '0', msg: 'Token无效' })
+    expect((await sb.call('GET', '/getuser', undefined, kept)).body.code).toBe('1')
   })
 
   it('expires every token through the development endpoint', async () => {

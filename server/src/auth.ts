@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db'
+import { unsynced, type Db } from './db'
 import { ApiError } from './http'
 
 /** Tokens are random; only their SHA-256 is stored, so a copy of the database signs nobody in. */
@@ -12,6 +12,8 @@ export interface TokenStore {
   issue(agentId: number): string
   /** The agent a bearer token belongs to; throws the expired or invalid signal otherwise. */
   resolve(token: string): number
+  /** Ends the one sign-in that holds `token` (sign-out). */
+  revoke(token: string): void
   revokeAll(agentId: number): void
   /** Ends every sign-in of the account but the one holding `keep`. */
   revokeOthers(agentId: number, keep: string): void
@@ -29,19 +31,24 @@ export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, 
   const trim = db.prepare(
     'DELETE FROM tokens WHERE agent_id = ? AND expires_at > ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE agent_id = ? AND expires_at > ? ORDER BY rowid DESC LIMIT ?)',
   )
+  // A closed account's tokens are ended with it; one issued by a sign-in that raced with the
+  // closing is refused here all the same.
   const find = db.prepare<[string], { agent_id: number; expires_at: number }>(
-    'SELECT t.agent_id, t.expires_at FROM tokens t JOIN agents a ON a.id = t.agent_id WHERE t.hash = ?',
+    "SELECT t.agent_id, t.expires_at FROM tokens t JOIN agents a ON a.id = t.agent_id WHERE t.hash = ? AND a.deactivated_at = ''",
   )
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at < ?')
   return {
     issue(agentId) {
-      // Long-dead tokens are dropped; recently expired ones stay so they still get the expiry signal.
-      purge.run(now() - 30 * 86_400_000)
       const token = randomBytes(32).toString('base64url')
-      db.transaction(() => {
-        insert.run(tokenHash(token), agentId, now() + ttlSeconds * 1000)
-        trim.run(agentId, now(), agentId, now(), maxPerAccount)
-      })()
+      // Sessions are the one write that need not survive a power loss: the agent signs in again.
+      unsynced(db, () =>
+        db.transaction(() => {
+          // Long-dead tokens are dropped; recently expired ones stay so they still get the expiry signal.
+          purge.run(now() - 30 * 86_400_000)
+          insert.run(tokenHash(token), agentId, now() + ttlSeconds * 1000)
+          trim.run(agentId, now(), agentId, now(), maxPerAccount)
+        })(),
+      )
       return token
     },
     resolve(token) {
@@ -49,6 +56,9 @@ export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, 
       if (!row) throw invalidToken()
       if (row.expires_at <= now()) throw expiredToken()
       return row.agent_id
+    },
+    revoke(token) {
+      db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token))
     },
     revokeAll(agentId) {
       db.prepare('DELETE FROM tokens WHERE agent_id = ?').run(agentId)

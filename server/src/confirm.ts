@@ -19,3 +19,15 @@ export function checkAgentCode(ctx: Ctx, agentId: number, phones: string[], styp
     throw err
   }
 }
+
+export const PHONE_CHANGE_HOLD_MS = 24 * 3600_000
+export const MONEY_HELD = '手机号变更后24小时内不能修改收款账户或提现'
+
+/**
+ * For a day after a change of number the money stays where it is: whoever changed the number
+ * with a copied token cannot redirect the payout or withdraw before the owner, told on the old
+ * number, can react.
+ */
+export function assertMoneyNotHeld(ctx: Ctx, account: { phone_changed_at: number }): void {
+  if (account.phone_changed_at > 0 && ctx.now() - account.phone_changed_at < PHONE_CHANGE_HOLD_MS) throw refuse(MONEY_HELD)
+}

@@ -20,6 +20,8 @@ export interface Ctx {
   /** Where uploaded pictures are stored. */
   uploadDir: string
   limiters: Limiters
+  /** Waits before an answer (the slowed sign-ins); tests record the waits instead. */
+  sleep(ms: number): Promise<void>
   /**
    * "http(s)://host[:port][/path]" under which clients reach the sandbox: the configured public
    * address, else (development) the request's own Host.

@@ -1,8 +1,14 @@
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { readSettings } from './settings'
+import { readSettings, startRefusal } from './settings'
 
 const settings = readSettings()
+const refusal = startRefusal(settings)
+if (refusal) {
+  console.error(`Velmora sandbox: ${refusal}`)
+  process.exit(1)
+}
+if (settings.dev && settings.devOnPublicAddress) console.warn(`Velmora sandbox: development mode on ${settings.host} (VELMORA_DEV_PUBLIC=1): the SMS outbox and /api/dev/* are open to anyone who reaches it.`)
 const app = await buildApp({
   dbFile: join(settings.dataDir, 'sandbox.db'),
   reset: settings.resetDb,

@@ -91,20 +91,36 @@ export class WindowLimiter {
 }
 
 export interface Limits {
-  /** Failed sign-ins per account within the window (the account found, not the text typed). */
+  /**
+   * Failed sign-ins of one account (the account found, not the text typed) within the slow
+   * window before every further attempt on it waits; they never block the account.
+   */
   loginPerAccount: number
+  /** Window of the per-account sign-in failures. */
+  loginSlowWindowSeconds: number
+  /** First wait past `loginPerAccount` failures; each further failure doubles it up to `loginDelayMaxMs`. */
+  loginDelayMs: number
+  loginDelayMaxMs: number
   /** Failed sign-ins per client address within the window. */
   loginPerIp: number
   /** Successful sign-ins per client address within the window. */
   loginSuccessPerIp: number
   /** Questions that tell whether an account name or phone is registered, per client address. */
   lookupPerIp: number
+  /** The same questions asked by one signed-in account, per hour. */
+  lookupPerAccount: number
   /** Wrong codes and wrong current passwords per account on the code-confirmed changes. */
   guessesPerAccount: number
   /** SMS sends per phone within the window (besides the 60 s resend rule). */
   smsPerPhone: number
   /** SMS sends per client address within the window. */
   smsPerIp: number
+  /** Codes one account sends to numbers other than its own, per day. */
+  smsToOthersPerAccount: number
+  /** Pictures one account uploads within the window. */
+  uploadsPerAccount: number
+  /** Bytes of pictures one account may keep stored. */
+  uploadQuotaBytes: number
   windowSeconds: number
   /** Sign-ins an account may hold at once; a further sign-in ends the oldest. */
   tokensPerAccount: number
@@ -112,20 +128,49 @@ export interface Limits {
   ordersPerIpHour: number
   /** Orders placed for one customer phone number per day. */
   ordersPerPhoneDay: number
+  /** Open connections in all; a further one is closed at once. */
+  connections: number
+  /** Open connections of one client address. */
+  connectionsPerIp: number
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveSeconds: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
   loginPerAccount: 10,
+  loginSlowWindowSeconds: 3600,
+  loginDelayMs: 500,
+  loginDelayMaxMs: 8000,
   loginPerIp: 60,
   loginSuccessPerIp: 300,
   lookupPerIp: 60,
+  lookupPerAccount: 30,
   guessesPerAccount: 10,
   smsPerPhone: 10,
   smsPerIp: 30,
+  smsToOthersPerAccount: 10,
+  uploadsPerAccount: 10,
+  uploadQuotaBytes: 20 * 1024 * 1024,
   windowSeconds: 600,
   tokensPerAccount: 20,
   ordersPerIpHour: 10,
   ordersPerPhoneDay: 3,
+  connections: 4096,
+  connectionsPerIp: 256,
+  keepAliveSeconds: 5,
+}
+
+const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
+
+/**
+ * The wait before answering a sign-in of an account that has already failed `failures` times in
+ * the slow window: none up to the limit, then doubling from the first wait up to the cap.
+ */
+export function signInDelayMs(limits: Pick<Limits, 'loginPerAccount' | 'loginDelayMs' | 'loginDelayMaxMs'>, failures: number): number {
+  const over = failures - limits.loginPerAccount
+  if (over < 0) return 0
+  return Math.min(limits.loginDelayMaxMs, limits.loginDelayMs * 2 ** Math.min(over, 30))
 }
 
 /** The limiters of one sandbox, shared by the routes that answer to the same limit. */
@@ -134,26 +179,35 @@ export interface Limiters {
   loginFailuresByIp: WindowLimiter
   signInsByIp: WindowLimiter
   lookupsByIp: WindowLimiter
+  lookupsByAccount: WindowLimiter
   guessesByAccount: WindowLimiter
   smsByIp: WindowLimiter
   smsByPhone: WindowLimiter
   ordersByIp: WindowLimiter
   ordersByPhone: WindowLimiter
+  smsToOthersByAccount: WindowLimiter
+  uploadsByAccount: WindowLimiter
 }
 
 export function createLimiters(limits: Limits, now: () => number): Limiters {
   const windowMs = limits.windowSeconds * 1000
-  const make = (limit: number) => new WindowLimiter(limit, windowMs, now)
+  const make = (limit: number, ms = windowMs) => new WindowLimiter(limit, ms, now)
+  // The failures past the limit decide the wait, so the account's limiter keeps enough of them
+  // to reach the cap.
+  const doublings = Math.ceil(Math.log2(Math.max(1, limits.loginDelayMaxMs / Math.max(1, limits.loginDelayMs)))) + 1
   return {
-    loginFailuresByAccount: make(limits.loginPerAccount),
+    loginFailuresByAccount: make(limits.loginPerAccount + doublings, limits.loginSlowWindowSeconds * 1000),
     loginFailuresByIp: make(limits.loginPerIp),
     signInsByIp: make(limits.loginSuccessPerIp),
     lookupsByIp: make(limits.lookupPerIp),
+    lookupsByAccount: make(limits.lookupPerAccount, HOUR_MS),
     guessesByAccount: make(limits.guessesPerAccount),
     smsByIp: make(limits.smsPerIp),
     smsByPhone: make(limits.smsPerPhone),
     // Orders keep windows of their own: a customer orders rarely, so the windows are long.
-    ordersByIp: new WindowLimiter(limits.ordersPerIpHour, 3_600_000, now),
-    ordersByPhone: new WindowLimiter(limits.ordersPerPhoneDay, 86_400_000, now),
+    ordersByIp: make(limits.ordersPerIpHour, HOUR_MS),
+    ordersByPhone: make(limits.ordersPerPhoneDay, DAY_MS),
+    smsToOthersByAccount: make(limits.smsToOthersPerAccount, DAY_MS),
+    uploadsByAccount: make(limits.uploadsPerAccount),
   }
 }

@@ -47,6 +47,10 @@ export interface AgentRow {
   deactivated_at: string
   /** When the owner took the account over (registration or first sign-in); empty before. */
   claimed_at: string
+  /** 1 once a code sent to `phone` has been used; 0 for a number its owner has not proven. */
+  phone_verified: number
+  /** When the number last changed (ms); 0 never. */
+  phone_changed_at: number
 }
 
 export function getAgent(db: Db, id: number): AgentRow | undefined {
@@ -74,6 +78,7 @@ export function accountRecord(row: AgentRow, origin: string): AccountRecord & { 
     agent_uname: row.uname,
     agent_uid: row.id_card,
     agent_phone: row.phone,
+    agent_phone_verified: row.phone_verified === 1 ? '1' : '0',
     agent_status: row.real_status,
     agent_isopen: row.isopen,
     agent_vip: row.vip,

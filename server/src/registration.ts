@@ -1,4 +1,4 @@
-import { checkNewAccount, insertAgent, phoneTaken } from './accounts'
+import { checkNewAccount, insertAgent, phoneTakenByProven } from './accounts'
 import type { Ctx } from './context'
 import { refuse } from './http'
 import { PATTERNS } from './input'
@@ -16,11 +16,15 @@ export interface Registration {
 
 /**
  * Every answer that tells whether an account name or phone is registered counts against the
- * address before the lookup runs, so nobody can list who has an account.
+ * address before the lookup runs, and against the signed-in account that asks (`agentId`, 0
+ * signed out), so nobody can list who has an account from many addresses with one token either.
  */
-export function countLookup(ctx: Ctx, ip: string): void {
-  if (ctx.limiters.lookupsByIp.blocked(ip)) throw refuse(RATE_LIMITED)
-  ctx.limiters.lookupsByIp.hit(ip)
+export function countLookup(ctx: Ctx, ip: string, agentId = 0): void {
+  const { lookupsByIp, lookupsByAccount } = ctx.limiters
+  const account = String(agentId)
+  if (lookupsByIp.blocked(ip) || (agentId !== 0 && lookupsByAccount.blocked(account))) throw refuse(RATE_LIMITED)
+  lookupsByIp.hit(ip)
+  if (agentId !== 0) lookupsByAccount.hit(account)
 }
 
 /**
@@ -33,7 +37,8 @@ export async function registerAgent(ctx: Ctx, r: Registration, ip: string): Prom
   if (!PATTERNS.PHONE.test(r.phone)) throw refuse('手机号码格式不正确')
   countLookup(ctx, ip)
   checkNewAccount(db, r.uname, r.upass)
-  if (phoneTaken(db, r.phone)) throw refuse('该手机号已注册')
+  // A number its owner never proved (a parent chose it) goes to whoever proves it now.
+  if (phoneTakenByProven(db, r.phone)) throw refuse('该手机号已注册')
   const inviter = findInvitation(db, r.vipcode)
   if (!inviter) throw refuse('邀请码无效')
   // "禁止发展": the agent's own code and its levels' codes bring in nobody.

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { connect } from 'node:net'
+import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -125,29 +125,68 @@ describe('the HTTP server', () => {
 
   /** Writes raw bytes and reads whatever comes back until the server closes. */
   const raw = (bytes: string) =>
-    new Promise<{ status: number; body: string; ms: number }>((resolve, reject) => {
+    new Promise<{ status: number; head: string; body: string; ms: number }>((resolve, reject) => {
       const started = Date.now()
       const socket = connect(port, '127.0.0.1', () => socket.write(bytes))
       let text = ''
       socket.on('data', (chunk) => (text += chunk.toString()))
       socket.on('error', reject)
-      socket.on('close', () => resolve({ status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4), ms: Date.now() - started }))
+      socket.on('close', () => {
+        const end = text.indexOf('\r\n\r\n')
+        resolve({ status: Number(text.split(' ')[1]), head: text.slice(0, end).toLowerCase(), body: text.slice(end + 4), ms: Date.now() - started })
+      })
     })
+  const SECURITY = ['x-content-type-options: nosniff', 'x-frame-options: deny', 'referrer-policy: no-referrer', 'cross-origin-resource-policy: same-origin', "content-security-policy: default-src 'none'"]
 
   it.each([
     ['a bad Content-Length', 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400, '请求格式错误'],
     ['bad chunking', 'POST /api/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Type: application/json\r\n\r\nzz\r\n{}\r\n0\r\n\r\n', 400, '请求格式错误'],
     ['a 20 KB header', `GET /api/getuser HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
-  ])('answers %s with an envelope', async (_case, bytes, status, msg) => {
+  ])('answers %s with an envelope and the security headers', async (_case, bytes, status, msg) => {
     const res = await raw(bytes)
     expect(res.status).toBe(status)
     expect(JSON.parse(res.body)).toEqual({ code: '0', msg })
+    for (const header of SECURITY) expect(res.head).toContain(header)
   })
 
-  it('cuts off a client that never finishes its body', async () => {
+  it('cuts off a client that never finishes its body, with the security headers', async () => {
     const res = await raw('POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user')
     expect(res.status).toBe(408)
     expect(JSON.parse(res.body)).toEqual({ code: '0', msg: '请求超时，请重试' })
+    for (const header of SECURITY) expect(res.head).toContain(header)
     expect(res.ms).toBeLessThan(3_000)
+  })
+})
+
+describe('held connections', () => {
+  let live: TestSandbox
+  let port: number
+  beforeAll(async () => {
+    live = await startTestSandbox({ limits: { connections: 4, connectionsPerIp: 2 } })
+    await live.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (live.app.server.address() as { port: number }).port
+  })
+  afterAll(() => live.close())
+
+  /** Opens a keep-alive connection from `from` and says whether the server still holds it after a moment. */
+  const hold = (from: string) =>
+    new Promise<{ socket: Socket; held: boolean }>((resolve) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from })
+      let closed = false
+      socket.on('error', () => {})
+      socket.on('close', () => (closed = true))
+      socket.on('connect', () => setTimeout(() => resolve({ socket, held: !closed }), 150))
+    })
+
+  it('are capped per address and in all, and a slot frees when one closes', async () => {
+    const opened = []
+    for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4']) opened.push(await hold(from))
+    expect(opened.map((c) => c.held)).toEqual([true, true, false, true, true, false])
+    opened[0].socket.destroy()
+    await new Promise((r) => setTimeout(r, 100))
+    const again = await hold('127.0.0.2')
+    expect(again.held).toBe(true)
+    for (const c of [...opened, again]) c.socket.destroy()
+    expect(live.app.server.keepAliveTimeout).toBe(5000)
   })
 })

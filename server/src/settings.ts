@@ -12,6 +12,8 @@ export interface Settings {
   dataDir: string
   resetDb: boolean
   dev: boolean
+  /** Development mode on an address other than loopback: refused unless this is set. */
+  devOnPublicAddress: boolean
   tokenTtlSeconds: number
   appDist: string
   /** A log line per request and reply. */
@@ -40,16 +42,42 @@ function intSetting(env: Env, name: string, fallback: number): number {
 /** Each limit and the variable that sets it. */
 const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   loginPerAccount: 'VELMORA_LOGIN_LIMIT_ACCOUNT',
+  loginSlowWindowSeconds: 'VELMORA_LOGIN_SLOW_WINDOW_SECONDS',
+  loginDelayMs: 'VELMORA_LOGIN_DELAY_MS',
+  loginDelayMaxMs: 'VELMORA_LOGIN_DELAY_MAX_MS',
   loginPerIp: 'VELMORA_LOGIN_LIMIT_IP',
   loginSuccessPerIp: 'VELMORA_LOGIN_SUCCESS_LIMIT_IP',
   lookupPerIp: 'VELMORA_LOOKUP_LIMIT_IP',
+  lookupPerAccount: 'VELMORA_LOOKUP_LIMIT_ACCOUNT',
   guessesPerAccount: 'VELMORA_GUESS_LIMIT_ACCOUNT',
   smsPerPhone: 'VELMORA_SMS_LIMIT_PHONE',
   smsPerIp: 'VELMORA_SMS_LIMIT_IP',
+  smsToOthersPerAccount: 'VELMORA_SMS_LIMIT_OTHERS',
+  uploadsPerAccount: 'VELMORA_UPLOAD_LIMIT_ACCOUNT',
+  uploadQuotaBytes: 'VELMORA_UPLOAD_QUOTA_BYTES',
   windowSeconds: 'VELMORA_LIMIT_WINDOW_SECONDS',
   tokensPerAccount: 'VELMORA_TOKENS_PER_ACCOUNT',
   ordersPerIpHour: 'VELMORA_ORDER_LIMIT_IP',
   ordersPerPhoneDay: 'VELMORA_ORDER_LIMIT_PHONE',
+  connections: 'VELMORA_MAX_CONNECTIONS',
+  connectionsPerIp: 'VELMORA_MAX_CONNECTIONS_IP',
+  keepAliveSeconds: 'VELMORA_KEEP_ALIVE_SECONDS',
+}
+
+/** Loopback only: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
+}
+
+/**
+ * Why the sandbox must not start with these settings, or null. Development mode hands out SMS
+ * codes through an open outbox, lets anyone expire every token and builds links from the
+ * request's Host: fine on loopback, a takeover kit on a public address.
+ */
+export function startRefusal(settings: Pick<Settings, 'dev' | 'devOnPublicAddress' | 'host'>): string | null {
+  if (!settings.dev || settings.devOnPublicAddress || isLoopback(settings.host)) return null
+  return `development mode (VELMORA_DEV=1) refused on the non-loopback address ${settings.host}: it serves SMS codes to anyone. Listen on 127.0.0.1, turn VELMORA_DEV off, or set VELMORA_DEV_PUBLIC=1 to allow it anyway.`
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -61,6 +89,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: resolve(repoRoot, env.VELMORA_DATA_DIR || 'server/data'),
     resetDb: env.VELMORA_RESET_DB === '1',
     dev: env.VELMORA_DEV === '1',
+    devOnPublicAddress: env.VELMORA_DEV_PUBLIC === '1',
     tokenTtlSeconds: intSetting(env, 'VELMORA_TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
     appDist: resolve(repoRoot, env.VELMORA_APP_DIST || 'app/dist'),
     logRequests: env.VELMORA_LOG_REQUESTS === '1',

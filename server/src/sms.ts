@@ -17,8 +17,12 @@ export const SPENT_CODE = '验证码已失效，请重新获取'
 
 export interface OutboxRow {
   phone: string
+  /** A code's purpose, or "Notice" for a text without a code. */
   stype: string
+  /** '' for a notice. */
   code: string
+  /** A notice's text; absent for a code. */
+  text?: string
   created_at: string
 }
 
@@ -27,8 +31,13 @@ export interface SmsLog {
 }
 
 export interface SmsService {
-  /** Issues a code; refuses a second send for the same phone and purpose within 60 s. */
+  /**
+   * Issues a code; refuses a second send for the same phone and purpose within 60 s. The new
+   * code voids the older ones of that phone and purpose.
+   */
   send(phone: string, stype: SmsPurpose): void
+  /** A text message without a code (a security notice to the owner of `phone`). */
+  notify(phone: string, text: string): void
   /**
    * Checks a code sent to any of `phones` for `stype` and returns its id; refuses a missing,
    * wrong or expired code (counting wrong attempts, so call it outside any transaction that may
@@ -58,6 +67,8 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
 
   const lastSent = db.prepare<[string, string], { created_at: number }>('SELECT created_at FROM sms_codes WHERE phone = ? AND stype = ? ORDER BY id DESC LIMIT 1')
   const insert = db.prepare('INSERT INTO sms_codes (phone, stype, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+  // Only the newest code counts: one that leaked earlier (a screenshot, a shoulder) is void.
+  const voidOlder = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND stype = ? AND used = 0')
 
   const countAttempt = (ids: number[]) => {
     const idMarks = ids.map(() => '?').join(', ')
@@ -71,7 +82,10 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
       if (last && now() - last.created_at < SMS_RESEND_MS) throw refuse('发送过于频繁，请稍后再试')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const at = now()
-      insert.run(phone, stype, digest(phone, stype, code), at, at + SMS_VALID_MS)
+      db.transaction(() => {
+        voidOlder.run(phone, stype)
+        insert.run(phone, stype, digest(phone, stype, code), at, at + SMS_VALID_MS)
+      })()
       if (dev) {
         // Nothing is sent anywhere: in development the code goes to the log and the outbox.
         outbox.unshift({ phone, stype, code, created_at: options.formatTime(at) })
@@ -79,6 +93,16 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
         log.info(`SMS ${stype} to ${phone}: ${code} (development outbox)`)
       } else {
         log.info(`SMS ${stype} code issued to ${maskPhone(phone)}`)
+      }
+    },
+
+    notify(phone, text) {
+      if (dev) {
+        outbox.unshift({ phone, stype: 'Notice', code: '', text, created_at: options.formatTime(now()) })
+        if (outbox.length > OUTBOX_SIZE) outbox.length = OUTBOX_SIZE
+        log.info(`SMS notice to ${phone}: ${text} (development outbox)`)
+      } else {
+        log.info(`SMS notice sent to ${maskPhone(phone)}`)
       }
     },
 

@@ -40,6 +40,8 @@ export interface TestSandbox {
   clock: { now: number; advance(ms: number): void }
   /** Everything the sandbox logged so far. */
   logs: LogRecord[]
+  /** The waits answers asked for (ms), in order; the test sandbox does not really wait. */
+  waits: number[]
   /** Calls the API (paths without the /api prefix) and returns status and parsed body. */
   call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Reply>
   /** Signs in through the API and returns the token; throws when the sign-in is refused. */
@@ -59,7 +61,9 @@ export async function startTestSandbox(options: Partial<BuildOptions> = {}): Pro
     },
   }
   const log = quietLog()
-  const app = await buildApp({ dbFile: join(dir, 'test.db'), reset: true, dev: true, now: () => clock.now, logger: log, ...options })
+  const waits: number[] = []
+  const sleep = async (ms: number) => void waits.push(ms)
+  const app = await buildApp({ dbFile: join(dir, 'test.db'), reset: true, dev: true, now: () => clock.now, logger: log, sleep, ...options })
   const db = new Database(join(dir, 'test.db'))
   const call: TestSandbox['call'] = async (method, path, body, token) => {
     const request: InjectOptions = { method, url: `/api${path}`, headers: token ? { authorization: `Bearer ${token}` } : {} }
@@ -72,6 +76,7 @@ export async function startTestSandbox(options: Partial<BuildOptions> = {}): Pro
     db,
     clock,
     logs: log.records,
+    waits,
     call,
     async login(username = 'demo', password = 'demo123456') {
       const res = await call('POST', '/login', { username, password })
@@ -81,7 +86,7 @@ export async function startTestSandbox(options: Partial<BuildOptions> = {}): Pro
     async lastCode(phone) {
       const res = await call('GET', `/dev/outbox?phone=${phone}`)
       const rows = res.body.data as { code: string }[]
-      return rows[0]?.code ?? ''
+      return rows.find((r) => r.code !== '')?.code ?? ''
     },
     async close() {
       db.close()
@@ -120,6 +125,9 @@ export function useTestSandbox(options: Partial<BuildOptions> = {}): TestSandbox
     },
     get logs() {
       return live().logs
+    },
+    get waits() {
+      return live().waits
     },
     call: (...args) => live().call(...args),
     login: (...args) => live().login(...args),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accountCodeButtonText, PASSWORD_FORM_RULES, PHONE_FORM_RULES, realNameState, type PasswordForm, type PhoneForm } from './account'
+import { accountCodeButtonText, PASSWORD_FORM_RULES, phoneFormRules, realNameState, type PasswordForm, type PhoneForm } from './account'
 import { formProblem } from './field-rules'
 
 describe('real-name state', () => {
@@ -37,17 +37,22 @@ describe('password form rules', () => {
 })
 
 describe('phone form rules', () => {
-  const valid: PhoneForm = { oldPhone: '13812345678', newPhone: '15912345678', smscode: '123456' }
+  const valid: PhoneForm = { oldPhone: '13812345678', oldCode: '654321', newPhone: '15912345678', smscode: '123456' }
 
   it.each([
-    { case: 'two valid numbers and a code', change: {}, problem: null },
+    { case: 'two valid numbers and both codes', change: {}, problem: null },
     { case: 'a new number whose second digit is 2', change: { newPhone: '12812345678' }, problem: { field: 'newPhone', message: '手机号码格式不正确' } },
     { case: 'a new number of 10 digits', change: { newPhone: '1591234567' }, problem: { field: 'newPhone', message: '手机号码格式不正确' } },
     { case: 'no new number', change: { newPhone: '' }, problem: { field: 'newPhone', message: '请输入新手机号' } },
     { case: 'no current number', change: { oldPhone: '' }, problem: { field: 'oldPhone', message: '请输入原手机号' } },
-    { case: 'no code', change: { smscode: '' }, problem: { field: 'smscode', message: '请输入验证码' } },
+    { case: 'no code of the current number', change: { oldCode: '' }, problem: { field: 'oldCode', message: '请输入原手机号验证码' } },
+    { case: 'no code of the new number', change: { smscode: '' }, problem: { field: 'smscode', message: '请输入验证码' } },
   ])('$case', ({ change, problem }) => {
-    expect(formProblem({ ...valid, ...change }, PHONE_FORM_RULES)).toEqual(problem)
+    expect(formProblem({ ...valid, ...change }, phoneFormRules(true))).toEqual(problem)
+  })
+
+  it('asks no code of a current number that was never proven', () => {
+    expect(formProblem({ ...valid, oldCode: '' }, phoneFormRules(false))).toBeNull()
   })
 
   it('counts down on the code button', () => {

@@ -14,18 +14,30 @@ export function realNameState(agentStatus: string | null | undefined): RealNameS
   return REAL_NAME_STATES[agentStatus ?? ''] ?? 'none'
 }
 
+/**
+ * The phone screen: `oldCode` is the code sent to the current number (the change's proof),
+ * `smscode` the one sent to the new number (which proves the new number as well).
+ */
 export interface PhoneForm {
   oldPhone: string
+  oldCode: string
   newPhone: string
   smscode: string
 }
 
 export const PHONE_FORMAT_MESSAGE = '手机号码格式不正确'
 
-export const PHONE_FORM_RULES: FormRules<PhoneForm> = {
-  oldPhone: [{ required: true, message: '请输入原手机号' }, { pattern: PHONE, message: PHONE_FORMAT_MESSAGE }],
-  newPhone: [{ required: true, message: '请输入新手机号' }, { pattern: PHONE, message: PHONE_FORMAT_MESSAGE }],
-  smscode: [{ required: true, message: '请输入验证码' }],
+/**
+ * The phone screen's rules. A current number that was never proven (`currentProven` false) has
+ * no code to give: the new number's code alone replaces it.
+ */
+export function phoneFormRules(currentProven: boolean): FormRules<PhoneForm> {
+  return {
+    oldPhone: [{ required: true, message: '请输入原手机号' }, { pattern: PHONE, message: PHONE_FORMAT_MESSAGE }],
+    oldCode: currentProven ? [{ required: true, message: '请输入原手机号验证码' }] : [],
+    newPhone: [{ required: true, message: '请输入新手机号' }, { pattern: PHONE, message: PHONE_FORMAT_MESSAGE }],
+    smscode: [{ required: true, message: '请输入验证码' }],
+  }
 }
 
 export interface PasswordForm {

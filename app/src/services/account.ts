@@ -38,6 +38,14 @@ export const accountService = {
     return callOperation('changePhone', { phone: form.phone, newphone: form.newphone, smscode: form.smscode }, QUIET)
   },
 
+  /**
+   * Ends this sign-in on the backend too (POST /logout). Silent whatever the answer: the token
+   * is being removed here anyway.
+   */
+  endSignIn(): Promise<Answer<'logout'>> {
+    return callOperation('logout', {}, { toast: false, tokenSignals: false })
+  },
+
   /** Uploads one picture (bytes in base64); resolves with its web front path in `data.url`. */
   uploadImage(type: UploadImageType, base64: string): Promise<Answer<'uploadImage'>> {
     return callOperation('uploadImage', { type, data: base64 })

@@ -36,6 +36,9 @@ export interface ChangePasswordForm {
 export interface ChangePhoneForm {
   newPhone: string
   oldPhone: string
+  /** The code sent to the current number ('' when that number was never proven). */
+  oldCode: string
+  /** The code sent to the new number. */
   smscode: string
 }
 
@@ -117,8 +120,13 @@ export const userService = {
   },
 
   changePhone(form: ChangePhoneForm): Promise<Answer<'changePhone'>> {
-    const wire: ChangePhoneRequest = { newphone: form.newPhone, phone: form.oldPhone, smscode: form.smscode }
+    const wire: ChangePhoneRequest = { newphone: form.newPhone, phone: form.oldPhone, smscode: form.oldCode, newsmscode: form.smscode }
     return callOperation('changePhone', wire)
+  },
+
+  /** Proves the current number with the code sent to it (POST /verifyphone). */
+  verifyPhone(phone: string, smscode: string): Promise<Answer<'verifyPhone'>> {
+    return callOperation('verifyPhone', { phone, smscode })
   },
 
   async realAuth(form: RealAuthRequest): Promise<Answer<'realAuth'>> {

@@ -252,6 +252,16 @@ describe('API facade', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect([second.storage.get('token'), second.relaunch.mock.calls.length]).toEqual(['tok-1', 0])
   })
+
+  it.each([
+    ['an invalid token', { code: '0', msg: 'Token无效' }],
+    ['an expired token', { code: 0, error: 'Expired token', msg: 'Token已过期' }],
+  ])('leaves %s an ordinary, silent failure for a call without token signals (the sign-out\'s own)', async (_case, body) => {
+    const t = setup(reply(200, body))
+    expect((await refusalOf(t.layer.callOperation('logout', {}, { toast: false, tokenSignals: false }))).kind).toBe('refused')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([t.storage.get('token'), t.relaunch.mock.calls.length, t.ui.calls.length]).toEqual(['tok-1', 0, 0])
+  })
 })
 
 describe('validation patterns', () => {

@@ -92,6 +92,11 @@ export interface CallOptions {
   toast?: boolean
   /** Extra headers, laid over the defaults (case-insensitively). */
   header?: Record<string, string>
+  /**
+   * False: an expired or invalid token is an ordinary failure, with no sign-out and no return to
+   * the login screen (the sign-out's own call, whose token is being ended anyway).
+   */
+  tokenSignals?: boolean
 }
 
 /** A success reply without its `code`: the door has judged it, nobody needs to again. */
@@ -130,6 +135,7 @@ interface Outgoing {
   success: string | number
   toast: boolean
   header?: Record<string, string>
+  tokenSignals?: boolean
 }
 
 const WHERE = 'utils/request'
@@ -242,7 +248,8 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
     }
     const envelope: Record<string, unknown> = isRecord(body) ? body : {}
     const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
-    if (isExpiredTokenBody(body)) {
+    const signals = out.tokenSignals ?? true
+    if (signals && isExpiredTokenBody(body)) {
       expire()
       throw failed(out, 'expired token', new Refusal('expired', RequestFailure.expired, { msg, shown: true }))
     }
@@ -250,7 +257,7 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
       throw failed(out, `HTTP ${status}`, new Refusal('network', RequestFailure.network), body)
     }
     if (envelope.code === out.success) return envelope
-    if (isInvalidTokenReply(status, envelope)) {
+    if (signals && isInvalidTokenReply(status, envelope)) {
       invalidate()
       throw failed(out, 'invalid token', new Refusal('invalid', RequestFailure.invalid, { msg }))
     }
@@ -269,6 +276,7 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
       success: successCodeOf(def),
       toast: options.toast ?? true,
       header: options.header,
+      tokenSignals: options.tokenSignals,
     }) as Promise<Answer<K>>
   }
 

@@ -30,6 +30,20 @@ export function migrate(db: Db): void {
   }
 }
 
+/**
+ * Runs `write` without waiting for the disk: for what a power loss may take back at no cost (a
+ * sign-in's token, which a new sign-in replaces). The next synced commit carries it to disk too.
+ */
+export function unsynced<T>(db: Db, write: () => T): T {
+  if (db.inTransaction) return write()
+  db.pragma('synchronous = NORMAL')
+  try {
+    return write()
+  } finally {
+    db.pragma('synchronous = FULL')
+  }
+}
+
 /** Opens (creating the folder and file on first start) and migrates the database; `reset` starts from nothing. */
 export function openDb(file: string, reset = false): Db {
   if (file !== ':memory:') {
@@ -38,6 +52,9 @@ export function openDb(file: string, reset = false): Db {
   }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // WAL's default (NORMAL) may lose the last commits on a power loss; FULL syncs every commit,
+  // so a withdrawal the agent was told is accepted survives one.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 2000')
   migrate(db)

@@ -412,4 +412,28 @@ export const migrations: readonly string[] = [
       ON CONFLICT (agent_id, day) DO UPDATE SET settled_cents = settled_cents + excluded.settled_cents;
   END;
   `,
+  // A number is proven once a code sent to it has been used. One a parent chose for a sub-agent
+  // nobody has signed in to yet is not: every sub-agent inserted unclaimed starts unproven, so
+  // the parent cannot take the account back through a number of its own. `phone_changed_at` (ms)
+  // holds money back for a while after a change of number.
+  `
+  ALTER TABLE agents ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE agents ADD COLUMN phone_changed_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE agents SET phone_verified = 0 WHERE claimed_at = '' AND parent_id IS NOT NULL;
+  CREATE TRIGGER agents_unclaimed_phone AFTER INSERT ON agents WHEN NEW.claimed_at = '' AND NEW.parent_id IS NOT NULL
+  BEGIN
+    UPDATE agents SET phone_verified = 0 WHERE id = NEW.id;
+  END;
+  `,
+  // Each stored picture and the account it belongs to, for the upload quota and for removing the
+  // pictures an account no longer uses.
+  `
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_agent ON uploads(agent_id);
+  `,
 ]

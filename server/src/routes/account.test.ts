@@ -4,32 +4,72 @@ import { DEMO_PHONE, SECOND_PHONE, useTestSandbox } from '../testing'
 /** Attacks by someone who holds a copied token of the agent but not its phone. */
 describe('phone change', () => {
   const sb = useTestSandbox({ limits: { guessesPerAccount: 3 } })
+  const code = async (phone: string, token: string) => {
+    sb.clock.advance(61_000)
+    await sb.call('POST', '/smscode/after', { phone, stype: 'UpPhone' }, token)
+    return sb.lastCode(phone)
+  }
+  const withdrawal = async (token: string) => {
+    sb.db.prepare("UPDATE agents SET balance_cents = 50000, aliname = '王五', aliuser = 'a@b.cn' WHERE username = 'agent2'").run()
+    const phone = (await sb.call('GET', '/getuser', undefined, token)).body.data as { agent_phone: string }
+    return (await sb.call('POST', '/applypay', { money: '100', methon: 'alipay', phone: phone.agent_phone, smscode: '000000' }, token)).body.msg
+  }
 
-  it('ends every other sign-in of the account and tells the owner in the message center', async () => {
-    const owner = await sb.login('agent2')
+  it('takes no change from a code of the new number alone: the stolen token cannot move the account to its own phone', async () => {
     const stolen = await sb.login('agent2')
+    const attacker = '13600008888'
+    const newOnly = await code(attacker, stolen)
+    for (const body of [{ smscode: newOnly }, { smscode: '', newsmscode: newOnly }, { smscode: newOnly, newsmscode: newOnly }]) {
+      expect((await sb.call('POST', '/upphone', { phone: SECOND_PHONE, newphone: attacker, ...body }, stolen)).body.code).toBe('0')
+    }
+    expect((sb.db.prepare("SELECT phone FROM agents WHERE username = 'agent2'").get() as { phone: string }).phone).toBe(SECOND_PHONE)
+    expect((await sb.call('POST', '/smscode/before', { phone: attacker, stype: 'UpPass' })).body.msg).toBe('该手机号未注册')
+  })
+
+  it('changes with the current number\'s code, ends every other sign-in, tells the old number and holds the money for a day', async () => {
+    const owner = await sb.login('agent2')
+    const other = await sb.login('agent2')
     const newPhone = '13600009999'
-    await sb.call('POST', '/smscode/after', { phone: newPhone, stype: 'UpPhone' }, stolen)
-    const changed = await sb.call('POST', '/upphone', { phone: SECOND_PHONE, newphone: newPhone, smscode: await sb.lastCode(newPhone) }, stolen)
+    const current = await code(SECOND_PHONE, owner)
+    const proof = await code(newPhone, owner)
+    const changed = await sb.call('POST', '/upphone', { phone: SECOND_PHONE, newphone: newPhone, smscode: current, newsmscode: proof }, owner)
     expect(changed.body).toEqual({ code: '1', msg: '手机号修改成功' })
 
-    expect((await sb.call('GET', '/getuser', undefined, owner)).body).toEqual({ code: '0', msg: 'Token无效' })
-    expect((await sb.call('GET', '/getuser', undefined, stolen)).body.code).toBe('1')
-    // The owner signs in again with the password and finds out what happened.
-    const again = await sb.login('agent2')
-    const { data } = (await sb.call('GET', '/messages?page=1&page_size=5', undefined, again)).body as { data: { list: { content: string }[] } }
-    expect(data.list[0].content).toMatch(/^手机号已修改为136\*{4}9999/)
+    expect((await sb.call('GET', '/getuser', undefined, other)).body).toEqual({ code: '0', msg: 'Token无效' })
+    const me = (await sb.call('GET', '/getuser', undefined, owner)).body.data as Record<string, string>
+    expect(me).toMatchObject({ agent_phone: newPhone, agent_phone_verified: '1' })
+    const { data } = (await sb.call('GET', '/messages?page=1&page_size=5', undefined, owner)).body as { data: { list: { content: string }[] } }
+    expect(data.list[0].content).toMatch(/^手机号已修改为136\*{4}9999.*24小时内不能修改收款账户或提现/)
+    const [notice] = (await sb.call('GET', `/dev/outbox?phone=${SECOND_PHONE}`)).body.data as { stype: string; text: string }[]
+    expect(notice).toMatchObject({ stype: 'Notice', text: expect.stringContaining('136****9999') })
+
+    const held = '手机号变更后24小时内不能修改收款账户或提现'
+    expect(await withdrawal(owner)).toBe(held)
+    const payout = await sb.call('POST', '/uppayuser', { payname: '王五', payuser: 'x@y.cn', paybank: '6222020000000000', phone: newPhone, smscode: '000000' }, owner)
+    expect(payout.body.msg).toBe(held)
+    sb.clock.advance(24 * 3600_000)
+    expect(await withdrawal(owner)).not.toBe(held)
+  })
+
+  it('leaves a new number set with the current number\'s code alone unverified until a code to it is used', async () => {
+    const token = await sb.login('agent2')
+    const from = '13600009999'
+    const to = '13600007777'
+    expect((await sb.call('POST', '/upphone', { phone: from, newphone: to, smscode: await code(from, token) }, token)).body.code).toBe('1')
+    expect(((await sb.call('GET', '/getuser', undefined, token)).body.data as Record<string, string>).agent_phone_verified).toBe('0')
+    expect((await sb.call('POST', '/smscode/after', { phone: to, stype: 'Auth' }, token)).body.msg).toMatch(/^手机号尚未验证/)
+    expect((await sb.call('POST', '/smscode/before', { phone: to, stype: 'UpPass' })).body.msg).toMatch(/^手机号尚未验证/)
+    expect((await sb.call('POST', '/verifyphone', { phone: to, smscode: await code(to, token) }, token)).body).toEqual({ code: '1', msg: '手机号验证成功' })
+    expect((await sb.call('POST', '/smscode/before', { phone: to, stype: 'UpPass' })).body.msg).toBe('验证码已发送')
   })
 
   it('limits wrong codes per account, across codes and numbers', async () => {
     const token = await sb.login()
     for (const phone of ['13600001111', '13600002222', '13600003333']) {
-      await sb.call('POST', '/smscode/after', { phone, stype: 'UpPhone' }, token)
+      await code(DEMO_PHONE, token)
       expect((await sb.call('POST', '/upphone', { phone: DEMO_PHONE, newphone: phone, smscode: '000000' }, token)).body.msg).toBe('验证码错误')
     }
-    const phone = '13600004444'
-    await sb.call('POST', '/smscode/after', { phone, stype: 'UpPhone' }, token)
-    const right = await sb.call('POST', '/upphone', { phone: DEMO_PHONE, newphone: phone, smscode: await sb.lastCode(phone) }, token)
+    const right = await sb.call('POST', '/upphone', { phone: DEMO_PHONE, newphone: '13600004444', smscode: await code(DEMO_PHONE, token) }, token)
     expect(right.body).toEqual({ code: '0', msg: '操作过于频繁，请稍后再试' })
   })
 })

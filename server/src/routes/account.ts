@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { PASSWORD_RULE, phoneTaken } from '../accounts'
+import { PASSWORD_RULE, phoneTaken, phoneTakenByProven, releaseUnprovenPhone } from '../accounts'
 import { checkAgentCode, isWrongCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, refuse } from '../http'
 import { PATTERNS, text } from '../input'
 import { accountRecord, requireAgent } from '../records'
 import { maskPhone } from '../sms'
+import { countLookup } from '../registration'
 import { homeStatistics } from '../stats'
+import { keepOnlyAvatar } from './upload'
 import { formatDateTime } from '../time'
 
 const FLAG = /^[01]$/
@@ -30,6 +32,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const nickname = fields.nickname === undefined ? row.nickname : text(fields, 'nickname', { max: 30 }).trim()
     const avatar = fields.avatar === undefined ? row.avatar : text(fields, 'avatar', { max: 500 }).trim()
     db.prepare('UPDATE agents SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, agentId)
+    if (avatar !== row.avatar) keepOnlyAvatar(ctx, agentId, avatar)
     return done('保存成功')
   })
 
@@ -67,29 +70,55 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('密码修改成功，请重新登录')
   })
 
-  addOperation(app, ctx, 'changePhone', ({ fields, agentId, token }) => {
+  addOperation(app, ctx, 'changePhone', ({ fields, agentId, token, ip }) => {
     const newphone = text(fields, 'newphone', { required: true, max: 20 }).trim()
     const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
-    const smscode = text(fields, 'smscode', { required: true, max: 12 })
-    if (!newphone || !phone || !smscode) throw refuse('请填写完整信息')
-    if (!PATTERNS.PHONE.test(newphone)) throw refuse('手机号码格式不正确')
+    const smscode = text(fields, 'smscode', { required: true, max: 12 }).trim()
+    const newsmscode = text(fields, 'newsmscode', { max: 12 }).trim()
     const row = requireAgent(db, agentId)
+    // A proven number changes only with a code sent to it; one never proven can only be
+    // replaced by a number proven with its own code.
+    const currentProven = row.phone_verified === 1 && row.phone !== ''
+    if (!newphone || (!smscode && (currentProven || !newsmscode))) throw refuse('请填写完整信息')
+    if (!PATTERNS.PHONE.test(newphone)) throw refuse('手机号码格式不正确')
     if (phone !== row.phone) throw refuse('原手机号不正确')
     if (newphone === row.phone) throw refuse('新手机号不能与原手机号相同')
-    if (phoneTaken(db, newphone, agentId)) throw refuse('该手机号已被其他账号使用')
-    // One screen confirms with the current number, the other with the new one.
-    const codeId = checkAgentCode(ctx, agentId, [phone, newphone], 'UpPhone', smscode)
+    countLookup(ctx, ip, agentId)
+    const taken = newsmscode ? phoneTakenByProven(db, newphone, agentId) : phoneTaken(db, newphone, agentId)
+    if (taken) throw refuse('该手机号已被其他账号使用')
+    const codeIds: number[] = []
+    if (smscode) codeIds.push(checkAgentCode(ctx, agentId, [phone], 'UpPhone', smscode))
+    if (newsmscode) codeIds.push(checkAgentCode(ctx, agentId, [newphone], 'UpPhone', newsmscode))
+    const at = ctx.now()
     db.transaction(() => {
-      ctx.sms.consume(codeId)
-      db.prepare('UPDATE agents SET phone = ? WHERE id = ?').run(newphone, agentId)
+      for (const id of codeIds) ctx.sms.consume(id)
+      if (newsmscode) releaseUnprovenPhone(db, newphone, agentId)
+      db.prepare('UPDATE agents SET phone = ?, phone_verified = ?, phone_changed_at = ? WHERE id = ?').run(newphone, newsmscode ? 1 : 0, at, agentId)
       // The number is what every later code goes to, so the change ends every other sign-in and
       // tells the owner in the message center.
       ctx.tokens.revokeOthers(agentId, token)
       db.prepare("INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, '手机号修改提醒', ?, ?, 'system', 0)").run(
-        agentId, `手机号已修改为${maskPhone(newphone)}，其他设备上的登录已退出。如非本人操作，请立即联系客服。`, formatDateTime(ctx.now()),
+        agentId, `手机号已修改为${maskPhone(newphone)}，其他设备上的登录已退出，24小时内不能修改收款账户或提现。如非本人操作，请立即联系客服。`, formatDateTime(at),
       )
     })()
+    // The old number is where the owner still is if a copied token made the change.
+    if (row.phone) ctx.sms.notify(row.phone, `【Velmora】您的账号手机号已于${formatDateTime(at)}修改为${maskPhone(newphone)}，24小时内不能修改收款账户或提现。如非本人操作，请立即联系客服。`)
     return done('手机号修改成功')
+  })
+
+  addOperation(app, ctx, 'verifyPhone', ({ fields, agentId }) => {
+    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
+    const smscode = text(fields, 'smscode', { required: true, max: 12 }).trim()
+    if (!phone || !smscode) throw refuse('请填写完整信息')
+    const row = requireAgent(db, agentId)
+    if (phone !== row.phone) throw refuse('手机号与账户不符')
+    if (row.phone_verified === 1) return done('手机号已验证')
+    const codeId = checkAgentCode(ctx, agentId, [phone], 'UpPhone', smscode)
+    db.transaction(() => {
+      ctx.sms.consume(codeId)
+      db.prepare('UPDATE agents SET phone_verified = 1 WHERE id = ?').run(agentId)
+    })()
+    return done('手机号验证成功')
   })
 
   addOperation(app, ctx, 'realAuth', ({ fields, agentId }) => {

@@ -1,6 +1,7 @@
 import type { AgentLevelRecord, AgentPeriodStats, AgentRecord, AgentStatisticsRecord, LevelRow, RankingRow } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { checkNewAccount, insertAgent, phoneTaken } from '../accounts'
+import { countLookup } from '../registration'
 import { addOperation, type Ctx } from '../context'
 import { NO_RESULTS_MSG } from '@velmora/contract'
 import { done, ok, page, refuse, type Envelope } from '../http'
@@ -232,10 +233,12 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { code: 0, msg: 'success', data: { name: r.username, phone: r.phone, commissionRate: Number(r.commission_rate), settlementCycle: cycleOf(r.settlement_cycle), remark: r.remark } }
   })
 
-  addOperation(app, ctx, 'createAgent', async ({ fields, agentId }) => {
+  addOperation(app, ctx, 'createAgent', async ({ fields, agentId, ip }) => {
     const p = profileFields(fields)
     const password = text(fields, 'password', { required: true, max: 64 })
     if (!mayDevelop(requireAgent(db, agentId).isopen)) throw refuse('您的账号已被禁止发展下级代理')
+    // "Taken" tells whether a name or phone is registered: a look-up like any other.
+    countLookup(ctx, ip, agentId)
     // The same rules as a registration: a parent cannot create what an agent could not register.
     checkNewAccount(db, p.name, password)
     if (phoneTaken(db, p.phone)) throw refuse('该手机号已被其他账号使用')
@@ -249,7 +252,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { code: 0, msg: '创建成功', data: { id: String(id) } }
   })
 
-  addOperation(app, ctx, 'editAgent', ({ fields, agentId }) => {
+  addOperation(app, ctx, 'editAgent', ({ fields, agentId, ip }) => {
     const target = subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), true)
     const p = profileFields(fields)
     const renamed = p.name !== target.username
@@ -258,6 +261,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     // signed in they are the owner's to change: a parent changing them could take the account over.
     if (target.claimed_at && rephoned) throw refuse(OWNER_CHANGES_PHONE)
     if (target.claimed_at && renamed) throw refuse(OWNER_CHANGES_NAME)
+    if (renamed || rephoned) countLookup(ctx, ip, agentId)
     if (renamed) checkNewAccount(db, p.name, null, target.id)
     if (rephoned && phoneTaken(db, p.phone, target.id)) throw refuse('该手机号已被其他账号使用')
     db.prepare('UPDATE agents SET username = ?, phone = ?, commission_rate = ?, settlement_cycle = ?, remark = ? WHERE id = ?').run(p.name, p.phone, p.rate, p.cycle, p.remark, target.id)

@@ -67,10 +67,33 @@ describe('account deactivation', () => {
     expect(row().deactivated_at).toBe('')
   })
 
-  it('closes the shop page of the deactivated account', async () => {
+  it('closes the shop page, the invitation codes and the order links of the deactivated account', async () => {
     const code = await freshCode(token)
     await deactivate(token, code)
     const res = await sb.app.inject({ method: 'GET', url: '/web/index?k=vk0leave01' })
     expect(res.body).toContain('店铺不存在')
+    const phone = '13544440000'
+    await sb.call('POST', '/smscode/before', { phone, stype: 'Reg' })
+    const registered = await sb.call('POST', '/register', { uname: 'joiner09', upass: 'abc12345', phone, vipcode: 'VM0LEAV1', smscode: await sb.lastCode(phone) })
+    expect(registered.body).toEqual({ code: '0', msg: '该邀请码已停用' })
+    expect((await sb.app.inject({ method: 'GET', url: '/web/order/index.php?uid=vk0leave01&pid=1' })).body).toContain('推广已关闭')
+  })
+
+  it('refuses a token that a sign-in racing with the deactivation obtained', async () => {
+    // The sign-in has read the row and is checking the password while the account closes.
+    const racing = await sb.login(LEAVING.username, LEAVING.password)
+    sb.db.prepare("UPDATE agents SET deactivated_at = '2025-06-10 15:30:00' WHERE id = ?").run(row().id)
+    expect((await sb.call('GET', '/getuser', undefined, racing)).body).toEqual({ code: '0', msg: 'Token无效' })
+  })
+
+  it('counts wrong codes against the account like every other confirmed change', async () => {
+    sb.clock.advance(11 * 60_000)
+    // Five tries spend a code; two codes give the ten wrong ones of the account's limit.
+    for (let i = 0; i < 10; i++) {
+      const code = i % 5 === 0 ? await freshCode(token) : await sb.lastCode(LEAVING.phone)
+      expect((await deactivate(token, code === '000000' ? '000001' : '000000')).body.msg).toBe('验证码错误')
+    }
+    expect((await deactivate(token, await freshCode(token))).body).toEqual({ code: '0', msg: '操作过于频繁，请稍后再试' })
+    sb.clock.advance(11 * 60_000)
   })
 })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { checkAgentCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import type { Db } from '../db'
 import { refuse } from '../http'
@@ -53,8 +54,9 @@ export function deactivateRoutes(app: FastifyInstance, ctx: Ctx): void {
     const before = standing(db, agentId)
     assertDeactivatable(before)
     if (phone !== before.phone) throw refuse(DeactivationRefusal.notOwnPhone)
-    // Checked outside the transaction, so a wrong attempt is counted even though nothing changes.
-    const codeId = ctx.sms.check([before.phone], 'Auth', smscode)
+    // Checked outside the transaction, so a wrong attempt is counted even though nothing changes,
+    // and against the account's wrong-code limit like every other confirmed change.
+    const codeId = checkAgentCode(ctx, agentId, [before.phone], 'Auth', smscode)
     db.transaction(() => {
       // A withdrawal or a second deactivation may have landed since the first look.
       assertDeactivatable(standing(db, agentId))

@@ -32,14 +32,13 @@ describe('withdrawal', () => {
     expect(bills[0]).toMatchObject({ type: '2', type_text: '余额提现', money: '200.00' })
   })
 
-  it('lets exactly as many concurrent withdrawals through as the balance covers', async () => {
+  it('takes only the newest code: the ones sent before it are void, so several codes cannot race for the balance', async () => {
     setBalance(25_000)
     const codes: string[] = []
     for (let i = 0; i < 4; i++) codes.push(await newCode())
     const replies = await Promise.all(codes.map((code) => withdraw('100', code)))
-    const msgs = replies.map((r) => r.body.msg).sort()
-    expect(msgs).toEqual(['可提现余额不足', '可提现余额不足', '提现申请已提交', '提现申请已提交'])
-    expect(balanceCents()).toBe(5_000)
+    expect(replies.map((r) => r.body.msg)).toEqual(['验证码已失效，请重新获取', '验证码已失效，请重新获取', '验证码已失效，请重新获取', '提现申请已提交'])
+    expect(balanceCents()).toBe(15_000)
   })
 
   it('lets one code pay for one withdrawal only, even when two requests race with it', async () => {

@@ -1,6 +1,6 @@
 import type { BalanceLine, CommissionLine, PayoutAccount, StatementLine, WithdrawalRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { checkAgentCode } from '../confirm'
+import { assertMoneyNotHeld, checkAgentCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, page, refuse, type Envelope } from '../http'
 import { likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
@@ -58,7 +58,9 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
     if (!payname || !payuser || !paybank) throw refuse('请填写完整信息')
     if (!PATTERNS.BANK_CARD.test(paybank)) throw refuse('银行卡号格式不正确')
-    if (phone !== requireAgent(ctx.db, agentId).phone) throw refuse('手机号与账户不符')
+    const me = requireAgent(ctx.db, agentId)
+    if (phone !== me.phone) throw refuse('手机号与账户不符')
+    assertMoneyNotHeld(ctx, me)
     const codeId = checkAgentCode(ctx, agentId, [phone], 'UpInfo', smscode)
     db.transaction(() => {
       ctx.sms.consume(codeId)
@@ -176,6 +178,7 @@ export function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope<ne
   if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
   const before = requireAgent(ctx.db, agentId)
   if (phone !== before.phone) throw refuse('手机号与账户不符')
+  assertMoneyNotHeld(ctx, before)
   const minimum = toCents(before.min_money || '100') ?? 10000
   if (cents < minimum) throw refuse(`最低提现金额为${before.min_money || '100'}元`)
   const account = method === 'alipay' ? before.aliuser : before.paybank

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { UploadImageType } from '@velmora/contract'
 import { addOperation, type Ctx } from '../context'
 import { ok, refuse } from '../http'
+import { stripMetadata, UNREADABLE_IMAGE } from '../image-metadata'
 import { text } from '../input'
+import { RATE_LIMITED } from '../rate-limit'
 
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
 /** Base64 carries 4 characters per 3 bytes; the rest is the JSON around it. */
@@ -27,33 +29,59 @@ export function sniffImageType(bytes: Buffer): UploadImageType | null {
 
 const isUploadType = (value: string): value is UploadImageType => Object.hasOwn(EXTENSIONS, value)
 
+const AVATAR_PATH = /^\/uploads\/avatars\/([0-9a-f]{32}\.(?:png|jpg|webp))$/
+
 /**
  * Pictures the agent uploads (the avatar): images only, at most 2 MB, the bytes must be the type
- * they claim, stored under a generated name in the upload folder and served by the web front.
+ * they claim, stored without their metadata under a generated name in the upload folder and
+ * served by the web front. An account uploads a few per window and keeps a quota in all.
  */
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
   const folder = join(ctx.uploadDir, 'avatars')
+  const storedBytes = db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE agent_id = ?')
+  const record = db.prepare('INSERT INTO uploads (name, agent_id, bytes, created_at) VALUES (?, ?, ?, ?)')
 
   addOperation(
     app,
     ctx,
     'uploadImage',
-    ({ fields }) => {
+    ({ fields, agentId }) => {
       const type = text(fields, 'type', { required: true, max: 40 }).trim().toLowerCase()
       const data = text(fields, 'data', { required: true, max: UPLOAD_BODY_LIMIT })
+      const account = String(agentId)
+      if (ctx.limiters.uploadsByAccount.blocked(account)) throw refuse(RATE_LIMITED)
       if (!isUploadType(type)) throw refuse('只能上传PNG、JPEG或WebP格式的图片')
-      if (data === '' || !BASE64.test(data)) throw refuse('图片内容无法读取')
-      const bytes = Buffer.from(data, 'base64')
-      if (bytes.length > UPLOAD_MAX_BYTES) throw refuse('图片不能超过2MB')
-      if (sniffImageType(bytes) !== type) throw refuse('图片内容与格式不符')
+      if (data === '' || !BASE64.test(data)) throw refuse(UNREADABLE_IMAGE)
+      const raw = Buffer.from(data, 'base64')
+      if (raw.length > UPLOAD_MAX_BYTES) throw refuse('图片不能超过2MB')
+      if (sniffImageType(raw) !== type) throw refuse('图片内容与格式不符')
+      const bytes = stripMetadata(raw, type)
+      const quota = ctx.limits.uploadQuotaBytes
+      if (storedBytes.get(agentId)!.n + bytes.length > quota) throw refuse(`图片存储空间已满（每个账号最多${Math.floor(quota / 1024 / 1024)}MB）`)
+      ctx.limiters.uploadsByAccount.hit(account)
       // The stored name is ours alone: nothing the client sent reaches the path.
       const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[type]}`
       mkdirSync(folder, { recursive: true })
       writeFileSync(join(folder, name), bytes, { flag: 'wx' })
+      record.run(name, agentId, bytes.length, ctx.now())
       return ok({ url: `/uploads/avatars/${name}` }, '上传成功')
     },
     { bodyLimit: UPLOAD_BODY_LIMIT },
   )
+}
+
+/**
+ * After `avatar` has been saved as the account's picture: every other picture the account
+ * stored (the replaced avatar, uploads it never used) is deleted and leaves the quota.
+ */
+export function keepOnlyAvatar(ctx: Ctx, agentId: number, avatar: string): void {
+  const kept = AVATAR_PATH.exec(avatar)?.[1] ?? ''
+  const gone = ctx.db.prepare<[number, string], { name: string }>('SELECT name FROM uploads WHERE agent_id = ? AND name <> ?').all(agentId, kept)
+  for (const { name } of gone) {
+    rmSync(join(ctx.uploadDir, 'avatars', name), { force: true })
+    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+  }
 }
 
 /** The web front's side: serves a stored picture by its generated name, nothing else. */

@@ -32,6 +32,7 @@ function setup(options: { storage?: Record<string, string>; secure?: Record<stri
     login: vi.fn(options.login ?? (async () => ({ msg: '登录成功', token: 'tok-1', data: account }))),
     getUserInfo: vi.fn(options.getUserInfo ?? (async () => ({ data: account }))),
     switchTab,
+    openPage: vi.fn(async (_url: string) => {}),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
   }
   const form: LoginForm = { username: '', password: '', remember: false, agreed: false }
@@ -125,6 +126,21 @@ describe('login button', () => {
     expect(t.switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(t.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it.each([
+    { verified: '0', prompted: true },
+    { verified: '1', prompted: false },
+    { verified: undefined, prompted: false },
+  ])('with agent_phone_verified $verified prompts to verify the number on the home tab: $prompted', async ({ verified, prompted }) => {
+    const t = setup({ login: async () => ({ token: 'tok-1', data: { ...account, agent_phone_verified: verified } }) })
+    await signIn(filled(t.form), t.deps)
+    await vi.advanceTimersByTimeAsync(1500)
+    const modals = t.ui.calls.filter((c) => c.kind === 'modal')
+    expect(modals.length).toBe(prompted ? 1 : 0)
+    // The fake modal confirms: "去验证" opens the phone screen.
+    expect(t.deps.openPage).toHaveBeenCalledTimes(prompted ? 1 : 0)
+    if (prompted) expect(t.deps.openPage).toHaveBeenCalledWith('/pages/account/phone')
   })
 
   it.each([

@@ -9,6 +9,15 @@ import type { Logger } from '@/platform/logger'
 import type { Session } from '@/session/session'
 
 export const HOME_TAB = '/pages/index/index'
+/** Where an unverified number is proven (its first step sends a code to the current number). */
+export const PHONE_PAGE = '/pages/account/phone'
+/** Asked after a sign-in whose account record says the number is not proven yet. */
+export const UNVERIFIED_PHONE_PROMPT = {
+  title: '验证手机号',
+  content: '您的手机号尚未验证，验证后才能找回密码、修改收款账户和提现。',
+  confirmText: '去验证',
+  cancelText: '稍后',
+} as const
 /** Between the success toast and the switch to the home tab. */
 export const SWITCH_DELAY_MS = 1500
 
@@ -47,12 +56,15 @@ export interface LoginDeps {
   /** Resolves when the stored token is still good. */
   getUserInfo(): Promise<unknown>
   switchTab(url: string): Promise<unknown>
+  openPage(url: string): Promise<unknown>
   setTimeout(fn: () => void, ms: number): unknown
 }
 
 export function isComplete(form: Pick<LoginForm, 'username' | 'password'>): boolean {
   return form.username !== '' && form.password !== ''
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : typeof err === 'string' ? err : ''
@@ -150,8 +162,17 @@ export async function signIn(form: LoginForm, deps: LoginDeps): Promise<void> {
     deps.session.signIn(String(reply.token ?? ''), reply.data)
 
     deps.ui.toast('登录成功', { icon: 'success' })
+    const unverified = isRecord(reply.data) && reply.data.agent_phone_verified === '0'
     deps.setTimeout(() => {
-      deps.switchTab(HOME_TAB).catch((err) => deps.logger.error('login', '切换到首页失败', err))
+      deps
+        .switchTab(HOME_TAB)
+        .then(async () => {
+          if (!unverified) return
+          // A number the parent chose: nothing proves the agent holds it until a code is used.
+          const answer = await deps.ui.modal(UNVERIFIED_PHONE_PROMPT)
+          if (answer.confirm) await deps.openPage(PHONE_PAGE)
+        })
+        .catch((err) => deps.logger.error('login', '切换到首页失败', err))
     }, SWITCH_DELAY_MS)
   } catch (err) {
     deps.ui.hideLoading()
