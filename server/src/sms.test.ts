@@ -13,6 +13,8 @@ const register = (phone: string, smscode: string, uname = `new${phone.slice(-6)}
 
 describe('SMS codes', () => {
   it('sends six digits to the outbox and refuses a resend for the same purpose within 60 s', async () => {
+    // Past the resend window of whatever another test sent before.
+    sb.clock.advance(61_000)
     expect((await sendRegCode('13700000001')).body).toEqual({ code: '1', msg: '验证码已发送' })
     expect(await sb.lastCode('13700000001')).toMatch(/^\d{6}$/)
     sb.clock.advance(59_000)

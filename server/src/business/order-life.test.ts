@@ -154,7 +154,9 @@ describe('an order\'s life', () => {
 
 describe('the operator\'s decisions', () => {
   it('returns a refused withdrawal\'s money once, with its balance line, however often it is refused', async () => {
-    const w = sb.db.prepare<[], { id: number; agent_id: number; money_cents: number }>("SELECT id, agent_id, money_cents FROM withdrawals WHERE status = '0' ORDER BY id LIMIT 1").get()!
+    const w = sb.db
+      .prepare<[], { id: number; agent_id: number; money_cents: number }>("SELECT w.id, w.agent_id, w.money_cents FROM withdrawals w JOIN agents a ON a.id = w.agent_id WHERE w.status = '0' AND a.username = 'demo' ORDER BY w.id LIMIT 1")
+      .get()!
     const before = balanceOf(w.agent_id)
     const replies = await Promise.all([1, 2, 3].map(() => sb.call('POST', '/dev/withdrawals/decide', { id: w.id, approve: false, reason: '收款账户信息有误' })))
     expect(replies.map((r) => r.body.code).sort()).toEqual(['0', '0', '1'])
@@ -163,7 +165,7 @@ describe('the operator\'s decisions', () => {
     expect(back).toBeGreaterThanOrEqual(1)
     const { body } = await sb.call('GET', '/exmoney?page=1&limit=50', undefined, demo)
     const record = (body.data as { id: string; tx_status: string; tx_remark: string }[]).find((r) => r.id === String(w.id))
-    if (w.agent_id === agent(sb.db, 'demo').id) expect(record).toMatchObject({ tx_status: '2', tx_remark: '收款账户信息有误' })
+    expect(record).toMatchObject({ tx_status: '2', tx_remark: '收款账户信息有误' })
   })
 
   it('decides a review application once', async () => {

@@ -27,9 +27,11 @@ describe('level rows', () => {
     ['a rate level saved without a rate is refused', '', '0', null],
   ])('%s', async (_case, vipRate, code, stored) => {
     const rate = (await levelRows()).find((r) => r.vip_rate !== '' && r.vip_status === '1')!
+    const before = storedNum(rate.vip_id)
     const res = await sb.call('POST', '/level/save', { ...rate, vip_rate: vipRate }, token)
     expect(res.body.code).toBe(code)
-    if (stored) expect(storedNum(rate.vip_id)).toBe(stored)
+    // A refused save leaves the stored commission as it was.
+    expect(storedNum(rate.vip_id)).toBe(stored ?? before)
   })
 })
 
