@@ -46,11 +46,11 @@ function agents() {
 }
 
 /** A screen with the list in the given scroll mode; its rows are `li` items. */
-function screen(fetch: ReturnType<typeof agents>['fetch'], scroll: 'page' | 'area') {
+function screen(fetch: ReturnType<typeof agents>['fetch'], scroll: 'page' | 'area', texts: PagedListTexts = TEXTS) {
   const list = usePagedList({ fetch, limit: 20, logger: quiet })
   const component = defineComponent({
     setup: () => () =>
-      h(PagedList<string>, { list, texts: TEXTS, scroll }, { default: ({ rows }: { rows: readonly string[] }) => rows.map((row) => h('li', { key: row }, row)) }),
+      h(PagedList<string>, { list, texts, scroll }, { default: ({ rows }: { rows: readonly string[] }) => rows.map((row) => h('li', { key: row }, row)) }),
   })
   return { list, component }
 }
@@ -98,6 +98,26 @@ describe('paged-list in a scroll area', () => {
     await flushPromises()
     expect(mounted.findAll('li')).toHaveLength(40)
     expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2])
+  })
+
+  it('keeps offering more after a failed page when the screen has no failure text, and asks again once the bottom is reached again', async () => {
+    const { fetch, failOnce } = agents()
+    const { list, component } = screen(fetch, 'area', { empty: '暂无订单', loading: '加载中...', more: '上拉加载更多', finished: '没有更多数据了' })
+    mounted = mount(component, { attachTo: document.body })
+    await list.reset()
+    // From here on the end of the rows is inside the reach of the list's bottom check.
+    vi.mocked(Element.prototype.getBoundingClientRect).mockReturnValue(DOMRect.fromRect({ y: 0, height: 1 }))
+    failOnce()
+    await list.loadMore()
+    await flushPromises()
+    expect(texts(mounted)).toContain('上拉加载更多')
+    // Not straight away: a failing backend would be asked again and again without the user moving.
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2])
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    // Page 2 again, then page 3 because the end is still in reach.
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3])
+    expect(mounted.findAll('li')).toHaveLength(45)
   })
 
   it('shows the failure with "重试" in place of an empty list, and reloads from page 1', async () => {
