@@ -32,6 +32,13 @@ describe('order review', () => {
     await asked
     await expect.poll(() => cards(page).count()).toBeLessThan(all)
     expect(new Set(await cards(page).locator('.review__number').allInnerTexts())).toEqual(new Set([`订单号：${number}`]))
+
+    // A search that finds nothing shows no card and the footer's end, never another text.
+    await review(page).locator('.van-search input').fill('NO-SUCH-ORDER')
+    await review(page).locator('.van-search input').press('Enter')
+    await expect.poll(() => footer.innerText()).toBe('没有更多数据了')
+    expect(await cards(page).count()).toBe(0)
+    await screenshot(page, 'order-review-nothing-found')
   })
 
   it('opens a pending application\'s detail from "复查" and leads on to its order', async () => {

@@ -26,6 +26,10 @@ describe('pagedListView', () => {
     ['error', 5, false, {}, { body: 'rows', footer: 'error' }],
     ['error', 5, false, { error: undefined }, { body: 'rows', footer: 'more' }],
     ['error', 5, false, { error: undefined, more: undefined }, { body: 'rows', footer: null }],
+    // A screen without an empty text keeps its footer under no rows.
+    ['loading', 0, true, { empty: undefined }, { body: 'rows', footer: 'loading' }],
+    ['done', 0, false, { empty: undefined }, { body: 'rows', footer: 'finished' }],
+    ['error', 0, false, { empty: undefined, error: undefined }, { body: 'rows', footer: 'more' }],
   ])('%s with %i rows (reloading %s, texts %o) draws %o', (state, count, reloading, texts, view) => {
     expect(pagedListView(state, count, reloading, { ...TEXTS, ...texts })).toEqual(view)
   })

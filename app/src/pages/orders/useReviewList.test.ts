@@ -37,6 +37,16 @@ describe('the review list', () => {
     expect(fetch.mock.calls.map(([q]) => [q.page, q.order_id])).toEqual([[1, undefined], [2, undefined], [1, 'DD4']])
   })
 
+  it('empties the list when a search starts, before its reply', async () => {
+    let answer: (rows: ReviewApplication[]) => void = () => {}
+    const { review } = setup((q) => (q.order_id ? new Promise((resolve) => (answer = (data) => resolve({ msg: '', data }))) : Promise.resolve({ msg: '', data: applications(10) })))
+    await review.list.reset()
+    review.search('DD4')
+    expect(review.list.rows.value).toEqual([])
+    answer(applications(1, 4))
+    await vi.waitFor(() => expect(review.list.rows.value.map((a) => a.order_id)).toEqual(['DD4']))
+  })
+
   it.each([
     { name: 'a refusal', err: new Refusal('refused', '服务繁忙', { msg: '服务繁忙' }), toasts: ['服务繁忙'] },
     { name: 'a refusal without a message', err: new Refusal('refused', '请求失败', { msg: '' }), toasts: ['获取数据失败'] },
