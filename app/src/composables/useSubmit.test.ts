@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
+import { Refusal } from '@/utils/request'
 import { LEAVE_DELAY, useSubmit, type UseSubmitOptions } from './useSubmit'
 
 const quiet = { log() {}, error() {} }
@@ -38,7 +39,8 @@ describe('useSubmit', () => {
   })
 
   it.each<{ name: string; err: unknown; extra?: Partial<UseSubmitOptions<[], unknown>>; toasts: string[] }>([
-    { name: 'a refusal with its msg', err: { msg: '验证码错误', shown: false }, toasts: ['验证码错误'] },
+    { name: 'a refusal with its msg', err: new Refusal('refused', '验证码错误', { msg: '验证码错误' }), toasts: ['验证码错误'] },
+    { name: 'a refusal without its msg', err: new Refusal('refused', '请求失败', { msg: '' }), extra: { failureText: '保存失败' }, toasts: ['保存失败'] },
     { name: 'a failed request with a message', err: new Error('网络请求失败'), toasts: ['网络请求失败'] },
     { name: 'a failure without message', err: new Error(''), toasts: ['提交失败'] },
     { name: 'a screen text in place of the message', err: new Error('网络请求失败'), extra: { failureToast: () => '发送验证码失败' }, toasts: ['发送验证码失败'] },
