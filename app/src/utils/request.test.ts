@@ -17,9 +17,9 @@ function setup(reply: FakeReply | (() => FakeReply) = { status: 200, body: { cod
   session.hold({ agent_k: 'K1' } satisfies HeldAccount)
   const ui = createFakeUi()
   const logger = createSilentLogger()
-  const relaunch = vi.fn(async (_url: string) => {})
-  const layer = createRequestLayer({ http, session, ui, logger, relaunch, baseUrl: () => BASE, webFrontBaseUrl: () => WEB, timeoutMs: () => 10000 })
-  return { layer, http, storage, session, ui, logger, relaunch }
+  const onSessionEnded = vi.fn(async () => {})
+  const layer = createRequestLayer({ http, session, ui, logger, onSessionEnded, baseUrl: () => BASE, webFrontBaseUrl: () => WEB, timeoutMs: () => 10000 })
+  return { layer, http, storage, session, ui, logger, onSessionEnded }
 }
 
 const reply = (status: number, body: unknown): HttpResponse => ({ status, body })
@@ -131,7 +131,7 @@ describe('callOperation: receiving', () => {
     { title: 'HTTP 500 with a success envelope is still a network failure', status: 500, body: { code: '1', msg: 'success', data: {} },
       outcome: { kind: 'network', rejects: '网络请求失败' } },
   ])('$title', async ({ status, body, outcome }) => {
-    const { layer, storage, session, ui, relaunch, logger } = setup(reply(status, body))
+    const { layer, storage, session, ui, onSessionEnded, logger } = setup(reply(status, body))
     const refusal = await refusalOf(layer.callOperation('getUser', {}))
     expect([refusal.kind, refusal.message, refusal.shown]).toEqual([outcome.kind, outcome.rejects, outcome.toast !== undefined])
     expect(logger.errors).toHaveLength(1)
@@ -144,18 +144,18 @@ describe('callOperation: receiving', () => {
     expect(left.homeData).toBe('{"stats":{}}')
 
     await vi.advanceTimersByTimeAsync(0)
-    expect(relaunch).toHaveBeenCalledTimes(outcome.relaunch === 'now' ? 1 : 0)
+    expect(onSessionEnded).toHaveBeenCalledTimes(outcome.relaunch === 'now' ? 1 : 0)
     await vi.advanceTimersByTimeAsync(1500)
-    expect(relaunch.mock.calls).toEqual(outcome.relaunch ? [['/pages/login/login']] : [])
+    expect(onSessionEnded).toHaveBeenCalledTimes(outcome.relaunch ? 1 : 0)
   })
 
   it('relaunches at the login page exactly 1500 ms after an expiry, once per expired reply', async () => {
-    const { layer, relaunch } = setup(reply(200, { code: 0, error: 'Expired token' }))
+    const { layer, onSessionEnded } = setup(reply(200, { code: 0, error: 'Expired token' }))
     await Promise.allSettled([layer.callOperation('getUser', {}), layer.callOperation('getHomeIndex', {})])
     await vi.advanceTimersByTimeAsync(1499)
-    expect(relaunch).not.toHaveBeenCalled()
+    expect(onSessionEnded).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(relaunch).toHaveBeenCalledTimes(2)
+    expect(onSessionEnded).toHaveBeenCalledTimes(2)
   })
 
   it('resolves with the whole success reply, the token beside data', async () => {
@@ -231,13 +231,13 @@ describe('API facade', () => {
   })
 
   it('ends the login on an expired token', async () => {
-    const { layer, storage, ui, relaunch } = setup(reply(401, { code: 0, error: 'Expired token', msg: '' }))
+    const { layer, storage, ui, onSessionEnded } = setup(reply(401, { code: 0, error: 'Expired token', msg: '' }))
     const refusal = await refusalOf(layer.get('/getuser'))
     expect([refusal.kind, refusal.shown]).toEqual(['expired', true])
     expect(ui.toasts()).toEqual(['Token已过期，请重新登录'])
     expect(storage.get('token')).toBe('')
     await vi.advanceTimersByTimeAsync(1500)
-    expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(onSessionEnded).toHaveBeenCalledTimes(1)
   })
 
   it('ends the login at once on an invalid token, only with HTTP 200', async () => {
@@ -245,12 +245,12 @@ describe('API facade', () => {
     const first = setup(reply(200, invalid))
     expect((await refusalOf(first.layer.post('/upuser', {}))).kind).toBe('invalid')
     await vi.advanceTimersByTimeAsync(0)
-    expect([first.storage.get('token'), first.relaunch.mock.calls.length, first.ui.calls.length]).toEqual(['', 1, 0])
+    expect([first.storage.get('token'), first.onSessionEnded.mock.calls.length, first.ui.calls.length]).toEqual(['', 1, 0])
 
     const second = setup(reply(401, invalid))
     expect((await refusalOf(second.layer.post('/upuser', {}))).kind).toBe('network')
     await vi.advanceTimersByTimeAsync(0)
-    expect([second.storage.get('token'), second.relaunch.mock.calls.length]).toEqual(['tok-1', 0])
+    expect([second.storage.get('token'), second.onSessionEnded.mock.calls.length]).toEqual(['tok-1', 0])
   })
 })
 

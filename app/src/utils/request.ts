@@ -41,7 +41,6 @@ export const SMS_TYPE_UP_PHONE = SMS_PURPOSES.phoneChange
 /** `stype` of the SMS code asked for before a password change. */
 export const SMS_TYPE_UP_PASS = SMS_PURPOSES.passwordChange
 
-import { LOGIN_PAGE } from '@/navigation/route'
 /** Delay between the expiry toast and the relaunch at the login page. */
 export const EXPIRY_RELAUNCH_DELAY_MS = 1500
 export const EXPIRY_TOAST_DURATION_MS = 2000
@@ -108,8 +107,8 @@ export interface RequestLayerDeps {
   baseUrl: () => string
   webFrontBaseUrl: () => string
   timeoutMs: () => number
-  /** Closes every page and opens `url`. */
-  relaunch: (url: string) => Promise<unknown> | void
+  /** After an expired or invalid token has ended the login: the app starts over at its login screen. */
+  onSessionEnded: () => Promise<unknown> | void
   /** One-shot timer. */
   schedule: (fn: () => void, ms: number) => void
 }
@@ -157,10 +156,12 @@ function buildHeaders(token: string, extra: Record<string, string> = {}): Record
   return headers
 }
 
-/** The runtime is loaded on first use so the request layer works without a mounted app. */
-async function relaunchWithRuntime(url: string): Promise<unknown> {
-  const runtime = await import('@/platform/runtime')
-  return runtime.relaunch(url)
+// The app shell says where an ended login leads; the layer knows no page of the app.
+let sessionEnded: RequestLayerDeps['onSessionEnded'] = () => {}
+
+/** Tells the app's request layer what to do once an expired or invalid token has ended the login. */
+export function whenSessionEnds(handler: RequestLayerDeps['onSessionEnded']): void {
+  sessionEnded = handler
 }
 
 export function defaultRequestDeps(): RequestLayerDeps {
@@ -172,7 +173,7 @@ export function defaultRequestDeps(): RequestLayerDeps {
     baseUrl: () => config.backendBaseUrl,
     webFrontBaseUrl: () => config.webFrontBaseUrl,
     timeoutMs: () => config.backendTimeout,
-    relaunch: relaunchWithRuntime,
+    onSessionEnded: () => sessionEnded(),
     schedule: (fn, ms) => void setTimeout(fn, ms),
   }
 }
@@ -189,7 +190,7 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
 
   function toLogin(): void {
     void Promise.resolve()
-      .then(() => deps.relaunch(LOGIN_PAGE))
+      .then(() => deps.onSessionEnded())
       .catch((err: unknown) => deps.logger.error(WHERE, 'relaunch at the login page failed', err))
   }
 
