@@ -134,7 +134,8 @@ describe('callOperation: receiving', () => {
     const { layer, storage, session, ui, onSessionEnded, logger } = setup(reply(status, body))
     const refusal = await refusalOf(layer.callOperation('getUser', {}))
     expect([refusal.kind, refusal.message, refusal.shown]).toEqual([outcome.kind, outcome.rejects, outcome.toast !== undefined])
-    expect(logger.errors).toHaveLength(1)
+    // A refusal is an answer, left to the screen to log; no answer and the token signals are errors.
+    expect(logger.errors).toHaveLength(outcome.kind === 'refused' ? 0 : 1)
 
     expect(ui.calls.filter((c) => c.kind === 'toast')).toEqual(
       outcome.toast === undefined ? [] : [{ kind: 'toast', text: outcome.toast, icon: 'none', duration: outcome.relaunch === 'later' ? 2000 : undefined }],

@@ -231,7 +231,10 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
 
   /** Every failure is logged once (the envelope carries no secrets; the request body is not logged). */
   function failed(out: Outgoing, what: string, refusal: Refusal, detail?: unknown): Refusal {
-    deps.logger.error(WHERE, `${out.method} ${out.path}: ${what}`, detail)
+    // A refusal is the backend's answer ("已是最新版本" among them): the screen that asked logs
+    // it if it is a failure there. No answer and the token signals are errors of the layer.
+    if (refusal.kind === 'refused') deps.logger.log(WHERE, `${out.method} ${out.path}: ${what}`, detail)
+    else deps.logger.error(WHERE, `${out.method} ${out.path}: ${what}`, detail)
     return refusal
   }
 
