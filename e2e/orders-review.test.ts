@@ -30,8 +30,9 @@ describe('order review', () => {
     await review(page).locator('.van-search input').fill(`  ${number} `)
     await review(page).locator('.van-search input').press('Enter')
     await asked
-    await expect.poll(() => cards(page).count()).toBeLessThan(all)
-    expect(new Set(await cards(page).locator('.review__number').allInnerTexts())).toEqual(new Set([`订单号：${number}`]))
+    // The search empties the list at once; the matching applications come with its reply.
+    await expect.poll(async () => new Set(await cards(page).locator('.review__number').allInnerTexts())).toEqual(new Set([`订单号：${number}`]))
+    expect(await cards(page).count()).toBeLessThan(all)
 
     // A search that finds nothing shows no card and the footer's end, never another text.
     await review(page).locator('.van-search input').fill('NO-SUCH-ORDER')
