@@ -56,6 +56,36 @@ describe('usePagedList paging', () => {
     expect(onError).not.toHaveBeenCalled()
   })
 
+  it('ends by a short page without any total when told so: a full page promises another', async () => {
+    const fetch = backend(45, () => undefined)
+    const l = list(fetch, { end: 'shortPage' })
+    await l.reset()
+    expect(snapshot(l)).toEqual({ rows: 20, page: 2, total: 20, state: 'idle' })
+    await l.loadMore()
+    await l.loadMore()
+    await l.loadMore()
+    expect(snapshot(l)).toEqual({ rows: 45, page: 4, total: 45, state: 'done' })
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('tells its failure handler which page failed and whether it was a reset', async () => {
+    let fail = false
+    const fetch = vi.fn(async (page: number, limit: number) => {
+      if (fail) throw new Refusal('network', '网络请求失败')
+      return { rows: Array.from({ length: limit }, (_, i) => page * 100 + i), total: 100 }
+    })
+    const onError = vi.fn()
+    const l = list(fetch, { onError })
+    await l.reset()
+    fail = true
+    await l.loadMore()
+    await l.reset()
+    expect(onError.mock.calls.map(([err, failure]) => [(err as Refusal).kind, failure])).toEqual([
+      ['network', { page: 2, reset: false }],
+      ['network', { page: 1, reset: true }],
+    ])
+  })
+
   it('changes loaded rows in place and goes on paging from where it was', async () => {
     const fetch = backend(45)
     const l = list(fetch)
@@ -134,7 +164,7 @@ describe('usePagedList failures', () => {
     fail = true
     await l.loadMore()
     expect(snapshot(l)).toEqual({ rows: 20, page: 2, total: 45, state: 'error' })
-    expect(onError).toHaveBeenCalledWith({ msg: '服务繁忙', shown: true })
+    expect(onError).toHaveBeenCalledWith({ msg: '服务繁忙', shown: true }, { page: 2, reset: false })
     fail = false
     await l.retry()
     expect(snapshot(l)).toEqual({ rows: 40, page: 3, total: 45, state: 'idle' })

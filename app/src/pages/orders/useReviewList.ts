@@ -33,11 +33,10 @@ export function useReviewList(options: UseReviewListOptions = {}) {
     noResultsAsEmpty: false,
     source: 'pages/orders/review',
     logger,
-    async fetch(page, limit) {
+    end: 'shortPage',
+    async fetch(page) {
       const reply = await fetch(reviewApplicationsQuery(page, searched.value))
-      const rows = Array.isArray(reply.data) ? reply.data : []
-      const before = (page - 1) * limit
-      return { rows, total: rows.length < limit ? before + rows.length : before + limit + 1 }
+      return { rows: Array.isArray(reply.data) ? reply.data : [] }
     },
     onError(err) {
       const text = failureText(err)
