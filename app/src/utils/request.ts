@@ -8,8 +8,6 @@
  *   (or "请求失败") is shown as a toast before the rejection unless the call says
  *   `{ toast: false }`; the screens that show the text themselves say so, so that each screen's
  *   toasts come out as intended, the deliberately doubled ones included.
- * - The facade `get(path, params)` / `post(path, body)`, for screens that call a path directly:
- *   the same core, success the text "1", no toast of its own unless asked for.
  *
  * A reply is judged in this order: the expired-token signal (whatever the HTTP status: the login
  * ends, "Token已过期，请重新登录" is shown and the app relaunches at the login page 1500 ms later);
@@ -27,7 +25,7 @@ import { ui as platformUi, type Ui } from '@/platform/ui'
 import { logger as platformLogger, type Logger } from '@/platform/logger'
 import { session as appSession, type Session } from '@/session/session'
 import {
-  isExpiredTokenBody, isInvalidTokenReply, NO_RESULTS_MSG, operations, SMS_PURPOSES, SUCCESS_CODE, successCodeOf,
+  isExpiredTokenBody, isInvalidTokenReply, NO_RESULTS_MSG, operations, SMS_PURPOSES, successCodeOf,
   TOKEN_HEADER, TOKEN_SCHEME, type Envelope, type OperationDef, type OperationId, type ReplyOf, type RequestOf,
 } from '@velmora/contract'
 
@@ -87,7 +85,7 @@ export function isNoResults(err: unknown): boolean {
 }
 
 export interface CallOptions {
-  /** Show a refusal's text as a toast before rejecting. Operations: true; the facade: false. */
+  /** Show a refusal's text as a toast before rejecting (default true). */
   toast?: boolean
   /** Extra headers, laid over the defaults (case-insensitively). */
   header?: Record<string, string>
@@ -115,8 +113,6 @@ export interface RequestLayerDeps {
 
 export interface RequestLayer {
   callOperation<K extends OperationId>(id: K, data: RequestOf<K>, options?: CallOptions): Promise<Answer<K>>
-  get<T = unknown>(path: string, params?: object, options?: CallOptions): Promise<Answered<Envelope<T>>>
-  post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<Answered<Envelope<T>>>
 }
 
 /** One request as the core sends it. */
@@ -276,22 +272,10 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
     }) as Promise<Answer<K>>
   }
 
-  function facade<T>(method: HttpMethod, path: string, data: object | undefined, options: CallOptions): Promise<Answered<Envelope<T>>> {
-    return send({ method, path, base: 'backend', data, success: SUCCESS_CODE, toast: options.toast ?? false, header: options.header }) as Promise<Answered<Envelope<T>>>
-  }
-
-  return {
-    callOperation,
-    get: (path, params, options = {}) => facade('GET', path, params, options),
-    post: (path, body, options = {}) => facade('POST', path, body, options),
-  }
+  return { callOperation }
 }
 
 const layer = createRequestLayer()
 
 /** The service door: one operation of the contract's table. */
 export const callOperation = layer.callOperation
-/** API facade: GET with query parameters. */
-export const get = layer.get
-/** API facade: POST with a JSON body. */
-export const post = layer.post

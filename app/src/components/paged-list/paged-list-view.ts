@@ -1,5 +1,15 @@
 import type { PagedListState } from '@/composables/usePagedList'
 
+/** States of the load-more footer. */
+export type LoadMoreState = 'more' | 'loading' | 'noMore'
+
+/** The load-more footer's standard texts (the review, ranking and notice screens). */
+export const LOAD_MORE_TEXTS: Readonly<Record<LoadMoreState, string>> = {
+  more: '上拉显示更多',
+  loading: '正在加载...',
+  noMore: '没有更多数据了',
+}
+
 /** The texts one screen gives its list. */
 export interface PagedListTexts {
   /** In place of the rows while the list is empty. Leave out to show the footer under no rows. */

@@ -3,7 +3,7 @@
  * (applied only once the backend has confirmed).
  */
 import type { MessageRecord } from '@velmora/contract'
-import type { LoadMoreState } from '@/domain/paging'
+import type { LoadMoreState } from '@/components/paged-list/paged-list-view'
 import { isRead } from '@/domain/messages'
 
 export const MESSAGE_FOOTER_TEXTS: Record<LoadMoreState, string> = {

@@ -1,8 +1,7 @@
 import type { NoticeRecord } from '@velmora/contract'
-import type { PagedListTexts } from '@/components/paged-list/paged-list-view'
+import { LOAD_MORE_TEXTS, type PagedListTexts } from '@/components/paged-list/paged-list-view'
 import { useBackRedirect } from '@/composables/useBackRedirect'
 import { usePagedList, type PagedList, type UsePagedListOptions } from '@/composables/usePagedList'
-import { LOAD_MORE_TEXTS } from '@/domain/paging'
 import { route, useNavigate, type Navigate } from '@/navigation'
 import { onReady } from '@/platform/runtime'
 
