@@ -17,10 +17,10 @@ export { isNoResults } from './request'
 export interface ToastTextOptions {
   /** The screen's own words for a failure that brings none: a refusal without `msg`, an empty error. */
   fallback: string
-  /** A fixed text for every backend refusal, in place of its `msg`. */
-  refused?: string
-  /** A fixed text when no answer came (network, time-out, unreadable reply), in place of the request layer's. */
-  network?: string
+  /** A fixed text for every backend refusal, in place of its `msg`; null shows none (the request layer's toast stands). */
+  refused?: string | null
+  /** A fixed text when no answer came (network, time-out, unreadable reply), in place of the request layer's; null shows none. */
+  network?: string | null
 }
 
 /**
@@ -36,9 +36,9 @@ export function toastTextOf(err: unknown, options: ToastTextOptions): string | n
     case 'invalid':
       return null
     case 'refused':
-      return options.refused ?? (err.msg || fallback)
+      return options.refused !== undefined ? options.refused : err.msg || fallback
     case 'network':
-      return options.network ?? (err.message || fallback)
+      return options.network !== undefined ? options.network : err.message || fallback
     case 'check':
       return err.message || fallback
   }
@@ -53,4 +53,14 @@ export interface FailureTextOptions {
 export function failureText(err: unknown, fallback: string, options: FailureTextOptions = {}): string | null {
   if (err instanceof Refusal && err.shown) return null
   return toastTextOf(err, { fallback, network: options.noAnswer })
+}
+
+/** How a failure ended, for a screen that acts on it rather than toasting it. */
+export type FailureOutcome = 'refused' | 'failed' | 'ended'
+
+/** `refused`: the backend answered no; `ended`: the login has ended; `failed`: no answer, or anything else. */
+export function refusalOutcome(err: unknown): FailureOutcome {
+  if (!(err instanceof Refusal)) return 'failed'
+  if (err.kind === 'refused') return 'refused'
+  return err.kind === 'expired' || err.kind === 'invalid' ? 'ended' : 'failed'
 }
