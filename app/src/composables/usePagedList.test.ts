@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { NO_RESULTS_MSG } from '@velmora/contract'
 import { Refusal } from '@/utils/request'
 import { usePagedList, type PageOfRows, type UsePagedListOptions } from './usePagedList'
-
-const quiet = { log() {}, error() {} }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (err: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
+import { deferred, quiet } from '@/testing/helpers'
 
 /** A backend of `count` numbered rows answering pages with `total` as given. */
 function backend(count: number, total: (count: number) => PageOfRows<number>['total'] = (n) => n) {
@@ -192,6 +185,17 @@ describe('usePagedList failures', () => {
 })
 
 describe('usePagedList hold after a further page', () => {
+  it('leaves no timer behind when its screen closes during the hold', async () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const l = scope.run(() => list(backend(100), { holdAfterMore: 500 }))!
+    await l.reset()
+    await l.loadMore()
+    expect(vi.getTimerCount()).toBe(1)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('ignores loadMore for 500 ms after a page ended, in success and in failure', async () => {
     vi.useFakeTimers()
     const good = backend(100)

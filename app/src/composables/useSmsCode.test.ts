@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
 import { Refusal } from '@/utils/request'
 import { useSmsCode, type UseSmsCodeOptions } from './useSmsCode'
-
-const quiet = { log() {}, error() {} }
+import { quiet } from '@/testing/helpers'
 
 /** A refusal as a call with `{ toast: false }` hands it over: not shown yet. */
 const unshown = (msg: string) => async () => Promise.reject(new Refusal('refused', msg || '请求失败', { msg }))

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createFakeUi } from '@/platform/ui'
 import { Refusal } from '@/utils/request'
 import { LEAVE_DELAY, useSubmit, type UseSubmitOptions } from './useSubmit'
-
-const quiet = { log() {}, error() {} }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
+import { deferred, quiet } from '@/testing/helpers'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -54,6 +48,18 @@ describe('useSubmit', () => {
     expect(ui.toasts()).toEqual(toasts)
     expect(leave).not.toHaveBeenCalled()
     expect(form.busy.value).toBe(false)
+  })
+
+  it('leaves no timer behind when its screen closes during the wait, and does not leave from a closed screen', async () => {
+    const leave = vi.fn()
+    const scope = effectScope()
+    const form = scope.run(() => useSubmit({ run: async () => 'ok', successText: '保存成功', leave, ui: createFakeUi(), logger: quiet }))!
+    await form.submit()
+    expect(vi.getTimerCount()).toBe(1)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(LEAVE_DELAY)
+    expect(leave).not.toHaveBeenCalled()
   })
 
   it('runs the success step at once and stays free without a leave', async () => {

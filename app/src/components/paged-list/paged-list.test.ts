@@ -6,8 +6,8 @@ import { pages as TEST_PAGES } from '@/pages'
 import { createRuntime, PageHost, setRuntime } from '@/platform/runtime'
 import PagedList from './paged-list.vue'
 import { pagedListView, type PagedListTexts } from './paged-list-view'
+import { quiet } from '@/testing/helpers'
 
-const quiet = { log() {}, error() {} }
 const TEXTS: PagedListTexts = { empty: '暂无代理', loading: '加载中...', more: '上拉加载更多', finished: '没有更多数据了', error: '加载失败' }
 
 describe('pagedListView', () => {

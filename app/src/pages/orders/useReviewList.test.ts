@@ -3,8 +3,8 @@ import { effectScope } from 'vue'
 import type { ReviewApplication, ReviewApplicationsQuery } from '@velmora/contract'
 import { Refusal } from '@/services'
 import { useReviewList } from './useReviewList'
+import { quiet } from '@/testing/helpers'
 
-const quiet = { log() {}, error() {} }
 const applications = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), order_id: `DD${from + i}` }) as ReviewApplication)
 
 function setup(fetch: (query: ReviewApplicationsQuery) => Promise<{ msg: string; data: ReviewApplication[] }>) {
