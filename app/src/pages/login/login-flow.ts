@@ -7,8 +7,9 @@ import { StorageKeys, type KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import type { Logger } from '@/platform/logger'
 import type { Session } from '@/session/session'
+import type { TabUrl } from '@/navigation'
 
-export const HOME_TAB = '/pages/index/index'
+export const HOME_TAB: TabUrl = '/pages/index/index'
 /** Between the success toast and the switch to the home tab. */
 export const SWITCH_DELAY_MS = 1500
 
@@ -46,7 +47,7 @@ export interface LoginDeps {
   login(credentials: { username: string; password: string }): Promise<LoginReply>
   /** Resolves when the stored token is still good. */
   getUserInfo(): Promise<unknown>
-  switchTab(url: string): Promise<unknown>
+  switchTab(url: TabUrl): Promise<unknown>
   setTimeout(fn: () => void, ms: number): unknown
 }
 

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import type { ProductRecord } from '@velmora/contract'
 import { completeImageUrl } from '@/domain/products'
 import { logger as appLogger, type Logger } from '@/platform/logger'
-import { goBack as runtimeGoBack } from '@/platform/runtime'
+import { useNavigate } from '@/navigation'
 import { ui as appUi, type Ui } from '@/platform/ui'
 import { productService } from '@/services'
 import { fitDetailImages } from './detail-rules'
@@ -51,7 +51,7 @@ export function useProductDetail(options: UseProductDetailOptions = {}): UseProd
     fetch = (id: string) => productService.getProductDetail(id),
     ui = appUi,
     logger = appLogger,
-    goBack = () => runtimeGoBack(),
+    goBack = () => useNavigate({ source: 'useProductDetail' }).back(),
     schedule = (fn: () => void, ms: number) => setTimeout(fn, ms),
   } = options
   const loading = ref(true)
