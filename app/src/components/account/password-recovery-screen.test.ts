@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createRecordingContext } from '@/components/captcha-image/captcha-test-context'
-import { pages } from '@/pages'
-import { createRuntime, PageHost, setRuntime } from '@/platform/runtime'
+import { mountAsPage } from '@/testing/helpers'
 import { installFakeBackend, ok, routes, type FakeReply } from '@/services/testing/fake-backend'
 import RecoveryScreen from './password-recovery-screen.vue'
 
@@ -13,19 +12,14 @@ afterEach(() => vi.useRealTimers())
 
 async function openScreen() {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => createRecordingContext() as unknown as CanvasRenderingContext2D)
-  const runtime = createRuntime({ pages, loader: () => ({ component: RecoveryScreen }), setDocumentTitle: () => {}, requestFrame: (callback) => callback() })
-  setRuntime(runtime)
-  host = mount(PageHost, { props: { runtime }, attachTo: document.body })
-  runtime.start()
-  await runtime.settled()
-  await runtime.relaunch('/pages/reset-password/reset-password')
-  await flushPromises()
+  const opened = await mountAsPage(RecoveryScreen, '/pages/reset-password/reset-password')
+  host = opened.host
   const input = (placeholder: string) => host!.get(`input[placeholder="${placeholder}"]`)
   await input('请输入注册手机号').setValue('13800138000')
   await input('请输入验证码').setValue('123456')
   await input('请输入新密码（6-20位字母或数字）').setValue('abc12345')
   await input('请再次输入新密码').setValue('abc12345')
-  return { runtime, submit: () => host!.get('form').trigger('submit'), button: () => host!.get('button.submit') }
+  return { runtime: opened.runtime, submit: () => host!.get('form').trigger('submit'), button: () => host!.get('button.submit') }
 }
 
 describe('password recovery screen', () => {

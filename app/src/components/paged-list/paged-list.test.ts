@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { usePagedList, type PagedListState, type PageOfRows } from '@/composables/usePagedList'
-import { pages as TEST_PAGES } from '@/pages'
-import { createRuntime, PageHost, setRuntime } from '@/platform/runtime'
 import PagedList from './paged-list.vue'
 import { pagedListView, type PagedListTexts } from './paged-list-view'
-import { quiet } from '@/testing/helpers'
+import { mountAsPage, quiet } from '@/testing/helpers'
 
 const TEXTS: PagedListTexts = { empty: '暂无代理', loading: '加载中...', more: '上拉加载更多', finished: '没有更多数据了', error: '加载失败' }
 
@@ -157,13 +155,8 @@ describe('paged-list on a page that scrolls', () => {
   it('appends a page on the runtime\'s reach-bottom and reloads on its pull-down, ending the pull-down', async () => {
     const { fetch } = agents()
     const { list, component } = screen(fetch, 'page')
-    const runtime = createRuntime({ pages: TEST_PAGES, loader: () => ({ component }), setDocumentTitle: () => {}, requestFrame: (callback) => callback() })
-    setRuntime(runtime)
-    mounted = mount(PageHost, { props: { runtime }, attachTo: document.body })
-    runtime.start()
-    await runtime.settled()
-    await runtime.relaunch('/pages/agents/agents')
-    await flushPromises()
+    const { runtime, host } = await mountAsPage(component, '/pages/agents/agents')
+    mounted = host
     await list.reset()
     const page = runtime.top.value!
     runtime.reachBottom(page)
