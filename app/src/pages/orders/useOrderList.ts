@@ -1,5 +1,6 @@
 import { computed, readonly, ref } from 'vue'
 import type { NumText, OrderRecord, OrdersQuery } from '@velmora/contract'
+import { config } from '@/config'
 import { DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
 import type { OrderKind } from '@/domain/orders'
 import { usePagedList } from '@/composables/usePagedList'
@@ -57,7 +58,7 @@ export function useOrderList(options: UseOrderListOptions = {}) {
     const found = await Promise.all(
       ids.map((id) =>
         services.getProductImage(id).then(
-          (reply) => [id, productImageOf({ code: '1', data: reply.data })] as const,
+          (reply) => [id, productImageOf(reply.data, config.webFrontBaseUrl)] as const,
           (err: unknown) => {
             logger.error(WHERE, `product ${id} picture lookup failed`, err)
             return [id, DEFAULT_PRODUCT_IMAGE] as const

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { ProductRecord } from '@velmora/contract'
+import { config } from '@/config'
 import { completeImageUrl } from '@/domain/products'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { useNavigate } from '@/navigation'
@@ -69,7 +70,7 @@ export function useProductDetail(options: UseProductDetailOptions = {}): UseProd
       if (!reply.data) throw new Error(reply.msg || '获取产品详情失败')
       const record = { ...EMPTY_PRODUCT, ...(reply.data as ProductRecord) }
       if (record.shop_link) record.shop_link = fitDetailImages(record.shop_link)
-      if (record.shop_img) record.shop_img = completeImageUrl(record.shop_img)
+      if (record.shop_img) record.shop_img = completeImageUrl(record.shop_img, config.webFrontBaseUrl)
       product.value = record
     } catch (err) {
       logger.error('useProductDetail', 'product detail failed', err)
