@@ -20,13 +20,20 @@ const OTHER_PAGES = {
   message:
     "A page imports its own area's files by relative path; screens shared by several paths live in components/<area>/, shared rules in domain/, page urls come from route() in @/navigation.",
 }
+// Navigation goes through useNavigate(), which logs a refused call and shows "页面跳转失败".
+const RUNTIME_NAVIGATION = {
+  name: '@/platform/runtime',
+  importNames: ['openPage', 'replacePage', 'switchTab', 'relaunch', 'goBack'],
+  message: 'Navigate with useNavigate() from @/navigation: it logs a refused call and shows "页面跳转失败".',
+}
+const NO_PAGE_FOLDERS = { regex: '^@/pages/', message: 'Shared code never imports a page folder: move what several places need into components/, composables/ or domain/.' }
 /** A relative import that climbs `depth` folders from a file that is `depth` folders inside its area leaves the area. */
 const leavesArea = (depth) => ({ regex: `^(\\.\\./){${depth}}`, message: OTHER_PAGES.message })
 
 const pageRules = (depth, requestLayer = REQUEST_LAYER) => ({
   files: [`app/src/pages/*/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
   rules: {
-    'no-restricted-imports': ['error', { paths: [requestLayer], patterns: [OTHER_PAGES, RELATIVE_REQUEST_LAYER, leavesArea(depth)] }],
+    'no-restricted-imports': ['error', { paths: [requestLayer, RUNTIME_NAVIGATION], patterns: [OTHER_PAGES, RELATIVE_REQUEST_LAYER, leavesArea(depth)] }],
   },
 })
 
@@ -51,10 +58,15 @@ const platformRules = {
 const sharedRules = {
   files: ['app/src/{components,composables,domain,navigation,services,shell,stores,utils}/**/*.{ts,vue}', 'app/src/*.{ts,vue}'],
   rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ regex: '^@/pages/', message: 'Shared code never imports a page folder: move what several places need into components/, composables/ or domain/.' }] },
-    ],
+    'no-restricted-imports': ['error', { paths: [RUNTIME_NAVIGATION], patterns: [NO_PAGE_FOLDERS] }],
+  },
+}
+
+// The navigation layer itself, and the guards it installs, call the runtime.
+const navigationRules = {
+  files: ['app/src/navigation/**/*.ts', 'app/src/navigation-guard.ts'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [NO_PAGE_FOLDERS] }],
   },
 }
 
@@ -83,6 +95,7 @@ export default tseslint.config(
   },
   platformRules,
   sharedRules,
+  navigationRules,
   pageRules(1),
   pageRules(2),
   pageRules(3),

@@ -155,6 +155,6 @@ describe('agent ranking', () => {
       await scrollDown()
       return (await ranks()).length
     }).toBe(48)
-    await expect.poll(() => ranking.locator('.ranking__footer').innerText()).toBe('没有更多数据了')
+    await expect.poll(() => ranking.locator('.van-list__finished-text').innerText()).toBe('没有更多数据了')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { afterRender, animationsDone, screenshot, useSandboxPhone, type SandboxPhone } from './harness'
+import { afterRender, animationsDone, overlaps, screenshot, useSandboxPhone, type SandboxPhone } from './harness'
 import { decodePosterQr } from './poster-qr'
 
 const TAB = 'pages/agents/agents'
@@ -65,6 +65,11 @@ describe('agents tab', () => {
       return cards.count()
     }).toBe(48)
     await expect.poll(() => tab.locator('.van-list__finished-text').innerText()).toBe('没有更多数据了')
+    // At the end the last card's "订单统计" is clear of the floating "等级管理".
+    await scrollToEnd(tab)
+    await afterRender(page)
+    expect(await overlaps(cards.last().getByText('订单统计'), tab.locator('.agents-tab__manage'))).toBe(false)
+    await screenshot(page, 'agents-end')
   })
 
   it('filters by real-name and account status, keeps both, and "全部" clears them', async () => {

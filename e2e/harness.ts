@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { buildApp } from '../server/src/app'
 
@@ -289,4 +289,16 @@ export function useSandboxPhone(options: SandboxPhoneOptions = {}): SandboxPhone
 /** The visible toast's text, '' when none is shown (never waits). */
 export async function toastText(page: Page): Promise<string> {
   return (await page.locator('.van-toast:visible .van-toast__text').allInnerTexts()).join('')
+}
+
+/** Whether two elements' boxes on screen share any area. */
+export async function overlaps(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = await Promise.all([a.boundingBox(), b.boundingBox()])
+  if (!x || !y) return false
+  return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height
+}
+
+/** How many lines a text element takes on screen. */
+export async function lineCount(text: Locator): Promise<number> {
+  return text.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
 }

@@ -146,6 +146,33 @@ describe('notices, messages and help', () => {
     expect(asked).toEqual(['/messages', '/messages/unread'])
   })
 
+  it('keeps every loaded row after a failed load and offers more again', async () => {
+    const page = await ctx.open(CENTER)
+    const center = onPage(page, CENTER)
+    await expect.poll(() => center.locator('.message').count()).toBe(20)
+    await page.route('**/api/messages?*', (route) => route.abort())
+    await center.locator('.message-center__action', { hasText: '刷新' }).click()
+    await expect.poll(() => toastText(page)).toBe('获取消息列表失败')
+    expect(await center.locator('.message').count()).toBe(20)
+    await expect.poll(() => center.locator('.paged-list__more').innerText()).toBe('上拉加载更多')
+    await page.unroute('**/api/messages?*')
+
+    const notices = await ctx.open(NOTICES)
+    const list = onPage(notices, NOTICES)
+    await expect.poll(() => list.locator('.notice-row').count()).toBe(10)
+    await notices.route('**/api/notices?*', (route) => route.abort())
+    const failed = notices.waitForRequest((req) => new URL(req.url()).searchParams.get('page') === '2')
+    await notices.mouse.wheel(0, 4000)
+    await failed
+    await expect.poll(() => list.locator('.paged-list__more').innerText()).toBe('上拉显示更多')
+    expect(await list.locator('.notice-row').count()).toBe(10)
+    await notices.unroute('**/api/notices?*')
+    // Reaching the bottom again asks for that page again.
+    await notices.mouse.wheel(0, -400)
+    await notices.mouse.wheel(0, 4000)
+    await expect.poll(() => list.locator('.notice-row').count()).toBe(12)
+  })
+
   it('searches the help documents by title and opens one as rich text', async () => {
     const page = await ctx.open(HELPS)
     const helps = onPage(page, HELPS)

@@ -30,8 +30,16 @@ describe('order review', () => {
     await review(page).locator('.van-search input').fill(`  ${number} `)
     await review(page).locator('.van-search input').press('Enter')
     await asked
-    await expect.poll(() => cards(page).count()).toBeLessThan(all)
-    expect(new Set(await cards(page).locator('.review__number').allInnerTexts())).toEqual(new Set([`订单号：${number}`]))
+    // The search empties the list at once; the matching applications come with its reply.
+    await expect.poll(async () => new Set(await cards(page).locator('.review__number').allInnerTexts())).toEqual(new Set([`订单号：${number}`]))
+    expect(await cards(page).count()).toBeLessThan(all)
+
+    // A search that finds nothing shows no card and the footer's end, never another text.
+    await review(page).locator('.van-search input').fill('NO-SUCH-ORDER')
+    await review(page).locator('.van-search input').press('Enter')
+    await expect.poll(() => footer.innerText()).toBe('没有更多数据了')
+    expect(await cards(page).count()).toBe(0)
+    await screenshot(page, 'order-review-nothing-found')
   })
 
   it('opens a pending application\'s detail from "复查" and leads on to its order', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, screenshot, toastText, useSandboxPhone } from './harness'
+import { animationsDone, lineCount, overlaps, screenshot, toastText, useSandboxPhone } from './harness'
 
 const TAB = 'pages/orders/orders'
 const tab = (page: Page) => page.locator(`[data-page="${TAB}"]`)
@@ -35,6 +35,11 @@ describe('order tab', () => {
     await expect.poll(() => footer.innerText()).toBe('没有更多数据了')
     const numbers = await cards(page).locator('.order-card__number').allInnerTexts()
     expect(new Set(numbers).size).toBe(total)
+    // At the end the last card's buttons are clear of the floating "客服", as every card can be scrolled clear of it.
+    await scrollListToEnd(page)
+    await expect.poll(() => overlaps(cards(page).last().getByRole('button', { name: '订单详情' }), tab(page).locator('.orders__service'))).toBe(false)
+    expect(await tab(page).locator('.orders__service').isVisible()).toBe(true)
+    await screenshot(page, 'orders-end')
   })
 
   it('tells that no order matches a search within a status', async () => {
@@ -65,6 +70,7 @@ describe('order tab', () => {
     const number = (await card.locator('.order-card__number').innerText()).replace('订单号：', '')
     await card.locator('.order-card__copy').click()
     await expect.poll(() => toastText(page)).toBe('订单号已复制')
+    expect(await lineCount(page.locator('.van-toast:visible .van-toast__text'))).toBe(1)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number)
     expect(await page.evaluate(() => location.hash)).toBe(`#/${TAB}`)
   })

@@ -61,6 +61,15 @@ describe('personal data', () => {
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight])).toEqual([true, 256, 171])
     await animationsDone(page)
     await screenshot(page, 'profile-settings')
+
+    // The profile header shows the same picture in place of the logo.
+    const saved = await avatar.getAttribute('src')
+    const profile = (await ctx.open('pages/profile/profile')).locator('[data-page="pages/profile/profile"]')
+    const header = profile.getByRole('img', { name: '头像' })
+    await expect.poll(() => header.getAttribute('src')).toBe(saved)
+    await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256)
+    await animationsDone(page)
+    await screenshot(page, 'profile-with-avatar')
   })
 
   it('refuses a file that is no picture before anything is uploaded', async () => {

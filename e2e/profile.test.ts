@@ -119,7 +119,7 @@ describe('profile tab', () => {
     await expect.poll(() => at(page, PROFILE).isVisible()).toBe(true)
   })
 
-  it('signs out: no token or account left, and going back shows no account data', async () => {
+  it('signs out: no token, account or home cache left, and going back shows no account data', async () => {
     const page = await openProfile(ctx)
     await at(page, PROFILE).getByRole('button', { name: '退出登录' }).click()
     const dialog = page.locator('.van-dialog:visible')
@@ -127,7 +127,7 @@ describe('profile tab', () => {
     await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => at(page, 'pages/login/login').isVisible()).toBe(true)
     await expect.poll(() => toastText(page)).toBe('已退出登录')
-    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo'), localStorage.getItem('homeData')])).toEqual([null, null, null])
     await page.goBack()
     await expect.poll(() => at(page, 'pages/login/login').isVisible()).toBe(true)
     expect(await page.locator('[data-page="pages/profile/profile"]').count()).toBe(0)

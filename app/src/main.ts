@@ -9,6 +9,8 @@ import PermissionGuide from '@/components/permission-guide/permission-guide.vue'
 import { appSettings, pages, tabBar } from '@/pages'
 import { installRuntime, preloadLaunchPage } from '@/platform/runtime'
 import { loadScreenTable, screenFiles } from '@/screens'
+import { startOverAtLogin } from '@/navigation/back-to-login'
+import { whenSessionEnds } from '@/utils/request'
 import App from './App.vue'
 
 declare global {
@@ -27,6 +29,7 @@ const earlyConfigFetch = (input: string, init?: RequestInit): Promise<Response |
 
 async function main(): Promise<void> {
   installRuntime({ pages, tabBar, window: appSettings, screens: screenFiles })
+  whenSessionEnds(() => startOverAtLogin())
   // The launch page's chunk downloads while the settings are read; both are on the first paint's path.
   preloadLaunchPage(window.location.hash)
   // Deployment settings must be in place before any page or service reads them.

@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { BODY_LIMIT } from './app'
-import { useTestSandbox } from './testing'
+import { BODY_LIMIT, buildApp } from './app'
+import { quietLog, useTestSandbox } from './testing'
 
 const sb = useTestSandbox()
 let token: string
@@ -111,5 +114,25 @@ describe('home data', () => {
     expect(stats.orders[6].ondate).toBe('2025-06-10')
     expect(stats.orders.some((d) => Number(d.count) > 0)).toBe(true)
     expect(stats.money.total_shiji).toMatch(/^\d+\.\d{2}$/)
+  })
+})
+
+describe('start-up', () => {
+  it('raises no deprecation warning of the framework', async () => {
+    const warnings: string[] = []
+    const listen = (warning: Error) => void warnings.push(`${warning.name}: ${warning.message}`)
+    process.on('warning', listen)
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-warn-'))
+    try {
+      const app = await buildApp({ dbFile: join(dir, 'w.db'), reset: true, logger: quietLog(), hashThreads: 1 })
+      await app.ready()
+      await app.close()
+      // Warnings are emitted on the next tick.
+      await new Promise((resolve) => setImmediate(resolve))
+    } finally {
+      process.off('warning', listen)
+      rmSync(dir, { recursive: true, force: true })
+    }
+    expect(warnings.filter((w) => /Deprecation/.test(w))).toEqual([])
   })
 })

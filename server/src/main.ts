@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { readSettings, startRefusal } from './settings'
+import { terminalLog } from './terminal-log'
 
 const settings = readSettings()
 const refusal = startRefusal(settings)
@@ -15,7 +16,7 @@ const app = await buildApp({
   dev: settings.dev,
   tokenTtlSeconds: settings.tokenTtlSeconds,
   appDist: settings.appDist,
-  logger: true,
+  logger: settings.logFormat === 'json' ? true : terminalLog(),
   logRequests: settings.logRequests,
   demoPassword: settings.demoPassword,
   publicUrl: settings.publicUrl || undefined,
@@ -29,6 +30,7 @@ const port = address && typeof address === 'object' ? address.port : settings.po
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
 console.log(`Velmora sandbox: http://${shown}:${port}/`)
 console.log(`Demo sign-in: account demo, password ${settings.demoPassword}`)
+if (settings.dev) console.log(`SMS codes: printed below as they are issued, and kept in the development outbox (GET http://${shown}:${port}/api/dev/outbox?phone=…)`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -18,6 +18,8 @@ export interface Settings {
   appDist: string
   /** A log line per request and reply. */
   logRequests: boolean
+  /** `text`: readable lines for a terminal; `json`: one JSON record per line, for a log collector. */
+  logFormat: 'text' | 'json'
   /** Password the seed gives the demo accounts. */
   demoPassword: string
   /** Base address clients reach the sandbox under; empty: the request's Host in development, else the listen address. */
@@ -93,6 +95,7 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: intSetting(env, 'VELMORA_TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
     appDist: resolve(repoRoot, env.VELMORA_APP_DIST || 'app/dist'),
     logRequests: env.VELMORA_LOG_REQUESTS === '1',
+    logFormat: env.VELMORA_LOG_FORMAT === 'json' ? 'json' : 'text',
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: env.VELMORA_PUBLIC_URL || '',
     hashThreads: Math.max(1, intSetting(env, 'VELMORA_HASH_THREADS', DEFAULT_HASH_THREADS)),

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
 import { useConfirmAction } from './useConfirmAction'
-
-const quiet = { log() {}, error() {} }
+import { quiet } from '@/testing/helpers'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

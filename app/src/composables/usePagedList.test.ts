@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { NO_RESULTS_MSG } from '@velmora/contract'
 import { Refusal } from '@/utils/request'
 import { usePagedList, type PageOfRows, type UsePagedListOptions } from './usePagedList'
-
-const quiet = { log() {}, error() {} }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (err: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
+import { deferred, quiet } from '@/testing/helpers'
 
 /** A backend of `count` numbered rows answering pages with `total` as given. */
 function backend(count: number, total: (count: number) => PageOfRows<number>['total'] = (n) => n) {
@@ -54,6 +47,36 @@ describe('usePagedList paging', () => {
     expect(snapshot(l)).toEqual(after)
     expect(spy).toHaveBeenCalledTimes(1)
     expect(onError).not.toHaveBeenCalled()
+  })
+
+  it('ends by a short page without any total when told so: a full page promises another', async () => {
+    const fetch = backend(45, () => undefined)
+    const l = list(fetch, { end: 'shortPage' })
+    await l.reset()
+    expect(snapshot(l)).toEqual({ rows: 20, page: 2, total: 20, state: 'idle' })
+    await l.loadMore()
+    await l.loadMore()
+    await l.loadMore()
+    expect(snapshot(l)).toEqual({ rows: 45, page: 4, total: 45, state: 'done' })
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('tells its failure handler which page failed and whether it was a reset', async () => {
+    let fail = false
+    const fetch = vi.fn(async (page: number, limit: number) => {
+      if (fail) throw new Refusal('network', '网络请求失败')
+      return { rows: Array.from({ length: limit }, (_, i) => page * 100 + i), total: 100 }
+    })
+    const onError = vi.fn()
+    const l = list(fetch, { onError })
+    await l.reset()
+    fail = true
+    await l.loadMore()
+    await l.reset()
+    expect(onError.mock.calls.map(([err, failure]) => [(err as Refusal).kind, failure])).toEqual([
+      ['network', { page: 2, reset: false }],
+      ['network', { page: 1, reset: true }],
+    ])
   })
 
   it('changes loaded rows in place and goes on paging from where it was', async () => {
@@ -134,7 +157,7 @@ describe('usePagedList failures', () => {
     fail = true
     await l.loadMore()
     expect(snapshot(l)).toEqual({ rows: 20, page: 2, total: 45, state: 'error' })
-    expect(onError).toHaveBeenCalledWith({ msg: '服务繁忙', shown: true })
+    expect(onError).toHaveBeenCalledWith({ msg: '服务繁忙', shown: true }, { page: 2, reset: false })
     fail = false
     await l.retry()
     expect(snapshot(l)).toEqual({ rows: 40, page: 3, total: 45, state: 'idle' })
@@ -162,6 +185,17 @@ describe('usePagedList failures', () => {
 })
 
 describe('usePagedList hold after a further page', () => {
+  it('leaves no timer behind when its screen closes during the hold', async () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const l = scope.run(() => list(backend(100), { holdAfterMore: 500 }))!
+    await l.reset()
+    await l.loadMore()
+    expect(vi.getTimerCount()).toBe(1)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('ignores loadMore for 500 ms after a page ended, in success and in failure', async () => {
     vi.useFakeTimers()
     const good = backend(100)

@@ -7,8 +7,14 @@ export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PageOfRows<T> {
   rows: T[]
-  /** Count of all rows, number or numeric text; absent counts as 0 (so one page ends the list). */
+  /** Count of all rows, number or numeric text; absent counts as 0 (so one page ends the list). Not read with `end: 'shortPage'`. */
   total?: number | string
+}
+
+/** Which load failed: its page, and whether it started the list again. */
+export interface PageFailure {
+  page: number
+  reset: boolean
 }
 
 export interface UsePagedListOptions<T> {
@@ -30,8 +36,13 @@ export interface UsePagedListOptions<T> {
   noResultsAsEmpty?: boolean
   /** Milliseconds after a `loadMore` ends during which further `loadMore` calls do nothing. */
   holdAfterMore?: number
+  /**
+   * How the list knows it has every row. `total` (default): the reply's count of all rows.
+   * `shortPage`: for a backend that sends no count, a page shorter than `limit` is the last.
+   */
+  end?: 'total' | 'shortPage'
   /** Called with the rejection of a failed load (the screen's toast); the failure is logged already. */
-  onError?(err: unknown): void
+  onError?(err: unknown, failure: PageFailure): void
   /** Where the log lines say they come from. */
   source?: string
   logger?: Logger
@@ -40,7 +51,7 @@ export interface UsePagedListOptions<T> {
 export interface PagedList<T> {
   readonly state: Readonly<Ref<PagedListState>>
   readonly rows: Readonly<Ref<readonly T[]>>
-  /** The integer `total` of the last reply (0 when absent). */
+  /** The integer `total` of the last reply (0 when absent); with `end: 'shortPage'` the rows loaded. */
   readonly total: Readonly<Ref<number>>
   /** The next page to ask for. */
   readonly page: Readonly<Ref<number>>
@@ -66,7 +77,9 @@ export function totalOf(total: number | string | undefined): number {
 
 /** A list loaded page by page, with one load state for the footer and the empty view. */
 export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
-  const { fetch, limit, mode = 'drop', keepRowsOnReset = false, noResultsAsEmpty = true, holdAfterMore = 0, source = 'usePagedList', logger = appLogger } = options
+  const {
+    fetch, limit, mode = 'drop', end = 'total', keepRowsOnReset = false, noResultsAsEmpty = true, holdAfterMore = 0, source = 'usePagedList', logger = appLogger,
+  } = options
 
   const state = ref<PagedListState>('idle')
   const rows = shallowRef<readonly T[]>([])
@@ -100,10 +113,15 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
         if (mine !== ticket) return
         const got = Array.isArray(reply?.rows) ? reply.rows : []
         rows.value = kind === 'reset' ? got : [...rows.value, ...got]
-        total.value = totalOf(reply?.total)
         if (got.length > 0) page.value = asked + 1
         else if (kind === 'reset') page.value = 1
-        state.value = got.length > 0 && rows.value.length < total.value ? 'idle' : 'done'
+        if (end === 'shortPage') {
+          total.value = rows.value.length
+          state.value = got.length >= limit ? 'idle' : 'done'
+        } else {
+          total.value = totalOf(reply?.total)
+          state.value = got.length > 0 && rows.value.length < total.value ? 'idle' : 'done'
+        }
       } catch (err) {
         if (mine !== ticket) return
         if (noResultsAsEmpty && isNoResults(err)) {
@@ -116,7 +134,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
         failed = kind
         state.value = 'error'
         logger.error(source, 'list load failed', err)
-        options.onError?.(err)
+        options.onError?.(err, { page: asked, reset: kind === 'reset' })
       } finally {
         if (mine === ticket) {
           running = null

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
 import { Refusal } from '@/utils/request'
 import { useSmsCode, type UseSmsCodeOptions } from './useSmsCode'
-
-const quiet = { log() {}, error() {} }
+import { quiet } from '@/testing/helpers'
 
 /** A refusal as a call with `{ toast: false }` hands it over: not shown yet. */
 const unshown = (msg: string) => async () => Promise.reject(new Refusal('refused', msg || '请求失败', { msg }))
@@ -46,7 +45,9 @@ describe('useSmsCode', () => {
   it.each([
     { name: 'an unshown refusal with msg', send: unshown('发送过于频繁'), toast: '发送过于频繁' },
     { name: 'an unshown refusal without msg', send: unshown(''), toast: '发送失败' },
-    { name: 'a refusal the request layer showed', send: async () => Promise.reject(new Refusal('refused', '请求失败', { shown: true })), toast: '请求失败' },
+    { name: 'a refusal the request layer showed', send: async () => Promise.reject(new Refusal('refused', '手机号未注册', { msg: '手机号未注册', shown: true })), toast: '手机号未注册' },
+    // The screen's own words before the request layer's "请求失败".
+    { name: 'a refusal without msg the request layer showed', send: async () => Promise.reject(new Refusal('refused', '请求失败', { shown: true })), toast: '发送失败' },
     { name: 'a failed request', send: async () => Promise.reject(new Refusal('network', '网络请求失败')), toast: '网络请求失败' },
     { name: 'a failure without message', send: async () => Promise.reject(new Error('')), toast: '发送失败' },
   ])('shows $name as "$toast" and starts no countdown', async ({ send, toast }) => {

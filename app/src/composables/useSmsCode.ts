@@ -1,6 +1,7 @@
 import { ref, type ComputedRef, type Ref } from 'vue'
 import { ui as defaultUi, type Ui } from '@/platform/ui'
 import { logger as defaultLogger, type Logger } from '@/platform/logger'
+import { toastTextOf } from '@/utils/refusal'
 import { Refusal } from '@/utils/request'
 import { useCountdown, type UseCountdownOptions } from './useCountdown'
 
@@ -57,11 +58,11 @@ export function useSmsCode(options: UseSmsCodeOptions): UseSmsCodeReturn {
       ui.toast(sentText, { icon: sentIcon })
       return true
     } catch (err) {
-      // The backend's answer that nobody has shown yet is the screen's to show, with its own fallback.
-      const answered = err instanceof Refusal && err.kind === 'refused' && !err.shown
-      const text = answered ? err.msg || failureText : options.rejectionText || (err instanceof Error && err.message) || failureText
-      logger.error(source, '验证码发送失败', text)
-      ui.toast(text, { icon: 'none' })
+      // The backend's answer that nobody has shown yet is the screen's to show; the fixed text covers the rest.
+      const unshownAnswer = err instanceof Refusal && err.kind === 'refused' && !err.shown
+      const text = toastTextOf(err, { fallback: failureText, network: options.rejectionText, refused: unshownAnswer ? undefined : options.rejectionText })
+      logger.error(source, '验证码发送失败', text ?? err)
+      if (text) ui.toast(text, { icon: 'none' })
       return false
     } finally {
       sending.value = false

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createFakeUi } from '@/platform/ui'
+import { Refusal } from '@/utils/request'
 import { LEAVE_DELAY, useSubmit, type UseSubmitOptions } from './useSubmit'
-
-const quiet = { log() {}, error() {} }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
+import { deferred, quiet } from '@/testing/helpers'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -38,7 +33,8 @@ describe('useSubmit', () => {
   })
 
   it.each<{ name: string; err: unknown; extra?: Partial<UseSubmitOptions<[], unknown>>; toasts: string[] }>([
-    { name: 'a refusal with its msg', err: { msg: '验证码错误', shown: false }, toasts: ['验证码错误'] },
+    { name: 'a refusal with its msg', err: new Refusal('refused', '验证码错误', { msg: '验证码错误' }), toasts: ['验证码错误'] },
+    { name: 'a refusal without its msg', err: new Refusal('refused', '请求失败', { msg: '' }), extra: { failureText: '保存失败' }, toasts: ['保存失败'] },
     { name: 'a failed request with a message', err: new Error('网络请求失败'), toasts: ['网络请求失败'] },
     { name: 'a failure without message', err: new Error(''), toasts: ['提交失败'] },
     { name: 'a screen text in place of the message', err: new Error('网络请求失败'), extra: { failureToast: () => '发送验证码失败' }, toasts: ['发送验证码失败'] },
@@ -52,6 +48,18 @@ describe('useSubmit', () => {
     expect(ui.toasts()).toEqual(toasts)
     expect(leave).not.toHaveBeenCalled()
     expect(form.busy.value).toBe(false)
+  })
+
+  it('leaves no timer behind when its screen closes during the wait, and does not leave from a closed screen', async () => {
+    const leave = vi.fn()
+    const scope = effectScope()
+    const form = scope.run(() => useSubmit({ run: async () => 'ok', successText: '保存成功', leave, ui: createFakeUi(), logger: quiet }))!
+    await form.submit()
+    expect(vi.getTimerCount()).toBe(1)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(LEAVE_DELAY)
+    expect(leave).not.toHaveBeenCalled()
   })
 
   it('runs the success step at once and stays free without a leave', async () => {

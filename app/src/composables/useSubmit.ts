@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { refusalMessage } from '@/utils/refusal'
+import { toastTextOf } from '@/utils/refusal'
 
 /** A change that leaves its screen does so this long after its success toast. */
 export const LEAVE_DELAY = 1500
@@ -15,7 +15,7 @@ export interface UseSubmitOptions<A extends unknown[], R> {
   onSuccess?(result: R, ...args: A): void
   /** Leaves the screen `LEAVE_DELAY` ms after the success toast, e.g. `() => goBack()`. */
   leave?(): unknown
-  /** Toast of a failure without a message of its own. Default "提交失败". */
+  /** Toast of a failure without a message of its own (a refusal without `msg` too). Default "提交失败". */
   failureText?: string
   /** The toast of a failure, in place of its message or `failureText`; null shows none. */
   failureToast?(err: unknown): string | null
@@ -55,7 +55,7 @@ export function useSubmit<A extends unknown[], R>(options: UseSubmitOptions<A, R
       result = await options.run(...args)
     } catch (err) {
       logger.error(source, 'request refused or failed', err)
-      const text = options.failureToast ? options.failureToast(err) : refusalMessage(err) || failureText
+      const text = options.failureToast ? options.failureToast(err) : toastTextOf(err, { fallback: failureText })
       if (text) ui.toast(text, { icon: 'none' })
       busy.value = false
       return false

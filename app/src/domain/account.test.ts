@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accountCodeButtonText, PASSWORD_FORM_RULES, phoneFormRules, realNameState, type PasswordForm, type PhoneForm } from './account'
+import { accountCodeButtonText, avatarAddress, PASSWORD_FORM_RULES, phoneFormRules, realNameState, type PasswordForm, type PhoneForm } from './account'
 import { formProblem } from './field-rules'
 
 describe('real-name state', () => {
@@ -57,5 +57,15 @@ describe('phone form rules', () => {
 
   it('counts down on the code button', () => {
     expect([accountCodeButtonText(60), accountCodeButtonText(1), accountCodeButtonText(0)]).toEqual(['60s后重发', '1s后重发', '发送验证码'])
+  })
+})
+
+describe('avatar address', () => {
+  it.each([
+    { path: '/uploads/avatars/a.png', address: 'https://web.example/uploads/avatars/a.png' },
+    { path: 'https://cdn.example/a.png', address: 'https://cdn.example/a.png' },
+    { path: '', address: '' },
+  ])('$path is shown from "$address"', ({ path, address }) => {
+    expect(avatarAddress(path, 'https://web.example')).toBe(address)
   })
 })

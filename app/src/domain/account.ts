@@ -1,6 +1,6 @@
 /**
  * Account rules shared by the profile and the account-security screens: the real-name state,
- * the phone and password form rules and the code button of the signed-in forms.
+ * the avatar's address, the phone and password form rules and the code button of the signed-in forms.
  */
 import { PASSWORD, PHONE } from '@/utils/validation'
 import type { FormRules } from './field-rules'
@@ -12,6 +12,12 @@ const REAL_NAME_STATES: Record<string, RealNameState> = { '1': 'verified', '2': 
 /** From `agent_status`: "1" verified, "2" pending, "3" rejected, anything else none. */
 export function realNameState(agentStatus: string | null | undefined): RealNameState {
   return REAL_NAME_STATES[agentStatus ?? ''] ?? 'none'
+}
+
+/** Where the avatar is shown from: a web front path completed with its base; '' when none is set. */
+export function avatarAddress(path: string | null | undefined, base: string): string {
+  if (!path) return ''
+  return /^https?:\/\//.test(path) ? path : base + path
 }
 
 /**

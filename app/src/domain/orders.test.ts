@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/runtime/url'
-import { orderDetailOperation, orderDetailUrl, producedNumberText, readOrderDetailQuery } from './orders'
+import { route } from '@/navigation/route'
+import { orderDetailOperation, producedNumberText, readOrderDetailQuery } from './orders'
 
 describe('the link from the order list to the order detail', () => {
   it.each([
     { name: 'a plain order number', id: 'DD2024010100001', kind: 'self' as const },
     { name: 'an order number with URL characters', id: 'A&B=C?D#E 中', kind: 'they' as const },
   ])('carries $name through the runtime unchanged', ({ id, kind }) => {
-    const parsed = parseUrl(orderDetailUrl(id, kind))
+    const parsed = parseUrl(route('pages/orders/detail', { id, type: kind }))
     expect(parsed.route).toBe('pages/orders/detail')
     expect(readOrderDetailQuery(parsed.query)).toEqual({ id, kind })
   })

@@ -7,13 +7,6 @@
 /** `self`: orders through the agent's own links; `they`: orders of its sub-agents. */
 export type OrderKind = 'self' | 'they'
 
-export const ORDER_DETAIL_PAGE = 'pages/orders/detail'
-
-/** The detail page of one order; both values URI-encoded, as order numbers may hold any character. */
-export function orderDetailUrl(orderId: string, kind: OrderKind): string {
-  return `/${ORDER_DETAIL_PAGE}?id=${encodeURIComponent(orderId)}&type=${encodeURIComponent(kind)}`
-}
-
 export interface OrderDetailQuery {
   /** The order's `order_id`. */
   id: string

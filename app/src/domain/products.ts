@@ -2,7 +2,6 @@
  * Rules of the product record that every product and order screen shares: the settlement badge,
  * the tag chips, the commission test and the completion of image paths.
  */
-import { config } from '@/config'
 
 /** The fields of a product record these rules read; the backend sends more. */
 export interface ProductFields {
@@ -82,7 +81,7 @@ export const DEFAULT_PRODUCT_IMAGE = '/static/images/default-product.png'
  * a path beginning with "http" is kept, anything else is appended to the web front base URL
  * (no separator: backend paths carry their own leading "/").
  */
-export function completeImageUrl(path: string | null | undefined, base: string = config.webFrontBaseUrl): string {
+export function completeImageUrl(path: string | null | undefined, base: string): string {
   if (!path) return DEFAULT_PRODUCT_IMAGE
   if (path.startsWith('http')) return path
   return base + path
@@ -92,7 +91,7 @@ export function completeImageUrl(path: string | null | undefined, base: string =
  * The stricter test the poster and the order list use: only "http://" and "https://" count as
  * absolute. For every path the backend sends the two agree.
  */
-export function absoluteImageUrl(path: string | null | undefined, base: string = config.webFrontBaseUrl): string {
+export function absoluteImageUrl(path: string | null | undefined, base: string): string {
   if (!path) return DEFAULT_PRODUCT_IMAGE
   if (/^https?:\/\//.test(path)) return path
   return base + path

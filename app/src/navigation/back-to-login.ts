@@ -24,3 +24,8 @@ export function backToLogin(deps: BackToLoginDeps = runtime): Promise<unknown> {
 export function goBackOrLogin(deps: BackToLoginDeps = runtime): Promise<unknown> {
   return deps.getPages().length > 1 ? deps.goBack(1) : deps.relaunch(LOGIN_PAGE)
 }
+
+/** Starts over at the login screen, every page closed: where an ended login leads. */
+export function startOverAtLogin(deps: Pick<BackToLoginDeps, 'relaunch'> = runtime): Promise<unknown> {
+  return deps.relaunch(LOGIN_PAGE)
+}

@@ -8,7 +8,7 @@ describe('signing out', () => {
   it.each([
     { opened: true, toasts: [['账号已注销', { icon: 'success' }]] },
     { opened: false, toasts: [] },
-  ])('ends the sign-in, starts over at the login screen and toasts only once it opened ($opened)', async ({ opened, toasts }) => {
+  ])('ends the sign-in, starts over at the login screen and toasts only once it opened ($opened), leaving no personal data', async ({ opened, toasts }) => {
     const storage = createMemoryStorage({ [StorageKeys.token]: 't', [StorageKeys.userInfo]: '{}', [StorageKeys.agreedToPrivacy]: '1', [StorageKeys.homeData]: '{}' })
     const session = createSession(storage)
     session.hold({ agent_name: 'x' })
@@ -17,7 +17,8 @@ describe('signing out', () => {
     const relaunch = vi.fn(async () => opened)
     expect(await signOut('账号已注销', { session, navigate: { relaunch }, ui, endOnServer: async () => {} })).toBe(opened)
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
-    expect(Object.keys(storage.dump()).sort()).toEqual([StorageKeys.agreedToPrivacy, StorageKeys.homeData])
+    // The home cache holds the account record (ID number, bank card): the next person must not see it.
+    expect(Object.keys(storage.dump()).sort()).toEqual([StorageKeys.agreedToPrivacy])
     expect(session.held.value).toBeNull()
     expect(toast.mock.calls).toEqual(toasts)
   })

@@ -19,8 +19,8 @@ export interface SignOutDeps {
 }
 
 /**
- * Ends the sign-in on this phone: the token, the stored account record and the user store's
- * record go (other stored keys stay), the app starts over at the login screen, and once that has
+ * Ends the sign-in on this phone: the token, the stored account record, the user store's record
+ * and the home cache with its copy of the account record go (other stored keys stay), the app starts over at the login screen, and once that has
  * opened `text` is toasted with the success icon. The caller asks first where it should.
  */
 export async function signOut(text: string = SIGNED_OUT, deps?: Partial<SignOutDeps>): Promise<boolean> {
@@ -32,7 +32,7 @@ export async function signOut(text: string = SIGNED_OUT, deps?: Partial<SignOutD
   } catch (err) {
     logger.error('sign-out', 'the backend did not end the sign-in', err)
   }
-  session.end()
+  session.end({ forgetHome: true })
   const opened = await navigate.relaunch(LOGIN_PAGE)
   if (opened) ui.toast(text, { icon: 'success' })
   return opened

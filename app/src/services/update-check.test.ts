@@ -19,10 +19,11 @@ describe('checkUpdate', () => {
     { case: 'the latest version (the number 1)', body: { code: 1, msg: '已是最新版本' } },
     { case: 'code "0" as text', body: { code: '0', msg: '', data: offer } },
     { case: 'the number 0 without data', body: { code: 0, msg: '' } },
-  ])('offers nothing for $case, and shows nothing', async ({ body }) => {
-    const { ui } = installFakeBackend(() => ok(body))
+  ])('offers nothing for $case, and shows and logs no error', async ({ body }) => {
+    const { ui, logger } = installFakeBackend(() => ok(body))
     await expect(checkUpdate()).resolves.toBeNull()
     expect(ui.calls).toEqual([])
+    expect(logger.errors).toEqual([])
   })
 
   it('rejects when the check could not run', async () => {

@@ -2,7 +2,7 @@
  * The login state in one place: the sign-in token, the account record stored at sign-in
  * (`userInfo`), the record the user store holds, and the home cache (`homeData`). Sign-in writes
  * through `signIn`; sign-out, a password change and an expired or invalid token all end through
- * `end`. Values are stored as text under the keys of `StorageKeys`, in the format they have
+ * `end` (sign-out also forgets the home cache, which holds the account record). Values are stored as text under the keys of `StorageKeys`, in the format they have
  * always had, so a stored session survives an update of the app.
  */
 import { shallowRef, type ShallowRef } from 'vue'
@@ -33,8 +33,12 @@ export interface Session {
   signedIn(): boolean
   /** Stores the login reply's token and account record (its `data`, `{}` when absent). */
   signIn(token: string, account: unknown): void
-  /** Removes the token and the stored account record and empties the user store. `homeData` stays. */
-  end(): void
+  /**
+   * Removes the token and the stored account record and empties the user store. `homeData` stays
+   * (the same agent signing in again paints at once) unless `forgetHome`: a sign-out, after which
+   * the phone may be someone else's, so the home tab paints empty until its own load arrives.
+   */
+  end(options?: { forgetHome?: boolean }): void
   /** The stored account record as text ('' when absent). */
   accountText(): string
   /** The stored account record; null when absent, empty or not a JSON record. */
@@ -69,9 +73,10 @@ export function createSession(store: KeyValueStorage, held: ShallowRef<HeldAccou
       store.set(StorageKeys.token, token)
       store.set(StorageKeys.userInfo, JSON.stringify(account ?? {}))
     },
-    end() {
+    end(options) {
       store.remove(StorageKeys.token)
       store.remove(StorageKeys.userInfo)
+      if (options?.forgetHome) store.remove(StorageKeys.homeData)
       held.value = null
     },
     accountText: () => store.get(StorageKeys.userInfo),

@@ -3,8 +3,8 @@ import { createMemoryStorage } from '@/platform/storage'
 import { createSession } from '@/session/session'
 import { Refusal } from '@/utils/request'
 import { preloadHomeData, type HomePreloadDeps } from './home-preload'
+import { quiet } from '@/testing/helpers'
 
-const quiet = { log() {}, error() {} }
 const userInfo = { agent_k: 'K1', username: 'demo' }
 const stats = { jrsy: '12.00' }
 

@@ -4,8 +4,8 @@ import { createFakeUi, type ModalOptions } from '@/platform/ui'
 import type { UpdateOffer } from '@/services/update-check'
 import { scheduleUpdateCheck } from './launch'
 import { checkAppUpdate, type UpdateFlowDeps } from './update-flow'
+import { quiet } from '@/testing/helpers'
 
-const quiet = { log() {}, error() {} }
 const offer = (over: Partial<{ contents: string; is_mandatory: boolean; url: string }> = {}) => ({ contents: '修复若干问题', is_mandatory: false, url: 'http://h/app.apk', ...over })
 
 type Download = Awaited<ReturnType<UpdateFlowDeps['download']>>

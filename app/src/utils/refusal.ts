@@ -14,20 +14,53 @@ import { Refusal } from './request'
 
 export { isNoResults } from './request'
 
+export interface ToastTextOptions {
+  /** The screen's own words for a failure that brings none: a refusal without `msg`, an empty error. */
+  fallback: string
+  /** A fixed text for every backend refusal, in place of its `msg`; null shows none (the request layer's toast stands). */
+  refused?: string | null
+  /** A fixed text when no answer came (network, time-out, unreadable reply), in place of the request layer's; null shows none. */
+  network?: string | null
+}
+
+/**
+ * The one policy for a failure's toast: the backend's `msg`, else the screen's own words; a
+ * client-side check or a missing answer with its own message; the screen's words before the
+ * request layer's generic ones. Null after an ended login, whose own toast stays on screen.
+ */
+export function toastTextOf(err: unknown, options: ToastTextOptions): string | null {
+  const { fallback } = options
+  if (!(err instanceof Refusal)) return (err instanceof Error && err.message) || fallback
+  switch (err.kind) {
+    case 'expired':
+    case 'invalid':
+      return null
+    case 'refused':
+      return options.refused !== undefined ? options.refused : err.msg || fallback
+    case 'network':
+      return options.network !== undefined ? options.network : err.message || fallback
+    case 'check':
+      return err.message || fallback
+  }
+}
+
 export interface FailureTextOptions {
   /** The text when no answer came at all (network, time-out), in place of the failure's own. */
   noAnswer?: string
 }
 
-/**
- * The toast of a failed form: the backend's `msg` (or `fallback` when it sent none), else the
- * failure's own message (a client-side check, no answer), else `fallback`. Null when a toast
- * about it is on screen already or the login has ended.
- */
+/** `toastTextOf` for a screen that toasts a failure once: null when the request layer has shown it. */
 export function failureText(err: unknown, fallback: string, options: FailureTextOptions = {}): string | null {
-  if (!(err instanceof Refusal)) return (err instanceof Error && err.message) || fallback
-  if (err.shown || err.kind === 'expired' || err.kind === 'invalid') return null
-  if (err.kind === 'refused') return err.msg || fallback
-  if (err.kind === 'network' && options.noAnswer) return options.noAnswer
-  return err.message || fallback
+  if (err instanceof Refusal && err.shown) return null
+  return toastTextOf(err, { fallback, network: options.noAnswer })
+}
+
+/** How a failure ended, for a screen that acts on it rather than toasting it. */
+export type FailureOutcome = 'refused' | 'failed' | 'ended'
+
+/** `refused`: the backend answered no; `ended`: the login has ended; `failed`: no answer, or anything else. */
+export function refusalOutcome(err: unknown): FailureOutcome {
+  if (!(err instanceof Refusal)) return 'failed'
+  if (err.kind === 'refused') return 'refused'
+  return err.kind === 'expired' || err.kind === 'invalid' ? 'ended' : 'failed'
 }

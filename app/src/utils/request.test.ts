@@ -4,6 +4,7 @@ import { createMemoryStorage } from '@/platform/storage'
 import { createFakeUi } from '@/platform/ui'
 import { createSession, type HeldAccount } from '@/session/session'
 import { createSilentLogger, type FakeReply } from '@/services/testing/fake-backend'
+import type { RequestOf } from '@velmora/contract'
 import { BANK_CARD, createRequestLayer, ID_CARD, isNoResults, MONEY, PASSWORD, PHONE, Refusal, type RefusalKind } from './request'
 
 const BASE = 'https://backend.test/api'
@@ -17,9 +18,9 @@ function setup(reply: FakeReply | (() => FakeReply) = { status: 200, body: { cod
   session.hold({ agent_k: 'K1' } satisfies HeldAccount)
   const ui = createFakeUi()
   const logger = createSilentLogger()
-  const relaunch = vi.fn(async (_url: string) => {})
-  const layer = createRequestLayer({ http, session, ui, logger, relaunch, baseUrl: () => BASE, webFrontBaseUrl: () => WEB, timeoutMs: () => 10000 })
-  return { layer, http, storage, session, ui, logger, relaunch }
+  const onSessionEnded = vi.fn(async () => {})
+  const layer = createRequestLayer({ http, session, ui, logger, onSessionEnded, baseUrl: () => BASE, webFrontBaseUrl: () => WEB, timeoutMs: () => 10000 })
+  return { layer, http, storage, session, ui, logger, onSessionEnded }
 }
 
 const reply = (status: number, body: unknown): HttpResponse => ({ status, body })
@@ -62,7 +63,7 @@ describe('callOperation: sending', () => {
 
   it('puts GET parameters into the query, leaving out absent ones and keeping empty text', async () => {
     const { layer, http } = setup()
-    await layer.get('/bill', { page: 1, id: undefined, status: null, sort: '' })
+    await layer.callOperation('getBills', { page: 1, id: undefined, status: null, sort: '' } as unknown as RequestOf<'getBills'>)
     await layer.callOperation('getStatistics', {})
     expect(http.requests.map((r) => [r.query, r.body])).toEqual([[{ page: 1, sort: '' }, undefined], [undefined, undefined]])
   })
@@ -70,7 +71,7 @@ describe('callOperation: sending', () => {
   it('sends POST parameters as the JSON body, and {} when there are none', async () => {
     const { layer, http } = setup()
     await layer.callOperation('login', { username: 'u', password: 'p' })
-    await layer.post('/markall')
+    await layer.callOperation('markAllAsRead', {})
     expect(http.requests.map((r) => [r.method, r.body, r.query])).toEqual([
       ['POST', { username: 'u', password: 'p' }, undefined],
       ['POST', {}, undefined],
@@ -131,10 +132,11 @@ describe('callOperation: receiving', () => {
     { title: 'HTTP 500 with a success envelope is still a network failure', status: 500, body: { code: '1', msg: 'success', data: {} },
       outcome: { kind: 'network', rejects: '网络请求失败' } },
   ])('$title', async ({ status, body, outcome }) => {
-    const { layer, storage, session, ui, relaunch, logger } = setup(reply(status, body))
+    const { layer, storage, session, ui, onSessionEnded, logger } = setup(reply(status, body))
     const refusal = await refusalOf(layer.callOperation('getUser', {}))
     expect([refusal.kind, refusal.message, refusal.shown]).toEqual([outcome.kind, outcome.rejects, outcome.toast !== undefined])
-    expect(logger.errors).toHaveLength(1)
+    // A refusal is an answer, left to the screen to log; no answer and the token signals are errors.
+    expect(logger.errors).toHaveLength(outcome.kind === 'refused' ? 0 : 1)
 
     expect(ui.calls.filter((c) => c.kind === 'toast')).toEqual(
       outcome.toast === undefined ? [] : [{ kind: 'toast', text: outcome.toast, icon: 'none', duration: outcome.relaunch === 'later' ? 2000 : undefined }],
@@ -144,18 +146,18 @@ describe('callOperation: receiving', () => {
     expect(left.homeData).toBe('{"stats":{}}')
 
     await vi.advanceTimersByTimeAsync(0)
-    expect(relaunch).toHaveBeenCalledTimes(outcome.relaunch === 'now' ? 1 : 0)
+    expect(onSessionEnded).toHaveBeenCalledTimes(outcome.relaunch === 'now' ? 1 : 0)
     await vi.advanceTimersByTimeAsync(1500)
-    expect(relaunch.mock.calls).toEqual(outcome.relaunch ? [['/pages/login/login']] : [])
+    expect(onSessionEnded).toHaveBeenCalledTimes(outcome.relaunch ? 1 : 0)
   })
 
   it('relaunches at the login page exactly 1500 ms after an expiry, once per expired reply', async () => {
-    const { layer, relaunch } = setup(reply(200, { code: 0, error: 'Expired token' }))
+    const { layer, onSessionEnded } = setup(reply(200, { code: 0, error: 'Expired token' }))
     await Promise.allSettled([layer.callOperation('getUser', {}), layer.callOperation('getHomeIndex', {})])
     await vi.advanceTimersByTimeAsync(1499)
-    expect(relaunch).not.toHaveBeenCalled()
+    expect(onSessionEnded).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(relaunch).toHaveBeenCalledTimes(2)
+    expect(onSessionEnded).toHaveBeenCalledTimes(2)
   })
 
   it('resolves with the whole success reply, the token beside data', async () => {
@@ -188,32 +190,19 @@ describe('callOperation: receiving', () => {
   })
 })
 
-describe('API facade', () => {
+describe('callOperation: refusals and failures', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
-
-  it('resolves with the whole envelope of a success, without a toast', async () => {
-    const body = { code: '1', msg: 'ok', data: [{ id: 1 }], total: '1' }
-    const { layer, ui } = setup(reply(200, body))
-    await expect(layer.get('/notices', { page: 1 })).resolves.toEqual(body)
-    expect(ui.calls).toEqual([])
-  })
 
   it.each([
     { body: { code: '0', msg: '未找到相关结果' }, msg: '未找到相关结果', noResults: true },
     { body: { code: 1, msg: 'number one' }, msg: 'number one', noResults: false },
     { body: { code: 0, msg: '保存成功' }, msg: '保存成功', noResults: false },
-  ])('rejects the refusal $body unshown, with its msg', async ({ body, msg, noResults }) => {
+  ])('rejects the refusal $body unshown when asked for no toast, with its msg', async ({ body, msg, noResults }) => {
     const { layer, ui } = setup(reply(200, body))
-    const refusal = await refusalOf(layer.get('/notices', { page: 1 }))
+    const refusal = await refusalOf(layer.callOperation('getNotices', { page: 1, limit: 10 }, { toast: false }))
     expect([refusal.kind, refusal.msg, refusal.shown, isNoResults(refusal)]).toEqual(['refused', msg, false, noResults])
     expect(ui.calls).toEqual([])
-  })
-
-  it('toasts a refusal when asked to', async () => {
-    const { layer, ui } = setup(reply(200, { code: '0', msg: '参数错误' }))
-    expect((await refusalOf(layer.post('/upuser', {}, { toast: true }))).shown).toBe(true)
-    expect(ui.toasts()).toEqual(['参数错误'])
   })
 
   it.each<{ title: string; answer: FakeReply; kind: RefusalKind; message: string }>([
@@ -225,32 +214,32 @@ describe('API facade', () => {
     { title: 'a null body', answer: reply(200, null), kind: 'network', message: '回复内容无法读取' },
   ])('rejects with a readable message after $title', async ({ answer, kind, message }) => {
     const { layer, ui } = setup(answer)
-    const refusal = await refusalOf(layer.get('/getuser'))
+    const refusal = await refusalOf(layer.callOperation('getUser', {}, { toast: false }))
     expect([refusal.kind, refusal.message]).toEqual([kind, message])
     expect(ui.calls).toEqual([])
   })
 
   it('ends the login on an expired token', async () => {
-    const { layer, storage, ui, relaunch } = setup(reply(401, { code: 0, error: 'Expired token', msg: '' }))
-    const refusal = await refusalOf(layer.get('/getuser'))
+    const { layer, storage, ui, onSessionEnded } = setup(reply(401, { code: 0, error: 'Expired token', msg: '' }))
+    const refusal = await refusalOf(layer.callOperation('getUser', {}))
     expect([refusal.kind, refusal.shown]).toEqual(['expired', true])
     expect(ui.toasts()).toEqual(['Token已过期，请重新登录'])
     expect(storage.get('token')).toBe('')
     await vi.advanceTimersByTimeAsync(1500)
-    expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(onSessionEnded).toHaveBeenCalledTimes(1)
   })
 
   it('ends the login at once on an invalid token, only with HTTP 200', async () => {
     const invalid = { code: '0', msg: 'Token无效' }
     const first = setup(reply(200, invalid))
-    expect((await refusalOf(first.layer.post('/upuser', {}))).kind).toBe('invalid')
+    expect((await refusalOf(first.layer.callOperation('updateProfile', {}))).kind).toBe('invalid')
     await vi.advanceTimersByTimeAsync(0)
-    expect([first.storage.get('token'), first.relaunch.mock.calls.length, first.ui.calls.length]).toEqual(['', 1, 0])
+    expect([first.storage.get('token'), first.onSessionEnded.mock.calls.length, first.ui.calls.length]).toEqual(['', 1, 0])
 
     const second = setup(reply(401, invalid))
-    expect((await refusalOf(second.layer.post('/upuser', {}))).kind).toBe('network')
+    expect((await refusalOf(second.layer.callOperation('updateProfile', {}))).kind).toBe('network')
     await vi.advanceTimersByTimeAsync(0)
-    expect([second.storage.get('token'), second.relaunch.mock.calls.length]).toEqual(['tok-1', 0])
+    expect([second.storage.get('token'), second.onSessionEnded.mock.calls.length]).toEqual(['tok-1', 0])
   })
 
   it.each([

@@ -8,8 +8,6 @@
  *   (or "请求失败") is shown as a toast before the rejection unless the call says
  *   `{ toast: false }`; the screens that show the text themselves say so, so that each screen's
  *   toasts come out as intended, the deliberately doubled ones included.
- * - The facade `get(path, params)` / `post(path, body)`, for screens that call a path directly:
- *   the same core, success the text "1", no toast of its own unless asked for.
  *
  * A reply is judged in this order: the expired-token signal (whatever the HTTP status: the login
  * ends, "Token已过期，请重新登录" is shown and the app relaunches at the login page 1500 ms later);
@@ -27,7 +25,7 @@ import { ui as platformUi, type Ui } from '@/platform/ui'
 import { logger as platformLogger, type Logger } from '@/platform/logger'
 import { session as appSession, type Session } from '@/session/session'
 import {
-  isExpiredTokenBody, isInvalidTokenReply, NO_RESULTS_MSG, operations, SMS_PURPOSES, SUCCESS_CODE, successCodeOf,
+  isExpiredTokenBody, isInvalidTokenReply, NO_RESULTS_MSG, operations, SMS_PURPOSES, successCodeOf,
   TOKEN_HEADER, TOKEN_SCHEME, type Envelope, type OperationDef, type OperationId, type ReplyOf, type RequestOf,
 } from '@velmora/contract'
 
@@ -41,7 +39,6 @@ export const SMS_TYPE_UP_PHONE = SMS_PURPOSES.phoneChange
 /** `stype` of the SMS code asked for before a password change. */
 export const SMS_TYPE_UP_PASS = SMS_PURPOSES.passwordChange
 
-import { LOGIN_PAGE } from '@/navigation/route'
 /** Delay between the expiry toast and the relaunch at the login page. */
 export const EXPIRY_RELAUNCH_DELAY_MS = 1500
 export const EXPIRY_TOAST_DURATION_MS = 2000
@@ -88,7 +85,7 @@ export function isNoResults(err: unknown): boolean {
 }
 
 export interface CallOptions {
-  /** Show a refusal's text as a toast before rejecting. Operations: true; the facade: false. */
+  /** Show a refusal's text as a toast before rejecting (default true). */
   toast?: boolean
   /** Extra headers, laid over the defaults (case-insensitively). */
   header?: Record<string, string>
@@ -113,16 +110,14 @@ export interface RequestLayerDeps {
   baseUrl: () => string
   webFrontBaseUrl: () => string
   timeoutMs: () => number
-  /** Closes every page and opens `url`. */
-  relaunch: (url: string) => Promise<unknown> | void
+  /** After an expired or invalid token has ended the login: the app starts over at its login screen. */
+  onSessionEnded: () => Promise<unknown> | void
   /** One-shot timer. */
   schedule: (fn: () => void, ms: number) => void
 }
 
 export interface RequestLayer {
   callOperation<K extends OperationId>(id: K, data: RequestOf<K>, options?: CallOptions): Promise<Answer<K>>
-  get<T = unknown>(path: string, params?: object, options?: CallOptions): Promise<Answered<Envelope<T>>>
-  post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<Answered<Envelope<T>>>
 }
 
 /** One request as the core sends it. */
@@ -163,10 +158,12 @@ function buildHeaders(token: string, extra: Record<string, string> = {}): Record
   return headers
 }
 
-/** The runtime is loaded on first use so the request layer works without a mounted app. */
-async function relaunchWithRuntime(url: string): Promise<unknown> {
-  const runtime = await import('@/platform/runtime')
-  return runtime.relaunch(url)
+// The app shell says where an ended login leads; the layer knows no page of the app.
+let sessionEnded: RequestLayerDeps['onSessionEnded'] = () => {}
+
+/** Tells the app's request layer what to do once an expired or invalid token has ended the login. */
+export function whenSessionEnds(handler: RequestLayerDeps['onSessionEnded']): void {
+  sessionEnded = handler
 }
 
 export function defaultRequestDeps(): RequestLayerDeps {
@@ -178,7 +175,7 @@ export function defaultRequestDeps(): RequestLayerDeps {
     baseUrl: () => config.backendBaseUrl,
     webFrontBaseUrl: () => config.webFrontBaseUrl,
     timeoutMs: () => config.backendTimeout,
-    relaunch: relaunchWithRuntime,
+    onSessionEnded: () => sessionEnded(),
     schedule: (fn, ms) => void setTimeout(fn, ms),
   }
 }
@@ -195,7 +192,7 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
 
   function toLogin(): void {
     void Promise.resolve()
-      .then(() => deps.relaunch(LOGIN_PAGE))
+      .then(() => deps.onSessionEnded())
       .catch((err: unknown) => deps.logger.error(WHERE, 'relaunch at the login page failed', err))
   }
 
@@ -236,7 +233,10 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
 
   /** Every failure is logged once (the envelope carries no secrets; the request body is not logged). */
   function failed(out: Outgoing, what: string, refusal: Refusal, detail?: unknown): Refusal {
-    deps.logger.error(WHERE, `${out.method} ${out.path}: ${what}`, detail)
+    // A refusal is the backend's answer ("已是最新版本" among them): the screen that asked logs
+    // it if it is a failure there. No answer and the token signals are errors of the layer.
+    if (refusal.kind === 'refused') deps.logger.log(WHERE, `${out.method} ${out.path}: ${what}`, detail)
+    else deps.logger.error(WHERE, `${out.method} ${out.path}: ${what}`, detail)
     return refusal
   }
 
@@ -280,22 +280,10 @@ export function createRequestLayer(overrides: Partial<RequestLayerDeps> = {}): R
     }) as Promise<Answer<K>>
   }
 
-  function facade<T>(method: HttpMethod, path: string, data: object | undefined, options: CallOptions): Promise<Answered<Envelope<T>>> {
-    return send({ method, path, base: 'backend', data, success: SUCCESS_CODE, toast: options.toast ?? false, header: options.header }) as Promise<Answered<Envelope<T>>>
-  }
-
-  return {
-    callOperation,
-    get: (path, params, options = {}) => facade('GET', path, params, options),
-    post: (path, body, options = {}) => facade('POST', path, body, options),
-  }
+  return { callOperation }
 }
 
 const layer = createRequestLayer()
 
 /** The service door: one operation of the contract's table. */
 export const callOperation = layer.callOperation
-/** API facade: GET with query parameters. */
-export const get = layer.get
-/** API facade: POST with a JSON body. */
-export const post = layer.post

@@ -33,6 +33,22 @@ describe('changes of one sub-agent', () => {
     expect([a, b]).toContainEqual({ vipname: vip, notes, isopen })
   })
 
+  it('keep a sub-agent on a level the agent has since disabled, and refuse a move to a disabled level', async () => {
+    const owner = sb.db.prepare<[string], { parent_id: number }>('SELECT parent_id FROM agents WHERE id = ?').get(sub)!.parent_id
+    const levels = sb.db.prepare<[number], { vip_grade: string }>('SELECT vip_grade FROM levels WHERE owner_id = ? ORDER BY id LIMIT 2').all(owner)
+    const [kept, other] = levels.map((l) => l.vip_grade)
+    await change({ vipname: kept, notes: '旧备注', isopen: '0' })
+    sb.db.prepare("UPDATE levels SET vip_status = '0' WHERE owner_id = ?").run(owner)
+    try {
+      expect((await change({ vipname: kept, notes: '新备注', isopen: '1' })).body.code).toBe('1')
+      expect(stored()).toEqual({ vip: kept, notes: '新备注', isopen: '1' })
+      expect((await change({ vipname: other, notes: '新备注', isopen: '1' })).body).toMatchObject({ code: '0', msg: '代理等级不存在' })
+      expect(stored().vip).toBe(kept)
+    } finally {
+      sb.db.prepare("UPDATE levels SET vip_status = '1' WHERE owner_id = ?").run(owner)
+    }
+  })
+
   it.each([
     { name: 'an account status outside the three', body: { vipname: '', notes: '', isopen: '3' }, msg: '账户状态不正确' },
     { name: 'a level the agent does not offer', body: { vipname: '普通会员', notes: '', isopen: '0' }, msg: '代理等级不存在' },

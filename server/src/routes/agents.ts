@@ -147,7 +147,9 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const notes = text(fields, 'notes', { max: 50 }).trim()
     const isopen = fields.isopen === undefined ? target.isopen : text(fields, 'isopen', { max: 1 })
     if (!['0', '1', '2'].includes(isopen || '0')) throw refuse('账户状态不正确')
-    if (vipname && !db.prepare("SELECT 1 FROM levels WHERE owner_id = ? AND vip_grade = ? AND vip_status = '1'").get(agentId, vipname)) throw refuse('代理等级不存在')
+    // The app sends the card's level with every change: a level disabled since may stay, only a move onto one is refused.
+    const movesLevel = vipname !== '' && vipname !== target.vip
+    if (movesLevel && !db.prepare("SELECT 1 FROM levels WHERE owner_id = ? AND vip_grade = ? AND vip_status = '1'").get(agentId, vipname)) throw refuse('代理等级不存在')
     db.prepare('UPDATE agents SET vip = ?, notes = ?, isopen = ? WHERE id = ?').run(vipname, notes, isopen || '0', target.id)
     return done('修改成功')
   }

@@ -3,12 +3,13 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { pages } from '@/pages'
 import { createRuntime, setRuntime } from '@/platform/runtime'
+import type { PageUrl } from '@/navigation'
 import CustomNavbar from './custom-navbar.vue'
 
 const Blank = defineComponent({ render: () => h('div') })
 
 describe('custom-navbar', () => {
-  it.each([
+  it.each<{ props: { showBack?: boolean; backUrl?: PageUrl; useTabBar?: boolean }; after: string[] }>([
     { props: {}, after: ['pages/index/index', 'pages/account/payment'] },
     { props: { showBack: true }, after: ['pages/index/index'] },
     { props: { showBack: true, backUrl: '/pages/profile/profile', useTabBar: true }, after: ['pages/profile/profile'] },

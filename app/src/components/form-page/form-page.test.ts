@@ -25,7 +25,7 @@ function screen(initial: Form, submitting = false) {
   const wrapper = mount(host)
   const submit = () => wrapper.get('form').trigger('submit')
   const messages = () => wrapper.findAll('[role="alert"]').map((m) => m.text())
-  return { wrapper, form, submit, messages, submits: () => wrapper.findComponent(FormPage).emitted('submit')?.length ?? 0 }
+  return { wrapper, form, submit, messages, submits: () => wrapper.findComponent(FormPage as Component).emitted('submit')?.length ?? 0 }
 }
 
 describe('form-page', () => {

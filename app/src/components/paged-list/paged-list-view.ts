@@ -1,9 +1,19 @@
 import type { PagedListState } from '@/composables/usePagedList'
 
+/** States of the load-more footer. */
+export type LoadMoreState = 'more' | 'loading' | 'noMore'
+
+/** The load-more footer's standard texts (the review, ranking and notice screens). */
+export const LOAD_MORE_TEXTS: Readonly<Record<LoadMoreState, string>> = {
+  more: '上拉显示更多',
+  loading: '正在加载...',
+  noMore: '没有更多数据了',
+}
+
 /** The texts one screen gives its list. */
 export interface PagedListTexts {
-  /** In place of the rows while the list is empty. */
-  empty: string
+  /** In place of the rows while the list is empty. Leave out to show the footer under no rows. */
+  empty?: string
   /** While the first page loads, and under the rows while a further page loads. Default "加载中...". */
   loading?: string
   /** Under the rows while further pages exist ("上拉加载更多"); none when left out. */
@@ -29,12 +39,12 @@ export interface PagedListView {
  * its pull-down indicator (or the running choice) already says so.
  */
 export function pagedListView(state: PagedListState, count: number, reloading: boolean, texts: PagedListTexts): PagedListView {
-  if (count === 0) {
+  if (count === 0 && texts.empty !== undefined) {
     const body = state === 'loading' ? 'loading' : state === 'error' && texts.error ? 'error' : 'empty'
     return { body, footer: null }
   }
   const footer =
-    state === 'loading' ? (reloading ? null : 'loading')
+    state === 'loading' ? (reloading && count > 0 ? null : 'loading')
     : state === 'idle' ? (texts.more ? 'more' : null)
     : state === 'done' ? (texts.finished ? 'finished' : null)
     : texts.error ? 'error'

@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { usePagedList, type PagedListState, type PageOfRows } from '@/composables/usePagedList'
-import { pages as TEST_PAGES } from '@/pages'
-import { createRuntime, PageHost, setRuntime } from '@/platform/runtime'
 import PagedList from './paged-list.vue'
 import { pagedListView, type PagedListTexts } from './paged-list-view'
+import { mountAsPage, quiet } from '@/testing/helpers'
 
-const quiet = { log() {}, error() {} }
 const TEXTS: PagedListTexts = { empty: '暂无代理', loading: '加载中...', more: '上拉加载更多', finished: '没有更多数据了', error: '加载失败' }
 
 describe('pagedListView', () => {
@@ -26,6 +24,10 @@ describe('pagedListView', () => {
     ['error', 5, false, {}, { body: 'rows', footer: 'error' }],
     ['error', 5, false, { error: undefined }, { body: 'rows', footer: 'more' }],
     ['error', 5, false, { error: undefined, more: undefined }, { body: 'rows', footer: null }],
+    // A screen without an empty text keeps its footer under no rows.
+    ['loading', 0, true, { empty: undefined }, { body: 'rows', footer: 'loading' }],
+    ['done', 0, false, { empty: undefined }, { body: 'rows', footer: 'finished' }],
+    ['error', 0, false, { empty: undefined, error: undefined }, { body: 'rows', footer: 'more' }],
   ])('%s with %i rows (reloading %s, texts %o) draws %o', (state, count, reloading, texts, view) => {
     expect(pagedListView(state, count, reloading, { ...TEXTS, ...texts })).toEqual(view)
   })
@@ -46,11 +48,11 @@ function agents() {
 }
 
 /** A screen with the list in the given scroll mode; its rows are `li` items. */
-function screen(fetch: ReturnType<typeof agents>['fetch'], scroll: 'page' | 'area') {
+function screen(fetch: ReturnType<typeof agents>['fetch'], scroll: 'page' | 'area', texts: PagedListTexts = TEXTS) {
   const list = usePagedList({ fetch, limit: 20, logger: quiet })
   const component = defineComponent({
     setup: () => () =>
-      h(PagedList<string>, { list, texts: TEXTS, scroll }, { default: ({ rows }: { rows: readonly string[] }) => rows.map((row) => h('li', { key: row }, row)) }),
+      h(PagedList<string>, { list, texts, scroll }, { default: ({ rows }: { rows: readonly string[] }) => rows.map((row) => h('li', { key: row }, row)) }),
   })
   return { list, component }
 }
@@ -100,6 +102,26 @@ describe('paged-list in a scroll area', () => {
     expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2])
   })
 
+  it('keeps offering more after a failed page when the screen has no failure text, and asks again once the bottom is reached again', async () => {
+    const { fetch, failOnce } = agents()
+    const { list, component } = screen(fetch, 'area', { empty: '暂无订单', loading: '加载中...', more: '上拉加载更多', finished: '没有更多数据了' })
+    mounted = mount(component, { attachTo: document.body })
+    await list.reset()
+    // From here on the end of the rows is inside the reach of the list's bottom check.
+    vi.mocked(Element.prototype.getBoundingClientRect).mockReturnValue(DOMRect.fromRect({ y: 0, height: 1 }))
+    failOnce()
+    await list.loadMore()
+    await flushPromises()
+    expect(texts(mounted)).toContain('上拉加载更多')
+    // Not straight away: a failing backend would be asked again and again without the user moving.
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2])
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    // Page 2 again, then page 3 because the end is still in reach.
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3])
+    expect(mounted.findAll('li')).toHaveLength(45)
+  })
+
   it('shows the failure with "重试" in place of an empty list, and reloads from page 1', async () => {
     const { fetch, failOnce } = agents()
     const { list, component } = screen(fetch, 'area')
@@ -133,13 +155,8 @@ describe('paged-list on a page that scrolls', () => {
   it('appends a page on the runtime\'s reach-bottom and reloads on its pull-down, ending the pull-down', async () => {
     const { fetch } = agents()
     const { list, component } = screen(fetch, 'page')
-    const runtime = createRuntime({ pages: TEST_PAGES, loader: () => ({ component }), setDocumentTitle: () => {}, requestFrame: (callback) => callback() })
-    setRuntime(runtime)
-    mounted = mount(PageHost, { props: { runtime }, attachTo: document.body })
-    runtime.start()
-    await runtime.settled()
-    await runtime.relaunch('/pages/agents/agents')
-    await flushPromises()
+    const { runtime, host } = await mountAsPage(component, '/pages/agents/agents')
+    mounted = host
     await list.reset()
     const page = runtime.top.value!
     runtime.reachBottom(page)

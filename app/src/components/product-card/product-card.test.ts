@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
+import { staticImage } from '@/platform/runtime/assets'
 import ProductCard from './product-card.vue'
+import ProductImage from './product-image.vue'
 
 const product = { id: '12', shop_name: '畅享卡 29元', shop_des: '月租29元', shop_img: '/uploads/12.png', shop_tag: '长期套餐，免费包邮, 全国通用', shop_bkge: '80', setrule: '3' }
 
@@ -36,6 +39,12 @@ describe('product-card', () => {
     expect(badge.text()).toBe('未知')
     expect(badge.attributes('style')).toContain('background: #999')
     expect(wrapper.find('.product-card__warning').text()).toBe('禁发关键词：学生')
+  })
+
+  it('shows the default product image from the app itself, never asking the web front for it', () => {
+    // The order list marks a product without a picture with the default image's path.
+    const img = mount(ProductImage, { props: { src: DEFAULT_PRODUCT_IMAGE, strictScheme: true } }).find('img')
+    expect(img.attributes('src')).toBe(staticImage(DEFAULT_PRODUCT_IMAGE))
   })
 
   it('falls back to the default product image when the picture fails to load', async () => {

@@ -7,8 +7,7 @@ import { Refusal } from '@/utils/request'
 import { createFakeUi } from '@/platform/ui'
 import { smsButtonText } from './sms-button-text'
 import SmsCodeInput from './sms-code-input.vue'
-
-const quiet = { log() {}, error() {} }
+import { quiet } from '@/testing/helpers'
 
 describe('smsButtonText', () => {
   it.each([

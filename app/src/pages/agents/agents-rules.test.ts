@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { pagedListFooterText, totalCount } from '@/domain/paging'
 import {
-  ACCOUNT_STATUS_LABEL, ACCOUNT_STATUS_OPTIONS, agentCounters, agentsPagingAfterPage, agentsQuery, filterLabel, REAL_STATUS_LABEL,
-  REAL_STATUS_OPTIONS, SEARCH_TYPES, searchTypeListBox, UNFILTERED, withAgentDetail, type AgentsPaging,
+  ACCOUNT_STATUS_LABEL, ACCOUNT_STATUS_OPTIONS, agentCounters, agentsQuery, filterLabel, REAL_STATUS_LABEL,
+  REAL_STATUS_OPTIONS, SEARCH_TYPES, searchTypeListBox, UNFILTERED, withAgentDetail,
 } from './agents-rules'
 
 describe('filters', () => {
@@ -37,34 +36,6 @@ describe('agentsQuery', () => {
     { name: 'a type outside the list searches by account name', filter: { ...UNFILTERED, keyword: 'x', searchType: 7 }, query: { page: 1, limit: 20, name: 'x' } },
   ])('$name', ({ filter, query }) => {
     expect(agentsQuery(1, filter)).toEqual(query)
-  })
-})
-
-describe('paging with pages of 20', () => {
-  /** Loads until has-more is false, as the reach-bottom would; returns each step's footer. */
-  function walk(total: number): { pages: number[]; footers: string[]; last: AgentsPaging } {
-    let state: AgentsPaging = { listLength: 0, page: 1, hasMore: true }
-    const pages: number[] = []
-    const footers: string[] = []
-    while (state.hasMore && pages.length < 10) {
-      pages.push(state.page)
-      const rows = Math.max(0, Math.min(20, total - state.listLength))
-      state = agentsPagingAfterPage(state, state.listLength + rows, rows, totalCount(String(total)))
-      footers.push(pagedListFooterText(false, state.hasMore))
-    }
-    return { pages, footers, last: state }
-  }
-
-  it.each([
-    { total: 0, pages: [1], footers: ['没有更多数据了'], last: { listLength: 0, page: 1, hasMore: false } },
-    { total: 20, pages: [1], footers: ['没有更多数据了'], last: { listLength: 20, page: 2, hasMore: false } },
-    { total: 45, pages: [1, 2, 3], footers: ['上拉加载更多', '上拉加载更多', '没有更多数据了'], last: { listLength: 45, page: 4, hasMore: false } },
-  ])('a total of $total asks for pages $pages', ({ total, pages, footers, last }) => {
-    expect(walk(total)).toEqual({ pages, footers, last })
-  })
-
-  it('a reply without total stops after a full first page', () => {
-    expect(agentsPagingAfterPage({ page: 1 }, 20, 20, totalCount(undefined))).toEqual({ listLength: 20, page: 2, hasMore: false })
   })
 })
 

@@ -79,20 +79,6 @@ export function agentsQuery(page: number, filter: AgentListFilter): AgentsQuery 
   return query
 }
 
-export interface AgentsPaging {
-  /** Records in the list after the reply was applied. */
-  listLength: number
-  /** The next page to ask for. */
-  page: number
-  hasMore: boolean
-}
-
-/** Paging once a page of `rowCount` records was put into a list that now holds `listLength`. */
-export function agentsPagingAfterPage(before: Pick<AgentsPaging, 'page'>, listLength: number, rowCount: number, total: number): AgentsPaging {
-  if (rowCount === 0) return { listLength, page: before.page, hasMore: false }
-  return { listLength, page: before.page + 1, hasMore: listLength < total }
-}
-
 /** The detail reply's phone and personal name replace the list's; any other reply leaves the record. */
 export function withAgentDetail<T extends Pick<AgentRecord, 'agent_phone' | 'agent_uname'>>(
   record: T,

@@ -1,26 +1,15 @@
 import type { RankingRow } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
-import { initialRanking, rankedRows, rankingAfterPage, rankStyle } from './ranking-rules'
+import { rankedRows, rankStyle } from './ranking-rules'
 
 const rows = (from: number, count: number): RankingRow[] =>
   Array.from({ length: count }, (_, i) => ({ agent_id: String(from + i), agent_name: `a${from + i}`, agent_rmb: String(1000 - from - i) }))
 
-describe('ranking pages', () => {
-  it.each([
-    { count: 10, footer: 'more' },
-    { count: 9, footer: 'noMore' },
-    { count: 0, footer: 'noMore' },
-  ])('a first page of $count rows leaves the footer $footer', ({ count, footer }) => {
-    const next = rankingAfterPage(initialRanking(), rows(1, count))
-    expect(next).toEqual({ rows: rows(1, count), page: 2, footer })
-  })
-
-  it('continues the ranks on the next page and lists a re-ranked agent once', () => {
-    const first = rankingAfterPage(initialRanking(), rows(1, 10))
-    const second = rankingAfterPage(first, [...rows(10, 1), ...rows(11, 4)])
-    expect(second.rows.map((r) => r.agent_id)).toEqual(rows(1, 14).map((r) => r.agent_id))
-    expect(rankedRows(second.rows).slice(9, 11).map((r) => [r.rank, r.agent_id])).toEqual([[10, '10'], [11, '11']])
-    expect(second.footer).toBe('noMore')
+describe('ranking rows', () => {
+  it('continues the ranks over pages and lists a re-ranked agent once', () => {
+    const shown = rankedRows([...rows(1, 10), ...rows(10, 1), ...rows(11, 4)])
+    expect(shown.map((r) => r.agent_id)).toEqual(rows(1, 14).map((r) => r.agent_id))
+    expect(shown.slice(9, 11).map((r) => [r.rank, r.agent_id])).toEqual([[10, '10'], [11, '11']])
   })
 })
 

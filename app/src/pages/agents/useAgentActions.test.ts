@@ -5,8 +5,7 @@ import { createFakeUi } from '@/platform/ui'
 import { Refusal } from '@/services'
 import { ACCOUNT_STATUS_CHOICES } from './agent-actions-rules'
 import { useAgentActions } from './useAgentActions'
-
-const quiet = { log() {}, error() {} }
+import { quiet } from '@/testing/helpers'
 
 type Actions = ReturnType<typeof useAgentActions>
 

@@ -5,8 +5,7 @@ import { NO_RESULTS_MSG } from '@velmora/contract'
 import { createFakeUi } from '@/platform/ui'
 import { Refusal } from '@/services'
 import { useAgentList, type AgentListApi } from './useAgentList'
-
-const quiet = { log() {}, error() {} }
+import { quiet } from '@/testing/helpers'
 
 const agent = (id: number): AgentRecord => ({
   agent_id: String(id), agent_name: `a${id}`, agent_uname: '', agent_phone: '', agent_status: '1', agent_isopen: '0', agent_vip: '',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceLineView, balanceNotes, balanceQuery, balanceTotals, nextBalancePage } from './balance-rules'
+import { balanceLineView, balanceNotes, balanceQuery, balanceTotals } from './balance-rules'
 
 const values = (notes: string | undefined) => {
   const view = balanceNotes(notes)
@@ -63,9 +63,5 @@ describe('balance query', () => {
     { type: '支出', startText: '开始日期', endText: '2025-04-30', stype: '2', starttime: '', endtime: '2025-04-30' },
   ])('sends $type as stype "$stype"', ({ type, startText, endText, stype, starttime, endtime }) => {
     expect(balanceQuery({ type, startText, endText }, 3)).toEqual({ page: 3, limit: 10, stype, starttime, endtime, sort: 'DESC' })
-  })
-
-  it('asks the same page again after a page without lines', () => {
-    expect([nextBalancePage(2, 10), nextBalancePage(2, 0)]).toEqual([3, 2])
   })
 })

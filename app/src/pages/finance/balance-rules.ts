@@ -38,11 +38,6 @@ export function balanceQuery(filter: BalanceFilterState, page: number): BalanceQ
   }
 }
 
-/** The page asked for next: unchanged after a page without lines, so the same page is asked again. */
-export function nextBalancePage(page: number, receivedLines: number): number {
-  return receivedLines > 0 ? page + 1 : page
-}
-
 export interface BalanceLineView {
   /** "+12.00" for income; an expense keeps its own minus sign. */
   amount: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allLinesLoaded, dateFilterText, statementAmount, statementTypeParam, typeFilterText } from './bills-rules'
+import { dateFilterText, statementAmount, statementTypeParam, typeFilterText } from './bills-rules'
 
 describe('financial details', () => {
   it.each([
@@ -22,9 +22,5 @@ describe('financial details', () => {
     { type: '', text: '-50.00', style: 'expense' },
   ])('a line of type "$type" shows $text', ({ type, text, style }) => {
     expect(statementAmount({ type, money: '50.00' })).toEqual({ text, style })
-  })
-
-  it('stops asking once the loaded lines reach total', () => {
-    expect([allLinesLoaded(10, 25), allLinesLoaded(25, 25), allLinesLoaded(0, 0)]).toEqual([false, true, true])
   })
 })

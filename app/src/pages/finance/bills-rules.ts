@@ -33,7 +33,3 @@ export function statementAmount(line: Pick<StatementLine, 'type' | 'money'>): St
   return line.type === '1' ? { text: `+${line.money}`, style: 'income' } : { text: `-${line.money}`, style: 'expense' }
 }
 
-/** Once every line that `total` counts is loaded, the end of the list asks for nothing more. */
-export function allLinesLoaded(loadedCount: number, total: number): boolean {
-  return loadedCount >= total
-}

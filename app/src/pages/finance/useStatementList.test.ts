@@ -4,9 +4,7 @@ import type { ListFilter } from '@/domain/list-filter'
 import { createFakeUi } from '@/platform/ui'
 import { Refusal } from '@/services'
 import { useStatementList } from './useStatementList'
-
-const quiet = { log() {}, error() {} }
-
+import { quiet } from '@/testing/helpers'
 
 /** A backend whose replies arrive only when the test releases them, in any order. */
 function heldBackend() {

@@ -7,10 +7,11 @@ import { StorageKeys, type KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import type { Logger } from '@/platform/logger'
 import type { Session } from '@/session/session'
+import type { PageUrl, TabUrl } from '@/navigation'
 
-export const HOME_TAB = '/pages/index/index'
+export const HOME_TAB: TabUrl = '/pages/index/index'
 /** Where an unverified number is proven (its first step sends a code to the current number). */
-export const PHONE_PAGE = '/pages/account/phone'
+export const PHONE_PAGE: PageUrl = '/pages/account/phone'
 /** Asked after a sign-in whose account record says the number is not proven yet. */
 export const UNVERIFIED_PHONE_PROMPT = {
   title: '验证手机号',
@@ -55,8 +56,8 @@ export interface LoginDeps {
   login(credentials: { username: string; password: string }): Promise<LoginReply>
   /** Resolves when the stored token is still good. */
   getUserInfo(): Promise<unknown>
-  switchTab(url: string): Promise<unknown>
-  openPage(url: string): Promise<unknown>
+  switchTab(url: TabUrl): Promise<unknown>
+  openPage(url: PageUrl): Promise<unknown>
   setTimeout(fn: () => void, ms: number): unknown
 }
 

@@ -1,24 +1,10 @@
 /**
- * The message center's list: paging by the size of a reply, and the list after marking read
- * or deleting (applied only once the backend has confirmed).
+ * The message center's list: its footer texts, and the list after marking read or deleting
+ * (applied only once the backend has confirmed).
  */
 import type { MessageRecord } from '@velmora/contract'
-import type { LoadMoreState } from '@/domain/paging'
+import type { LoadMoreState } from '@/components/paged-list/paged-list-view'
 import { isRead } from '@/domain/messages'
-import { MESSAGE_PAGE_SIZE } from '@/services'
-
-/** A reply of exactly one full page may have more behind it; a shorter one ends the paging. */
-export function hasMoreMessages(received: number): boolean {
-  return received === MESSAGE_PAGE_SIZE
-}
-
-/**
- * One reply as the shared paged list reads it. The list pages by the size of a reply, not by a
- * count of all messages, so a full page stands for "more behind it" and a short one for the end.
- */
-export function messagePage(received: readonly MessageRecord[]): { rows: MessageRecord[]; total: number } {
-  return { rows: [...received], total: hasMoreMessages(received.length) ? Number.MAX_SAFE_INTEGER : 0 }
-}
 
 export const MESSAGE_FOOTER_TEXTS: Record<LoadMoreState, string> = {
   more: '上拉加载更多',
@@ -28,11 +14,6 @@ export const MESSAGE_FOOTER_TEXTS: Record<LoadMoreState, string> = {
 
 export function unreadLabel(count: number): string {
   return `未读消息(${count})`
-}
-
-/** Page 1 replaces the list, later pages are appended. */
-export function mergeMessagePage(current: readonly MessageRecord[], page: number, received: readonly MessageRecord[]): MessageRecord[] {
-  return page === 1 ? [...received] : [...current, ...received]
 }
 
 export function markedRead(messages: readonly MessageRecord[], id: string): MessageRecord[] {

@@ -1,8 +1,7 @@
 import type { NoticeRecord } from '@velmora/contract'
-import type { PagedListTexts } from '@/components/paged-list/paged-list-view'
+import { LOAD_MORE_TEXTS, type PagedListTexts } from '@/components/paged-list/paged-list-view'
 import { useBackRedirect } from '@/composables/useBackRedirect'
 import { usePagedList, type PagedList, type UsePagedListOptions } from '@/composables/usePagedList'
-import { LOAD_MORE_TEXTS } from '@/domain/paging'
 import { route, useNavigate, type Navigate } from '@/navigation'
 import { onReady } from '@/platform/runtime'
 
@@ -34,6 +33,8 @@ export function useNoticeList(options: UseNoticeListOptions): NoticeList {
   const list = usePagedList<NoticeRecord>({
     limit: 10,
     mode: options.mode,
+    // A failed refresh leaves what was loaded; the rows change when page 1 arrives.
+    keepRowsOnReset: true,
     source,
     fetch: async (page, limit) => {
       const reply = await options.fetch(page, limit)
@@ -41,6 +42,6 @@ export function useNoticeList(options: UseNoticeListOptions): NoticeList {
     },
   })
   onReady(() => void list.reset())
-  const texts: PagedListTexts = { empty: options.empty, more: LOAD_MORE_TEXTS.more, loading: LOAD_MORE_TEXTS.loading, finished: LOAD_MORE_TEXTS.noMore, error: '加载失败' }
+  const texts: PagedListTexts = { empty: options.empty, more: LOAD_MORE_TEXTS.more, loading: LOAD_MORE_TEXTS.loading, finished: LOAD_MORE_TEXTS.noMore }
   return { list, texts, navigate }
 }

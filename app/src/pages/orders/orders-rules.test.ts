@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  appendFailureToast, emptyOrdersToast, helpAddressFrom, isLongOrderNumber, orderSearchFields, ordersPagingAfterReply,
-  ordersQuery, permissionKindOfFailure, refreshFailureToast, settlementTag, STATUS_GROUPS, statusGroupOf, statusTagStyle,
-  type OrdersPaging,
+  emptyOrdersToast, helpAddressFrom, isLongOrderNumber, orderSearchFields, ordersQuery, permissionKindOfFailure,
+  refreshFailureToast, settlementTag, STATUS_GROUPS, statusGroupOf, statusTagStyle,
 } from './orders-rules'
 
 describe('orderSearchFields', () => {
@@ -54,26 +53,6 @@ describe('status groups', () => {
   })
 })
 
-describe('paging after a reply', () => {
-  const start: OrdersPaging = { listLength: 0, hasMore: true, nextPage: 1 }
-
-  it('fills a total of 25 in three loads and then stops', () => {
-    const first = ordersPagingAfterReply(start, 10, 25, true)
-    expect(first).toEqual({ listLength: 10, hasMore: true, nextPage: 2 })
-    const second = ordersPagingAfterReply(first, 10, 25, false)
-    expect(second).toEqual({ listLength: 20, hasMore: true, nextPage: 3 })
-    expect(ordersPagingAfterReply(second, 5, 25, false)).toEqual({ listLength: 25, hasMore: false, nextPage: 3 })
-  })
-
-  it.each([
-    { name: 'a missing total clears has-more after the first page', before: start, rows: 10, total: 0, refresh: true, after: { listLength: 10, hasMore: false, nextPage: 1 } },
-    { name: 'an empty further page clears has-more and keeps the rest', before: { listLength: 20, hasMore: true, nextPage: 3 }, rows: 0, total: 30, refresh: false, after: { listLength: 20, hasMore: false, nextPage: 3 } },
-    { name: 'page 1 appended to an emptied list counts from zero', before: start, rows: 10, total: 11, refresh: false, after: { listLength: 10, hasMore: true, nextPage: 2 } },
-  ])('$name', ({ before, rows, total, refresh, after }) => {
-    expect(ordersPagingAfterReply(before, rows, total, refresh)).toEqual(after)
-  })
-})
-
 describe('toasts of an empty or failed load', () => {
   it.each([
     { status: '已发货', search: '', text: '暂无已发货状态的订单' },
@@ -93,14 +72,6 @@ describe('toasts of an empty or failed load', () => {
     { message: undefined, status: '', text: '获取订单列表失败' },
   ])('a failed refresh with "$message" says "$text"', ({ message, status, text }) => {
     expect(refreshFailureToast(message, status)).toBe(text)
-  })
-
-  it.each([
-    { message: '网络错误', page: 1, text: '网络错误' },
-    { message: undefined, page: 1, text: '获取订单列表失败' },
-    { message: '网络错误', page: 2, text: null },
-  ])('a failed append of page $page says $text', ({ message, page, text }) => {
-    expect(appendFailureToast(message, page)).toBe(text)
   })
 })
 

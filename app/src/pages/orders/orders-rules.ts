@@ -70,28 +70,6 @@ export function ordersQuery(page: number, searchText: string, status: string): O
   }
 }
 
-export interface OrdersPaging {
-  /** Records in the list after the reply was applied. */
-  listLength: number
-  hasMore: boolean
-  nextPage: number
-}
-
-/**
- * Paging once a page arrived. A refresh asked for page 1 with an emptied list; an append asked
- * for `nextPage` and adds its rows to the `listLength` already shown.
- */
-export function ordersPagingAfterReply(before: OrdersPaging, rowCount: number, total: number, refresh: boolean): OrdersPaging {
-  if (refresh) {
-    const hasMore = rowCount < total
-    return { listLength: rowCount, hasMore, nextPage: hasMore ? 2 : 1 }
-  }
-  if (rowCount === 0) return { ...before, hasMore: false }
-  const listLength = before.listLength + rowCount
-  const hasMore = listLength < total
-  return { listLength, hasMore, nextPage: hasMore ? before.nextPage + 1 : before.nextPage }
-}
-
 /** Toast of a refresh that found no orders. Blanks count as search text here. */
 export function emptyOrdersToast(status: string, searchText: string): string {
   if (status !== '') return `暂无${status}状态的订单`
@@ -106,11 +84,6 @@ export const ORDERS_REPLY_FAILED = '获取订单失败'
 export function refreshFailureToast(message: string | undefined, status: string): string {
   if (message === NO_RESULTS_MSG) return status !== '' ? `暂无${status}状态的订单` : '暂无相关订单'
   return message || ORDERS_LOAD_FAILED
-}
-
-/** A failed further page stays silent; only a failed page 1 is worth a toast. */
-export function appendFailureToast(message: string | undefined, requestedPage: number): string | null {
-  return requestedPage === 1 ? message || ORDERS_LOAD_FAILED : null
 }
 
 export interface SettlementTag {

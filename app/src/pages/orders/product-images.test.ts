@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
-import { cacheWithImages, productIdsToLookUp, productImageOf, withProductImages, type ProductDetailOutcome } from './product-images'
+import { cacheWithImages, productIdsToLookUp, productImageOf, withProductImages } from './product-images'
 
 const BASE = 'https://front.example'
 const orders = (...ids: string[]) => ids.map((ProductID, i) => ({ order_id: `DD${i}`, ProductID }))
@@ -16,16 +16,14 @@ describe('product image lookups', () => {
     expect(productIdsToLookUp(orders('7', '3', '', '12', '12'), cache)).toEqual(['12'])
   })
 
-  it.each<{ name: string; outcome: ProductDetailOutcome; image: string }>([
-    { name: 'a relative shop_img is completed', outcome: { code: '1', data: { shop_img: '/up/1.png' } }, image: `${BASE}/up/1.png` },
-    { name: 'an absolute shop_img is kept', outcome: { code: '1', data: { shop_img: 'https://cdn.example/1.png' } }, image: 'https://cdn.example/1.png' },
-    { name: '"http" without "://" is still a path', outcome: { code: '1', data: { shop_img: 'httpimg/1.png' } }, image: `${BASE}httpimg/1.png` },
-    { name: 'an empty shop_img gives the default', outcome: { code: '1', data: { shop_img: '' } }, image: DEFAULT_PRODUCT_IMAGE },
-    { name: 'a refusal gives the default', outcome: { code: '0', data: { shop_img: '/up/1.png' } }, image: DEFAULT_PRODUCT_IMAGE },
-    { name: 'a success without record gives the default', outcome: { code: '1', data: null }, image: DEFAULT_PRODUCT_IMAGE },
-    { name: 'a failed call gives the default', outcome: undefined, image: DEFAULT_PRODUCT_IMAGE },
-  ])('$name', ({ outcome, image }) => {
-    expect(productImageOf(outcome, BASE)).toBe(image)
+  it.each<{ name: string; product: { shop_img?: string | null } | null; image: string }>([
+    { name: 'a relative shop_img is completed', product: { shop_img: '/up/1.png' }, image: `${BASE}/up/1.png` },
+    { name: 'an absolute shop_img is kept', product: { shop_img: 'https://cdn.example/1.png' }, image: 'https://cdn.example/1.png' },
+    { name: '"http" without "://" is still a path', product: { shop_img: 'httpimg/1.png' }, image: `${BASE}httpimg/1.png` },
+    { name: 'an empty shop_img gives the default', product: { shop_img: '' }, image: DEFAULT_PRODUCT_IMAGE },
+    { name: 'no record (a refused or failed lookup) gives the default', product: null, image: DEFAULT_PRODUCT_IMAGE },
+  ])('$name', ({ product, image }) => {
+    expect(productImageOf(product, BASE)).toBe(image)
   })
 
   it('keeps every answer and sets each order its image, the default where none is known', () => {

@@ -24,13 +24,9 @@ export function productIdsToLookUp(orders: readonly WithProduct[], cache: Produc
   return [...ids]
 }
 
-/** What one `getProductDetail` gave, or `undefined` when the call failed. */
-export type ProductDetailOutcome = { code?: unknown; data?: { shop_img?: string | null } | null } | undefined
-
-/** The address a lookup settles on: the completed `shop_img`, else the default image. */
-export function productImageOf(outcome: ProductDetailOutcome, base?: string): string {
-  if (outcome?.code !== '1' || !outcome.data) return DEFAULT_PRODUCT_IMAGE
-  return absoluteImageUrl(outcome.data.shop_img, base)
+/** The address a lookup settles on: the product's completed `shop_img`, else (no record: a refused or failed lookup) the default image. */
+export function productImageOf(product: { shop_img?: string | null } | null | undefined, base: string): string {
+  return product ? absoluteImageUrl(product.shop_img, base) : DEFAULT_PRODUCT_IMAGE
 }
 
 /** A new cache with the looked-up addresses added. */

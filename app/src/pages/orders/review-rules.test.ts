@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applicationCountText, applicationDetailUrl, applicationState, processedTimeText, reviewApplicationsQuery, reviewSearchError } from './review-rules'
+import { applicationCountText, applicationState, isProcessed, processedTimeText, reviewApplicationsQuery, reviewSearchError } from './review-rules'
 
 describe('the review list query', () => {
   it('asks for every application of a page without a time range', () => {
@@ -22,12 +22,12 @@ describe('the review list query', () => {
 
 describe('an application card', () => {
   it.each([
-    { appstatus: '1', state: { text: '已处理', style: 'completed' }, url: null },
-    { appstatus: '0', state: { text: '待处理', style: 'pending' }, url: '/pages/orders/apply-detail?id=a%2F7' },
-    { appstatus: '', state: { text: '待处理', style: 'pending' }, url: '/pages/orders/apply-detail?id=a%2F7' },
-  ])('appstatus "$appstatus" reads $state.text and opens $url', ({ appstatus, state, url }) => {
+    { appstatus: '1', state: { text: '已处理', style: 'completed' }, opens: false },
+    { appstatus: '0', state: { text: '待处理', style: 'pending' }, opens: true },
+    { appstatus: '', state: { text: '待处理', style: 'pending' }, opens: true },
+  ])('appstatus "$appstatus" reads $state.text; "复查" opens its detail: $opens', ({ appstatus, state, opens }) => {
     expect(applicationState({ appstatus })).toEqual(state)
-    expect(applicationDetailUrl({ id: 'a/7', appstatus })).toBe(url)
+    expect(isProcessed({ appstatus })).toBe(!opens)
   })
 
   it.each([

@@ -51,8 +51,3 @@ export function processedTimeText(cTime: string | null | undefined): string {
 export function applicationCountText(appnum: NumText | null | undefined): string {
   return `第${appnum ?? ''}次申请`
 }
-
-/** "复查" opens only a pending application. */
-export function applicationDetailUrl(application: Pick<ReviewApplication, 'id' | 'appstatus'>): string | null {
-  return isProcessed(application) ? null : `/pages/orders/apply-detail?id=${encodeURIComponent(application.id)}`
-}

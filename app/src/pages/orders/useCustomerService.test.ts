@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeAndroidDevice, webPermissions, type PermissionState, type Permissions } from '@/platform/permissions'
 import { useCustomerService } from './useCustomerService'
-
-const quiet = { log() {}, error() {} }
+import { quiet } from '@/testing/helpers'
 
 function service(permissions: Permissions, HelpUrl = 'https://kf.example/chat') {
   const openAppSettings = vi.fn()

@@ -3,8 +3,8 @@ import { effectScope } from 'vue'
 import type { OrderRecord } from '@velmora/contract'
 import { Refusal } from '@/services'
 import { useOrderDetail, type OrderDetailServices } from './useOrderDetail'
+import { quiet } from '@/testing/helpers'
 
-const quiet = { log() {}, error() {} }
 const order = (fields: Partial<OrderRecord> = {}) => ({ order_id: 'DD7', status: 'unpaid', order_Phone: '+86 138-0013-8000', order_Express: '中通 ZT1', ...fields }) as OrderRecord
 
 function setup(services: Partial<OrderDetailServices>) {

@@ -4,16 +4,9 @@ import { NO_RESULTS_MSG, type OrderRecord, type OrdersQuery } from '@velmora/con
 import { DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
 import { Refusal } from '@/services'
 import { useOrderList, type OrderListServices } from './useOrderList'
+import { deferred, quiet } from '@/testing/helpers'
 
-const quiet = { log() {}, error() {} }
 const BASE = 'http://127.0.0.1:5173'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (err: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 /** `count` orders of the given products in turn, as the backend pages them. */
 function backend(count: number, products: string[]) {

@@ -1,5 +1,6 @@
 import { computed, readonly, ref } from 'vue'
 import type { NumText, OrderRecord, OrdersQuery } from '@velmora/contract'
+import { config } from '@/config'
 import { DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
 import type { OrderKind } from '@/domain/orders'
 import { usePagedList } from '@/composables/usePagedList'
@@ -57,7 +58,7 @@ export function useOrderList(options: UseOrderListOptions = {}) {
     const found = await Promise.all(
       ids.map((id) =>
         services.getProductImage(id).then(
-          (reply) => [id, productImageOf({ code: '1', data: reply.data })] as const,
+          (reply) => [id, productImageOf(reply.data, config.webFrontBaseUrl)] as const,
           (err: unknown) => {
             logger.error(WHERE, `product ${id} picture lookup failed`, err)
             return [id, DEFAULT_PRODUCT_IMAGE] as const
@@ -77,7 +78,7 @@ export function useOrderList(options: UseOrderListOptions = {}) {
       reply = await call(query)
     } catch (err) {
       // "Nothing matches" on page 1 is an empty list; on a further page it is a silent failure.
-      if (page !== 1 || !isNoResults(err)) throw Object.assign(new PageFailure(err), { page })
+      if (page !== 1 || !isNoResults(err)) throw err
       ui.toast(refreshFailureToast((err as Refusal).msg, status.value), { icon: 'none', duration: TOAST_MS })
       return { rows: [], total: 0 }
     }
@@ -92,10 +93,9 @@ export function useOrderList(options: UseOrderListOptions = {}) {
     noResultsAsEmpty: false,
     source: WHERE,
     logger,
-    onError(err) {
-      const failure = err instanceof PageFailure ? err : new PageFailure(err)
+    onError(err, failure) {
       if (failure.page !== 1) return
-      const text = loadFailureToast(failure.cause, status.value)
+      const text = loadFailureToast(err, status.value)
       if (text) ui.toast(text, { icon: 'none', duration: TOAST_MS })
     },
   })
@@ -144,13 +144,5 @@ export function useOrderList(options: UseOrderListOptions = {}) {
       openGroup.value = null
       await list.reset()
     },
-  }
-}
-
-/** A failed page, with the page it was for. */
-class PageFailure extends Error {
-  page = 1
-  constructor(override readonly cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause))
   }
 }

@@ -3,8 +3,8 @@ import { effectScope } from 'vue'
 import type { ReviewApplication, ReviewApplicationsQuery } from '@velmora/contract'
 import { Refusal } from '@/services'
 import { useReviewList } from './useReviewList'
+import { quiet } from '@/testing/helpers'
 
-const quiet = { log() {}, error() {} }
 const applications = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), order_id: `DD${from + i}` }) as ReviewApplication)
 
 function setup(fetch: (query: ReviewApplicationsQuery) => Promise<{ msg: string; data: ReviewApplication[] }>) {
@@ -35,6 +35,16 @@ describe('the review list', () => {
     review.search(' DD4 ')
     await vi.waitFor(() => expect(review.list.rows.value).toHaveLength(2))
     expect(fetch.mock.calls.map(([q]) => [q.page, q.order_id])).toEqual([[1, undefined], [2, undefined], [1, 'DD4']])
+  })
+
+  it('empties the list when a search starts, before its reply', async () => {
+    let answer: (rows: ReviewApplication[]) => void = () => {}
+    const { review } = setup((q) => (q.order_id ? new Promise((resolve) => (answer = (data) => resolve({ msg: '', data }))) : Promise.resolve({ msg: '', data: applications(10) })))
+    await review.list.reset()
+    review.search('DD4')
+    expect(review.list.rows.value).toEqual([])
+    answer(applications(1, 4))
+    await vi.waitFor(() => expect(review.list.rows.value.map((a) => a.order_id)).toEqual(['DD4']))
   })
 
   it.each([

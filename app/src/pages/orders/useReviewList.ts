@@ -22,7 +22,7 @@ function failureText(err: unknown): string | null {
 /**
  * The agent's review applications, ten a page. A full page promises another (the backend's
  * count is not needed); a shorter one ends the list. A search goes to the backend as the order
- * number and starts from page 1, a newer search winning over one still on its way.
+ * number and starts from page 1 with an empty list, a newer search winning over one still on its way.
  */
 export function useReviewList(options: UseReviewListOptions = {}) {
   const { fetch = orderService.getReviewApplications, ui = appUi, logger = appLogger } = options
@@ -30,15 +30,13 @@ export function useReviewList(options: UseReviewListOptions = {}) {
   const list = usePagedList<ReviewApplication>({
     limit: REVIEW_PAGE_SIZE,
     mode: 'latest',
-    keepRowsOnReset: true,
     noResultsAsEmpty: false,
     source: 'pages/orders/review',
     logger,
-    async fetch(page, limit) {
+    end: 'shortPage',
+    async fetch(page) {
       const reply = await fetch(reviewApplicationsQuery(page, searched.value))
-      const rows = Array.isArray(reply.data) ? reply.data : []
-      const before = (page - 1) * limit
-      return { rows, total: rows.length < limit ? before + rows.length : before + limit + 1 }
+      return { rows: Array.isArray(reply.data) ? reply.data : [] }
     },
     onError(err) {
       const text = failureText(err)

@@ -14,7 +14,7 @@ export const PRODUCT_POSTER = {
 export interface ProductPosterInput {
   product: { id: string | number; shop_img?: string | null }
   agentKey: string
-  webFrontBaseUrl?: string
+  webFrontBaseUrl: string
   /** Turns an app asset path into a loadable address; gives '' (or throws) when it cannot. */
   resolveAsset(path: string): string
 }

@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { usePoster, type UsePosterReturn } from '@/composables/usePoster'
 import { usePromotionLink } from '@/composables/usePromotionLink'
 import { useSlogan, type UseSloganReturn } from '@/components/slogan-popup/useSlogan'
@@ -32,7 +33,7 @@ export function useProductActions(canvas: () => HTMLCanvasElement | null | undef
   }
 
   const drawPoster = (product: ProductActionTarget) =>
-    poster.draw(() => productPosterRecipe({ product, agentKey: readAgentKey(), resolveAsset: staticImage }))
+    poster.draw(() => productPosterRecipe({ product, agentKey: readAgentKey(), webFrontBaseUrl: config.webFrontBaseUrl, resolveAsset: staticImage }))
 
   return { poster, slogan, openDetail, copyLink: (product) => copyProductLink(product.id), drawPoster }
 }

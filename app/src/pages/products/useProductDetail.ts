@@ -1,8 +1,9 @@
 import { ref, type Ref } from 'vue'
 import type { ProductRecord } from '@velmora/contract'
+import { config } from '@/config'
 import { completeImageUrl } from '@/domain/products'
 import { logger as appLogger, type Logger } from '@/platform/logger'
-import { goBack as runtimeGoBack } from '@/platform/runtime'
+import { useNavigate } from '@/navigation'
 import { ui as appUi, type Ui } from '@/platform/ui'
 import { productService } from '@/services'
 import { fitDetailImages } from './detail-rules'
@@ -51,7 +52,7 @@ export function useProductDetail(options: UseProductDetailOptions = {}): UseProd
     fetch = (id: string) => productService.getProductDetail(id),
     ui = appUi,
     logger = appLogger,
-    goBack = () => runtimeGoBack(),
+    goBack = () => useNavigate({ source: 'useProductDetail' }).back(),
     schedule = (fn: () => void, ms: number) => setTimeout(fn, ms),
   } = options
   const loading = ref(true)
@@ -69,7 +70,7 @@ export function useProductDetail(options: UseProductDetailOptions = {}): UseProd
       if (!reply.data) throw new Error(reply.msg || '获取产品详情失败')
       const record = { ...EMPTY_PRODUCT, ...(reply.data as ProductRecord) }
       if (record.shop_link) record.shop_link = fitDetailImages(record.shop_link)
-      if (record.shop_img) record.shop_img = completeImageUrl(record.shop_img)
+      if (record.shop_img) record.shop_img = completeImageUrl(record.shop_img, config.webFrontBaseUrl)
       product.value = record
     } catch (err) {
       logger.error('useProductDetail', 'product detail failed', err)

@@ -4,15 +4,9 @@ import { productListService, Refusal } from '@/services'
 import { installFakeBackend } from '@/services/testing/fake-backend'
 import { sortByHour } from './fast-delivery/fast-delivery-rules'
 import { useProductList } from './useProductList'
+import { deferred } from '@/testing/helpers'
 
 const quietLogger = { log() {}, error() {} }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (err: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 describe('useProductList', () => {
   it('derives setrule and arranges the rows of a good reply, which is the whole list', async () => {

@@ -38,13 +38,12 @@ describe('shop link and withdrawal entry', () => {
   })
 
   it.each([
-    { reply: { code: '1', data: { aliname: '', aliuser: '', paybank: '6222020200112233' } }, entry: 'withdraw' },
-    { reply: { code: '1', data: { aliname: '张三', aliuser: 'zs@example.com', paybank: '' } }, entry: 'withdraw' },
-    { reply: { code: '1', data: { aliname: '张三', aliuser: '', paybank: '' } }, entry: 'setupPayoutAccount' },
-    { reply: { code: '0', data: { aliname: '张三', aliuser: 'zs@example.com', paybank: '' } }, entry: 'setupPayoutAccount' },
-    { reply: { code: '1', data: null }, entry: 'setupPayoutAccount' },
-  ])('$reply leads to $entry', ({ reply, entry }) => {
-    expect(withdrawEntry(reply)).toBe(entry)
+    { account: { aliname: '', aliuser: '', paybank: '6222020200112233' }, entry: 'withdraw' },
+    { account: { aliname: '张三', aliuser: 'zs@example.com', paybank: '' }, entry: 'withdraw' },
+    { account: { aliname: '张三', aliuser: '', paybank: '' }, entry: 'setupPayoutAccount' },
+    { account: null, entry: 'setupPayoutAccount' },
+  ])('$account leads to $entry', ({ account, entry }) => {
+    expect(withdrawEntry(account)).toBe(entry)
   })
 
   it('flags a payout account on the stored record', () => {

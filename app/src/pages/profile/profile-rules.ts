@@ -4,6 +4,7 @@ import type { PosterRecipe } from '@/components/poster-overlay/poster-paint'
 import { config } from '@/config'
 import { realNameState } from '@/domain/account'
 import { hasPayoutAccount } from '@/domain/finance'
+import { route, type PageUrl } from '@/navigation/route'
 
 export type HeaderTagStyle = 'banned' | 'suspended' | 'normal' | 'verified' | 'unverified' | 'feature'
 
@@ -91,9 +92,9 @@ export function accountForStore(record: AccountRecord): AccountRecord & { has_pa
 
 export type WithdrawEntry = 'withdraw' | 'setupPayoutAccount'
 
-/** "立即提现": to the withdrawal screen only with an Alipay account or a bank card on record. */
-export function withdrawEntry(reply: { code: unknown; data?: Partial<PayoutAccount> | null }): WithdrawEntry {
-  return reply.code === '1' && hasPayoutAccount(reply.data) ? 'withdraw' : 'setupPayoutAccount'
+/** "立即提现": to the withdrawal screen only with an Alipay account or a bank card on record (null: the backend refused). */
+export function withdrawEntry(account: Partial<PayoutAccount> | null | undefined): WithdrawEntry {
+  return hasPayoutAccount(account) ? 'withdraw' : 'setupPayoutAccount'
 }
 
 export const SETUP_PAYOUT_MODAL = { title: '温馨提示', content: '请先设置收款账户', confirmText: '去设置', confirmColor: '#4080FF', cancelText: '取消', cancelColor: '#999999' } as const
@@ -102,15 +103,15 @@ export interface MenuEntry {
   icon: string
   text: string
   color: string
-  target: string
+  target: PageUrl
 }
 
 export const PROFILE_MENU: readonly MenuEntry[] = [
-  { icon: 'user-o', text: '个人资料', color: '#4080FF', target: '/pages/settings/profile-settings' },
-  { icon: 'balance-o', text: '佣金明细', color: '#FF9500', target: '/pages/finance/bill' },
-  { icon: 'balance-pay', text: '余额明细', color: '#FF3B30', target: '/pages/finance/balance' },
-  { icon: 'shop-o', text: '店铺配置', color: '#FF9500', target: '/pages/shop/settings' },
-  { icon: 'bell', text: '平台通知', color: '#007AFF', target: '/pages/message/notices' },
-  { icon: 'question-o', text: '帮助文档', color: '#5856D6', target: '/pages/message/helps' },
-  { icon: 'setting-o', text: 'APP设置', color: '#8E8E93', target: '/pages/settings/app' },
+  { icon: 'user-o', text: '个人资料', color: '#4080FF', target: route('pages/settings/profile-settings') },
+  { icon: 'balance-o', text: '佣金明细', color: '#FF9500', target: route('pages/finance/bill') },
+  { icon: 'balance-pay', text: '余额明细', color: '#FF3B30', target: route('pages/finance/balance') },
+  { icon: 'shop-o', text: '店铺配置', color: '#FF9500', target: route('pages/shop/settings') },
+  { icon: 'bell', text: '平台通知', color: '#007AFF', target: route('pages/message/notices') },
+  { icon: 'question-o', text: '帮助文档', color: '#5856D6', target: route('pages/message/helps') },
+  { icon: 'setting-o', text: 'APP设置', color: '#8E8E93', target: route('pages/settings/app') },
 ]

@@ -82,7 +82,11 @@ describe('registration screen', () => {
     answer(ok({ code: '1', msg: '注册成功' }))
     await flushPromises()
     expect(t.backend.ui.calls.at(-1)).toMatchObject({ kind: 'toast', text: '注册成功', icon: 'success' })
-    expect(t.submit().text()).toBe('注册')
+    // Until the screen has gone 1500 ms later, a further tap registers nothing.
+    expect(t.submit().attributes('disabled')).toBe('')
+    await t.wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(t.backend.http.requests).toHaveLength(1)
   })
 
   it('shows a refusal twice (the request layer, then the screen) and can be sent again', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avatarAddress, avatarSize, base64Of, nicknameProblem } from './avatar'
+import { avatarSize, base64Of, nicknameProblem } from './avatar'
 
 describe('avatar', () => {
   it.each([
@@ -23,15 +23,5 @@ describe('avatar', () => {
     { nickname: '林'.repeat(31), problem: '昵称最多30个字符' },
   ])('nickname "$nickname": $problem', ({ nickname, problem }) => {
     expect(nicknameProblem(nickname)).toBe(problem)
-  })
-})
-
-describe('avatar address', () => {
-  it.each([
-    { path: '/uploads/avatars/a.png', address: 'https://web.example/uploads/avatars/a.png' },
-    { path: 'https://cdn.example/a.png', address: 'https://cdn.example/a.png' },
-    { path: '', address: '' },
-  ])('$path is shown from "$address"', ({ path, address }) => {
-    expect(avatarAddress(path, 'https://web.example')).toBe(address)
   })
 })

@@ -50,8 +50,3 @@ export function nicknameProblem(nickname: string): string | null {
 /** The real-name row's state text. */
 export const REAL_NAME_TEXTS = { verified: '已认证', pending: '审核中', rejected: '未通过', none: '未认证' } as const
 
-/** Where the avatar is shown from: a web front path completed with its base; '' when none is set. */
-export function avatarAddress(path: string | null | undefined, base: string): string {
-  if (!path) return ''
-  return /^https?:\/\//.test(path) ? path : base + path
-}
