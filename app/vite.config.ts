@@ -4,8 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { bundledFontsOnly } from './build/bundled-fonts-only.ts'
 import { eagerCompile } from './build/compile-hints.ts'
+import { iconFont } from './build/icon-font.ts'
 import { preloadEntryPage } from './build/preload-entry-page.ts'
 import { serviceWorker } from './build/service-worker.ts'
 
@@ -20,7 +20,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     preloadEntryPage({ signedOut: /\/src\/pages\/login\/login\.vue$/, signedIn: /\/src\/pages\/index\/index\.vue$/, tokenKey: 'token' }),
     eagerCompile(/\/src\/pages\/index\/week-charts\.ts$/),
-    bundledFontsOnly(),
+    iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     // Last: it lists the other plugins' final output.
     serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
   ],

@@ -256,7 +256,8 @@ try {
       console.log([name, ...columns.map((c) => cell(r[c])), marks, r.lcpElement].join('\t'))
     }
     console.log('\nRatios, measured side by side (ratio of the medians; min–max of the runs)\n')
-    for (const c of compared) console.log(`${c.met ? ' ' : '*'} ${c.name}: ${fmt(c.ratio)} (${fmt(c.min)}–${fmt(c.max)}), budget ≤ ${c.budget}`)
+    const ratio = (v) => (v == null ? '—' : v.toFixed(2))
+    for (const c of compared) console.log(`${c.met ? ' ' : '*'} ${c.name}: ${ratio(c.ratio)} (${ratio(c.min)}–${ratio(c.max)}), budget ≤ ${c.budget}`)
     console.log('\nBudgets (median)\n')
     for (const b of budgeted) console.log(`${b.met ? ' ' : '*'} ${b.screen} ${b.metric}: ${fmt(b.value)}, budget ≤ ${b.budget}`)
     console.log(`\nEach page's own chunk (gzip KB; * over ${PAGE_CHUNK_BUDGET_KB} KB)\n`)
