@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { eagerCompile } from './build/compile-hints.ts'
 import { iconFont } from './build/icon-font.ts'
 import { preloadEntryPage } from './build/preload-entry-page.ts'
+import { tabBar } from './src/pages.ts'
 import { serviceWorker } from './build/service-worker.ts'
 
 // The sandbox listens on 8080 by default; the dev server forwards API and web-front calls to it.
@@ -18,7 +19,14 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
-    preloadEntryPage({ signedOut: /\/src\/pages\/login\/login\.vue$/, signedIn: /\/src\/pages\/index\/index\.vue$/, tokenKey: 'token' }),
+    preloadEntryPage({
+      signedOut: 'pages/login/login',
+      signedIn: 'pages/index/index',
+      deepLinks: tabBar.list.map((tab) => tab.pagePath),
+      screenTable: /\/src\/screen-files\.ts$/,
+      eager: /\/src\/pages\/index\/week-charts\.ts$/,
+      tokenKey: 'token',
+    }),
     eagerCompile(/\/src\/pages\/index\/week-charts\.ts$/),
     iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     // Last: it lists the other plugins' final output.

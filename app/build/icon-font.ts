@@ -46,14 +46,14 @@ function filesUnder(dir: string, pattern: RegExp): string[] {
     .map((name) => join(dir, name))
 }
 
-const FONT_NAME = 'vant-icon.woff2'
-
 /**
  * Vant inlines its whole icon font (259 glyphs, 25 KB) into the stylesheet every screen waits for.
  * The build keeps the glyphs of the icons the code can draw (the app's sources and Vant's own
- * components), as a woff2 file of the app's own, preloaded after the scripts, that blocks
- * no paint. The development server keeps the inlined font. Either way the font never comes from a
- * third party: the app works offline and runs under a policy that allows only its own fonts.
+ * components), as a woff2 file of the app's own that blocks no paint. It is not preloaded: on a
+ * phone's six connections a preload holds one that the first screen's scripts wait for, and the
+ * font is asked for with the first icon drawn. The development server keeps the inlined font.
+ * Either way the font never comes from a third party: the app works offline and runs under a
+ * policy that allows only its own fonts.
  */
 export function iconFont(options: { sources: string }): Plugin {
   let build = false
@@ -74,16 +74,8 @@ export function iconFont(options: { sources: string }): Plugin {
       const inlined = /url\(data:font\/woff2;[^,]*base64,([^)]+)\)/.exec(code)
       if (!inlined) return this.error('Vant icon font: no inlined woff2 found')
       const font = await subsetFont(Buffer.from(inlined[1], 'base64'), [...used].map((name) => glyphs.get(name)).join(''), { targetFormat: 'woff2' })
-      const ref = this.emitFile({ type: 'asset', name: FONT_NAME, source: font })
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
       return { code: iconCssFor(code, used, `__VITE_ASSET__${ref}__`), map: null }
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const font = Object.values(ctx.bundle ?? {}).find((item) => item.type === 'asset' && item.names.includes(FONT_NAME))
-        if (!font) return []
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '', fetchpriority: 'low' }, injectTo: 'head' as const }]
-      },
     },
   }
 }
