@@ -40,10 +40,14 @@ export async function auditScreens({ chromePath, origin, session, paths }) {
         onlyCategories: ['performance', 'accessibility'],
         disableStorageReset: true,
       })
-      const failing = lhr.categories.accessibility.auditRefs
+      const failingAudits = lhr.categories.accessibility.auditRefs
         .map((ref) => lhr.audits[ref.id])
         .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'notApplicable')
-        .map((audit) => audit.id)
+      const failing = failingAudits.map((audit) => audit.id)
+      // Where each failing audit (but the fixed colours) found its fault, for the JSON.
+      const elements = Object.fromEntries(
+        failingAudits.filter((audit) => !FIXED_COLOURS.has(audit.id)).map((audit) => [audit.id, (audit.details?.items ?? []).map((item) => item.node?.selector ?? item.node?.snippet).filter(Boolean)]),
+      )
       results.push({
         path: path || '(entry)',
         performance: lhr.categories.performance.score,
@@ -52,6 +56,7 @@ export async function auditScreens({ chromePath, origin, session, paths }) {
         accessibility: lhr.categories.accessibility.score,
         failingAccessibility: failing.filter((id) => !FIXED_COLOURS.has(id)),
         failingFixedColours: failing.filter((id) => FIXED_COLOURS.has(id)),
+        failingElements: elements,
       })
     } finally {
       await chrome.kill()
