@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { chunkGroups } from './build/chunk-groups.ts'
 import { eagerCompile } from './build/compile-hints.ts'
 import { iconFont } from './build/icon-font.ts'
 import { preloadEntryPage } from './build/preload-entry-page.ts'
@@ -53,5 +54,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // dist/.vite/manifest.json: which chunk is which page, for the bench's per-page sizes.
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
   },
 })
