@@ -8,6 +8,7 @@ import { chunkGroups } from './build/chunk-groups.ts'
 import { eagerCompile } from './build/compile-hints.ts'
 import { iconFont } from './build/icon-font.ts'
 import { preloadEntryPage } from './build/preload-entry-page.ts'
+import { provinceTable } from './build/province-table.ts'
 import { tabBar } from './src/pages.ts'
 import { serviceWorker } from './build/service-worker.ts'
 
@@ -29,6 +30,7 @@ export default defineConfig({
       tokenKey: 'token',
     }),
     eagerCompile(/\/src\/pages\/index\/week-charts\.ts$/),
+    provinceTable(),
     iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     // Last: it lists the other plugins' final output.
     serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),

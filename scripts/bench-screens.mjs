@@ -19,7 +19,8 @@ export const ratios = [
   { name: 'login LCP / bare login LCP', screen: 'login', metric: 'lcpMs', reference: 'bare login', referenceMetric: 'lcpMs', max: 1 },
   { name: 'login form drawn / bare login LCP', screen: 'login', metric: 'login-readyMs', reference: 'bare login', referenceMetric: 'lcpMs', max: 1 },
   { name: 'charts / bare charts', screen: 'dashboard', metric: 'charts-readyMs', reference: 'bare charts', referenceMetric: 'charts-readyMs', max: 1 },
-  { name: 'dashboard ready / login LCP', screen: 'dashboard', metric: 'dashboard-readyMs', reference: 'login', referenceMetric: 'lcpMs', max: 1 },
+  // The login screen's largest paint is the splash's logo; its form is what the dashboard matches.
+  { name: 'dashboard ready / login form drawn', screen: 'dashboard', metric: 'dashboard-readyMs', reference: 'login', referenceMetric: 'login-readyMs', max: 1 },
 ]
 
 /** Budgets of one figure: `screen.metric ≤ max`. */
