@@ -10,9 +10,12 @@ async function blankIcons(page: Page): Promise<string[]> {
   await page.waitForLoadState('networkidle')
   return page.evaluate(async () => {
     await document.fonts.ready
-    const icons = [...document.querySelectorAll<HTMLElement>('.van-icon')].filter((el) => !el.querySelector('.van-icon__image'))
+    const icons = Array.from(document.querySelectorAll<HTMLElement>('.van-icon')).filter((el) => !el.querySelector('.van-icon__image'))
     const blank = icons.filter((el) => ['none', 'normal', '""'].includes(getComputedStyle(el, '::before').content)).map((el) => el.className)
-    const font = [...document.fonts].find((face) => face.family.replace(/"/g, '') === 'vant-icon')
+    let font: FontFace | undefined
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/"/g, '') === 'vant-icon') font = face
+    })
     return icons.length && font?.status !== 'loaded' ? [`icon font ${font?.status ?? 'missing'}`, ...blank] : blank
   })
 }
