@@ -18,7 +18,7 @@ export const chunkGroups = [
     // six connections.
     name: 'index',
     priority: 30,
-    test: /\/index\.html$|\/src\/main\.ts$|\/src\/navigation\/|\/src\/utils\/format\.ts$|\/vant\/es\/(composables\/use-(expose|scope-id|id|route|tab-status|touch)|utils\/constant)\.mjs$|\/src\/pages\/login\/login\.vue\?vue&type=style|\/src\/components\/form-page\/(form-page\.css|form-field\.vue\?vue&type=style)|\/vant\/es\/checkbox(-group)?\/(index\.css|style\/index\.mjs)$/,
+    test: /\/index\.html$|\/src\/main\.ts$|\/src\/navigation\/|\/vant\/es\/(composables\/use-(expose|scope-id)|utils\/constant)\.mjs$|\/src\/pages\/login\/login\.vue\?vue&type=style|\/src\/components\/form-page\/(form-page\.css|form-field\.vue\?vue&type=style)|\/vant\/es\/checkbox(-group)?\/(index\.css|style\/index\.mjs)$/,
   },
   {
     // What the login screen shares with the other signed-out screens and the settings: the
@@ -38,6 +38,6 @@ export const chunkGroups = [
     // What the home tab shares with the other signed-in screens: Vant's popup and the notices.
     name: 'popup',
     priority: 10,
-    test: /\/vant\/es\/(popup|overlay)\/|\/vant\/es\/composables\/(use-lazy-render|use-lock-scroll|on-popup-reopen)\.mjs$|\/vant\/es\/utils\/interceptor\.mjs$|\/src\/services\/messages\.ts$|\/src\/domain\/(messages|list-filter)\.ts$/,
+    test: /\/vant\/es\/(popup|overlay)\/|\/vant\/es\/composables\/(use-lazy-render|use-lock-scroll|on-popup-reopen|use-touch|use-id|use-route|use-tab-status)\.mjs$|\/src\/utils\/format\.ts$|\/vant\/es\/utils\/interceptor\.mjs$|\/src\/services\/messages\.ts$|\/src\/domain\/(messages|list-filter)\.ts$/,
   },
 ]
