@@ -12,10 +12,9 @@
 export const chunkGroups = [
   {
     // The shell (index.html's entry and all it imports), with the small helpers nearly every
-    // screen imports (navigation, text formats and Vant's tiniest composables) and the
-    // login screen's styles: in the stylesheet the first paint waits for anyway, they cost the
-    // login screen no request of its own, so that everything it needs fits in one round of the
-    // six connections.
+    // screen imports (navigation, Vant's tiniest composables) and the login screen's styles: in
+    // the stylesheet the first paint waits for anyway, they cost the login screen no request of
+    // its own, so that everything it needs fits in one round of the six connections.
     name: 'index',
     priority: 30,
     test: /\/index\.html$|\/src\/main\.ts$|\/src\/navigation\/|\/vant\/es\/(composables\/use-(expose|scope-id)|utils\/constant)\.mjs$|\/src\/pages\/login\/login\.vue\?vue&type=style|\/src\/components\/form-page\/(form-page\.css|form-field\.vue\?vue&type=style)|\/vant\/es\/checkbox(-group)?\/(index\.css|style\/index\.mjs)$/,
@@ -35,7 +34,8 @@ export const chunkGroups = [
     test: /\/src\/utils\/(request|refusal|validation)\.ts$|\/src\/services\/(refusal|user|call)\.ts$|\/contract\/src\//,
   },
   {
-    // What the home tab shares with the other signed-in screens: Vant's popup and the notices.
+    // What the home tab shares with the other signed-in screens: Vant's popup and the composables
+    // of its lists and fields, the text formats, the notices.
     name: 'popup',
     priority: 10,
     test: /\/vant\/es\/(popup|overlay)\/|\/vant\/es\/composables\/(use-lazy-render|use-lock-scroll|on-popup-reopen|use-touch|use-id|use-route|use-tab-status)\.mjs$|\/src\/utils\/format\.ts$|\/vant\/es\/utils\/interceptor\.mjs$|\/src\/services\/messages\.ts$|\/src\/domain\/(messages|list-filter)\.ts$/,
