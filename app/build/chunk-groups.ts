@@ -17,7 +17,7 @@ export const chunkGroups = [
     // its own, so that everything it needs fits in one round of the six connections.
     name: 'index',
     priority: 30,
-    test: /\/index\.html$|\/src\/main\.ts$|\/src\/navigation\/|\/vant\/es\/(composables\/use-(expose|scope-id)|utils\/constant)\.mjs$|\/src\/pages\/login\/login\.vue\?vue&type=style|\/src\/components\/form-page\/(form-page\.css|form-field\.vue\?vue&type=style)|\/vant\/es\/checkbox(-group)?\/(index\.css|style\/index\.mjs)$/,
+    test: /\/index\.html$|\/src\/main\.ts$|\/src\/navigation\/|\/vant\/es\/(composables\/use-(expose|scope-id)|utils\/constant)\.mjs$|\/src\/pages\/(login\/login|index\/index)\.vue\?vue&type=style|\/src\/components\/form-page\/(form-page\.css|form-field\.vue\?vue&type=style)|\/vant\/es\/checkbox(-group)?\/(index\.css|style\/index\.mjs)$/,
   },
   {
     // What the login screen shares with the other signed-out screens and the settings: the
@@ -27,17 +27,12 @@ export const chunkGroups = [
     test: /\/src\/components\/form-page\/form-field\.vue$|\/src\/static\/images\/logo\.svg$|\/src\/platform\/secure-storage\.ts$|\/vant\/es\/checkbox(-group)?\//,
   },
   {
-    // The request layer and the account service: the first call of every signed-in screen, and
-    // of the login screen once it is touched.
-    name: 'request',
-    priority: 15,
-    test: /\/src\/utils\/(request|refusal|validation)\.ts$|\/src\/services\/(refusal|user|call)\.ts$|\/contract\/src\//,
-  },
-  {
-    // What the home tab shares with the other signed-in screens: Vant's popup and the composables
-    // of its lists and fields, the text formats, the notices.
-    name: 'popup',
+    // What the home tab shares with the other signed-in screens: the request layer with the
+    // account and notice services, Vant's popup and the composables of its lists and fields, the
+    // text formats. One chunk, so that the home tab too needs one round of six requests; the
+    // login screen takes it at its first touch.
+    name: 'signed-in',
     priority: 10,
-    test: /\/vant\/es\/(popup|overlay)\/|\/vant\/es\/composables\/(use-lazy-render|use-lock-scroll|on-popup-reopen|use-touch|use-id|use-route|use-tab-status)\.mjs$|\/src\/utils\/format\.ts$|\/vant\/es\/utils\/interceptor\.mjs$|\/src\/services\/messages\.ts$|\/src\/domain\/(messages|list-filter)\.ts$/,
+    test: /\/src\/utils\/(request|refusal|validation|format)\.ts$|\/src\/services\/(refusal|user|call|messages)\.ts$|\/contract\/src\/|\/src\/domain\/(messages|list-filter)\.ts$|\/vant\/es\/(popup|overlay)\/|\/vant\/es\/composables\/(use-lazy-render|use-lock-scroll|on-popup-reopen|use-touch|use-id|use-route|use-tab-status)\.mjs$|\/vant\/es\/utils\/interceptor\.mjs$/,
   },
 ]
