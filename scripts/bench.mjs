@@ -4,9 +4,11 @@
 // machine falls on all of them), in Chromium at 390×844 with 4× CPU throttling and a slow-4G
 // network. It prints the medians with their spread (min–max) as a table, the ratios of the app to
 // the references and the budgets, and all of it as JSON, followed by each page's own chunk size.
-//   node scripts/bench.mjs [--runs 5] [--json-only] [--only <screen>] [--tasks] [--lighthouse]
+//   node scripts/bench.mjs [--runs 5] [--json-only] [--only <screen>] [--tasks] [--lighthouse] [--compare <dist>]
 // --tasks prints each run's long tasks (start and length, ms) to find what blocks the main thread.
 // --lighthouse also audits every tab opened directly with Lighthouse's mobile settings.
+// --compare loads the app's screens from another build too (an older app/dist kept aside), in the
+// same runs: before and after figures that met the same moments of the machine.
 import { mkdtempSync, rmSync, existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
@@ -25,6 +27,7 @@ const jsonOnly = args.includes('--json-only')
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null
 const showTasks = args.includes('--tasks')
 const withLighthouse = args.includes('--lighthouse')
+const compareDist = args.includes('--compare') ? resolve(args[args.indexOf('--compare') + 1]) : null
 
 // Slow 4G as the common audit tools apply it at the browser level.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
@@ -224,18 +227,22 @@ function checkBudgets(results) {
     })
 }
 
-const chosen = screens.filter((s) => !only || s.name === only || ratios.some((r) => r.screen === only && r.reference === s.name))
+const picked = screens.filter((s) => !only || s.name === only || ratios.some((r) => r.screen === only && r.reference === s.name))
+// The other build's screens, as rows of their own.
+const chosen = compareDist ? [...picked, ...picked.filter((s) => !s.site).map((s) => ({ ...s, name: `${s.name} (compared)`, site: 'compared' }))] : picked
 const referenceDir = mkdtempSync(join(tmpdir(), 'velmora-bench-references-'))
-const sites = { app: join(root, 'app/dist') }
-for (const site of new Set(chosen.map((s) => s.site).filter(Boolean))) sites[site] = await buildReference(site, referenceDir)
+const sites = { app: join(root, 'app/dist'), ...(compareDist ? { compared: compareDist } : {}) }
+for (const site of new Set(chosen.map((s) => s.site).filter((site) => site && !(site in sites)))) sites[site] = await buildReference(site, referenceDir)
 const sandboxes = Object.fromEntries(await Promise.all(Object.entries(sites).map(async ([site, dist]) => [site, await startSandbox(dist)])))
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 try {
+  // A sign-in of each build's own sandbox: a token of one is refused by the others.
   const session = await signIn(`${sandboxes.app.url}/api`)
+  const sessions = { app: session, ...(sandboxes.compared ? { compared: await signIn(`${sandboxes.compared.url}/api`) } : {}) }
   const samples = Object.fromEntries(chosen.map((s) => [s.name, []]))
   // Run by run, every screen once: the app and its references meet the same moments of the machine.
   for (let i = 0; i < runs; i++) {
-    for (const screen of chosen) samples[screen.name].push(await measure(browser, sandboxes[screen.site ?? 'app'].url, screen, session))
+    for (const screen of chosen) samples[screen.name].push(await measure(browser, sandboxes[screen.site ?? 'app'].url, screen, sessions[screen.site] ?? session))
   }
   if (showTasks) {
     for (const screen of chosen) for (const s of samples[screen.name]) console.error(`${screen.name}: fcp ${Math.round(s.fcp)} marks ${JSON.stringify(s.marks)} long tasks ${s.longTasks.join(' ')}`)
