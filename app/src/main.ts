@@ -9,8 +9,8 @@ import PermissionGuide from '@/components/permission-guide/permission-guide.vue'
 import { appSettings, pages, tabBar } from '@/pages'
 import { installRuntime, preloadLaunchPage } from '@/platform/runtime'
 import { loadScreenTable, screenFiles } from '@/screens'
-// Part of the bundle: a chunk of its own cost every launch a request; it registers the worker only
-// once the first screen is drawn and the main thread is idle.
+// Carried by the bundle: a chunk of its own cost every launch a request; it registers the worker
+// only once the first screen is drawn and the main thread is idle.
 import { registerServiceWorker } from '@/platform/service-worker'
 import App from './App.vue'
 
