@@ -4,9 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { bundledFontsOnly } from './build/bundled-fonts-only.ts'
+import { chunkGroups } from './build/chunk-groups.ts'
 import { eagerCompile } from './build/compile-hints.ts'
+import { iconFont } from './build/icon-font.ts'
 import { preloadEntryPage } from './build/preload-entry-page.ts'
+import { provinceTable } from './build/province-table.ts'
+import { tabBar } from './src/pages.ts'
 import { serviceWorker } from './build/service-worker.ts'
 
 // The sandbox listens on 8080 by default; the dev server forwards API and web-front calls to it.
@@ -18,9 +21,17 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
-    preloadEntryPage({ signedOut: /\/src\/pages\/login\/login\.vue$/, signedIn: /\/src\/pages\/index\/index\.vue$/, tokenKey: 'token' }),
+    preloadEntryPage({
+      signedOut: 'pages/login/login',
+      signedIn: 'pages/index/index',
+      deepLinks: tabBar.list.map((tab) => tab.pagePath),
+      screenTable: /\/src\/screen-files\.ts$/,
+      eager: /\/src\/pages\/index\/week-charts\.ts$/,
+      tokenKey: 'token',
+    }),
     eagerCompile(/\/src\/pages\/index\/week-charts\.ts$/),
-    bundledFontsOnly(),
+    provinceTable(),
+    iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     // Last: it lists the other plugins' final output.
     serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
   ],
@@ -45,5 +56,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // dist/.vite/manifest.json: which chunk is which page, for the bench's per-page sizes.
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
   },
 })

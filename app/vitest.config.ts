@@ -7,7 +7,7 @@ export default mergeConfig(
     test: {
       name: 'app',
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
     },

@@ -32,7 +32,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
   await page.evaluate(axeSource)
   const violations = await page.evaluate(async (fixed) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
+    // Target sizes are off by default in axe; phone users tap, so they are held too.
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } })
     const isFixed = (target: string[]): boolean => {
       const el = target.length === 1 ? document.querySelector(target[0] ?? '') : null
       return !!el && fixed.some((selector) => el.closest(selector))

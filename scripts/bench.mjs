@@ -1,8 +1,14 @@
 // Phone-profile performance bench: serves the built app from the sandbox (compression on, loopback),
-// loads each first screen several times in Chromium at 390×844 with 4× CPU throttling and a slow-4G
-// network, and prints the medians as a table and as JSON, followed by each page's own chunk size.
-//   node scripts/bench.mjs [--runs 5] [--json-only] [--only <screen>] [--tasks]
+// builds the reference pages of scripts/bench/ and serves each from a sandbox of its own, then
+// loads every first screen and reference page in turn, run after run (so that a busy moment of the
+// machine falls on all of them), in Chromium at 390×844 with 4× CPU throttling and a slow-4G
+// network. It prints the medians with their spread (min–max) as a table, the ratios of the app to
+// the references and the budgets, and all of it as JSON, followed by each page's own chunk size.
+//   node scripts/bench.mjs [--runs 5] [--json-only] [--only <screen>] [--tasks] [--lighthouse] [--compare <dist>]
 // --tasks prints each run's long tasks (start and length, ms) to find what blocks the main thread.
+// --lighthouse also audits every tab opened directly with Lighthouse's mobile settings.
+// --compare loads the app's screens from another build too (an older app/dist kept aside), in the
+// same runs: before and after figures that met the same moments of the machine.
 import { mkdtempSync, rmSync, existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
@@ -10,7 +16,9 @@ import { join, resolve, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { spawn } from 'node:child_process'
 import { chromium } from 'playwright-core'
-import { screens } from './bench-screens.mjs'
+import { budgets, lighthousePaths, ratios, screens } from './bench-screens.mjs'
+import { buildReference } from './bench/references.mjs'
+import { auditScreens } from './bench/lighthouse.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const args = process.argv.slice(2)
@@ -18,6 +26,8 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 5
 const jsonOnly = args.includes('--json-only')
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null
 const showTasks = args.includes('--tasks')
+const withLighthouse = args.includes('--lighthouse')
+const compareDist = args.includes('--compare') ? resolve(args[args.indexOf('--compare') + 1]) : null
 
 // Slow 4G as the common audit tools apply it at the browser level.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
@@ -36,11 +46,11 @@ function findChromium() {
   return '/usr/bin/chromium'
 }
 
-async function startSandbox() {
+async function startSandbox(appDist) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: join(root, 'server'),
-    env: { ...process.env, VELMORA_PORT: '0', VELMORA_DATA_DIR: dir, VELMORA_RESET_DB: '1', VELMORA_DEV: '1', VELMORA_APP_DIST: join(root, 'app/dist') },
+    env: { ...process.env, VELMORA_PORT: '0', VELMORA_DATA_DIR: dir, VELMORA_RESET_DB: '1', VELMORA_DEV: '1', VELMORA_APP_DIST: appDist },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise((ok, fail) => {
@@ -66,12 +76,19 @@ async function signIn(api) {
   return { token: login.token, userInfo: login.data, homeData: { userInfo: user.data, stats: stats.data, days: 0 } }
 }
 
+const numbers = (xs) => xs.filter((x) => typeof x === 'number').sort((a, b) => a - b)
 const median = (xs) => {
-  const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b)
+  const s = numbers(xs)
   if (!s.length) return null
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
+/** Median, lowest and highest of the runs. */
+const spread = (xs) => {
+  const s = numbers(xs)
+  return s.length ? { median: median(s), min: s[0], max: s[s.length - 1] } : null
+}
+const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
 
 async function measure(browser, url, screen, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -87,9 +104,14 @@ async function measure(browser, url, screen, session) {
   }
   await page.addInitScript(() => {
     window.__lcp = 0
+    window.__lcpElement = ''
     window.__longTasks = []
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__lcp = e.startTime
+      for (const e of list.getEntries()) {
+        window.__lcp = e.startTime
+        const el = e.element
+        window.__lcpElement = el ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}` : e.url
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
@@ -111,28 +133,34 @@ async function measure(browser, url, screen, session) {
   }
   await page.waitForLoadState('networkidle').catch(() => {})
   await page.waitForTimeout(300)
-  // Compressed JS body bytes (what crossed the wire, without headers) loaded for the screen.
   const paint = await page.evaluate(([longTaskMs, readyMark]) => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
     const ready = readyMark ? (performance.getEntriesByName(readyMark, 'mark')[0]?.startTime ?? null) : null
     const blocking = (from) => (from === null ? null : window.__longTasks.filter((t) => t.start >= from).reduce((sum, t) => sum + Math.max(0, t.duration - longTaskMs), 0))
+    const resources = performance.getEntriesByType('resource')
+    const scripts = resources.filter((e) => /\.m?js(\?|$)/.test(e.name))
+    const [document] = performance.getEntriesByType('navigation')
     return {
       fcp,
       lcp: window.__lcp || null,
+      lcpElement: window.__lcpElement,
       // Blocking time of the long tasks after the first paint (the splash), until the network went quiet.
       tbt: blocking(fcp),
       // The same once the screen is shown (its first mark): what a tap on the drawn screen waits for.
       tbtReady: blocking(ready),
       longTasks: window.__longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`),
-      jsBytes: performance
-        .getEntriesByType('resource')
-        .filter((e) => /\.m?js(\?|$)/.test(e.name))
-        .reduce((sum, e) => sum + e.encodedBodySize, 0),
+      // Compressed JS bodies, and the same with their response headers: what crossed the wire.
+      jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
+      jsWireBytes: scripts.reduce((sum, e) => sum + e.transferSize, 0),
+      jsRequests: scripts.length,
+      requests: resources.length + 1,
+      // Stylesheets the first paint waited for, with their headers.
+      blockingCssBytes: resources.filter((e) => e.renderBlockingStatus === 'blocking' && e.initiatorType === 'link').reduce((sum, e) => sum + e.transferSize, 0),
+      documentBytes: document?.transferSize ?? 0,
     }
   }, [LONG_TASK_MS, screen.marks[0] ?? null])
-  const jsBytes = paint.jsBytes
   await context.close()
-  return { ...paint, jsBytes, marks }
+  return { ...paint, marks }
 }
 
 /** Every page's own chunk from the build manifest, gzip-compressed, largest first. */
@@ -142,45 +170,116 @@ function pageChunks() {
   return Object.entries(manifest)
     .filter(([src]) => /^src\/pages\/.+\.vue$/.test(src))
     .map(([src, chunk]) => {
-      const kbGzip = Math.round((gzipSync(readFileSync(join(dist, chunk.file))).length / 1024) * 10) / 10
+      const kbGzip = kb(gzipSync(readFileSync(join(dist, chunk.file))).length)
       return { page: src.replace(/^src\//, '').replace(/\.vue$/, ''), file: chunk.file, kbGzip, over: kbGzip > PAGE_CHUNK_BUDGET_KB }
     })
     .sort((a, b) => b.kbGzip - a.kbGzip)
 }
 
-const sandbox = await startSandbox()
+/** The figures of one screen over its runs: each metric's median and spread. */
+function summarise(screen, samples) {
+  const metric = (pick) => spread(samples.map(pick))
+  const bytes = (pick) => spread(samples.map((s) => kb(pick(s))))
+  const elements = [...new Set(samples.map((s) => s.lcpElement).filter(Boolean))]
+  return {
+    fcpMs: metric((s) => s.fcp),
+    lcpMs: metric((s) => s.lcp),
+    tbtMs: metric((s) => s.tbt),
+    ...(screen.marks.length ? { tbtAfterReadyMs: metric((s) => s.tbtReady) } : {}),
+    jsKbGzip: bytes((s) => s.jsBytes),
+    jsKbWire: bytes((s) => s.jsWireBytes),
+    jsRequests: metric((s) => s.jsRequests),
+    requests: metric((s) => s.requests),
+    blockingCssKb: bytes((s) => s.blockingCssBytes),
+    ...Object.fromEntries(screen.marks.map((m) => [`${m}Ms`, metric((s) => s.marks[m])])),
+    lcpElement: elements.join(' | '),
+  }
+}
+
+/** A run's figure by its name in the results: a paint metric, or a mark (`<mark>Ms`). */
+const SAMPLE_FIELDS = { fcpMs: 'fcp', lcpMs: 'lcp', tbtMs: 'tbt' }
+const sampleValue = (sample, metric) => (metric in SAMPLE_FIELDS ? sample[SAMPLE_FIELDS[metric]] : sample.marks[metric.replace(/Ms$/, '')])
+
+/** Each ratio of medians, with the spread of the ratios of the runs taken side by side. */
+function compare(samples, results) {
+  return ratios
+    .filter((r) => samples[r.screen] && samples[r.reference])
+    .map((r) => {
+      const a = results[r.screen][r.metric]?.median
+      const b = results[r.reference][r.referenceMetric]?.median
+      const perRun = samples[r.screen].map((s, i) => {
+        const x = sampleValue(s, r.metric)
+        const y = sampleValue(samples[r.reference][i], r.referenceMetric)
+        return typeof x === 'number' && typeof y === 'number' && y > 0 ? x / y : null
+      })
+      const ratio = a != null && b ? Math.round((a / b) * 1000) / 1000 : null
+      const runs = spread(perRun)
+      return { name: r.name, ratio, min: runs && Math.round(runs.min * 1000) / 1000, max: runs && Math.round(runs.max * 1000) / 1000, budget: r.max, met: ratio != null && ratio <= r.max }
+    })
+}
+
+function checkBudgets(results) {
+  return budgets
+    .filter((b) => results[b.screen])
+    .map((b) => {
+      const value = results[b.screen][b.metric]?.median ?? null
+      return { screen: b.screen, metric: b.metric, value, budget: b.max, met: value != null && value <= b.max }
+    })
+}
+
+const picked = screens.filter((s) => !only || s.name === only || ratios.some((r) => r.screen === only && r.reference === s.name))
+// The other build's screens, as rows of their own.
+const chosen = compareDist ? [...picked, ...picked.filter((s) => !s.site).map((s) => ({ ...s, name: `${s.name} (compared)`, site: 'compared' }))] : picked
+const referenceDir = mkdtempSync(join(tmpdir(), 'velmora-bench-references-'))
+const sites = { app: join(root, 'app/dist'), ...(compareDist ? { compared: compareDist } : {}) }
+for (const site of new Set(chosen.map((s) => s.site).filter((site) => site && !(site in sites)))) sites[site] = await buildReference(site, referenceDir)
+const sandboxes = Object.fromEntries(await Promise.all(Object.entries(sites).map(async ([site, dist]) => [site, await startSandbox(dist)])))
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 try {
-  const session = await signIn(`${sandbox.url}/api`)
-  const results = {}
-  for (const screen of screens.filter((s) => !only || s.name === only)) {
-    const samples = []
-    for (let i = 0; i < runs; i++) samples.push(await measure(browser, sandbox.url, screen, session))
-    if (showTasks) for (const s of samples) console.error(`${screen.name}: fcp ${Math.round(s.fcp)} marks ${JSON.stringify(s.marks)} long tasks ${s.longTasks.join(' ')}`)
-    results[screen.name] = {
-      fcpMs: median(samples.map((s) => s.fcp)),
-      lcpMs: median(samples.map((s) => s.lcp)),
-      tbtMs: median(samples.map((s) => s.tbt)),
-      ...(screen.marks.length ? { tbtAfterReadyMs: median(samples.map((s) => s.tbtReady)) } : {}),
-      jsKbGzip: Math.round((median(samples.map((s) => s.jsBytes)) / 1024) * 10) / 10,
-      ...Object.fromEntries(screen.marks.map((m) => [`${m}Ms`, median(samples.map((s) => s.marks[m]))])),
-    }
+  // A sign-in of each build's own sandbox: a token of one is refused by the others.
+  const session = await signIn(`${sandboxes.app.url}/api`)
+  const sessions = { app: session, ...(sandboxes.compared ? { compared: await signIn(`${sandboxes.compared.url}/api`) } : {}) }
+  const samples = Object.fromEntries(chosen.map((s) => [s.name, []]))
+  // Run by run, every screen once: the app and its references meet the same moments of the machine.
+  for (let i = 0; i < runs; i++) {
+    for (const screen of chosen) samples[screen.name].push(await measure(browser, sandboxes[screen.site ?? 'app'].url, screen, sessions[screen.site] ?? session))
   }
+  if (showTasks) {
+    for (const screen of chosen) for (const s of samples[screen.name]) console.error(`${screen.name}: fcp ${Math.round(s.fcp)} marks ${JSON.stringify(s.marks)} long tasks ${s.longTasks.join(' ')}`)
+  }
+  const results = Object.fromEntries(chosen.map((screen) => [screen.name, summarise(screen, samples[screen.name])]))
+  const compared = compare(samples, results)
+  const budgeted = checkBudgets(results)
   const pages = pageChunks()
+  const audits = withLighthouse ? await auditScreens({ chromePath: findChromium(), origin: sandboxes.app.url, session, paths: lighthousePaths }) : undefined
   if (!jsonOnly) {
     const fmt = (v) => (v == null ? '—' : typeof v === 'number' ? String(Math.round(v * 10) / 10) : String(v))
-    console.log(`\nVelmora bench — ${runs} runs, 390×844, CPU ×${CPU_SLOWDOWN}, slow 4G (medians)\n`)
-    console.log(['screen', 'FCP ms', 'LCP ms', 'TBT ms', 'TBT after ready ms', 'JS KB gzip', 'marks'].join('\t'))
+    const cell = (v) => (v == null ? '—' : v.min === v.max ? fmt(v.median) : `${fmt(v.median)} (${fmt(v.min)}–${fmt(v.max)})`)
+    const columns = ['fcpMs', 'lcpMs', 'tbtMs', 'tbtAfterReadyMs', 'jsKbWire', 'jsKbGzip', 'jsRequests', 'requests', 'blockingCssKb']
+    console.log(`\nVelmora bench — ${runs} runs, 390×844, CPU ×${CPU_SLOWDOWN}, slow 4G (median, and min–max of the runs)\n`)
+    console.log(['screen', 'FCP ms', 'LCP ms', 'TBT ms', 'TBT after ready ms', 'JS KB wire', 'JS KB gzip', 'JS requests', 'requests', 'blocking CSS KB', 'marks', 'LCP element'].join('\t'))
     for (const [name, r] of Object.entries(results)) {
-      const marks = Object.entries(r).filter(([k]) => k.endsWith('Ms') && !['fcpMs', 'lcpMs', 'tbtMs', 'tbtAfterReadyMs'].includes(k)).map(([k, v]) => `${k}=${fmt(v)}`).join(' ')
-      console.log([name, fmt(r.fcpMs), fmt(r.lcpMs), fmt(r.tbtMs), fmt(r.tbtAfterReadyMs), fmt(r.jsKbGzip), marks].join('\t'))
+      const marks = Object.entries(r).filter(([k]) => k.endsWith('Ms') && !columns.includes(k)).map(([k, v]) => `${k}=${cell(v)}`).join(' ')
+      console.log([name, ...columns.map((c) => cell(r[c])), marks, r.lcpElement].join('\t'))
     }
+    console.log('\nRatios, measured side by side (ratio of the medians; min–max of the runs)\n')
+    const ratio = (v) => (v == null ? '—' : v.toFixed(2))
+    for (const c of compared) console.log(`${c.met ? ' ' : '*'} ${c.name}: ${ratio(c.ratio)} (${ratio(c.min)}–${ratio(c.max)}), budget ≤ ${c.budget}`)
+    console.log('\nBudgets (median)\n')
+    for (const b of budgeted) console.log(`${b.met ? ' ' : '*'} ${b.screen} ${b.metric}: ${fmt(b.value)}, budget ≤ ${b.budget}`)
     console.log(`\nEach page's own chunk (gzip KB; * over ${PAGE_CHUNK_BUDGET_KB} KB)\n`)
     for (const p of pages) console.log(`${p.over ? '*' : ' '} ${fmt(p.kbGzip).padStart(5)}  ${p.page}`)
+    if (audits) {
+      console.log('\nLighthouse, mobile, each screen opened directly\n')
+      for (const a of audits) {
+        console.log(`${a.performance >= 0.95 && !a.failingAccessibility.length ? ' ' : '*'} ${a.path}: performance ${a.performance}, LCP ${a.lcpMs} ms, TBT ${a.tbtMs} ms, accessibility ${a.accessibility}, failing: ${a.failingAccessibility.join(', ') || 'none'}${a.failingFixedColours.length ? ` (and the fixed colours: ${a.failingFixedColours.join(', ')})` : ''}`)
+      }
+    }
     console.log('')
   }
-  console.log(JSON.stringify({ runs, profile: { viewport: '390x844', cpuSlowdown: CPU_SLOWDOWN, network: 'slow-4g' }, results, pageChunks: pages }, null, 2))
+  console.log(JSON.stringify({ runs, profile: { viewport: '390x844', cpuSlowdown: CPU_SLOWDOWN, network: 'slow-4g' }, results, ratios: compared, budgets: budgeted, pageChunks: pages, ...(audits ? { lighthouse: audits } : {}) }, null, 2))
 } finally {
   await browser.close()
-  sandbox.stop()
+  for (const sandbox of Object.values(sandboxes)) sandbox.stop()
+  rmSync(referenceDir, { recursive: true, force: true })
 }

@@ -4,25 +4,71 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
+  dynamicImports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** The page files a launch lands on: signed out, and signed in (a token in local storage). */
+/** The pages a launch can land on, by page path. */
 export interface LaunchPages {
-  signedOut: RegExp
-  signedIn: RegExp
+  /** Where a launch without a token lands, whatever the link. */
+  signedOut: string
+  /** Where a launch with a token lands when the link names no page of `signedIn` or `deepLinks`. */
+  signedIn: string
+  /** Pages a shared link or a reload opens directly (the tabs). */
+  deepLinks: readonly string[]
+  /** The table of screens that are not a launch screen of the main bundle. */
+  screenTable: RegExp
+  /** Modules that a page asks for as soon as it runs (the home tab's charts), fetched with it at low priority. */
+  eager: RegExp
   /** The local storage key whose presence means signed in. */
   tokenKey: string
 }
 
+/** A hint: kind, address, and whether it may wait for the others. */
+export type Hint = ['style' | 'script', string, 0 | 1]
+
+/**
+ * Picks the hints of a launch, in the browser, before the first style of index.html. It is
+ * inlined as it is written here (`toString()`), so it uses nothing but its arguments.
+ */
+export function hintLaunch(table: Record<string, Hint[]>, signedOut: string, signedIn: string, tokenKey: string): void {
+  let page = signedOut
+  try {
+    if (localStorage.getItem(tokenKey)) {
+      const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
+      page = table[linked] && linked !== signedOut ? linked : signedIn
+    }
+  } catch {
+    // No storage (a private window that refuses it): the app starts signed out too.
+  }
+  for (const [kind, href, low] of table[page] ?? []) {
+    const link = document.createElement('link')
+    if (kind === 'style') {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else link.rel = 'modulepreload'
+    if (low) link.setAttribute('fetchpriority', 'low')
+    link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+  }
+}
+
+const pageFile = (path: string): RegExp => new RegExp(`/src/${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.vue$`)
+
 /**
  * The launch page's chunk is otherwise only requested once the main bundle has run, one round
- * trip after it. Hints let the browser fetch the page, its chunks and its styles alongside the
- * main bundle: the login page's when no token is stored, else the home page's, so a signed-in
- * launch does not spend its first connections on the login page. A small inline script first in
- * the head picks them (placed after a stylesheet, it would wait for that stylesheet).
+ * trip after it, and a page that is not a launch screen of the main bundle waits one more for the
+ * table of screens. Hints let the browser fetch the page, its chunks and its styles alongside the
+ * main bundle: the login page's when no token is stored, else those of the tab the link names (the
+ * home tab's when it names none), so a signed-in launch does not spend its first connections on
+ * the login page. The inline script is placed before the first style of the page (after a
+ * stylesheet, it would wait for it) and after the page's own early requests (the settings), which
+ * the launch waits for and which would otherwise queue behind a dozen hints for one of the
+ * phone's six connections.
  */
 export function preloadEntryPage(launch: LaunchPages): Plugin {
   return {
@@ -30,35 +76,46 @@ export function preloadEntryPage(launch: LaunchPages): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return []
+        if (!bundle) return html
         const chunks = Object.values(bundle).filter((item): item is typeof item & ChunkLike => item.type === 'chunk')
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        /** The page's chunks and styles, each as [kind, href]. */
-        const hintsOf = (pageFile: RegExp): [string, string][] => {
-          const page = chunks.find((chunk) => chunk.facadeModuleId !== null && pageFile.test(chunk.facadeModuleId))
-          if (!page) return []
-          const scripts = new Set<string>()
-          const styles = new Set<string>()
+        const find = (test: RegExp) => chunks.find((chunk) => chunk.moduleIds.some((id) => test.test(id)))
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'))
+        /** A chunk, the chunks it imports and their styles, each once. */
+        const collect = (start: ChunkLike | undefined, low: 0 | 1, hints: Hint[], seen: Set<string>) => {
           const visit = (chunk: ChunkLike) => {
-            if (chunk.isEntry || scripts.has(chunk.fileName)) return
-            scripts.add(chunk.fileName)
-            chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+            if (chunk.isEntry || seen.has(chunk.fileName)) return
+            seen.add(chunk.fileName)
+            chunk.viteMetadata?.importedCss.forEach((css) => {
+              if (!seen.has(css)) hints.unshift(['style', `./${css}`, low])
+              seen.add(css)
+            })
+            hints.push(['script', `./${chunk.fileName}`, low])
             chunk.imports.forEach((name) => {
               const next = byName.get(name)
               if (next) visit(next)
             })
           }
-          visit(page)
-          return [...[...styles].map((href): [string, string] => ['style', `./${href}`]), ...[...scripts].map((href): [string, string] => ['script', `./${href}`])]
+          if (start) visit(start)
         }
-        const hints = { out: hintsOf(launch.signedOut), in: hintsOf(launch.signedIn) }
-        const script =
-          `(function(h){var k='out';try{if(localStorage.getItem(${JSON.stringify(launch.tokenKey)}))k='in'}catch(e){}` +
-          `h[k].forEach(function(x){var l=document.createElement('link');if(x[0]==='style'){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
-          `l.crossOrigin='';l.href=x[1];document.head.appendChild(l)})})(${JSON.stringify(hints)})`
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+        const hintsOf = (path: string): Hint[] => {
+          const page = find(pageFile(path))
+          if (!page) throw new Error(`no chunk for the launch page ${path}`)
+          const hints: Hint[] = []
+          const seen = new Set<string>()
+          collect(page, 0, hints, seen)
+          if (!entry?.dynamicImports.includes(page.fileName)) collect(find(launch.screenTable), 0, hints, seen)
+          page.dynamicImports.map((name) => byName.get(name)).filter((chunk) => chunk?.moduleIds.some((id) => launch.eager.test(id))).forEach((chunk) => collect(chunk, 1, hints, seen))
+          return hints
+        }
+        const table = Object.fromEntries([launch.signedOut, launch.signedIn, ...launch.deepLinks].map((path) => [path, hintsOf(path)]))
+        const args = [table, launch.signedOut, launch.signedIn, launch.tokenKey].map((value) => JSON.stringify(value)).join(',')
+        const script = `(${hintLaunch.toString()})(${args})`
+        const firstStyle = html.search(/<style\b|<link\b[^>]*rel="stylesheet"/)
+        if (firstStyle < 0) throw new Error('index.html has no style to place the launch hints before')
+        return `${html.slice(0, firstStyle)}<script>${script}</script>\n    ${html.slice(firstStyle)}`
       },
     },
   }

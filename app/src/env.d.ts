@@ -16,3 +16,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:province-table' {
+  /** Province and city names by area code (app/build/province-table.ts). */
+  const table: { province_list: Record<string, string>; city_list: Record<string, string> }
+  export default table
+}

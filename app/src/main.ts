@@ -11,6 +11,9 @@ import { installRuntime, preloadLaunchPage } from '@/platform/runtime'
 import { loadScreenTable, screenFiles } from '@/screens'
 import { startOverAtLogin } from '@/navigation/back-to-login'
 import { whenSessionEnds } from '@/utils/request'
+// Carried by the bundle: a chunk of its own cost every launch a request; it registers the worker
+// only once the first screen is drawn and the main thread is idle.
+import { registerServiceWorker } from '@/platform/service-worker'
 import App from './App.vue'
 
 declare global {
@@ -38,7 +41,7 @@ async function main(): Promise<void> {
   app.component('PermissionGuide', PermissionGuide)
   app.use(Icon)
   app.mount('#app')
-  void import('@/platform/service-worker').then((sw) => sw.registerServiceWorker())
+  void registerServiceWorker()
   // The first touch or key starts the table of the other screens, ahead of the tap that may
   // lead to one; the first screen itself never waits for it.
   const warmScreens = (): void => void loadScreenTable()

@@ -16,7 +16,7 @@ describe('screen files', () => {
     expect(pages.map(screenOf).filter((file) => !(file in launchScreens))).toEqual([])
     const login = await launchScreens['pages/login/login']?.()
     expect(login?.default).toBeDefined()
-    // The first import of a whole screen's module graph takes seconds on a busy machine.
+    // Loading the page compiles it and its Vant components first: seconds on a busy machine.
   }, 30_000)
 
   it('give a path that shows a shared screen no page file of its own, so no one edits a file never drawn', () => {

@@ -1,4 +1,4 @@
-import { areaList } from '@vant/area-data'
+import areaList from 'virtual:province-table'
 
 export interface Province {
   name: string
@@ -18,7 +18,7 @@ export interface ProvinceTable {
 /** The area sent when neither a province nor a city is chosen: matches every city. */
 export const ANY_AREA = '市'
 
-type AreaList = Pick<typeof areaList, 'province_list' | 'city_list'>
+type AreaList = typeof areaList
 
 /** Builds the table from the national area codes: a city belongs to the province of its first two digits. */
 export function buildProvinceTable(source: AreaList = areaList): ProvinceTable {
