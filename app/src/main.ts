@@ -10,7 +10,7 @@ import { appSettings, pages, tabBar } from '@/pages'
 import { installRuntime, preloadLaunchPage } from '@/platform/runtime'
 import { loadScreenTable, screenFiles } from '@/screens'
 import { startOverAtLogin } from '@/navigation/back-to-login'
-import { whenSessionEnds } from '@/utils/request'
+import { whenSessionEnds } from '@/session/session-ended'
 // Carried by the bundle: a chunk of its own cost every launch a request; it registers the worker
 // only once the first screen is drawn and the main thread is idle.
 import { registerServiceWorker } from '@/platform/service-worker'

@@ -35,7 +35,7 @@ describe('signing out on the backend', () => {
   it('sends the token to POST /logout before removing it', async () => {
     const t = setup()
     const seen: string[] = []
-    await signOut(undefined, { ...t, navigate: { relaunch: t.relaunch }, ui: createFakeUi(), endOnServer: async () => void seen.push(t.session.token()) })
+    await signOut(undefined, { ...t, navigate: { relaunch: t.relaunch }, ui: createFakeUi(), endOnServer: async (token) => void seen.push(token) })
     expect(seen).toEqual(['tok-9'])
     expect(t.session.token()).toBe('')
   })

@@ -1,4 +1,3 @@
-import { accountService } from '@/services/account'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { session as appSession, type Session } from '@/session/session'
 import { ui as appUi, type Ui } from '@/platform/ui'
@@ -10,9 +9,9 @@ export const SIGNED_OUT = '已退出登录'
 export const SIGN_OUT_QUESTION = { title: '提示', content: '确定要退出登录吗？' } as const
 
 export interface SignOutDeps {
-  session: Pick<Session, 'end'>
-  /** Ends the token on the backend; sent before the token is removed, never waited for. */
-  endOnServer: () => Promise<unknown>
+  session: Pick<Session, 'end' | 'token'>
+  /** Ends the token on the backend; called before the token is removed, never waited for. */
+  endOnServer: (token: string) => Promise<unknown>
   logger: Pick<Logger, 'error'>
   navigate: Pick<Navigate, 'relaunch'>
   ui: Pick<Ui, 'toast'>
@@ -23,12 +22,16 @@ export interface SignOutDeps {
  * and the home cache with its copy of the account record go (other stored keys stay), the app starts over at the login screen, and once that has
  * opened `text` is toasted with the success icon. The caller asks first where it should.
  */
+/** The service loads only when someone signs out: the first screen's scripts do without it. */
+const endOnBackend = (token: string): Promise<unknown> => import('@/services/account').then((m) => m.accountService.endSignIn(token))
+
 export async function signOut(text: string = SIGNED_OUT, deps?: Partial<SignOutDeps>): Promise<boolean> {
-  const { session = appSession, navigate = useNavigate({ source: 'sign-out' }), ui = appUi, endOnServer = () => accountService.endSignIn(), logger = appLogger } = deps ?? {}
-  // The request takes the token with it as it starts; whether it arrives never holds the
+  const { session = appSession, navigate = useNavigate({ source: 'sign-out' }), ui = appUi, endOnServer = endOnBackend, logger = appLogger } = deps ?? {}
+  // The token is taken before it is removed; whether the request arrives never holds the
   // sign-out on this phone back.
+  const token = session.token()
   try {
-    endOnServer().catch((err: unknown) => logger.error('sign-out', 'the backend did not end the sign-in', err))
+    if (token) endOnServer(token).catch((err: unknown) => logger.error('sign-out', 'the backend did not end the sign-in', err))
   } catch (err) {
     logger.error('sign-out', 'the backend did not end the sign-in', err)
   }

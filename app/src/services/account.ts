@@ -42,8 +42,9 @@ export const accountService = {
    * Ends this sign-in on the backend too (POST /logout). Silent whatever the answer: the token
    * is being removed here anyway.
    */
-  endSignIn(): Promise<Answer<'logout'>> {
-    return callOperation('logout', {}, { toast: false, tokenSignals: false })
+  endSignIn(token: string): Promise<Answer<'logout'>> {
+    // The token travels explicitly: by the time this runs the phone may have removed it already.
+    return callOperation('logout', {}, { toast: false, tokenSignals: false, header: { Authorization: `Bearer ${token}` } })
   },
 
   /** Uploads one picture (bytes in base64); resolves with its web front path in `data.url`. */

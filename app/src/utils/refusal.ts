@@ -10,9 +10,9 @@ export function refusalMessage(err: unknown): string {
   return err instanceof Error ? err.message : ''
 }
 
-import { Refusal } from './request'
+import { Refusal } from './refusal-error'
 
-export { isNoResults } from './request'
+export { isNoResults } from './refusal-error'
 
 export interface ToastTextOptions {
   /** The screen's own words for a failure that brings none: a refusal without `msg`, an empty error. */

@@ -19,13 +19,14 @@
  * text is sent as empty text (`name=`), which is how the agent filters ask for "any". A POST
  * without data sends `{}`.
  */
+import { sessionEnded } from '@/session/session-ended'
 import { config } from '@/config'
 import { http as platformHttp, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { ui as platformUi, type Ui } from '@/platform/ui'
 import { logger as platformLogger, type Logger } from '@/platform/logger'
 import { session as appSession, type Session } from '@/session/session'
 import {
-  isExpiredTokenBody, isInvalidTokenReply, NO_RESULTS_MSG, operations, SMS_PURPOSES, successCodeOf,
+  isExpiredTokenBody, isInvalidTokenReply, operations, SMS_PURPOSES, successCodeOf,
   TOKEN_HEADER, TOKEN_SCHEME, type Envelope, type OperationDef, type OperationId, type ReplyOf, type RequestOf,
 } from '@velmora/contract'
 
@@ -62,27 +63,8 @@ export type HttpMethod = 'GET' | 'POST'
  * - `network`: no usable reply (no connection, time-out, HTTP status not 200, unreadable body);
  * - `expired` / `invalid`: the token signals; the login has been ended.
  */
-export type RefusalKind = 'refused' | 'check' | 'network' | 'expired' | 'invalid'
-
-/** The one rejection of the door. `message` is the text of the rejection, never empty. */
-export class Refusal extends Error {
-  override readonly name = 'Refusal'
-  /** The backend's own `msg` for `refused` and the token signals; '' otherwise. */
-  readonly msg: string
-  /** A toast about this failure is on screen already: the refusal's text, or the expiry toast. */
-  readonly shown: boolean
-
-  constructor(readonly kind: RefusalKind, message: string, details: { msg?: string; shown?: boolean; cause?: unknown } = {}) {
-    super(message, details.cause === undefined ? undefined : { cause: details.cause })
-    this.msg = details.msg ?? ''
-    this.shown = details.shown ?? false
-  }
-}
-
-/** The backend's "nothing matches" answer of a list (`code` "0", "未找到相关结果"): an empty list, not a failure. */
-export function isNoResults(err: unknown): boolean {
-  return err instanceof Refusal && err.kind === 'refused' && err.msg === NO_RESULTS_MSG
-}
+export { isNoResults, Refusal, type RefusalKind } from './refusal-error'
+import { Refusal } from './refusal-error'
 
 export interface CallOptions {
   /** Show a refusal's text as a toast before rejecting (default true). */
@@ -158,13 +140,8 @@ function buildHeaders(token: string, extra: Record<string, string> = {}): Record
   return headers
 }
 
-// The app shell says where an ended login leads; the layer knows no page of the app.
-let sessionEnded: RequestLayerDeps['onSessionEnded'] = () => {}
-
-/** Tells the app's request layer what to do once an expired or invalid token has ended the login. */
-export function whenSessionEnds(handler: RequestLayerDeps['onSessionEnded']): void {
-  sessionEnded = handler
-}
+// The app shell says where an ended login leads (`whenSessionEnds`); the layer knows no page of the app.
+export { whenSessionEnds } from '@/session/session-ended'
 
 export function defaultRequestDeps(): RequestLayerDeps {
   return {
