@@ -249,7 +249,7 @@ describe('callOperation: refusals and failures', () => {
     const t = setup(reply(200, body))
     expect((await refusalOf(t.layer.callOperation('logout', {}, { toast: false, tokenSignals: false }))).kind).toBe('refused')
     await vi.advanceTimersByTimeAsync(5000)
-    expect([t.storage.get('token'), t.relaunch.mock.calls.length, t.ui.calls.length]).toEqual(['tok-1', 0, 0])
+    expect([t.storage.get('token'), t.onSessionEnded.mock.calls.length, t.ui.calls.length]).toEqual(['tok-1', 0, 0])
   })
 })
 
