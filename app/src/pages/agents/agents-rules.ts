@@ -79,13 +79,13 @@ export function agentsQuery(page: number, filter: AgentListFilter): AgentsQuery 
   return query
 }
 
-/** The detail reply's phone and personal name replace the list's; any other reply leaves the record. */
+/** The detail's phone and personal name replace the list's; a reply without a detail leaves the record. */
 export function withAgentDetail<T extends Pick<AgentRecord, 'agent_phone' | 'agent_uname'>>(
   record: T,
-  reply: { code?: unknown; data?: Partial<Pick<AgentRecord, 'agent_phone' | 'agent_uname'>> | null } | undefined,
+  detail: Partial<Pick<AgentRecord, 'agent_phone' | 'agent_uname'>> | null | undefined,
 ): T {
-  if (reply?.code !== '1' || !reply.data) return record
-  return { ...record, agent_phone: reply.data.agent_phone ?? '', agent_uname: reply.data.agent_uname ?? '' }
+  if (!detail) return record
+  return { ...record, agent_phone: detail.agent_phone ?? '', agent_uname: detail.agent_uname ?? '' }
 }
 
 export const AGENTS_LOAD_FAILED = '获取代理列表失败'

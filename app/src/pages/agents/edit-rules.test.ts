@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  agentFormError, agentWriteRecord, editTitle, emptyAgentForm, formFromProfile, isAgentSaveSuccess, saveFailureToast, saveRefusalMessage,
+  agentFormError, agentWriteRecord, editTitle, emptyAgentForm, formFromProfile, saveFailureToast, saveRefusalMessage,
   settlementCycleOf, type AgentForm,
 } from './edit-rules'
 
@@ -73,15 +73,6 @@ describe('the form filled from a loaded agent', () => {
 })
 
 describe('the save result', () => {
-  it.each([
-    { code: 0, ok: true },
-    { code: '0', ok: false },
-    { code: '1', ok: false },
-    { code: 1, ok: false },
-  ])('code $code counts as success: $ok', ({ code, ok }) => {
-    expect(isAgentSaveSuccess(code)).toBe(ok)
-  })
-
   it('tells a refusal without message from a failure without message', () => {
     expect(saveRefusalMessage('手机号已存在')).toBe('手机号已存在')
     expect(saveRefusalMessage('')).toBe('操作失败')

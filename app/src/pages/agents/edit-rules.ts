@@ -86,11 +86,6 @@ export function formFromProfile(profile: Partial<AgentProfile> | null | undefine
 
 export const AGENT_LOAD_FAILED = '获取代理商信息失败'
 
-/** This service alone reports success as the number 0; the text "1" is a refusal here. */
-export function isAgentSaveSuccess(code: unknown): boolean {
-  return code === 0
-}
-
 /** The failure a refused save carries. */
 export function saveRefusalMessage(msg: string | undefined): string {
   return msg || '操作失败'

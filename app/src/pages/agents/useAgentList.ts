@@ -45,7 +45,7 @@ export function useAgentList(options: UseAgentListOptions = {}): UseAgentListRet
   async function withDetail(record: AgentRecord): Promise<AgentRecord> {
     try {
       const reply = await api.getAgent(record.agent_id)
-      return withAgentDetail(record, { code: '1', data: reply.data })
+      return withAgentDetail(record, reply.data)
     } catch (err) {
       // The card keeps the list's own phone and name.
       logger.error(WHERE, `agent ${record.agent_id} detail failed`, err)
