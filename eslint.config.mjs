@@ -70,6 +70,21 @@ const navigationRules = {
   },
 }
 
+// How a call failed is read through utils/refusal.ts (toastTextOf, failureText, refusalOutcome), one policy for every screen.
+const refusalRules = {
+  files: ['app/src/**/*.{ts,vue}'],
+  ignores: ['app/src/services/**', 'app/src/utils/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "BinaryExpression[operator='instanceof'][right.name='Refusal']",
+        message: 'Read a failure with toastTextOf, failureText or refusalOutcome of @/utils/refusal, not instanceof Refusal.',
+      },
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/components.d.ts', 'app/auto-imports.d.ts', 'server/data/**', 'e2e/out/**'] },
   js.configs.recommended,
@@ -94,6 +109,7 @@ export default tseslint.config(
     },
   },
   platformRules,
+  refusalRules,
   sharedRules,
   navigationRules,
   pageRules(1),
