@@ -3,6 +3,7 @@
  * reply, the merge of the per-record detail, and the texts of one card.
  */
 import type { AgentRecord, AgentsQuery, NumText } from '@velmora/contract'
+import type { StatusLook, StatusTable } from '@/components/status-tag/status-look'
 
 export const AGENT_PAGE_SIZE = 20
 
@@ -99,9 +100,9 @@ export function agentPhoneText(agentPhone: string | null | undefined): string {
   return agentPhone ? agentPhone : '未设置'
 }
 
-export function realNameTag(agentStatus: string | null | undefined): { text: '已实名' | '未实名'; verified: boolean } {
-  return agentStatus === '1' ? { text: '已实名', verified: true } : { text: '未实名', verified: false }
-}
+/** The real-name tag: verified is `agent_status` "1". */
+export const REAL_NAME_TABLE: StatusTable = { '1': { text: '已实名', style: 'verified' } }
+export const REAL_NAME_MISSING: StatusLook = { text: '未实名', style: 'unverified' }
 
 const countText = (value: NumText | null | undefined): string => (value === '' || value === null || value === undefined ? '0' : String(value))
 
