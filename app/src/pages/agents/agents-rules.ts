@@ -101,8 +101,8 @@ export function agentPhoneText(agentPhone: string | null | undefined): string {
 }
 
 /** The real-name tag: verified is `agent_status` "1". */
-export const REAL_NAME_TABLE: StatusTable = { '1': { text: '已实名', style: 'verified' } }
-export const REAL_NAME_MISSING: StatusLook = { text: '未实名', style: 'unverified' }
+export const REAL_NAME_TABLE: StatusTable = { '1': { text: '已实名', style: 'success' } }
+export const REAL_NAME_MISSING: StatusLook = { text: '未实名', style: 'muted' }
 
 const countText = (value: NumText | null | undefined): string => (value === '' || value === null || value === undefined ? '0' : String(value))
 

@@ -23,9 +23,9 @@ describe('the review list query', () => {
 
 describe('an application card', () => {
   it.each([
-    { appstatus: '1', state: { text: '已处理', style: 'completed' }, opens: false },
-    { appstatus: '0', state: { text: '待处理', style: 'pending' }, opens: true },
-    { appstatus: '', state: { text: '待处理', style: 'pending' }, opens: true },
+    { appstatus: '1', state: { text: '已处理', style: 'success' }, opens: false },
+    { appstatus: '0', state: { text: '待处理', style: 'warning' }, opens: true },
+    { appstatus: '', state: { text: '待处理', style: 'warning' }, opens: true },
   ])('appstatus "$appstatus" reads $state.text; "复查" opens its detail: $opens', ({ appstatus, state, opens }) => {
     expect(statusLook(APPLICATION_STATE_TABLE, appstatus, APPLICATION_PENDING)).toEqual(state)
     expect(isProcessed({ appstatus })).toBe(!opens)

@@ -36,8 +36,8 @@ export function isProcessed(application: Pick<ReviewApplication, 'appstatus'>): 
 }
 
 /** The application's state tag: processed is `appstatus` "1". */
-export const APPLICATION_STATE_TABLE: StatusTable = { '1': { text: '已处理', style: 'completed' } }
-export const APPLICATION_PENDING: StatusLook = { text: '待处理', style: 'pending' }
+export const APPLICATION_STATE_TABLE: StatusTable = { '1': { text: '已处理', style: 'success' } }
+export const APPLICATION_PENDING: StatusLook = { text: '待处理', style: 'warning' }
 
 /** "处理时间：" value; "-" while unprocessed. */
 export function processedTimeText(cTime: string | null | undefined): string {
