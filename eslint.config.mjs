@@ -26,18 +26,20 @@ const RUNTIME_NAVIGATION = {
   importNames: ['openPage', 'replacePage', 'switchTab', 'relaunch', 'goBack'],
   message: 'Navigate with useNavigate() from @/navigation: it logs a refused call and shows "页面跳转失败".',
 }
-const NO_PAGE_FOLDERS = { regex: '^@/pages/', message: 'Shared code never imports a page folder: move what several places need into components/, composables/ or domain/.' }
+const NO_PAGE_FOLDERS_MESSAGE = 'Shared code never imports a page folder: move what several places need into components/, composables/ or domain/.'
+const NO_PAGE_FOLDERS = { regex: '^@/pages/', message: NO_PAGE_FOLDERS_MESSAGE }
+const RELATIVE_PAGE_FOLDERS = { regex: '^(\\./|(\\.\\./)+)pages/', message: NO_PAGE_FOLDERS_MESSAGE }
 /** A relative import that climbs `depth` folders from a file that is `depth` folders inside its area leaves the area. */
 const leavesArea = (depth) => ({ regex: `^(\\.\\./){${depth}}`, message: OTHER_PAGES.message })
 
-const pageRules = (depth, requestLayer = REQUEST_LAYER) => ({
-  files: [`app/src/pages/*/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
+const pageRules = (depth, requestLayer = REQUEST_LAYER, files = [`app/src/pages/*/${'*/'.repeat(depth - 1)}*.{ts,vue}`]) => ({
+  files,
   rules: {
     'no-restricted-imports': ['error', { paths: [requestLayer, RUNTIME_NAVIGATION], patterns: [OTHER_PAGES, RELATIVE_REQUEST_LAYER, leavesArea(depth)] }],
   },
 })
 
-const APP_CODE = 'pages|services|stores|components|composables|navigation|navigation-guard|shell|domain|screens|App|main|utils/request'
+const APP_CODE = 'pages|services|stores|components|composables|navigation|navigation-guard|shell|domain|screens|session|config|utils|App|main'
 const platformRules = {
   files: ['app/src/platform/**/*.{ts,vue}'],
   rules: {
@@ -47,7 +49,7 @@ const platformRules = {
         patterns: [
           {
             regex: `^(@/|(\\.\\./)+)(${APP_CODE})(\\.(ts|vue))?(/.*)?$`,
-            message: 'The platform layer knows no app code: the app passes what it needs (page table, tab bar, screens) to installRuntime().',
+            message: 'The platform layer knows no app code (not its session, config or utils either): the app passes what it needs (page table, tab bar, screens) to installRuntime().',
           },
         ],
       },
@@ -58,7 +60,16 @@ const platformRules = {
 const sharedRules = {
   files: ['app/src/{components,composables,domain,navigation,services,shell,stores,utils}/**/*.{ts,vue}', 'app/src/*.{ts,vue}'],
   rules: {
-    'no-restricted-imports': ['error', { paths: [RUNTIME_NAVIGATION], patterns: [NO_PAGE_FOLDERS] }],
+    'no-restricted-imports': ['error', { paths: [RUNTIME_NAVIGATION], patterns: [NO_PAGE_FOLDERS, RELATIVE_PAGE_FOLDERS] }],
+  },
+}
+
+// Services name backend operations; what the screens draw and hold stays above them.
+const VIEW_LAYERS = { regex: '^(@/|(\\.\\./)+)(components|composables|stores)(/|$)', message: 'Services know no components, composables or stores: a screen passes what a call needs.' }
+const serviceRules = {
+  files: ['app/src/services/**/*.ts'],
+  rules: {
+    'no-restricted-imports': ['error', { paths: [RUNTIME_NAVIGATION], patterns: [NO_PAGE_FOLDERS, RELATIVE_PAGE_FOLDERS, VIEW_LAYERS] }],
   },
 }
 
@@ -66,7 +77,22 @@ const sharedRules = {
 const navigationRules = {
   files: ['app/src/navigation/**/*.ts', 'app/src/navigation-guard.ts'],
   rules: {
-    'no-restricted-imports': ['error', { patterns: [NO_PAGE_FOLDERS] }],
+    'no-restricted-imports': ['error', { patterns: [NO_PAGE_FOLDERS, RELATIVE_PAGE_FOLDERS] }],
+  },
+}
+
+// How a call failed is read through utils/refusal.ts (toastTextOf, failureText, refusalOutcome), one policy for every screen.
+const refusalRules = {
+  files: ['app/src/**/*.{ts,vue}'],
+  ignores: ['app/src/services/**', 'app/src/utils/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "BinaryExpression[operator='instanceof'][right.name='Refusal']",
+        message: 'Read a failure with toastTextOf, failureText or refusalOutcome of @/utils/refusal, not instanceof Refusal.',
+      },
+    ],
   },
 }
 
@@ -94,8 +120,12 @@ export default tseslint.config(
     },
   },
   platformRules,
+  refusalRules,
   sharedRules,
   navigationRules,
+  serviceRules,
+  // A screen that several paths show is a page: it follows the page rules within its own folder.
+  pageRules(1, REQUEST_LAYER, ['app/src/components/*/*-screen.vue']),
   pageRules(1),
   pageRules(2),
   pageRules(3),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PosterContext, PosterRecipe } from '@/components/poster-overlay/poster-paint'
+import type { PosterContext, PosterRecipe } from './poster-paint'
 import { createFakeUi } from '@/platform/ui'
 import { usePoster } from './usePoster'
 

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { paintPoster, type PaintDeps, type PosterContext, type PosterRecipe } from '@/components/poster-overlay/poster-paint'
-import { preparePosterCanvas } from '@/components/poster-overlay/poster-canvas'
+import { paintPoster, type PaintDeps, type PosterContext, type PosterRecipe } from './poster-paint'
+import { preparePosterCanvas } from './poster-canvas'
 import { getImageInfo } from '@/platform/image'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { qrModules } from '@/platform/qrcode'

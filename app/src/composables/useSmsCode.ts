@@ -1,8 +1,7 @@
 import { ref, type ComputedRef, type Ref } from 'vue'
 import { ui as defaultUi, type Ui } from '@/platform/ui'
 import { logger as defaultLogger, type Logger } from '@/platform/logger'
-import { toastTextOf } from '@/utils/refusal'
-import { Refusal } from '@/utils/request'
+import { refusalOutcome, toastShown, toastTextOf } from '@/utils/refusal'
 import { useCountdown, type UseCountdownOptions } from './useCountdown'
 
 export interface UseSmsCodeOptions {
@@ -59,7 +58,7 @@ export function useSmsCode(options: UseSmsCodeOptions): UseSmsCodeReturn {
       return true
     } catch (err) {
       // The backend's answer that nobody has shown yet is the screen's to show; the fixed text covers the rest.
-      const unshownAnswer = err instanceof Refusal && err.kind === 'refused' && !err.shown
+      const unshownAnswer = refusalOutcome(err) === 'refused' && !toastShown(err)
       const text = toastTextOf(err, { fallback: failureText, network: options.rejectionText, refused: unshownAnswer ? undefined : options.rejectionText })
       logger.error(source, '验证码发送失败', text ?? err)
       if (text) ui.toast(text, { icon: 'none' })

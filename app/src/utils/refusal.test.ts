@@ -6,6 +6,7 @@ describe('failureText', () => {
   it.each([
     { case: 'a refusal with its reason', err: new Refusal('refused', '验证码错误', { msg: '验证码错误' }), options: {}, text: '验证码错误' },
     { case: 'a refusal without a reason', err: new Refusal('refused', '请求失败', { msg: '' }), options: {}, text: '提交失败' },
+    { case: 'a refusal toasted only as "请求失败"', err: new Refusal('refused', '请求失败', { msg: '', shown: true }), options: {}, text: '提交失败' },
     { case: 'a refusal already toasted', err: new Refusal('refused', '验证码错误', { msg: '验证码错误', shown: true }), options: {}, text: null },
     { case: 'a client-side check', err: new Refusal('check', '提现金额必须大于0'), options: {}, text: '提现金额必须大于0' },
     { case: 'no answer', err: new Refusal('network', '网络请求失败'), options: {}, text: '网络请求失败' },

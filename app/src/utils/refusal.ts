@@ -49,10 +49,23 @@ export interface FailureTextOptions {
   noAnswer?: string
 }
 
-/** `toastTextOf` for a screen that toasts a failure once: null when the request layer has shown it. */
+/**
+ * `toastTextOf` for a screen that toasts a failure once: null when the request layer has shown the
+ * backend's words or the expiry. A refusal it could only call "请求失败" gets the screen's words.
+ */
 export function failureText(err: unknown, fallback: string, options: FailureTextOptions = {}): string | null {
-  if (err instanceof Refusal && err.shown) return null
+  if (err instanceof Refusal && err.shown && (err.kind !== 'refused' || err.msg)) return null
   return toastTextOf(err, { fallback, network: options.noAnswer })
+}
+
+/** A toast about this failure is on screen already: the request layer's refusal text, or the expiry's. */
+export function toastShown(err: unknown): boolean {
+  return err instanceof Refusal && err.shown
+}
+
+/** The backend's own `msg` a failure carries (a refusal, a token signal); '' for any other failure. */
+export function backendMsg(err: unknown): string {
+  return err instanceof Refusal ? err.msg : ''
 }
 
 /** How a failure ended, for a screen that acts on it rather than toasting it. */

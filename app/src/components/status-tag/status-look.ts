@@ -6,6 +6,8 @@ export interface StatusLook {
   text: string
   style?: string
   tone?: TagTone
+  /** A colour of its own, for a table whose statuses carry one as data (the order detail's). */
+  color?: string
 }
 
 /** Status value as the backend sends it → its look. */

@@ -40,14 +40,14 @@ describe('agentsQuery', () => {
 })
 
 describe('withAgentDetail', () => {
-  const row = { agent_id: '9', agent_phone: '', agent_uname: '', agent_name: 'ww01' }
+  const row = { agent_id: '9', agent_phone: '13800000000', agent_uname: '列表', agent_name: 'ww01' }
 
   it.each([
-    { name: 'a success replaces phone and personal name', reply: { code: '1', data: { agent_phone: '13900139000', agent_uname: '王五' } }, phone: '13900139000', uname: '王五' },
-    { name: 'a refusal leaves the record', reply: { code: '0', data: { agent_phone: '13900139000', agent_uname: '王五' } }, phone: '', uname: '' },
-    { name: 'a failed request leaves the record', reply: undefined, phone: '', uname: '' },
-  ])('$name', ({ reply, phone, uname }) => {
-    expect(withAgentDetail(row, reply)).toEqual({ ...row, agent_phone: phone, agent_uname: uname })
+    { name: 'a detail replaces phone and personal name', detail: { agent_phone: '13900139000', agent_uname: '王五' }, phone: '13900139000', uname: '王五' },
+    { name: 'a detail without them empties them', detail: {}, phone: '', uname: '' },
+    { name: 'a reply without a detail leaves the record', detail: null, phone: '13800000000', uname: '列表' },
+  ])('$name', ({ detail, phone, uname }) => {
+    expect(withAgentDetail(row, detail)).toEqual({ ...row, agent_phone: phone, agent_uname: uname })
   })
 })
 

@@ -3,6 +3,7 @@
  * reply, the merge of the per-record detail, and the texts of one card.
  */
 import type { AgentRecord, AgentsQuery, NumText } from '@velmora/contract'
+import type { StatusLook, StatusTable } from '@/components/status-tag/status-look'
 
 export const AGENT_PAGE_SIZE = 20
 
@@ -79,13 +80,13 @@ export function agentsQuery(page: number, filter: AgentListFilter): AgentsQuery 
   return query
 }
 
-/** The detail reply's phone and personal name replace the list's; any other reply leaves the record. */
+/** The detail's phone and personal name replace the list's; a reply without a detail leaves the record. */
 export function withAgentDetail<T extends Pick<AgentRecord, 'agent_phone' | 'agent_uname'>>(
   record: T,
-  reply: { code?: unknown; data?: Partial<Pick<AgentRecord, 'agent_phone' | 'agent_uname'>> | null } | undefined,
+  detail: Partial<Pick<AgentRecord, 'agent_phone' | 'agent_uname'>> | null | undefined,
 ): T {
-  if (reply?.code !== '1' || !reply.data) return record
-  return { ...record, agent_phone: reply.data.agent_phone ?? '', agent_uname: reply.data.agent_uname ?? '' }
+  if (!detail) return record
+  return { ...record, agent_phone: detail.agent_phone ?? '', agent_uname: detail.agent_uname ?? '' }
 }
 
 export const AGENTS_LOAD_FAILED = '获取代理列表失败'
@@ -99,9 +100,9 @@ export function agentPhoneText(agentPhone: string | null | undefined): string {
   return agentPhone ? agentPhone : '未设置'
 }
 
-export function realNameTag(agentStatus: string | null | undefined): { text: '已实名' | '未实名'; verified: boolean } {
-  return agentStatus === '1' ? { text: '已实名', verified: true } : { text: '未实名', verified: false }
-}
+/** The real-name tag: verified is `agent_status` "1". */
+export const REAL_NAME_TABLE: StatusTable = { '1': { text: '已实名', style: 'success' } }
+export const REAL_NAME_MISSING: StatusLook = { text: '未实名', style: 'muted' }
 
 const countText = (value: NumText | null | undefined): string => (value === '' || value === null || value === undefined ? '0' : String(value))
 

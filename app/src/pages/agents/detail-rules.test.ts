@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { accountRows, agentAccountState, levelPickerText } from './detail-rules'
+import { statusLook } from '@/components/status-tag/status-look'
+import { ACCOUNT_RESTRICTED, ACCOUNT_STATE_TABLE, accountRows, agentAccountState, levelPickerText } from './detail-rules'
 
 describe('the agent detail', () => {
   it.each([
@@ -9,6 +10,7 @@ describe('the agent detail', () => {
     { status: '2', state: { text: '禁用', style: 'inactive', toggleLabel: '启用账号', toggleTo: '0' } },
   ])('agent_isopen "$status" shows $state.text and the button $state.toggleLabel', ({ status, state }) => {
     expect(agentAccountState(status)).toEqual(state)
+    expect(statusLook(ACCOUNT_STATE_TABLE, status, ACCOUNT_RESTRICTED)).toEqual({ text: state.text, style: state.style })
   })
 
   it('shows 0 for missing counts and yuan after both amounts', () => {

@@ -3,6 +3,7 @@
  * text.
  */
 import type { AgentRecord, NumText } from '@velmora/contract'
+import type { StatusLook, StatusTable } from '@/components/status-tag/status-look'
 
 export interface AgentAccountState {
   text: '正常' | '禁用'
@@ -20,10 +21,14 @@ export interface AgentAccountState {
  */
 export function agentAccountState(agentIsopen: string | number | null | undefined): AgentAccountState {
   const value = String(agentIsopen ?? '')
-  return value === '' || value === '0'
-    ? { text: '正常', style: 'active', toggleLabel: '禁用账号', toggleTo: '1' }
-    : { text: '禁用', style: 'inactive', toggleLabel: '启用账号', toggleTo: '0' }
+  return value === '' || value === '0' ? { ...ACCOUNT_ACTIVE, toggleLabel: '禁用账号', toggleTo: '1' } : { ...ACCOUNT_RESTRICTED, toggleLabel: '启用账号', toggleTo: '0' }
 }
+
+const ACCOUNT_ACTIVE = { text: '正常', style: 'active' } as const
+/** The state tag of any `agent_isopen` but normal. */
+export const ACCOUNT_RESTRICTED = { text: '禁用', style: 'inactive' } as const satisfies StatusLook
+/** The state tag's table: normal is "0" or empty. */
+export const ACCOUNT_STATE_TABLE: StatusTable = { '': ACCOUNT_ACTIVE, '0': ACCOUNT_ACTIVE }
 
 const orZero = (value: NumText | null | undefined): string => (value === null || value === undefined || value === '' ? '0' : String(value))
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
-  agentFormError, agentWriteRecord, editTitle, emptyAgentForm, formFromProfile, isAgentSaveSuccess, saveFailureToast, saveRefusalMessage,
+  agentFormError, agentWriteRecord, editTitle, emptyAgentForm, formFromProfile, saveFailureToast,
   settlementCycleOf, type AgentForm,
 } from './edit-rules'
+import { Refusal } from '@/services'
 
 const valid: AgentForm = {
   name: ' 华南代理 ', phone: '13800138000', password: 'abc123', confirmPassword: 'abc123', commissionRate: '12.5', settlementCycle: 2, remark: ' 重点 ',
@@ -74,18 +75,12 @@ describe('the form filled from a loaded agent', () => {
 
 describe('the save result', () => {
   it.each([
-    { code: 0, ok: true },
-    { code: '0', ok: false },
-    { code: '1', ok: false },
-    { code: 1, ok: false },
-  ])('code $code counts as success: $ok', ({ code, ok }) => {
-    expect(isAgentSaveSuccess(code)).toBe(ok)
-  })
-
-  it('tells a refusal without message from a failure without message', () => {
-    expect(saveRefusalMessage('手机号已存在')).toBe('手机号已存在')
-    expect(saveRefusalMessage('')).toBe('操作失败')
-    expect(saveFailureToast(undefined)).toBe('操作失败，请重试')
+    { name: 'a refusal with its words', err: new Refusal('refused', '手机号已存在', { msg: '手机号已存在' }), toast: '手机号已存在' },
+    { name: 'a refusal without words', err: new Refusal('refused', '请求失败'), toast: '操作失败' },
+    { name: 'a failure without words', err: new Error(''), toast: '操作失败，请重试' },
+    { name: 'an ended sign-in', err: new Refusal('expired', '登录已过期', { msg: 'Token已过期', shown: true }), toast: null },
+  ])('toasts $name as $toast', ({ err, toast }) => {
+    expect(saveFailureToast(err)).toBe(toast)
   })
 
   it.each([

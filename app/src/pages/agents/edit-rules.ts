@@ -3,6 +3,7 @@
  * record it writes, the form filled from a loaded agent, and how its service reports success.
  */
 import type { AgentProfile, AgentProfileWrite, CreateAgentRequest } from '@velmora/contract'
+import { refusalOutcome, toastTextOf } from '@/utils/refusal'
 import { PHONE } from '@/utils/validation'
 
 export const SETTLEMENT_CYCLES = ['T+1', 'T+7', 'T+30'] as const
@@ -86,19 +87,9 @@ export function formFromProfile(profile: Partial<AgentProfile> | null | undefine
 
 export const AGENT_LOAD_FAILED = '获取代理商信息失败'
 
-/** This service alone reports success as the number 0; the text "1" is a refusal here. */
-export function isAgentSaveSuccess(code: unknown): boolean {
-  return code === 0
-}
-
-/** The failure a refused save carries. */
-export function saveRefusalMessage(msg: string | undefined): string {
-  return msg || '操作失败'
-}
-
-/** The toast of a failed save. */
-export function saveFailureToast(message: string | undefined): string {
-  return message || '操作失败，请重试'
+/** The toast of a failed save: the backend's words, else "操作失败" for a refusal and "操作失败，请重试" for the rest. */
+export function saveFailureToast(err: unknown): string | null {
+  return toastTextOf(err, { fallback: refusalOutcome(err) === 'refused' ? '操作失败' : '操作失败，请重试' })
 }
 
 export function saveSuccessToast(editing: boolean): '更新成功' | '创建成功' {

@@ -1,4 +1,4 @@
-import type { PosterRecipe } from '@/components/poster-overlay/poster-paint'
+import type { PosterRecipe } from '@/composables/poster-paint'
 import { invitationLink } from '@/utils/promotion'
 
 export const INVITATION_POSTER = {

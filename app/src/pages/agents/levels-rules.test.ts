@@ -1,7 +1,8 @@
 import type { LevelRow } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
 import { levelFormErrors, newLevelRow } from '@/domain/agents'
-import { editableCopy, levelRowLines, levelStateText, levelSwitchLabel, toggledLevel } from './levels-rules'
+import { statusLook } from '@/components/status-tag/status-look'
+import { editableCopy, LEVEL_DISABLED, LEVEL_STATE_TABLE, levelRowLines, levelSwitchLabel, toggledLevel } from './levels-rules'
 
 const gold: LevelRow = { vip_id: '3', vip_name: '金牌', vip_up: '50', vip_keep: '10', vip_rate: '12.5', vip_status: '1' }
 
@@ -14,7 +15,7 @@ describe('the enable switch', () => {
   ])('a level with vip_status "$status" sends "$sent"', ({ status, sent, state, button }) => {
     const row = { ...gold, vip_status: status }
     expect(toggledLevel(row)).toEqual({ ...gold, vip_status: sent })
-    expect(levelStateText(status).text).toBe(state)
+    expect(statusLook(LEVEL_STATE_TABLE, status, LEVEL_DISABLED).text).toBe(state)
     expect(levelSwitchLabel(status)).toBe(button)
   })
 })

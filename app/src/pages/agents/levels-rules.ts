@@ -3,15 +3,15 @@
  * texts. The four fields of the form and their rules are the shared level form's (`domain/agents`).
  */
 import type { LevelRow } from '@velmora/contract'
+import type { StatusLook, StatusTable } from '@/components/status-tag/status-look'
 
 export function isLevelEnabled(vipStatus: string | null | undefined): boolean {
   return vipStatus === '1'
 }
 
-/** The card header's state text, in the active style when enabled. */
-export function levelStateText(vipStatus: string | null | undefined): { text: '启用' | '禁用'; active: boolean } {
-  return isLevelEnabled(vipStatus) ? { text: '启用', active: true } : { text: '禁用', active: false }
-}
+/** The card header's state tag: enabled is `vip_status` "1", in the active style. */
+export const LEVEL_STATE_TABLE: StatusTable = { '1': { text: '启用', style: 'active' } }
+export const LEVEL_DISABLED: StatusLook = { text: '禁用' }
 
 /** The switch button names what a tap will do. */
 export function levelSwitchLabel(vipStatus: string | null | undefined): '禁用' | '启用' {

@@ -3,7 +3,8 @@ import type { AgentRecord, AgentsQuery } from '@velmora/contract'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { agentApi, Refusal } from '@/services'
+import { agentApi } from '@/services'
+import { refusalOutcome } from '@/utils/refusal'
 import { AGENT_PAGE_SIZE, AGENTS_LOAD_FAILED, agentsQuery, UNFILTERED, withAgentDetail, type AgentListFilter } from './agents-rules'
 
 const WHERE = 'pages/agents/agents'
@@ -45,7 +46,7 @@ export function useAgentList(options: UseAgentListOptions = {}): UseAgentListRet
   async function withDetail(record: AgentRecord): Promise<AgentRecord> {
     try {
       const reply = await api.getAgent(record.agent_id)
-      return withAgentDetail(record, { code: '1', data: reply.data })
+      return withAgentDetail(record, reply.data)
     } catch (err) {
       // The card keeps the list's own phone and name.
       logger.error(WHERE, `agent ${record.agent_id} detail failed`, err)
@@ -65,7 +66,7 @@ export function useAgentList(options: UseAgentListOptions = {}): UseAgentListRet
     },
     onError(err) {
       // The sign-in's end has its own toast while the app returns to the login page.
-      if (err instanceof Refusal && (err.kind === 'expired' || err.kind === 'invalid')) return
+      if (refusalOutcome(err) === 'ended') return
       ui.toast(AGENTS_LOAD_FAILED, { icon: 'none' })
     },
   })

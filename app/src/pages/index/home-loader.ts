@@ -6,7 +6,7 @@ import type { KeyValueStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import type { Logger } from '@/platform/logger'
 import type { Session } from '@/session/session'
-import { Refusal } from '@/services/refusal'
+import { refusalOutcome, toastShown } from '@/utils/refusal'
 import { noticeLine, parseHomeData, type HomeAccount, type HomeData, type HomeStats } from './home-rules'
 
 export const NOTICE_LOADING = '加载中...'
@@ -83,7 +83,7 @@ export async function loadHome(view: HomeView, deps: HomeLoaderDeps): Promise<vo
     // An expired session has its own toast from the request layer ("Token已过期，请重新登录"),
     // which a second toast would replace while the app returns to the login page. An invalid
     // token gets no toast there, so its message is shown here.
-    if (!(err instanceof Refusal && err.kind === 'expired')) deps.ui.toast(message(err) || '获取数据失败', { icon: 'none' })
+    if (!(refusalOutcome(err) === 'ended' && toastShown(err))) deps.ui.toast(message(err) || '获取数据失败', { icon: 'none' })
     return
   }
   await loadNotices(view, deps)

@@ -2,8 +2,9 @@ import type { OrderRecord } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
 import {
   activationState, agentChainOf, copyOf, isUnexplainedFailure, limitRejectReason, orderActions, progressSteps, rechargeState,
-  rejectReasonCounter, rejectReasonError, settlementRuleText, showsProductCommission, showsRebateValue, statusDisplay,
+  ORDER_STATUS_TABLE, orderStatusFallback, rejectReasonCounter, rejectReasonError, settlementRuleText, showsProductCommission, showsRebateValue, statusDisplay,
 } from './detail-rules'
+import { statusLook } from '@/components/status-tag/status-look'
 
 function order(fields: Partial<OrderRecord> = {}): OrderRecord {
   return {
@@ -46,6 +47,8 @@ describe('progress', () => {
     { status: 'constructor', display: { icon: 'info-filled', color: '#909399', step: null } },
   ])('"$status" shows icon $display.icon in $display.color', ({ status, display }) => {
     expect(statusDisplay(status)).toEqual(display)
+    // The tag reads the status as sent, in the display's colour.
+    expect(statusLook(ORDER_STATUS_TABLE, status, orderStatusFallback(status))).toEqual({ text: status, color: display.color })
   })
 })
 

@@ -3,6 +3,7 @@
  * settlement text, which rows show, the copy buttons and the reject popup.
  */
 import type { OperationId, OrderActionState, OrderRecord } from '@velmora/contract'
+import type { StatusLook, StatusTable } from '@/components/status-tag/status-look'
 
 export interface StatusDisplay {
   icon: string
@@ -25,6 +26,14 @@ const STATUS_DISPLAYS: Readonly<Record<string, StatusDisplay>> = {
 }
 
 const OTHER_STATUS: StatusDisplay = { icon: 'info-filled', color: '#909399', step: null }
+
+/** The status tag: a listed status in its own colour. */
+export const ORDER_STATUS_TABLE: StatusTable = Object.fromEntries(Object.entries(STATUS_DISPLAYS).map(([status, { color }]) => [status, { text: status, color }]))
+
+/** Any other status reads as sent, in the grey of the unlisted ones. */
+export function orderStatusFallback(orderStatus: string | null | undefined): StatusLook {
+  return { text: orderStatus ?? '', color: OTHER_STATUS.color }
+}
 
 export function statusDisplay(orderStatus: string | null | undefined): StatusDisplay {
   const status = orderStatus ?? ''

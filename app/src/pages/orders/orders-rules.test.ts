@@ -100,15 +100,14 @@ describe('customer service', () => {
     { name: 'a success with an address shows it', reply: { code: '1', data: { HelpUrl: 'https://kf.example/c' } }, address: 'https://kf.example/c' },
     { name: 'an empty address hides the button', reply: { code: '1', data: { HelpUrl: '' } }, address: '' },
     { name: 'a missing address hides the button', reply: { code: '1', data: {} }, address: '' },
-    { name: 'a refusal hides the button', reply: { code: '0', data: { HelpUrl: 'https://kf.example/c' } }, address: '' },
-    { name: 'no reply hides the button', reply: undefined, address: '' },
+    { name: 'no account record hides the button', reply: { code: '1', data: undefined }, address: '' },
     { name: 'a plain http address is shown', reply: { code: '1', data: { HelpUrl: 'http://kf.example/c?u=1' } }, address: 'http://kf.example/c?u=1' },
     { name: 'a script address hides the button', reply: { code: '1', data: { HelpUrl: 'javascript:alert(1)' } }, address: '' },
     { name: 'a data address hides the button', reply: { code: '1', data: { HelpUrl: 'data:text/html,<b>x</b>' } }, address: '' },
     { name: 'a relative address hides the button', reply: { code: '1', data: { HelpUrl: '/web/help/chat' } }, address: '' },
     { name: 'an app page address hides the button', reply: { code: '1', data: { HelpUrl: '#/pages/profile/profile' } }, address: '' },
   ])('$name', ({ reply, address }) => {
-    expect(helpAddressFrom(reply)).toBe(address)
+    expect(helpAddressFrom(reply.data)).toBe(address)
   })
 
   it.each([

@@ -124,9 +124,8 @@ export function isWebAddress(address: string): boolean {
 }
 
 /** The customer-service address from GET /getuser; empty hides the "客服" button, as does any address that is not a web page. */
-export function helpAddressFrom(reply: { code?: unknown; data?: { HelpUrl?: string | null } | null } | null | undefined): string {
-  if (reply?.code !== '1') return ''
-  const address = (reply.data?.HelpUrl || '').trim()
+export function helpAddressFrom(account: { HelpUrl?: string | null } | null | undefined): string {
+  const address = (account?.HelpUrl || '').trim()
   return isWebAddress(address) ? address : ''
 }
 

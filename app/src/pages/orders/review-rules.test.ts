@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applicationCountText, applicationState, isProcessed, processedTimeText, reviewApplicationsQuery, reviewSearchError } from './review-rules'
+import { statusLook } from '@/components/status-tag/status-look'
+import { APPLICATION_PENDING, APPLICATION_STATE_TABLE, applicationCountText, isProcessed, processedTimeText, reviewApplicationsQuery, reviewSearchError } from './review-rules'
 
 describe('the review list query', () => {
   it('asks for every application of a page without a time range', () => {
@@ -22,11 +23,11 @@ describe('the review list query', () => {
 
 describe('an application card', () => {
   it.each([
-    { appstatus: '1', state: { text: '已处理', style: 'completed' }, opens: false },
-    { appstatus: '0', state: { text: '待处理', style: 'pending' }, opens: true },
-    { appstatus: '', state: { text: '待处理', style: 'pending' }, opens: true },
+    { appstatus: '1', state: { text: '已处理', style: 'success' }, opens: false },
+    { appstatus: '0', state: { text: '待处理', style: 'warning' }, opens: true },
+    { appstatus: '', state: { text: '待处理', style: 'warning' }, opens: true },
   ])('appstatus "$appstatus" reads $state.text; "复查" opens its detail: $opens', ({ appstatus, state, opens }) => {
-    expect(applicationState({ appstatus })).toEqual(state)
+    expect(statusLook(APPLICATION_STATE_TABLE, appstatus, APPLICATION_PENDING)).toEqual(state)
     expect(isProcessed({ appstatus })).toBe(!opens)
   })
 

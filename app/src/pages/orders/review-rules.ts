@@ -3,6 +3,7 @@
  * application card.
  */
 import type { NumText, ReviewApplication, ReviewApplicationsQuery } from '@velmora/contract'
+import type { StatusLook, StatusTable } from '@/components/status-tag/status-look'
 
 export const REVIEW_PAGE_SIZE = 10
 
@@ -34,14 +35,9 @@ export function isProcessed(application: Pick<ReviewApplication, 'appstatus'>): 
   return String(application.appstatus ?? '') === '1'
 }
 
-export interface ApplicationState {
-  text: '已处理' | '待处理'
-  style: 'completed' | 'pending'
-}
-
-export function applicationState(application: Pick<ReviewApplication, 'appstatus'>): ApplicationState {
-  return isProcessed(application) ? { text: '已处理', style: 'completed' } : { text: '待处理', style: 'pending' }
-}
+/** The application's state tag: processed is `appstatus` "1". */
+export const APPLICATION_STATE_TABLE: StatusTable = { '1': { text: '已处理', style: 'success' } }
+export const APPLICATION_PENDING: StatusLook = { text: '待处理', style: 'warning' }
 
 /** "处理时间：" value; "-" while unprocessed. */
 export function processedTimeText(cTime: string | null | undefined): string {

@@ -39,7 +39,7 @@ export function useCustomerService(options: UseCustomerServiceOptions = {}) {
     try {
       const reply = await fetchAccount()
       account.value = reply.data ?? null
-      helpAddress.value = helpAddressFrom({ code: '1', data: reply.data })
+      helpAddress.value = helpAddressFrom(reply.data)
     } catch (err) {
       logger.error(WHERE, 'customer-service address not read', err)
       helpAddress.value = ''

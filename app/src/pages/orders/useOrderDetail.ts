@@ -4,7 +4,8 @@ import { useSubmit } from '@/composables/useSubmit'
 import { ORDER_DETAIL_FAILED, orderDetailOperation } from '@/domain/orders'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { orderService, Refusal } from '@/services'
+import { orderService } from '@/services'
+import { failureText, toastShown } from '@/utils/refusal'
 import { DIRECT_ACTION_OPERATIONS, isUnexplainedFailure, rejectReasonError } from './detail-rules'
 import { EXPRESS_QUERY_FAILED, expressNotFoundToast, expressQueryPlan, takingTimeText } from './logistics-rules'
 
@@ -27,11 +28,6 @@ const ACTION_FAILED = '操作失败'
 
 /** The empty record the page shows before (or instead of) a loaded one. */
 export const EMPTY_ORDER = {} as OrderRecord
-
-/** A refusal the request layer has already shown (its `msg`, the expiry) needs no toast of its own. */
-function shownAlready(err: unknown): boolean {
-  return err instanceof Refusal && err.shown
-}
 
 /**
  * One order with its logistics and actions. An action sends one request per tap: a second tap
@@ -58,7 +54,7 @@ export function useOrderDetail(options: UseOrderDetailOptions = {}) {
       if (isUnexplainedFailure(order.value)) logger.log(WHERE, `order ${id} failed without a remark`)
     } catch (err) {
       logger.error(WHERE, 'order detail not read', err)
-      if (!shownAlready(err) || (err instanceof Refusal && err.kind === 'refused' && !err.msg)) ui.toast(ORDER_DETAIL_FAILED, { icon: 'none' })
+      if (failureText(err, ORDER_DETAIL_FAILED) !== null) ui.toast(ORDER_DETAIL_FAILED, { icon: 'none' })
     } finally {
       loading.value = false
       reloading.value = false
@@ -66,7 +62,7 @@ export function useOrderDetail(options: UseOrderDetailOptions = {}) {
   }
 
   const reload = () => load(order.value.order_id, kind.value)
-  const failureToast = (err: unknown) => (shownAlready(err) ? null : ACTION_FAILED)
+  const failureToast = (err: unknown) => (toastShown(err) ? null : ACTION_FAILED)
 
   const action = useSubmit({
     run: (which: DirectAction) => services[DIRECT_ACTION_OPERATIONS[which]](order.value.order_id),

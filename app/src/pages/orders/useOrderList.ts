@@ -6,7 +6,8 @@ import type { OrderKind } from '@/domain/orders'
 import { usePagedList } from '@/composables/usePagedList'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { isNoResults, orderService, Refusal } from '@/services'
+import { isNoResults, orderService } from '@/services'
+import { backendMsg, refusalOutcome, toastTextOf } from '@/utils/refusal'
 import { cacheWithImages, productIdsToLookUp, productImageOf, withProductImages } from './product-images'
 import {
   emptyOrdersToast, ORDER_PAGE_SIZE, ORDERS_REPLY_FAILED, ordersQuery, refreshFailureToast, type StatusGroupKey,
@@ -34,9 +35,8 @@ const WHERE = 'pages/orders/orders'
 
 /** The toast of a failed load of page 1; null where a toast about it is already on screen for good. */
 export function loadFailureToast(err: unknown, status: string): string | null {
-  if (err instanceof Refusal && (err.kind === 'expired' || err.kind === 'invalid')) return null
-  if (err instanceof Refusal && err.kind === 'refused') return refreshFailureToast(err.msg || ORDERS_REPLY_FAILED, status)
-  return refreshFailureToast(err instanceof Error ? err.message : '', status)
+  const text = toastTextOf(err, { fallback: refusalOutcome(err) === 'refused' ? ORDERS_REPLY_FAILED : '' })
+  return text === null ? null : refreshFailureToast(text, status)
 }
 
 /**
@@ -79,7 +79,7 @@ export function useOrderList(options: UseOrderListOptions = {}) {
     } catch (err) {
       // "Nothing matches" on page 1 is an empty list; on a further page it is a silent failure.
       if (page !== 1 || !isNoResults(err)) throw err
-      ui.toast(refreshFailureToast((err as Refusal).msg, status.value), { icon: 'none', duration: TOAST_MS })
+      ui.toast(refreshFailureToast(backendMsg(err), status.value), { icon: 'none', duration: TOAST_MS })
       return { rows: [], total: 0 }
     }
     const rows = Array.isArray(reply.data) ? reply.data : []

@@ -3,7 +3,8 @@ import type { ReviewApplication } from '@velmora/contract'
 import { usePagedList } from '@/composables/usePagedList'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { orderService, Refusal } from '@/services'
+import { orderService } from '@/services'
+import { toastTextOf } from '@/utils/refusal'
 import { REVIEW_LOAD_FAILED, REVIEW_PAGE_SIZE, reviewApplicationsQuery, reviewSearchError } from './review-rules'
 
 export interface UseReviewListOptions {
@@ -13,11 +14,7 @@ export interface UseReviewListOptions {
 }
 
 /** The toast of a failed page; none where the expiry's own toast is on screen. */
-function failureText(err: unknown): string | null {
-  if (err instanceof Refusal && (err.kind === 'expired' || err.kind === 'invalid')) return null
-  if (err instanceof Refusal && err.kind === 'refused') return err.msg || REVIEW_LOAD_FAILED
-  return (err instanceof Error && err.message) || REVIEW_LOAD_FAILED
-}
+const failureText = (err: unknown): string | null => toastTextOf(err, { fallback: REVIEW_LOAD_FAILED })
 
 /**
  * The agent's review applications, ten a page. A full page promises another (the backend's

@@ -1,4 +1,4 @@
-import type { PosterRecipe } from '@/components/poster-overlay/poster-paint'
+import type { PosterRecipe } from '@/composables/poster-paint'
 import { absoluteImageUrl, DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
 import { productPromotionLink } from '@/utils/promotion'
 

@@ -3,7 +3,7 @@ import { withSetrule } from '@/domain/products'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { Refusal } from '@/services'
+import { backendMsg, toastShown } from '@/utils/refusal'
 
 export type ListedProduct = ProductRecord & { setrule?: string }
 
@@ -55,9 +55,8 @@ export function useProductList(options: UseProductListOptions): PagedList<Listed
       if (err instanceof ListWithoutRows) return ui.toast(err.msg, { icon: 'none' })
       // An expired token's toast must stay while the app returns to the login page; the
       // backend's own answers show their msg; anything else the fallback.
-      if (err instanceof Refusal && err.shown) return
-      const answered = err instanceof Refusal && (err.kind === 'refused' || err.kind === 'invalid')
-      ui.toast((answered && err.msg) || FALLBACK, { icon: 'none' })
+      if (toastShown(err)) return
+      ui.toast(backendMsg(err) || FALLBACK, { icon: 'none' })
     },
   })
 }

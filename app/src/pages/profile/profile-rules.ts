@@ -1,6 +1,6 @@
 /** The profile tab's rules: the header tags, the copy rows, the shop link and poster, the menu. */
 import type { AccountRecord, PayoutAccount } from '@velmora/contract'
-import type { PosterRecipe } from '@/components/poster-overlay/poster-paint'
+import type { PosterRecipe } from '@/composables/poster-paint'
 import { config } from '@/config'
 import { realNameState } from '@/domain/account'
 import { hasPayoutAccount } from '@/domain/finance'

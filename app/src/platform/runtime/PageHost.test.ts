@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { createRuntime } from './core'
-import type { Runtime } from './core'
+import type { Runtime } from './types'
 import type { PageEntry, TabBarSettings } from './page-table'
 import PageHost from './PageHost.vue'
 

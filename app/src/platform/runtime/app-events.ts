@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import type { AppEvent } from './core'
+import type { AppEvent } from './types'
 import { activeRuntime } from './core'
 
 function appEvent(event: AppEvent) {

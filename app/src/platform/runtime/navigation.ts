@@ -1,5 +1,5 @@
 import { activeRuntime } from './core'
-import type { Interceptor, InterceptorKind, PageInstance } from './index'
+import type { Interceptor, InterceptorKind, PageInstance } from './types'
 
 export { NavigationError } from './core'
 

@@ -1,6 +1,6 @@
 import { getCurrentInstance, hasInjectionContext, inject, onUnmounted } from 'vue'
 import type { InjectionKey } from 'vue'
-import type { PageRecord, Runtime } from './core'
+import type { PageRecord, Runtime } from './types'
 import { activeRuntime } from './core'
 import { runningPage } from './running-page'
 

@@ -1,7 +1,6 @@
 import { readonly } from 'vue'
 import type { Ref } from 'vue'
-import type { PageHooks } from './core'
-import type { PageQuery } from './index'
+import type { PageHooks, PageQuery } from './types'
 import type { BarKind } from './page-table'
 import { currentPage, currentRuntime, register } from './page-context'
 

@@ -1,4 +1,4 @@
-import type { PageRecord, Runtime } from './core'
+import type { PageRecord, Runtime } from './types'
 
 /** The page whose event handler is running right now, so `setTitle` & co. in it find their page. */
 let running: { runtime: Runtime; record: PageRecord } | undefined

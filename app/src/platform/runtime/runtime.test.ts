@@ -7,7 +7,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { PageEntry } from './page-table'
 import { createBrowserHistory } from './history'
 import { createRuntime, NavigationError } from './core'
-import type { Runtime } from './core'
+import type { Runtime } from './types'
 import {
   exposePage,
   onBackPress,

@@ -1,5 +1,5 @@
 import { activeRuntime, browserOptions, createRuntime, setRuntime } from './core'
-import type { Runtime, RuntimeOptions } from './core'
+import type { Runtime, RuntimeOptions } from './types'
 
 /**
  * Creates the app-wide runtime over the app's page table, tab bar, window settings and screen

@@ -1,4 +1,4 @@
-import type { PageQuery } from './index'
+import type { PageQuery } from './types'
 
 export interface ParsedUrl {
   /** Path without leading '/', e.g. 'pages/orders/detail'. */
