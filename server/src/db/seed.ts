@@ -228,7 +228,8 @@ function play(db: Db, options: SeedOptions): void {
   const STATUSES = Object.keys(PATHS)
   const END_REASONS: Record<string, readonly string[]> = {
     审核失败: ['身份证信息核验未通过', '收货地址不在配送范围', '同一证件办理数量超限'],
-    订单终止: ['客户主动取消', '超时未激活，订单关闭'],
+    // Ended before it shipped: the customer's own doing.
+    订单终止: ['客户主动取消', '信息填写有误，客户已重新下单'],
   }
   interface Played { agent: number; placed: number; ref?: { id: number; orderId: string } }
   const played: Played[] = []
