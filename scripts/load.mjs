@@ -4,21 +4,17 @@
 // within a minute.
 //   node scripts/load.mjs [--json]
 // With --scale, the lists at an operator's scale instead (scripts/scale.mjs).
-import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { PASSWORD, rssMb, startSandboxProcess } from './sandbox-process.mjs'
 
 if (process.argv.includes('--scale')) {
   await import('./scale.mjs')
   process.exit(0)
 }
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const json = process.argv.includes('--json')
-const HOST = '127.0.0.1'
-const PASSWORD = 'demo123456'
 const PHASE_SECONDS = 8
 const SOAK_ROUNDS = 3
 const SOAK_SECONDS = 4
@@ -33,54 +29,11 @@ const deadline = setTimeout(() => {
 }, 58_000)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-load-'))
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: join(root, 'server'),
-  env: {
-    ...process.env,
-    VELMORA_HOST: HOST,
-    VELMORA_PORT: '0',
-    VELMORA_DATA_DIR: dataDir,
-    VELMORA_RESET_DB: '1',
-    VELMORA_DEV: '0',
-    VELMORA_DEMO_PASSWORD: PASSWORD,
-    // The load signs in far more often than a person could; the limits would stop it at once.
-    VELMORA_LOGIN_LIMIT_ACCOUNT: '1000000',
-    VELMORA_LOGIN_LIMIT_IP: '1000000',
-    VELMORA_LOGIN_SUCCESS_LIMIT_IP: '1000000',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
+const { proc: child, origin } = await startSandboxProcess({ dataDir })
 
 function stop() {
   if (child.exitCode === null) child.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
-}
-
-const origin = await new Promise((ok, fail) => {
-  let out = ''
-  const onData = (chunk) => {
-    out += chunk
-    const m = out.match(/Velmora sandbox: (http:\/\/[^\s/]+)/)
-    if (m) {
-      ok(m[1])
-      out = ''
-    }
-  }
-  child.stdout.on('data', onData)
-  child.on('exit', (code) => fail(new Error(`sandbox exited with ${code}`)))
-})
-// Keep draining the server's output so a full pipe never slows it down.
-child.stdout.resume()
-
-/** Resident memory of the server process in MB (Linux /proc, else ps). */
-function rssMb() {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))
-    if (m) return Math.round(Number(m[1]) / 1024)
-  } catch {
-    // not Linux
-  }
-  return Math.round(Number(execFileSync('ps', ['-o', 'rss=', '-p', String(child.pid)]).toString().trim()) / 1024)
 }
 
 async function api(method, path, body, token) {
@@ -151,7 +104,7 @@ function listLoad(seconds) {
   })
 }
 
-const figures = { memoryBeforeMb: rssMb() }
+const figures = { memoryBeforeMb: rssMb(child.pid) }
 
 const alone = await signInLoad(PHASE_SECONDS)
 figures.signIn = {
@@ -167,13 +120,13 @@ figures.listWhileSigningIn = {
   failed: mixedList.failed,
   signInPerSecond: Math.round(mixedSignIn.count / PHASE_SECONDS),
 }
-figures.memoryAfterPhasesMb = rssMb()
+figures.memoryAfterPhasesMb = rssMb(child.pid)
 
 // Soak: the same mix again, memory sampled after each round; a leak shows as steady growth.
 figures.memoryRoundsMb = []
 for (let i = 0; i < SOAK_ROUNDS; i++) {
   await Promise.all([signInLoad(SOAK_SECONDS), listLoad(SOAK_SECONDS)])
-  figures.memoryRoundsMb.push(rssMb())
+  figures.memoryRoundsMb.push(rssMb(child.pid))
 }
 figures.memoryAfterMb = figures.memoryRoundsMb.at(-1)
 

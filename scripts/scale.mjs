@@ -4,18 +4,17 @@
 // sandbox on each, times each list call on both in turn (median of 9), pages through every list of
 // the grown one watching its memory, and prints the table with the growth.
 //   npm run load -- --scale [--json] [--no-walk]   (--no-walk: the table only, no paging through for the memory)
-import { spawn, execFileSync } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { PASSWORD, rssMb, startSandboxProcess } from './sandbox-process.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const serverDir = join(root, 'server')
 const json = process.argv.includes('--json')
 const walkToo = !process.argv.includes('--no-walk')
-const HOST = '127.0.0.1'
-const PASSWORD = 'demo123456'
 const RUNS = 9
 const WARM = 5
 const LIMIT = 10
@@ -40,38 +39,8 @@ function cleanUp() {
 /** Starts the sandbox on `dir`; resolves with its origin and how long it took to listen. */
 async function start(dir, reset) {
   const started = performance.now()
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/main.ts')], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      // The framework's deprecation notices would interleave with the table.
-      NODE_NO_WARNINGS: '1',
-      VELMORA_HOST: HOST,
-      VELMORA_PORT: '0',
-      VELMORA_DATA_DIR: dir,
-      VELMORA_RESET_DB: reset ? '1' : '0',
-      VELMORA_DEV: '0',
-      VELMORA_DEMO_PASSWORD: PASSWORD,
-      VELMORA_LOGIN_LIMIT_ACCOUNT: '1000000',
-      VELMORA_LOGIN_LIMIT_IP: '1000000',
-      VELMORA_LOGIN_SUCCESS_LIMIT_IP: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  const { proc, origin } = await startSandboxProcess({ dataDir: dir, reset, quiet: true })
   children.add(proc)
-  const origin = await new Promise((ok, fail) => {
-    let out = ''
-    proc.stdout.on('data', (chunk) => {
-      out += chunk
-      const m = out.match(/Velmora sandbox: (http:\/\/[^\s/]+)/)
-      if (m) {
-        out = ''
-        ok(m[1])
-      }
-    })
-    proc.on('exit', (code) => fail(new Error(`sandbox exited with ${code}`)))
-  })
-  proc.stdout.resume()
   return { proc, origin, startMs: performance.now() - started }
 }
 
@@ -80,17 +49,6 @@ async function stop(proc) {
   const exited = new Promise((ok) => proc.once('exit', ok))
   proc.kill('SIGTERM')
   await exited
-}
-
-/** Resident memory of a process in MB (Linux /proc, else ps). */
-function rssMb(pid) {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
-    if (m) return Math.round(Number(m[1]) / 1024)
-  } catch {
-    // not Linux
-  }
-  return Math.round(Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)]).toString().trim()) / 1024)
 }
 
 async function api(origin, path, token, body) {

@@ -1,4 +1,4 @@
-import { goBack, openPage, relaunch, replacePage, switchTab } from '@/platform/runtime'
+import { goBack, openPage, relaunch, replacePage, switchTab, type Runtime } from '@/platform/runtime'
 import { logger as platformLogger, type Logger } from '@/platform/logger'
 import { ui as platformUi, type Ui } from '@/platform/ui'
 import type { PageUrl, TabUrl } from './route'
@@ -6,13 +6,7 @@ import type { PageUrl, TabUrl } from './route'
 export const NAVIGATION_FAILED = '页面跳转失败'
 
 /** The runtime calls behind a screen's navigation. */
-export interface NavigationCalls {
-  openPage(url: string): Promise<unknown>
-  replacePage(url: string): Promise<unknown>
-  switchTab(url: string): Promise<unknown>
-  relaunch(url: string): Promise<unknown>
-  goBack(delta?: number): Promise<unknown>
-}
+export type NavigationCalls = Pick<Runtime, 'openPage' | 'replacePage' | 'switchTab' | 'relaunch' | 'goBack'>
 
 export interface NavigateOptions {
   /** Names the screen in the log line of a failed navigation. */
