@@ -4,8 +4,9 @@
 // machine falls on all of them), in Chromium at 390×844 with 4× CPU throttling and a slow-4G
 // network. It prints the medians with their spread (min–max) as a table, the ratios of the app to
 // the references and the budgets, and all of it as JSON, followed by each page's own chunk size.
-//   node scripts/bench.mjs [--runs 5] [--json-only] [--only <screen>] [--tasks] [--lighthouse] [--compare <dist>]
+//   node scripts/bench.mjs [--runs 5] [--json-only] [--only <screen>] [--tasks] [--waterfall] [--lighthouse] [--compare <dist>]
 // --tasks prints each run's long tasks (start and length, ms) to find what blocks the main thread.
+// --waterfall prints the first run's requests of each screen (start, end, KB on the wire): what waits for what.
 // --lighthouse also audits every tab opened directly with Lighthouse's mobile settings.
 // --compare loads the app's screens from another build too (an older app/dist kept aside), in the
 // same runs: before and after figures that met the same moments of the machine.
@@ -26,6 +27,7 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 5
 const jsonOnly = args.includes('--json-only')
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null
 const showTasks = args.includes('--tasks')
+const showWaterfall = args.includes('--waterfall')
 const withLighthouse = args.includes('--lighthouse')
 const compareDist = args.includes('--compare') ? resolve(args[args.indexOf('--compare') + 1]) : null
 
@@ -157,6 +159,7 @@ async function measure(browser, url, screen, session) {
       // Stylesheets the first paint waited for, with their headers.
       blockingCssBytes: resources.filter((e) => e.renderBlockingStatus === 'blocking' && e.initiatorType === 'link').reduce((sum, e) => sum + e.transferSize, 0),
       documentBytes: document?.transferSize ?? 0,
+      requestLog: [document, ...resources].filter(Boolean).map((e) => ({ name: e.name.replace(location.origin, ''), start: Math.round(e.startTime), end: Math.round(e.responseEnd), kb: Math.round(e.transferSize / 102.4) / 10 })),
     }
   }, [LONG_TASK_MS, screen.marks[0] ?? null])
   await context.close()
@@ -246,6 +249,12 @@ try {
   }
   if (showTasks) {
     for (const screen of chosen) for (const s of samples[screen.name]) console.error(`${screen.name}: fcp ${Math.round(s.fcp)} marks ${JSON.stringify(s.marks)} long tasks ${s.longTasks.join(' ')}`)
+  }
+  if (showWaterfall) {
+    for (const screen of chosen) {
+      console.error(`\n${screen.name} (run 1): start–end ms, KB on the wire`)
+      for (const r of samples[screen.name][0].requestLog) console.error(`  ${String(r.start).padStart(5)}–${String(r.end).padEnd(5)} ${String(r.kb).padStart(6)}  ${r.name}`)
+    }
   }
   const results = Object.fromEntries(chosen.map((screen) => [screen.name, summarise(screen, samples[screen.name])]))
   const compared = compare(samples, results)
