@@ -97,7 +97,7 @@ describe('app settings in a phone browser', () => {
     const about = page.locator('[data-page="pages/settings/about"]')
     await expect.poll(() => about.isVisible()).toBe(true)
     expect(await about.getByText('版本 1.1.9').isVisible()).toBe(true)
-    await expect.poll(() => about.locator('img.about-page__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => about.locator('img.app-head__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await afterRender(page)
     await screenshot(page, 'about')
     await about.getByText('400-820-1109').click()

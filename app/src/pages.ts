@@ -88,8 +88,8 @@ export const pages = [
   { path: 'pages/settings/deactivate-account', title: '', bar: 'own' },
   // The update-check popup: drawn over the current screen.
   { path: 'pages/update/popup', title: '', bar: 'own', disableScroll: true, transparent: true, fadeIn: 200 },
-  { path: 'pages/agreement/user', title: '用户协议', bar: 'own' },
-  { path: 'pages/agreement/privacy', title: '隐私政策', bar: 'own' },
+  { path: 'pages/agreement/user', title: '用户协议', bar: 'own', screen: 'components/agreement/agreement-screen' },
+  { path: 'pages/agreement/privacy', title: '隐私政策', bar: 'own', screen: 'components/agreement/agreement-screen' },
 ] as const satisfies readonly PageEntry[]
 
 /** A path of the page table, without leading '/'. */
