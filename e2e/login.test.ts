@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, screenshot, toastText, useSandboxPhone } from './harness'
+import { DEMO, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const LOGIN = '[data-page="pages/login/login"]'
 
@@ -41,7 +41,7 @@ describe('login screen in a phone browser', () => {
     const { page, login } = await loginForm(open)
     await login.getByPlaceholder('请输入账号').fill(DEMO.username)
     await login.getByText('《隐私政策》').click()
-    const privacy = page.locator('[data-page="pages/agreement/privacy"]')
+    const privacy = screenOf(page, 'pages/agreement/privacy')
     await expect.poll(() => privacy.isVisible()).toBe(true)
     expect(await privacy.locator('h1.heading').innerText()).toBe('隐私政策')
     expect(await privacy.getByText('更新日期：2025年04月02日').isVisible()).toBe(true)
@@ -63,7 +63,7 @@ describe('login screen in a phone browser', () => {
   it('opens the service agreement from the login screen, and the password page by a direct link', async () => {
     const { page, login } = await loginForm(open)
     await login.getByText('《服务协议》').click()
-    const agreement = page.locator('[data-page="pages/agreement/user"]')
+    const agreement = screenOf(page, 'pages/agreement/user')
     await expect.poll(() => agreement.isVisible()).toBe(true)
     expect(await agreement.locator('h1.heading').innerText()).toBe('用户协议')
     await screenshot(page, 'user-agreement')
@@ -72,7 +72,7 @@ describe('login screen in a phone browser', () => {
 
     const direct = await ctx.phone.context.newPage()
     await direct.goto(`${ctx.sandbox.url}/#/pages/reset-password/reset-password`)
-    const reset = direct.locator('[data-page="pages/reset-password/reset-password"]')
+    const reset = screenOf(direct, 'pages/reset-password/reset-password')
     await expect.poll(() => reset.isVisible()).toBe(true)
     expect(await reset.getByPlaceholder('请输入注册手机号').isVisible()).toBe(true)
     await reset.getByRole('button', { name: '返回' }).click()

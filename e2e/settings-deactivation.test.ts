@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { afterRender, screenshot, toastText, useSandboxPhone } from './harness'
+import { afterRender, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const LOGIN = '[data-page="pages/login/login"]'
 const DEACTIVATE = '[data-page="pages/settings/deactivate-account"]'
@@ -26,7 +26,7 @@ describe('account deactivation in a phone browser', () => {
     await logIn(page, LEAVING, true)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token')), { timeout: 10_000 }).toBeTruthy()
     await ctx.open('pages/settings/app')
-    await page.locator('[data-page="pages/settings/app"]').getByText('注销账号').click()
+    await screenOf(page, 'pages/settings/app').getByText('注销账号').click()
     const screen = page.locator(DEACTIVATE)
     await expect.poll(() => screen.isVisible()).toBe(true)
     await expect.poll(() => screen.locator('[data-met="true"]').count()).toBe(2)
