@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
-const REGISTER = '[data-page="pages/register/register"]'
+const REGISTER = 'pages/register/register'
 
 /**
  * The captcha is drawn from Math.random. Pinning it to 0.5 in the page makes every drawn code
@@ -26,7 +26,7 @@ describe('registration in a phone browser', () => {
   async function filledForm() {
     const page = await ctx.open()
     await screenOf(page, 'pages/login/login').getByText('注册账号').click()
-    const form = page.locator(REGISTER)
+    const form = screenOf(page, REGISTER)
     await expect.poll(() => form.isVisible()).toBe(true)
     expect(await form.locator('canvas#captchaCanvas').isVisible()).toBe(true)
     expect(await form.getByRole('button', { name: '获取验证码' }).isDisabled()).toBe(true)

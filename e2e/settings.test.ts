@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { afterRender, animationsDone, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
-const SETTINGS = '[data-page="pages/settings/app"]'
+const SETTINGS = 'pages/settings/app'
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function openSettings(open: (path: string) => Promise<Page>) {
   const page = await open('pages/settings/app')
-  const settings = page.locator(SETTINGS)
+  const settings = screenOf(page, SETTINGS)
   await expect.poll(() => settings.isVisible()).toBe(true)
   return { page, settings }
 }
