@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { useSandboxPhone } from './harness'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -47,6 +47,12 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
+/** A screen's state reached by tapping each of `taps` in turn, checked once `shown` is drawn. */
+const tapUntil = (taps: ((page: Page) => Locator)[], shown: string) => async (page: Page): Promise<void> => {
+  for (const tap of taps) await tap(page).click()
+  await page.locator(shown).first().waitFor()
+}
+
 describe('signed-out first screens for assistive technology', () => {
   const ctx = useSandboxPhone()
 
@@ -76,24 +82,10 @@ describe('signed-in first screens for assistive technology', () => {
     { name: 'message detail', path: 'pages/message/detail?id=1' },
     { name: 'help center', path: 'pages/message/helps' },
     { name: 'help detail', path: 'pages/message/help-detail?id=13' },
-    {
-      name: 'notices with a notice open',
-      path: 'pages/message/notices',
-      prepare: async (page: Page) => {
-        await page.locator('.notice-row').first().click()
-        await page.locator('.notice-popup__title').waitFor()
-      },
-    },
+    { name: 'notices with a notice open', path: 'pages/message/notices', prepare: tapUntil([(page) => page.locator('.notice-row').first()], '.notice-popup__title') },
     { name: 'shop settings', path: 'pages/shop/settings' },
     { name: 'shop settings under its settings path', path: 'pages/settings/settings' },
-    {
-      name: 'shop settings with the level layer',
-      path: 'pages/shop/settings',
-      prepare: async (page: Page) => {
-        await page.getByRole('button', { name: '选择等级' }).click()
-        await page.locator('.level-layer__row').first().waitFor()
-      },
-    },
+    { name: 'shop settings with the level layer', path: 'pages/shop/settings', prepare: tapUntil([(page) => page.getByRole('button', { name: '选择等级' })], '.level-layer__row') },
     { name: 'app settings', path: 'pages/settings/app' },
     { name: 'about', path: 'pages/settings/about' },
     { name: 'version update', path: 'pages/settings/update' },
@@ -109,8 +101,7 @@ describe('signed-in first screens for assistive technology', () => {
       name: 'profile tab with the shop poster',
       path: 'pages/profile/profile',
       prepare: async (page: Page) => {
-        await page.getByRole('button', { name: '店铺海报' }).click()
-        await page.locator('.poster-overlay').waitFor()
+        await tapUntil([(p) => p.getByRole('button', { name: '店铺海报' })], '.poster-overlay')(page)
         await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
       },
     },
@@ -125,11 +116,7 @@ describe('signed-in first screens for assistive technology', () => {
     {
       name: 'order detail',
       path: 'pages/orders/orders',
-      prepare: async (page: Page) => {
-        await page.locator('.order-card__body').first().click()
-        await page.waitForFunction(() => location.hash.startsWith('#/pages/orders/detail?'))
-        await page.locator('[data-page="pages/orders/detail"] .detail-row').first().waitFor()
-      },
+      prepare: tapUntil([(page) => page.locator('.order-card__body').first()], '[data-page="pages/orders/detail"] .detail-row'),
     },
     { name: 'order review', path: 'pages/orders/review' },
     { name: 'review application detail', path: 'pages/orders/apply-detail?id=1' },
@@ -141,12 +128,11 @@ describe('signed-in first screens for assistive technology', () => {
     {
       name: 'detail of an activated order',
       path: 'pages/orders/orders',
-      prepare: async (page: Page) => {
-        await page.locator('.orders__group', { hasText: '进行态' }).click()
-        await page.locator('.orders__option', { hasText: '已激活' }).click()
-        await page.locator('.order-card__body').first().click()
-        await page.locator('.order-detail__flag').first().waitFor()
-      },
+      prepare: tapUntil([
+        (page) => page.locator('.orders__group', { hasText: '进行态' }),
+        (page) => page.locator('.orders__option', { hasText: '已激活' }),
+        (page) => page.locator('.order-card__body').first(),
+      ], '.order-detail__flag'),
     },
     { name: 'financial details', path: 'pages/finance/bills' },
     { name: 'commission statement', path: 'pages/finance/bill' },

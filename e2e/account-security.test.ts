@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { screenshot, toastText, useSandboxPhone } from './harness'
+import { screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 import { openAsSubAgent } from './sub-agent'
 
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 describe('account security', () => {
   const ctx = useSandboxPhone({ signedIn: true })
@@ -11,7 +9,7 @@ describe('account security', () => {
   it.each(['pages/account/password', 'pages/settings/change-password'])('%s: a password change ends the sign-in', async (path) => {
     const agent = await openAsSubAgent(ctx, path, (a) => a[path.includes('settings') ? 1 : 0])
     const { page } = ctx
-    const screen = at(page, path)
+    const screen = screenOf(page, path)
     const field = (label: string) => screen.getByLabel(label, { exact: true })
     let sent = 0
     page.on('request', (req) => void (req.url().endsWith('/upuserpass') && sent++))
@@ -35,18 +33,17 @@ describe('account security', () => {
     await screen.getByRole('button', { name: '确认修改' }).click()
     await expect.poll(() => toastText(page)).toBe('修改成功')
 
-    await expect.poll(() => at(page, 'pages/login/login').isVisible(), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible(), { timeout: 5000 }).toBe(true)
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
     await page.goBack()
-    expect(await at(page, path).count()).toBe(0)
+    expect(await screenOf(page, path).count()).toBe(0)
     const old = await fetch(`${ctx.sandbox.api}/getuser`, { headers: { Authorization: `Bearer ${agent.token}` } })
     expect(await old.json()).toEqual({ code: '0', msg: 'Token无效' })
     expect((await ctx.sandbox.login(String(agent.data.agent_name), 'newpass88')).token).not.toBe('')
   })
 
   it('real name: a verified agent sees the status card only', async () => {
-    const page = await ctx.open('pages/auth/realname')
-    const screen = at(page, 'pages/auth/realname')
+    const { screen } = await ctx.openScreen('pages/auth/realname')
     await expect.poll(() => screen.getByRole('status').innerText()).toContain('已通过实名认证')
     expect(await screen.locator('input').count()).toBe(0)
     expect(await screen.getByText('认证说明：').count()).toBe(0)
@@ -55,9 +52,9 @@ describe('account security', () => {
   it('real name: a mistyped ID number is refused before sending, a good one goes under review', async () => {
     await openAsSubAgent(ctx, 'pages/settings/profile-settings', (a) => a.filter((x) => x.agent_status === '0' || x.agent_status === '3')[0])
     const { page } = ctx
-    const settings = at(page, 'pages/settings/profile-settings')
+    const settings = screenOf(page, 'pages/settings/profile-settings')
     await settings.locator('.settings-row', { hasText: '实名认证' }).click()
-    const screen = at(page, 'pages/auth/realname')
+    const screen = screenOf(page, 'pages/auth/realname')
     let sent = 0
     page.on('request', (req) => void (req.url().endsWith('/realauth') && sent++))
     await screen.getByLabel('真实姓名').fill('王小明')
@@ -79,8 +76,8 @@ describe('account security', () => {
   it('phone: the rules refuse a bad number; codes go to the current and the new number, both confirm the change', async () => {
     const agent = await openAsSubAgent(ctx, 'pages/settings/profile-settings', (a) => a[2])
     const { page } = ctx
-    await at(page, 'pages/settings/profile-settings').locator('.settings-row', { hasText: '修改手机号' }).click()
-    const screen = at(page, 'pages/account/phone')
+    await screenOf(page, 'pages/settings/profile-settings').locator('.settings-row', { hasText: '修改手机号' }).click()
+    const screen = screenOf(page, 'pages/account/phone')
     await expect.poll(() => screen.getByLabel('原手机号', { exact: true }).inputValue()).toBe(agent.phone)
     const [sendOld, sendNew] = [screen.getByRole('button', { name: '发送验证码' }).first(), screen.getByRole('button', { name: '发送验证码' }).last()]
     await sendNew.click()
@@ -105,8 +102,8 @@ describe('account security', () => {
     await screen.getByLabel('新号验证码').fill(fromNew.code)
     await screen.getByRole('button', { name: '确认修改' }).click()
     await expect.poll(() => toastText(page)).toBe('修改成功')
-    await expect.poll(() => at(page, 'pages/settings/profile-settings').isVisible(), { timeout: 5000 }).toBe(true)
-    await expect.poll(() => at(page, 'pages/settings/profile-settings').locator('.settings-row', { hasText: '手机号' }).first().innerText()).toContain('159****0017')
+    await expect.poll(() => screenOf(page, 'pages/settings/profile-settings').isVisible(), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/settings/profile-settings').locator('.settings-row', { hasText: '手机号' }).first().innerText()).toContain('159****0017')
     // The old number hears of it, and the new one is proven.
     expect((await ctx.sandbox.outbox(agent.phone))[0]).toMatchObject({ stype: 'Notice', text: expect.stringContaining('159****0017') })
     expect(ctx.sandbox.phoneVerified(newPhone)).toBe(true)
@@ -115,7 +112,7 @@ describe('account security', () => {
   it('change-phone: the code waits for 11 digits, goes to the current number, and confirms the change', async () => {
     const agent = await openAsSubAgent(ctx, 'pages/settings/change-phone', (a) => a[3])
     const { page } = ctx
-    const screen = at(page, 'pages/settings/change-phone')
+    const screen = screenOf(page, 'pages/settings/change-phone')
     await expect.poll(() => screen.getByLabel('原手机号').inputValue()).toBe(agent.phone)
     let codes = 0
     page.on('request', (req) => void (req.url().endsWith('/smscode/after') && codes++))
@@ -141,8 +138,7 @@ describe('account security', () => {
     const res = await fetch(`${ctx.sandbox.api}/agents?page=1&limit=40`, { headers: { Authorization: `Bearer ${ctx.session.token}` } })
     const unverified = ((await res.json()) as { data: { agent_name: string; agent_phone: string }[] }).data.find((a) => a.agent_phone !== '' && !ctx.sandbox.phoneVerified(a.agent_phone))
     if (!unverified) throw new Error('the seed has no sub-agent with an unverified number')
-    const page = await ctx.open('pages/login/login')
-    const login = at(page, 'pages/login/login')
+    const { page, screen: login } = await ctx.openScreen('pages/login/login')
     await login.getByPlaceholder('请输入账号').fill(unverified.agent_name)
     await login.getByPlaceholder('请输入密码').fill('demo123456')
     await login.locator('.agreement .van-checkbox').click()
@@ -152,7 +148,7 @@ describe('account security', () => {
     await screenshot(page, 'phone-unverified-prompt')
     await dialog.locator('.van-dialog__confirm').click()
 
-    const screen = at(page, 'pages/account/phone')
+    const screen = screenOf(page, 'pages/account/phone')
     await expect.poll(() => screen.getByRole('note').innerText()).toContain('当前手机号尚未验证')
     await screen.getByRole('button', { name: '发送验证码' }).first().click()
     await expect.poll(() => screen.getByRole('button', { name: /^\d+s后重发$/ }).count()).toBe(1)
@@ -168,9 +164,9 @@ describe('account security', () => {
     const agent = await openAsSubAgent(ctx, 'pages/settings/app', (a) => a[4])
     const { page } = ctx
     const ended = page.waitForResponse((res) => res.url().endsWith('/api/logout'))
-    await at(page, 'pages/settings/app').getByRole('button', { name: '退出登录' }).click()
+    await screenOf(page, 'pages/settings/app').getByRole('button', { name: '退出登录' }).click()
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect.poll(() => at(page, 'pages/login/login').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible()).toBe(true)
     await expect.poll(() => toastText(page)).toBe('已退出登录')
     expect(await (await ended).json()).toEqual({ code: '1', msg: '已退出登录' })
     const copy = await fetch(`${ctx.sandbox.api}/getuser`, { headers: { Authorization: `Bearer ${agent.token}` } })

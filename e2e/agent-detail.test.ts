@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, screenshot, toastText, useSandboxPhone, type SandboxPhone } from './harness'
+import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone, type SandboxPhone } from './harness'
 
 const EDIT = 'pages/agents/edit'
 const DETAIL = 'pages/agents/detail'
@@ -20,7 +20,6 @@ async function findAgents(ctx: SandboxPhone, query: string): Promise<Agent[]> {
   return body.data ?? []
 }
 
-const screenOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const field = (page: Page, name: string) => screenOf(page, EDIT).locator(`[name="${name}"]`)
 /** The value beside a label on the detail screen. */
 const detailValue = (page: Page, label: string) =>
@@ -79,8 +78,7 @@ describe('agent detail and edit', () => {
 
   it('changes the level, turns the account off and on, and edits the agent, showing each change at once', async () => {
     const agent = (await findAgents(ctx, 'ustatus=1')).find((a) => a.agent_vip !== '' && a.agent_vip !== '金牌代理')!
-    const page = await ctx.open(`${DETAIL}?id=${agent.agent_id}`)
-    const detail = screenOf(page, DETAIL)
+    const { page, screen: detail } = await ctx.openScreen(`${DETAIL}?id=${agent.agent_id}`)
     await expect.poll(() => detailValue(page, '状态').innerText()).toBe('正常')
     await expect.poll(() => detailValue(page, '总佣金').innerText()).toMatch(/^\d+(\.\d+)?元$/)
     await animationsDone(page)
@@ -125,7 +123,7 @@ describe('agent detail and edit', () => {
     const page = await ctx.open(`${DETAIL}?id=${agent.agent_id}`)
     await screenOf(page, DETAIL).getByRole('button', { name: '查看订单' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/orders/orders')
-    const orders = page.locator('[data-page="pages/orders/orders"]')
+    const orders = screenOf(page, 'pages/orders/orders')
     await expect.poll(() => orders.getByRole('tab', { selected: true }).innerText()).toBe('发展订单')
     // Read once: the next show of the tab keeps whichever tab is then active.
     expect(await page.evaluate(() => localStorage.getItem('viewAgentOrders'))).toBeNull()
@@ -136,8 +134,7 @@ describe('agent ranking', () => {
   const ctx = useSandboxPhone({ signedIn: true })
 
   it('loads the next page at the bottom, continuing the ranks, with medals on the first three', async () => {
-    const page = await ctx.open(RANKING)
-    const ranking = screenOf(page, RANKING)
+    const { page, screen: ranking } = await ctx.openScreen(RANKING)
     const ranks = () => ranking.locator('.ranking__rank').allInnerTexts()
     await expect.poll(async () => (await ranks()).length).toBeGreaterThanOrEqual(10)
     expect((await ranks()).slice(0, 10)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, openApp, screenshot, toastText, useSandboxPhone } from './harness'
+import { animationsDone, openApp, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const LEVELS = 'pages/agents/levels'
 const ADD_LEVEL = 'pages/agents/add-level'
 
-const screenOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const card = (page: Page, name: string) => screenOf(page, LEVELS).locator('.levels__card', { has: page.locator('.levels__name', { hasText: new RegExp(`^${name}$`) }) })
 const popup = (page: Page) => page.locator('.levels__popup')
 

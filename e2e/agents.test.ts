@@ -19,8 +19,7 @@ function watchListRequests(page: Page): URLSearchParams[] {
 
 /** Opens the agents tab and waits for its first page of cards. */
 async function openTab(ctx: SandboxPhone): Promise<{ page: Page; tab: Locator; cards: Locator }> {
-  const page = await ctx.open(TAB)
-  const tab = page.locator(`[data-page="${TAB}"]`)
+  const { page, screen: tab } = await ctx.openScreen(TAB)
   const cards = tab.locator('.agent-card')
   await expect.poll(() => cards.count()).toBe(20)
   return { page, tab, cards }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterRender, screenshot, useSandboxPhone } from './harness'
+import { afterRender, screenOf, screenshot, useSandboxPhone } from './harness'
 
 describe('update offer in a phone browser', () => {
   const ctx = useSandboxPhone()
@@ -7,7 +7,7 @@ describe('update offer in a phone browser', () => {
 
   it('removes the splash once the first page is drawn and offers nothing without a newer version', async () => {
     const page = await ctx.open()
-    await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible()).toBe(true)
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
     // The check runs 3 s after launch; the app logs its answer.
     await expect.poll(() => ctx.phone.log.some((line) => line.includes('no newer version offered')), { timeout: 10_000 }).toBe(true)
@@ -42,7 +42,7 @@ describe('update offer in a phone browser', () => {
 
     await dialog().locator('.van-dialog__confirm').click()
     await page.waitForLoadState('load')
-    await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible()).toBe(true)
     expect(ctx.phone.errors).toEqual([])
   })
 })

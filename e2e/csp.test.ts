@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, toastText, useSandboxPhone, type SandboxPhone } from './harness'
+import { DEMO, screenOf, toastText, useSandboxPhone, type SandboxPhone } from './harness'
 
 /**
  * Everything the browser refused under the app's Content-Security-Policy: Chromium reports each
@@ -39,7 +39,7 @@ describe('the app under its Content-Security-Policy, signed out', () => {
   it('signs in and draws the dashboard with its charts with nothing refused', async () => {
     const refused = watchPolicy(ctx)
     const page = await ctx.open()
-    const login = page.locator('[data-page="pages/login/login"]')
+    const login = screenOf(page, 'pages/login/login')
     await login.getByPlaceholder('请输入账号').fill(DEMO.username)
     await login.getByPlaceholder('请输入密码').fill(DEMO.password)
     await login.locator('.agreement .van-checkbox').click()

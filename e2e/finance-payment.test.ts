@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from './finance-steps'
-import { screenshot, toastText, useSandboxPhone } from './harness'
+import { screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const PAYMENT = 'pages/account/payment'
 
@@ -8,8 +8,7 @@ describe('payout account', () => {
   const ctx = useSandboxPhone({ signedIn: true })
 
   it('shows the saved account, needs every field and a code, and shows the new account again', async () => {
-    const page = await ctx.open(PAYMENT)
-    const screen = page.locator(`[data-page="${PAYMENT}"]`)
+    const { page, screen } = await ctx.openScreen(PAYMENT)
     const name = screen.getByLabel('收款姓名')
     const alipay = screen.getByLabel('支付宝账号')
     const bank = screen.getByLabel('银行卡号')
@@ -37,12 +36,12 @@ describe('payout account', () => {
     await expect.poll(() => toastText(page)).toBe('保存成功')
     await page.waitForFunction(() => location.hash === '#/pages/settings/profile-settings')
 
-    const again = (await ctx.open(PAYMENT)).locator(`[data-page="${PAYMENT}"]`)
+    const again = (await ctx.openScreen(PAYMENT)).screen
     await expect.poll(() => again.getByLabel('支付宝账号').inputValue()).toBe('13800001109')
     expect(await again.getByLabel('银行卡号').inputValue()).toBe('6222020200112233445')
 
     // The withdrawal screen pays to the new account.
-    const withdraw = (await ctx.open('pages/withdraw/index')).locator('[data-page="pages/withdraw/index"]')
+    const withdraw = (await ctx.openScreen('pages/withdraw/index')).screen
     await expect.poll(() => withdraw.locator('.withdraw-card__account').innerText()).toBe('支付宝：13800001109')
     await withdraw.getByRole('radio', { name: '银行卡' }).click()
     expect(await withdraw.locator('.withdraw-card__account').innerText()).toBe('银行卡：6222020200112233445')
@@ -59,7 +58,7 @@ describe('payout account', () => {
     })
     const codesBefore = (await ctx.sandbox.outbox(DEMO_PHONE)).length
     await ctx.open(PAYMENT)
-    const screen = page.locator(`[data-page="${PAYMENT}"]`)
+    const screen = screenOf(page, PAYMENT)
     await expect.poll(() => toastText(page)).toBe('获取手机号失败')
     expect(await screen.getByLabel('收款姓名').inputValue()).toBe('林晓峰')
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)

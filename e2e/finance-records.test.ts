@@ -8,8 +8,7 @@ describe('withdrawal records', () => {
   const ctx = useSandboxPhone({ signedIn: true })
 
   it('lists every record with its amounts, masked account and state, and filters by state and method', async () => {
-    const page = await ctx.open(RECORDS)
-    const screen = page.locator(`[data-page="${RECORDS}"]`)
+    const { page, screen } = await ctx.openScreen(RECORDS)
     await expect.poll(() => screen.locator('.withdrawal').count()).toBeGreaterThan(0)
     const first = screen.locator('.withdrawal').first()
     expect(await first.locator('.detail-row__label').allInnerTexts()).toEqual(expect.arrayContaining(['手续费', '到账金额', '提现方式', '申请时间']))

@@ -10,8 +10,7 @@ describe('the three statements', () => {
   const ctx = useSandboxPhone({ signedIn: true })
 
   it('lists the financial details, filters them by type and pages to the end', async () => {
-    const page = await ctx.open(BILLS)
-    const screen = page.locator(`[data-page="${BILLS}"]`)
+    const { page, screen } = await ctx.openScreen(BILLS)
     await expect.poll(() => screen.locator('.statement-card').count()).toBe(10)
     expect(await screen.locator('.filter-bar__item').allInnerTexts()).toEqual(['类型: 全部', '开始: 选择日期', '结束: 选择日期'])
     await screenshot(page, 'finance-bills')
@@ -43,8 +42,7 @@ describe('the three statements', () => {
   })
 
   it('shows the commission totals of every matching line and pages the settled ones to the end', async () => {
-    const page = await ctx.open(BILL)
-    const screen = page.locator(`[data-page="${BILL}"]`)
+    const { page, screen } = await ctx.openScreen(BILL)
     await expect.poll(() => screen.locator('.statement-card').count()).toBe(10)
     await chooseStatus(page, screen, '已结算')
     const settled = await allLines<{ sr_order: string }>(ctx.sandbox.api, ctx.session.token, '/commission?status=1')
@@ -59,14 +57,13 @@ describe('the three statements', () => {
     // Back leads to the profile tab, by the back key as by the back control: the statement was opened on its own.
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
-    const again = (await ctx.open(BILL)).locator(`[data-page="${BILL}"]`)
+    const again = (await ctx.openScreen(BILL)).screen
     await again.getByRole('button', { name: '返回' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
   })
 
   it('sums the loaded balance lines, shows a withdrawal\'s four amounts and pages expenses to the end', async () => {
-    const page = await ctx.open(BALANCE)
-    const screen = page.locator(`[data-page="${BALANCE}"]`)
+    const { page, screen } = await ctx.openScreen(BALANCE)
     await expect.poll(() => screen.locator('.balance-line').count()).toBe(10)
 
     // A refused page says so; the footer offers more again, and reaching the bottom asks once more.

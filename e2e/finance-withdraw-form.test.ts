@@ -8,8 +8,7 @@ describe('finance withdrawal screen', () => {
   const ctx = useSandboxPhone({ signedIn: true })
 
   it('checks the amount on screen, keeps the form after a failure and withdraws once the request goes through', async () => {
-    const page = await ctx.open(WITHDRAW)
-    const screen = page.locator(`[data-page="${WITHDRAW}"]`)
+    const { page, screen } = await ctx.openScreen(WITHDRAW)
     await expect.poll(() => screen.locator('.payee').innerText()).toMatch(/^收款人: 林晓峰\s+支付宝: linxf@example\.com$/)
     const balanceText = await screen.locator('.withdraw-balance__value').innerText()
     expect(balanceText).toMatch(/^\d+\.\d\d元$/)

@@ -18,8 +18,7 @@ describe('withdrawal screen', () => {
   const ctx = useSandboxPhone({ signedIn: true })
 
   it('withdraws with the code from the outbox, once for a double tap, and shows the new balance on the profile and the new lines afterwards', async () => {
-    const page = await ctx.open(WITHDRAW)
-    const screen = page.locator(`[data-page="${WITHDRAW}"]`)
+    const { page, screen } = await ctx.openScreen(WITHDRAW)
     const balanceText = screen.locator('.withdraw-balance__value')
     await expect.poll(() => balanceText.innerText()).not.toBe('0.00')
     const before = Math.round(Number(await balanceText.innerText()) * 100)

@@ -229,6 +229,8 @@ export interface SandboxPhone {
   readonly session: Session
   /** Opens the app at a page, signed in with `signedIn`. */
   open(path?: string): Promise<Page>
+  /** Opens the app at a page, as `open` does, with that page's drawn screen. */
+  openScreen(path: string): Promise<{ page: Page; screen: Locator }>
 }
 
 /**
@@ -265,6 +267,11 @@ export function useSandboxPhone(options: SandboxPhoneOptions = {}): SandboxPhone
     await browser?.close()
     await sandbox?.stop()
   })
+  const open = async (path = '') => {
+    const p = need(phone, 'the phone')
+    await openApp(p, need(sandbox, 'the sandbox'), path, session)
+    return p.page
+  }
   return {
     get sandbox() {
       return need(sandbox, 'the sandbox')
@@ -278,12 +285,17 @@ export function useSandboxPhone(options: SandboxPhoneOptions = {}): SandboxPhone
     get session() {
       return need(session, 'a session (useSandboxPhone({ signedIn: true }))')
     },
-    async open(path = '') {
-      const p = need(phone, 'the phone')
-      await openApp(p, need(sandbox, 'the sandbox'), path, session)
-      return p.page
+    open,
+    async openScreen(path) {
+      const page = await open(path)
+      return { page, screen: screenOf(page, path) }
     },
   }
+}
+
+/** The drawn page of a path (a query after the path is left out): every page in the stack is one. */
+export function screenOf(page: Page, path: string): Locator {
+  return page.locator(`[data-page="${path.split('?')[0]}"]`)
 }
 
 /** The visible toast's text, '' when none is shown (never waits). */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { animationsDone, screenshot, toastText, useSandboxPhone, type Session } from './harness'
+import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone, type Session } from './harness'
 
-const HOME = '[data-page="pages/index/index"]'
+const HOME = 'pages/index/index'
 type Stats = { order: Record<string, string>; today: Record<string, string>; visitors: Record<string, string> }
 
 async function liveStats(api: string, session: Session): Promise<Stats> {
@@ -24,12 +24,11 @@ const drawn = (page: Page, id: string) =>
 
 describe('home dashboard in a phone browser', () => {
   const ctx = useSandboxPhone({ signedIn: true })
-  const totalOrders = (page: Page) => page.locator(HOME).locator('.figure', { hasText: '累计订单' }).locator('.figure-value')
+  const totalOrders = (page: Page) => screenOf(page, HOME).locator('.figure', { hasText: '累计订单' }).locator('.figure-value')
 
   it('shows the figures, the pop-up notice once, the moving notice line and both week charts', async () => {
     const stats = await liveStats(ctx.sandbox.api, ctx.session)
-    const page = await ctx.open('pages/index/index')
-    const home = page.locator(HOME)
+    const { page, screen: home } = await ctx.openScreen(HOME)
     await expect.poll(() => home.isVisible()).toBe(true)
 
     const figure = (label: string) => home.locator('.figure', { hasText: label }).locator('.figure-value')
@@ -72,7 +71,7 @@ describe('home dashboard in a phone browser', () => {
     const held: Route[] = []
     await page.route('**/api/getuser', (route) => void held.push(route))
     await page.reload()
-    await expect.poll(() => page.locator(HOME).isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
     await expect.poll(() => totalOrders(page).innerText()).toBe(String(Number(stats.order.total)))
     expect(held.length).toBeGreaterThan(0) // the refresh is still waiting for its answer
   })

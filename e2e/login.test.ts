@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, screenshot, toastText, useSandboxPhone } from './harness'
+import { DEMO, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
-const LOGIN = '[data-page="pages/login/login"]'
+const LOGIN = 'pages/login/login'
 
 async function loginForm(open: () => Promise<Page>) {
   const page = await open()
-  const login = page.locator(LOGIN)
+  const login = screenOf(page, LOGIN)
   await expect.poll(() => login.isVisible()).toBe(true)
   return { page, login }
 }
@@ -41,7 +41,7 @@ describe('login screen in a phone browser', () => {
     const { page, login } = await loginForm(open)
     await login.getByPlaceholder('请输入账号').fill(DEMO.username)
     await login.getByText('《隐私政策》').click()
-    const privacy = page.locator('[data-page="pages/agreement/privacy"]')
+    const privacy = screenOf(page, 'pages/agreement/privacy')
     await expect.poll(() => privacy.isVisible()).toBe(true)
     expect(await privacy.locator('h1.heading').innerText()).toBe('隐私政策')
     expect(await privacy.getByText('更新日期：2025年04月02日').isVisible()).toBe(true)
@@ -56,27 +56,27 @@ describe('login screen in a phone browser', () => {
     expect(await bar.isVisible()).toBe(true)
 
     await page.goBack()
-    await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
-    expect(await page.locator(LOGIN).getByPlaceholder('请输入账号').inputValue()).toBe(DEMO.username)
+    await expect.poll(() => screenOf(page, LOGIN).isVisible()).toBe(true)
+    expect(await screenOf(page, LOGIN).getByPlaceholder('请输入账号').inputValue()).toBe(DEMO.username)
   })
 
   it('opens the service agreement from the login screen, and the password page by a direct link', async () => {
     const { page, login } = await loginForm(open)
     await login.getByText('《服务协议》').click()
-    const agreement = page.locator('[data-page="pages/agreement/user"]')
+    const agreement = screenOf(page, 'pages/agreement/user')
     await expect.poll(() => agreement.isVisible()).toBe(true)
     expect(await agreement.locator('h1.heading').innerText()).toBe('用户协议')
     await screenshot(page, 'user-agreement')
     await page.goBack()
-    await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, LOGIN).isVisible()).toBe(true)
 
     const direct = await ctx.phone.context.newPage()
     await direct.goto(`${ctx.sandbox.url}/#/pages/reset-password/reset-password`)
-    const reset = direct.locator('[data-page="pages/reset-password/reset-password"]')
+    const reset = screenOf(direct, 'pages/reset-password/reset-password')
     await expect.poll(() => reset.isVisible()).toBe(true)
     expect(await reset.getByPlaceholder('请输入注册手机号').isVisible()).toBe(true)
     await reset.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => direct.locator(LOGIN).isVisible()).toBe(true)
+    await expect.poll(() => screenOf(direct, LOGIN).isVisible()).toBe(true)
     await direct.close()
   })
 

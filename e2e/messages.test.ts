@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, screenshot, toastText, useSandboxPhone } from './harness'
+import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const NOTICES = 'pages/message/notices'
 const CENTER = 'pages/message/message'
 const HELPS = 'pages/message/helps'
 
-const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const atHash = (page: Page, path: string) => page.waitForFunction((p) => location.hash.startsWith(`#/${p}`), path)
 
 describe('notices, messages and help', () => {
   const ctx = useSandboxPhone({ signedIn: true })
 
   it('opens a notice from the list in its layer, body sanitised, and leads back to the profile tab', async () => {
-    const page = await ctx.open(NOTICES)
-    const list = onPage(page, NOTICES)
+    const { page, screen: list } = await ctx.openScreen(NOTICES)
     await expect.poll(() => list.locator('.notice-row').count()).toBe(10)
     const pinnedPopup = list.locator('.notice-row', { hasText: '月度冲单奖励活动开启' })
     expect(await pinnedPopup.locator('.notice-tags').innerText()).toMatch(/弹窗\s*置顶/)
@@ -42,8 +40,7 @@ describe('notices, messages and help', () => {
   })
 
   it('says "获取详情失败" for a notice that cannot be read, and asks once for a double tap', async () => {
-    const page = await ctx.open(NOTICES)
-    const list = onPage(page, NOTICES)
+    const { page, screen: list } = await ctx.openScreen(NOTICES)
     const row = list.locator('.notice-row', { hasText: '新品上线' })
     await expect.poll(() => row.count()).toBe(1)
     await page.route('**/api/article?*', (route) => route.abort())
@@ -74,8 +71,7 @@ describe('notices, messages and help', () => {
   })
 
   it('shows a notice on its own screen, and without an id an empty card', async () => {
-    const page = await ctx.open('pages/message/notice-detail?id=1')
-    const screen = onPage(page, 'pages/message/notice-detail')
+    const { page, screen } = await ctx.openScreen('pages/message/notice-detail?id=1')
     await expect.poll(() => screen.locator('.article__title').innerText()).toBe('关于节假日期间订单结算安排的通知')
     expect(await screen.locator('.article__body strong').innerText()).toBe('佣金结算顺延至假期后第一个工作日')
 
@@ -83,14 +79,13 @@ describe('notices, messages and help', () => {
     page.on('request', (req) => void (new URL(req.url()).pathname.endsWith('/api/article') && asked.push(req.url())))
     await ctx.open('pages/message/notice-detail')
     await page.waitForLoadState('networkidle')
-    await expect.poll(() => onPage(page, 'pages/message/notice-detail').locator('.article__card').count()).toBe(1)
-    expect(await onPage(page, 'pages/message/notice-detail').locator('.article__title').innerText()).toBe('')
+    await expect.poll(() => screenOf(page, 'pages/message/notice-detail').locator('.article__card').count()).toBe(1)
+    expect(await screenOf(page, 'pages/message/notice-detail').locator('.article__title').innerText()).toBe('')
     expect(asked).toEqual([])
   })
 
   it('reads a message and deletes another, with the unread count following each step', async () => {
-    const page = await ctx.open(CENTER)
-    const center = onPage(page, CENTER)
+    const { page, screen: center } = await ctx.openScreen(CENTER)
     const label = center.locator('.message-center__unread')
     await expect.poll(() => center.locator('.message').count()).toBe(20)
     const count = async () => Number((await label.innerText()).replace(/\D/g, ''))
@@ -103,7 +98,7 @@ describe('notices, messages and help', () => {
     const id = await first.getAttribute('data-id')
     await first.locator('.message__open').click()
     await atHash(page, 'pages/message/detail')
-    const detail = onPage(page, 'pages/message/detail')
+    const detail = screenOf(page, 'pages/message/detail')
     await expect.poll(() => detail.locator('.message-detail__title').innerText()).toBe(title)
     expect(await detail.locator('.message-detail__kind').innerText()).toMatch(/^(系统消息|订单消息|提现消息|公告|其他消息)$/)
     expect(await detail.locator('.message-detail__body').innerText()).not.toBe('')
@@ -147,8 +142,7 @@ describe('notices, messages and help', () => {
   })
 
   it('keeps every loaded row after a failed load and offers more again', async () => {
-    const page = await ctx.open(CENTER)
-    const center = onPage(page, CENTER)
+    const { page, screen: center } = await ctx.openScreen(CENTER)
     await expect.poll(() => center.locator('.message').count()).toBe(20)
     await page.route('**/api/messages?*', (route) => route.abort())
     await center.locator('.message-center__action', { hasText: '刷新' }).click()
@@ -157,8 +151,7 @@ describe('notices, messages and help', () => {
     await expect.poll(() => center.locator('.paged-list__more').innerText()).toBe('上拉加载更多')
     await page.unroute('**/api/messages?*')
 
-    const notices = await ctx.open(NOTICES)
-    const list = onPage(notices, NOTICES)
+    const { page: notices, screen: list } = await ctx.openScreen(NOTICES)
     await expect.poll(() => list.locator('.notice-row').count()).toBe(10)
     await notices.route('**/api/notices?*', (route) => route.abort())
     const failed = notices.waitForRequest((req) => new URL(req.url()).searchParams.get('page') === '2')
@@ -174,8 +167,7 @@ describe('notices, messages and help', () => {
   })
 
   it('searches the help documents by title and opens one as rich text', async () => {
-    const page = await ctx.open(HELPS)
-    const helps = onPage(page, HELPS)
+    const { page, screen: helps } = await ctx.openScreen(HELPS)
     await expect.poll(() => helps.locator('.notice-row').count()).toBe(5)
     await helps.locator('.van-search input').fill('提现')
     await helps.locator('.filter-bar__search').click()
@@ -184,7 +176,7 @@ describe('notices, messages and help', () => {
 
     await helps.locator('.notice-row').click()
     await atHash(page, 'pages/message/help-detail')
-    const doc = onPage(page, 'pages/message/help-detail')
+    const doc = screenOf(page, 'pages/message/help-detail')
     await expect.poll(() => doc.locator('.article__title').innerText()).toBe('提现多久到账')
     expect(await doc.locator('.article__body p').innerText()).toBe('提现申请提交后7个工作日内到账。')
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)

@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { screenshot, tempDir, toastText, useSandboxPhone, waitForFirstPage } from './harness'
+import { screenOf, screenshot, tempDir, toastText, useSandboxPhone, waitForFirstPage } from './harness'
 
-const HOME = '[data-page="pages/index/index"]'
-const LOGIN = '[data-page="pages/login/login"]'
+const HOME = 'pages/index/index'
+const LOGIN = 'pages/login/login'
 
 /** The script URL of the worker that controls the page, once one does. */
 const controller = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)
@@ -29,7 +29,7 @@ describe('installable app shell', () => {
 
   it('has a valid manifest with its icons, allows pinch zoom, and the worker controls the page after the first load', async () => {
     const page = await ctx.open()
-    await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, LOGIN).isVisible()).toBe(true)
 
     const cdp = await ctx.phone.context.newCDPSession(page)
     const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data?: string }
@@ -73,8 +73,8 @@ describe('installable app shell', () => {
     await ctx.phone.context.setOffline(true)
     await page.reload()
     await waitForFirstPage(page)
-    await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
-    expect(await page.locator(LOGIN).getByPlaceholder('请输入账号').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, LOGIN).isVisible()).toBe(true)
+    expect(await screenOf(page, LOGIN).getByPlaceholder('请输入账号').isVisible()).toBe(true)
     await screenshot(page, 'offline-login')
     expect(ctx.phone.errors).toEqual([])
   })
@@ -84,8 +84,7 @@ describe('signed-in app offline', () => {
   const ctx = useSandboxPhone({ signedIn: true, serviceWorker: true })
 
   it('reloads the dashboard offline from the home cache and says "网络请求失败" for its refresh', async () => {
-    const page = await ctx.open('pages/index/index')
-    const home = page.locator(HOME)
+    const { page, screen: home } = await ctx.openScreen(HOME)
     const total = home.locator('.figure', { hasText: '累计订单' }).locator('.figure-value')
     await expect.poll(() => total.innerText()).not.toBe('0')
     const figures = await home.locator('.figure-value').allInnerTexts()
@@ -105,7 +104,7 @@ describe('signed-in app offline', () => {
   it('keeps only the shell: no backend reply, no settings, nothing sent with the token', async () => {
     const page = await ctx.open('pages/index/index')
     await controlled(page)
-    await expect.poll(() => page.locator(`${HOME} .figure-value`).first().innerText()).not.toBe('')
+    await expect.poll(() => screenOf(page, HOME).locator('.figure-value').first().innerText()).not.toBe('')
     await page.reload()
     await page.waitForLoadState('networkidle')
     const urls = await cachedUrls(page)
@@ -145,6 +144,6 @@ describe('a new version of the app', () => {
     const next = await ctx.phone.context.newPage()
     await next.goto(`${ctx.sandbox.url}/`)
     await expect.poll(() => shellCaches(next), { timeout: 20_000 }).toEqual([`velmora-shell-next${first.replace('velmora-shell-', '')}`])
-    await expect.poll(() => next.locator(LOGIN).isVisible()).toBe(true)
+    await expect.poll(() => screenOf(next, LOGIN).isVisible()).toBe(true)
   })
 })

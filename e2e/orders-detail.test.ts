@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, screenshot, toastText, useSandboxPhone } from './harness'
+import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const DETAIL = 'pages/orders/detail'
-const detail = (page: Page) => page.locator(`[data-page="${DETAIL}"]`)
+const detail = (page: Page) => screenOf(page, DETAIL)
 const row = (page: Page, label: string) => detail(page).locator('.detail-row', { has: page.locator('.detail-row__label', { hasText: label }) })
 const labels = (page: Page) => detail(page).locator('.detail-row__label').allInnerTexts()
 
@@ -28,8 +28,7 @@ describe('order detail', () => {
   }
 
   it('shows an own order with its commission and a sub-agent\'s order with its agent chain', async () => {
-    const page = await ctx.open('pages/orders/orders')
-    const orders = page.locator('[data-page="pages/orders/orders"]')
+    const { page, screen: orders } = await ctx.openScreen('pages/orders/orders')
     await expect.poll(() => orders.locator('.order-card').count()).toBe(10)
     await orders.locator('.order-card__body').first().click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/orders/detail?') && location.hash.endsWith('&type=self'))

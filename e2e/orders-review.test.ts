@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { afterRender, screenshot, toastText, useSandboxPhone } from './harness'
+import { afterRender, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const REVIEW = 'pages/orders/review'
-const review = (page: Page) => page.locator(`[data-page="${REVIEW}"]`)
+const review = (page: Page) => screenOf(page, REVIEW)
 const cards = (page: Page) => review(page).locator('.review__card')
 
 describe('order review', () => {
@@ -55,13 +55,13 @@ describe('order review', () => {
     const number = (await pending.locator('.review__number').innerText()).replace('订单号：', '')
     await pending.locator('button', { hasText: '复查' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/orders/apply-detail?id='))
-    const detail = page.locator('[data-page="pages/orders/apply-detail"]')
+    const detail = screenOf(page, 'pages/orders/apply-detail')
     await expect.poll(() => page.title()).toBe('复查详情')
     await expect.poll(() => detail.locator('.detail-row', { hasText: '订单号' }).first().innerText()).toContain(number)
     expect(await detail.innerText()).toContain('待处理')
     await detail.locator('button', { hasText: '查看订单详情' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/orders/detail?'))
-    const order = page.locator('[data-page="pages/orders/detail"]')
+    const order = screenOf(page, 'pages/orders/detail')
     await expect.poll(() => order.locator('.detail-row', { hasText: '订单编号' }).innerText()).toContain(number)
   })
 })

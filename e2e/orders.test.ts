@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, lineCount, overlaps, screenshot, toastText, useSandboxPhone } from './harness'
+import { animationsDone, lineCount, overlaps, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const TAB = 'pages/orders/orders'
-const tab = (page: Page) => page.locator(`[data-page="${TAB}"]`)
+const tab = (page: Page) => screenOf(page, TAB)
 const cards = (page: Page) => tab(page).locator('.order-card')
 
 /** Scrolls the order list to its end, once. */
@@ -92,7 +92,7 @@ describe('order tab', () => {
     await details.click()
     release()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/orders/detail?'))
-    const detail = page.locator('[data-page="pages/orders/detail"]')
+    const detail = screenOf(page, 'pages/orders/detail')
     await expect.poll(() => detail.locator('.detail-row__label').allInnerTexts()).toContain('订单编号')
     // The list's one ask and the detail page's own read.
     expect(asked).toHaveLength(2)

@@ -8,8 +8,7 @@ const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text'
 
 /** Opens the fast-delivery list and draws the first product's poster; returns that product's id. */
 async function drawPoster(ctx: SandboxPhone): Promise<string> {
-  const page = await ctx.open(FAST)
-  const list = page.locator(`[data-page="${FAST}"]`)
+  const { page, screen: list } = await ctx.openScreen(FAST)
   const card = list.locator('.product-card', { has: page.locator('button', { hasText: '产品海报' }) }).first()
   await expect.poll(() => card.count()).toBe(1)
   const id = (await card.locator('.product-card__id').innerText()).trim()
@@ -58,8 +57,7 @@ describe('product poster', () => {
   })
 
   it('shows "未获取到用户信息" and no overlay without a stored account', async () => {
-    const page = await ctx.open(FAST)
-    const list = page.locator(`[data-page="${FAST}"]`)
+    const { page, screen: list } = await ctx.openScreen(FAST)
     await expect.poll(() => list.locator('button', { hasText: '产品海报' }).count()).toBeGreaterThan(0)
     await page.evaluate(() => localStorage.removeItem('userInfo'))
     await list.locator('button', { hasText: '产品海报' }).first().click()

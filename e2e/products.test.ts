@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { afterRender, animationsDone, screenshot, useSandboxPhone } from './harness'
+import { afterRender, animationsDone, screenOf, screenshot, useSandboxPhone } from './harness'
 
 const FAST = 'pages/products/fast-delivery/fast-delivery'
 const AREA = 'pages/products/sensitive-area/sensitive-area'
@@ -16,7 +16,7 @@ describe('product tab and the two product lists', () => {
     const fastList = (url: URL) => url.pathname.endsWith('/products/fast')
     await page.route(fastList, (route) => route.abort())
     await ctx.open('pages/products/products')
-    const tab = page.locator('[data-page="pages/products/products"]')
+    const tab = screenOf(page, 'pages/products/products')
     await expect.poll(() => tab.locator('.products-tab__state').innerText()).toBe('暂无数据')
     await expect.poll(() => toast(page).innerText()).toBe('获取数据失败')
     await page.unroute(fastList)
@@ -37,8 +37,7 @@ describe('product tab and the two product lists', () => {
   })
 
   it('lists fast-delivery products by hour, switches the window and copies a promotion link', async () => {
-    const page = await ctx.open(FAST)
-    const list = page.locator(`[data-page="${FAST}"]`)
+    const { page, screen: list } = await ctx.openScreen(FAST)
     await expect.poll(() => list.locator('.product-card').count()).toBeGreaterThan(0)
     const hours = await list.locator('.product-card__label').evaluateAll((els) =>
       els.map((el) => el.textContent ?? '').filter((t) => t.startsWith('最快')).map((t) => Number(t.replace(/\D/g, ''))),
@@ -93,8 +92,7 @@ describe('product tab and the two product lists', () => {
   })
 
   it('shows the AI text in its popup and copies it as plain lines', async () => {
-    const page = await ctx.open(FAST)
-    const list = page.locator(`[data-page="${FAST}"]`)
+    const { page, screen: list } = await ctx.openScreen(FAST)
     await list.locator('button', { hasText: 'AI文案' }).first().click()
     const popup = page.locator('.slogan-popup:visible')
     await expect.poll(() => popup.locator('.slogan-popup__text').innerText()).not.toBe('')
@@ -112,13 +110,12 @@ describe('product tab and the two product lists', () => {
   })
 
   it('opens the product detail with its material and fitted detail images', async () => {
-    const page = await ctx.open(FAST)
-    const list = page.locator(`[data-page="${FAST}"]`)
+    const { page, screen: list } = await ctx.openScreen(FAST)
     await expect.poll(() => list.locator('.product-card__id').count()).toBeGreaterThan(0)
     const id = (await list.locator('.product-card__id').first().innerText()).trim()
     await list.locator('button', { hasText: '查看资料' }).first().click()
     await page.waitForFunction((want) => location.hash === `#/pages/products/detail?id=${want}`, id)
-    const detail = page.locator('[data-page="pages/products/detail"]')
+    const detail = screenOf(page, 'pages/products/detail')
     await expect.poll(() => detail.locator('.product-detail__section').allInnerTexts()).toContain('产品资料')
     await expect.poll(() => detail.locator('.product-detail__feature').allInnerTexts()).toHaveLength(2)
     const images = detail.locator('.product-detail__rich img')
@@ -130,8 +127,7 @@ describe('product tab and the two product lists', () => {
   })
 
   it('promotes the product from its detail with the same link, poster and AI text as its card', async () => {
-    const page = await ctx.open('pages/products/detail?id=6')
-    const detail = page.locator('[data-page="pages/products/detail"]')
+    const { page, screen: detail } = await ctx.openScreen('pages/products/detail?id=6')
     const bar = detail.getByRole('navigation', { name: '推广' })
     await bar.getByRole('button', { name: '推广链接' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('推广链接已复制')
@@ -152,7 +148,7 @@ describe('product tab and the two product lists', () => {
     // in by its second entry.
     await page.locator('[data-page="pages/products/products"] .entry', { hasText: '实测发货较快' }).click()
     await page.waitForFunction((path) => location.hash === `#/${path}`, FAST)
-    const fast = page.locator(`[data-page="${FAST}"]`)
+    const fast = screenOf(page, FAST)
     await expect.poll(() => fast.locator('button', { hasText: '查看资料' }).count()).toBeGreaterThan(0)
     await fast.locator('button', { hasText: '查看资料' }).first().click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/products/detail?id='))
@@ -162,7 +158,7 @@ describe('product tab and the two product lists', () => {
     await page.waitForFunction(() => location.hash === '#/pages/products/products')
     await page.locator('[data-page="pages/products/products"] .entry', { hasText: '敏感地区可发' }).click()
     await page.waitForFunction((path) => location.hash === `#/${path}`, AREA)
-    const list = page.locator(`[data-page="${AREA}"]`)
+    const list = screenOf(page, AREA)
     await expect.poll(() => list.locator('.product-card').count()).toBeGreaterThan(0)
     const cityPicker = list.locator('.area-selector__picker').nth(1)
     expect(await cityPicker.isDisabled()).toBe(true)

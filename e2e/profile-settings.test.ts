@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { animationsDone, screenshot, toastText, useSandboxPhone, waitForFirstPage } from './harness'
+import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone, waitForFirstPage } from './harness'
 
 const SETTINGS = 'pages/settings/profile-settings'
-const screen = (page: Page) => page.locator(`[data-page="${SETTINGS}"]`)
+const screen = (page: Page) => screenOf(page, SETTINGS)
 
 /** A wide photo-like picture, larger than an avatar. */
 function picture(width: number, height: number): Buffer {
@@ -24,20 +24,20 @@ describe('personal data', () => {
     expect(await rows.filter({ hasText: '实名认证' }).locator('.settings-row__value').innerText()).toBe('已认证')
     expect(await rows.filter({ hasText: '收款账户' }).locator('.settings-row__value').innerText()).toBe('已设置')
     await rows.filter({ hasText: '实名认证' }).click()
-    await expect.poll(() => page.locator('[data-page="pages/auth/realname"]').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/auth/realname').isVisible()).toBe(true)
   })
 
   it('leads the back key to the profile tab when opened on its own, and back to the screen below otherwise', async () => {
     const page = await ctx.open(SETTINGS)
     await expect.poll(() => screen(page).isVisible()).toBe(true)
     await page.goBack()
-    await expect.poll(() => page.locator('[data-page="pages/profile/profile"]').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/profile/profile').isVisible()).toBe(true)
 
     await ctx.open('pages/settings/app')
     await page.locator('[data-page="pages/settings/app"] .van-cell', { hasText: '个人资料' }).click()
     await expect.poll(() => screen(page).isVisible()).toBe(true)
     await page.goBack()
-    await expect.poll(() => page.locator('[data-page="pages/settings/app"]').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/settings/app').isVisible()).toBe(true)
   })
 
   it('changes the nickname and the avatar, and shows both again after a reload', async () => {
@@ -64,7 +64,7 @@ describe('personal data', () => {
 
     // The profile header shows the same picture in place of the logo.
     const saved = await avatar.getAttribute('src')
-    const profile = (await ctx.open('pages/profile/profile')).locator('[data-page="pages/profile/profile"]')
+    const profile = (await ctx.openScreen('pages/profile/profile')).screen
     const header = profile.getByRole('img', { name: '头像' })
     await expect.poll(() => header.getAttribute('src')).toBe(saved)
     await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256)

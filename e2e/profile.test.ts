@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, screenshot, toastText, useSandboxPhone, type SandboxPhone } from './harness'
+import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone, type SandboxPhone } from './harness'
 import { decodePosterQr } from './poster-qr'
 import { openAsSubAgent } from './sub-agent'
 
 const PROFILE = 'pages/profile/profile'
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
 
 async function openProfile(ctx: SandboxPhone): Promise<Page> {
   const page = await ctx.open(PROFILE)
   // The record has loaded once the name is there.
-  await expect.poll(() => at(page, PROFILE).locator('.profile-card__name').innerText()).toBe('demo')
+  await expect.poll(() => screenOf(page, PROFILE).locator('.profile-card__name').innerText()).toBe('demo')
   return page
 }
 
@@ -20,7 +19,7 @@ describe('profile tab', () => {
 
   it('shows the account and copies the invitation code, the channel manager and the shop link', async () => {
     const page = await openProfile(ctx)
-    const profile = at(page, PROFILE)
+    const profile = screenOf(page, PROFILE)
     expect(await profile.locator('.profile-card__level').innerText()).toBe('钻石合伙人')
     expect(await profile.locator('.profile-tag').allInnerTexts()).toEqual(['已实名', 'API已开'])
     expect(await profile.locator('.profile-wallet__amount').innerText()).toBe(String(ctx.session.data.agent_rmb))
@@ -42,7 +41,7 @@ describe('profile tab', () => {
 
   it('draws the shop poster with a QR code that holds exactly the shop link', async () => {
     const page = await openProfile(ctx)
-    await at(page, PROFILE).getByRole('button', { name: '店铺海报' }).click()
+    await screenOf(page, PROFILE).getByRole('button', { name: '店铺海报' }).click()
     const overlay = page.getByRole('dialog', { name: '店铺海报' })
     await expect.poll(() => overlay.isVisible()).toBe(true)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10_000 }).toBe(0)
@@ -57,9 +56,9 @@ describe('profile tab', () => {
   it('says "未获取到用户信息" for the shop link and the poster without a stored account', async () => {
     const page = await openProfile(ctx)
     await page.evaluate(() => localStorage.removeItem('userInfo'))
-    await at(page, PROFILE).getByRole('button', { name: '我的店铺' }).click()
+    await screenOf(page, PROFILE).getByRole('button', { name: '我的店铺' }).click()
     await expect.poll(() => toastText(page)).toBe('未获取到用户信息')
-    await at(page, PROFILE).getByRole('button', { name: '店铺海报' }).click()
+    await screenOf(page, PROFILE).getByRole('button', { name: '店铺海报' }).click()
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await expect.poll(() => toastText(page)).toBe('未获取到用户信息')
     expect(await page.locator('.poster-overlay').count()).toBe(0)
@@ -77,7 +76,7 @@ describe('profile tab', () => {
     })
     const first = page.waitForRequest((req) => new URL(req.url()).pathname.endsWith('/payuser'))
     // Two taps within one frame, as a quick double tap gives them, and one more while it runs.
-    const button = at(page, PROFILE).getByRole('button', { name: '立即提现' })
+    const button = screenOf(page, PROFILE).getByRole('button', { name: '立即提现' })
     await button.evaluate((el: HTMLElement) => {
       el.click()
       el.click()
@@ -86,51 +85,51 @@ describe('profile tab', () => {
     await button.dispatchEvent('click')
     expect(asked).toBe(1)
     release()
-    await expect.poll(() => at(page, 'pages/withdraw/index').isVisible()).toBe(true)
-    expect(await at(page, 'pages/withdraw/index').count()).toBe(1)
+    await expect.poll(() => screenOf(page, 'pages/withdraw/index').isVisible()).toBe(true)
+    expect(await screenOf(page, 'pages/withdraw/index').count()).toBe(1)
   })
 
   it('says "获取收款账户信息失败" when the payout account cannot be asked for', async () => {
     const page = await openProfile(ctx)
     await page.route('**/api/payuser', (route) => route.abort())
-    await at(page, PROFILE).getByRole('button', { name: '立即提现' }).click()
+    await screenOf(page, PROFILE).getByRole('button', { name: '立即提现' }).click()
     await expect.poll(() => toastText(page)).toBe('获取收款账户信息失败')
-    expect(await at(page, 'pages/withdraw/index').count()).toBe(0)
+    expect(await screenOf(page, 'pages/withdraw/index').count()).toBe(0)
   })
 
   it('asks for a payout account first when there is none, and leads to it', async () => {
     await openAsSubAgent(ctx, PROFILE)
     const { page } = ctx
-    await expect.poll(() => at(page, PROFILE).locator('.profile-card__name').innerText()).not.toBe('')
-    await at(page, PROFILE).getByRole('button', { name: '立即提现' }).click()
+    await expect.poll(() => screenOf(page, PROFILE).locator('.profile-card__name').innerText()).not.toBe('')
+    await screenOf(page, PROFILE).getByRole('button', { name: '立即提现' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe('请先设置收款账户')
     expect(await dialog.locator('.van-dialog__header').innerText()).toBe('温馨提示')
     await dialog.getByRole('button', { name: '去设置' }).click()
-    await expect.poll(() => at(page, 'pages/account/payment').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/account/payment').isVisible()).toBe(true)
   })
 
   it('relaunches at a menu entry, which leads back to this tab', async () => {
     const page = await openProfile(ctx)
-    await at(page, PROFILE).getByRole('button', { name: '个人资料' }).click()
-    const settings = at(page, 'pages/settings/profile-settings')
+    await screenOf(page, PROFILE).getByRole('button', { name: '个人资料' }).click()
+    const settings = screenOf(page, 'pages/settings/profile-settings')
     await expect.poll(() => settings.isVisible()).toBe(true)
     await settings.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => at(page, PROFILE).isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, PROFILE).isVisible()).toBe(true)
   })
 
   it('signs out: no token, account or home cache left, and going back shows no account data', async () => {
     const page = await openProfile(ctx)
-    await at(page, PROFILE).getByRole('button', { name: '退出登录' }).click()
+    await screenOf(page, PROFILE).getByRole('button', { name: '退出登录' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe('确定要退出登录吗？')
     await dialog.locator('.van-dialog__confirm').click()
-    await expect.poll(() => at(page, 'pages/login/login').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible()).toBe(true)
     await expect.poll(() => toastText(page)).toBe('已退出登录')
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo'), localStorage.getItem('homeData')])).toEqual([null, null, null])
     await page.goBack()
-    await expect.poll(() => at(page, 'pages/login/login').isVisible()).toBe(true)
-    expect(await page.locator('[data-page="pages/profile/profile"]').count()).toBe(0)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible()).toBe(true)
+    expect(await screenOf(page, 'pages/profile/profile').count()).toBe(0)
     expect(await page.getByText('钻石合伙人').count()).toBe(0)
   })
 })

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from './finance-steps'
-import { openPhone, screenshot, toastText, useSandboxPhone, type Phone, type SandboxPhone } from './harness'
+import { openPhone, screenOf, screenshot, toastText, useSandboxPhone, type Phone, type SandboxPhone } from './harness'
 import { decodePosterQr } from './poster-qr'
 
 const FAST = 'pages/products/fast-delivery/fast-delivery'
-const screenOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 /** A valid ID number of a holder born on `birth`, as the customer's card carries it. */
 function idNumber(birth: string, sequence: string): string {
@@ -52,8 +50,8 @@ describe('the promotion loop', () => {
     const before = await balanceCents(ctx)
 
     // The agent draws the product's poster; its QR code is what the customer scans.
-    const agent = await ctx.open(FAST)
-    const card = screenOf(agent, FAST).locator('.product-card', { has: agent.locator('.product-card__id', { hasText: new RegExp(`^\\s*${product.id}\\s*$`) }) })
+    const { page: agent, screen: list } = await ctx.openScreen(FAST)
+    const card = list.locator('.product-card', { has: agent.locator('.product-card__id', { hasText: new RegExp(`^\\s*${product.id}\\s*$`) }) })
     await card.locator('button', { hasText: '产品海报' }).click()
     await expect.poll(() => toastText(agent), { timeout: 10_000 }).toBe('海报生成成功')
     const link = await decodePosterQr(agent, 'canvas#posterCanvas', { x: 14, y: 313, size: 86 })
@@ -99,8 +97,7 @@ describe('the promotion loop', () => {
       expect(await page.locator('.order-no').innerText()).toBe(`订单号：${orderId}`)
 
       // The agent sees the order at once on the orders tab.
-      const orders = await ctx.open('pages/orders/orders')
-      const tab = screenOf(orders, 'pages/orders/orders')
+      const { screen: tab } = await ctx.openScreen('pages/orders/orders')
       await tab.locator('.van-search input').fill(orderId)
       await tab.locator('.filter-bar__search').click()
       await expect.poll(() => tab.locator('.order-card .order-card__number').allInnerTexts()).toEqual([`订单号：${orderId}`])
@@ -125,18 +122,15 @@ describe('the promotion loop', () => {
     // The commission is credited once: balance, "佣金明细" and "余额明细".
     const commission = Math.round(Number(product.shop_bkge) * 100)
     expect(await balanceCents(ctx)).toBe(before + commission)
-    const bill = await ctx.open('pages/finance/bill')
-    const lines = screenOf(bill, 'pages/finance/bill').locator('.statement-card', { hasText: orderId })
+    const lines = (await ctx.openScreen('pages/finance/bill')).screen.locator('.statement-card', { hasText: orderId })
     await expect.poll(() => lines.count()).toBe(1)
     expect(await lines.locator('.commission-status').innerText()).toBe('已结算')
-    const balance = await ctx.open('pages/finance/balance')
-    const credit = screenOf(balance, 'pages/finance/balance').locator('.balance-line', { hasText: orderId })
+    const credit = (await ctx.openScreen('pages/finance/balance')).screen.locator('.balance-line', { hasText: orderId })
     await expect.poll(() => credit.count()).toBe(1)
     expect(await credit.locator('.amount').innerText()).toBe(`+${(commission / 100).toFixed(2)}`)
 
     // The agent withdraws it.
-    const withdraw = await ctx.open('pages/withdraw/index')
-    const form = screenOf(withdraw, 'pages/withdraw/index')
+    const { page: withdraw, screen: form } = await ctx.openScreen('pages/withdraw/index')
     await expect.poll(() => form.locator('.withdraw-balance__value').innerText()).toBe(((before + commission) / 100).toFixed(2))
     await form.getByLabel('提现金额').fill((commission / 100).toFixed(2))
     await form.getByRole('button', { name: '获取验证码' }).click()
@@ -171,8 +165,7 @@ describe('the promotion loop', () => {
   })
 
   it('registers a sub-agent through the invitation poster, who shows on the owner\'s agents tab and signs in to the app', async () => {
-    const agents = await ctx.open('pages/agents/agents')
-    const tab = screenOf(agents, 'pages/agents/agents')
+    const { page: agents, screen: tab } = await ctx.openScreen('pages/agents/agents')
     await tab.locator('button', { hasText: '等级管理' }).click()
     const manager = tab.locator('.agents-popup', { hasText: '代理等级管理' })
     const row = manager.locator('.level-manager__row', { has: agents.locator('button', { hasText: '邀请海报' }) }).filter({ hasNotText: '城市合伙人' }).first()
@@ -204,7 +197,7 @@ describe('the promotion loop', () => {
 
       // The new agent opens the app from the page and signs in.
       await page.getByRole('link', { name: '打开App' }).click()
-      const login = page.locator('[data-page="pages/login/login"]')
+      const login = screenOf(page, 'pages/login/login')
       await login.getByPlaceholder('请输入账号').fill(username)
       await login.getByPlaceholder('请输入密码').fill('join2025ok')
       await login.locator('.agreement .van-checkbox').click()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { screenshot, toastText, useSandboxPhone } from './harness'
+import { screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
-const REGISTER = '[data-page="pages/register/register"]'
+const REGISTER = 'pages/register/register'
 
 /**
  * The captcha is drawn from Math.random. Pinning it to 0.5 in the page makes every drawn code
@@ -25,8 +25,8 @@ describe('registration in a phone browser', () => {
   /** The registration form, opened from the login screen (its send button disabled), with account, password and phone typed. */
   async function filledForm() {
     const page = await ctx.open()
-    await page.locator('[data-page="pages/login/login"]').getByText('注册账号').click()
-    const form = page.locator(REGISTER)
+    await screenOf(page, 'pages/login/login').getByText('注册账号').click()
+    const form = screenOf(page, REGISTER)
     await expect.poll(() => form.isVisible()).toBe(true)
     expect(await form.locator('canvas#captchaCanvas').isVisible()).toBe(true)
     expect(await form.getByRole('button', { name: '获取验证码' }).isDisabled()).toBe(true)
@@ -70,7 +70,7 @@ describe('registration in a phone browser', () => {
     await register.click()
     await expect.poll(() => toastText(page)).toBe('注册成功')
     // 1500 ms later the screen goes back to the login screen, without signing in.
-    await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible(), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible(), { timeout: 5000 }).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
     const signedIn = await ctx.sandbox.login(agent.username, agent.password)
@@ -79,8 +79,8 @@ describe('registration in a phone browser', () => {
 
   it('recovers an agent\'s password through "忘记密码" and returns to the login screen', async () => {
     const page = await ctx.open()
-    await page.locator('[data-page="pages/login/login"]').getByText('忘记密码').click()
-    const form = page.locator('[data-page="pages/reminder/reminder"]')
+    await screenOf(page, 'pages/login/login').getByText('忘记密码').click()
+    const form = screenOf(page, 'pages/reminder/reminder')
     await expect.poll(() => form.isVisible()).toBe(true)
     await form.getByPlaceholder('请输入注册手机号').fill(seeded.phone)
     await form.getByPlaceholder('请输入图形验证码').fill(PINNED_CODE)
@@ -98,7 +98,7 @@ describe('registration in a phone browser', () => {
     await screenshot(page, 'reminder')
     await form.locator('button.submit').click()
     await expect.poll(() => toastText(page)).toBe('密码已重置，请重新登录')
-    await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible(), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible(), { timeout: 5000 }).toBe(true)
     expect((await ctx.sandbox.login(seeded.username, 'fresh2026')).token).toBeTruthy()
     expect(ctx.phone.errors).toEqual([])
   })

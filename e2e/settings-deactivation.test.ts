@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { afterRender, screenshot, toastText, useSandboxPhone } from './harness'
+import { afterRender, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
-const LOGIN = '[data-page="pages/login/login"]'
-const DEACTIVATE = '[data-page="pages/settings/deactivate-account"]'
+const LOGIN = 'pages/login/login'
+const DEACTIVATE = 'pages/settings/deactivate-account'
 /** The seeded account with nothing left to settle. */
 const LEAVING = { username: 'agent3', password: 'demo123456', phone: '16600003307' }
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** Fills the login form; the agreement is ticked once per phone, and remembered after. */
 async function logIn(page: Page, account: { username: string; password: string }, tickAgreement: boolean) {
-  const login = page.locator(LOGIN)
+  const login = screenOf(page, LOGIN)
   await expect.poll(() => login.isVisible()).toBe(true)
   await login.getByPlaceholder('请输入账号').fill(account.username)
   await login.getByPlaceholder('请输入密码').fill(account.password)
@@ -26,8 +26,8 @@ describe('account deactivation in a phone browser', () => {
     await logIn(page, LEAVING, true)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token')), { timeout: 10_000 }).toBeTruthy()
     await ctx.open('pages/settings/app')
-    await page.locator('[data-page="pages/settings/app"]').getByText('注销账号').click()
-    const screen = page.locator(DEACTIVATE)
+    await screenOf(page, 'pages/settings/app').getByText('注销账号').click()
+    const screen = screenOf(page, DEACTIVATE)
     await expect.poll(() => screen.isVisible()).toBe(true)
     await expect.poll(() => screen.locator('[data-met="true"]').count()).toBe(2)
     expect(await screen.getByText('验证码将发送至绑定手机 166****3307').isVisible()).toBe(true)
@@ -49,7 +49,7 @@ describe('account deactivation in a phone browser', () => {
     expect(await dialog(page).count()).toBe(1)
     expect(await dialog(page).locator('.van-dialog__header').innerText()).toBe('确认注销')
     await dialog(page).locator('.van-dialog__confirm').click()
-    await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, LOGIN).isVisible()).toBe(true)
     await expect.poll(() => toastText(page)).toBe('账号已注销')
     expect(sends).toEqual(['POST'])
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
@@ -57,7 +57,7 @@ describe('account deactivation in a phone browser', () => {
     await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
     await logIn(page, LEAVING, false)
     await expect.poll(() => toastText(page)).toBe('账号已注销')
-    expect(await page.locator(LOGIN).isVisible()).toBe(true)
+    expect(await screenOf(page, LOGIN).isVisible()).toBe(true)
   })
 })
 
@@ -66,7 +66,7 @@ describe('account deactivation with something left to settle', () => {
 
   it('shows the unmet conditions and offers no code and no deactivation', async () => {
     const page = await ctx.open('pages/settings/deactivate-account')
-    const screen = page.locator(DEACTIVATE)
+    const screen = screenOf(page, DEACTIVATE)
     await expect.poll(() => screen.locator('[data-met="false"]').count()).toBeGreaterThan(0)
     expect(await screen.getByText(/请先提现|正在审核/).first().isVisible()).toBe(true)
     expect(await screen.getByRole('button', { name: '获取验证码' }).isDisabled()).toBe(true)

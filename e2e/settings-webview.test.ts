@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { screenshot, useSandboxPhone } from './harness'
+import { screenOf, screenshot, useSandboxPhone } from './harness'
 
-const WEB_VIEW = '[data-page="pages/webview/webview"]'
+const WEB_VIEW = 'pages/webview/webview'
 
 describe('web view in a phone browser', () => {
   const ctx = useSandboxPhone({ signedIn: true })
   const openWebView = async (url: string, title = '') => {
     const page = await ctx.open(`pages/webview/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`)
-    const view = page.locator(WEB_VIEW)
+    const view = screenOf(page, WEB_VIEW)
     await expect.poll(() => view.isVisible()).toBe(true)
     return { page, view }
   }

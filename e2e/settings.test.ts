@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { afterRender, animationsDone, screenshot, toastText, useSandboxPhone } from './harness'
+import { afterRender, animationsDone, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
-const SETTINGS = '[data-page="pages/settings/app"]'
+const SETTINGS = 'pages/settings/app'
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function openSettings(open: (path: string) => Promise<Page>) {
   const page = await open('pages/settings/app')
-  const settings = page.locator(SETTINGS)
+  const settings = screenOf(page, SETTINGS)
   await expect.poll(() => settings.isVisible()).toBe(true)
   return { page, settings }
 }
@@ -37,7 +37,7 @@ describe('app settings in a phone browser', () => {
   ])('"$row" opens $target', async ({ row, target }) => {
     const { page, settings } = await openSettings(open)
     await settings.locator('.van-cell__title', { hasText: new RegExp(`^${row}$`) }).click()
-    await expect.poll(() => page.locator(`[data-page="${target}"]`).isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, target).isVisible()).toBe(true)
   })
 
   it.each([
@@ -46,7 +46,7 @@ describe('app settings in a phone browser', () => {
   ])('leads back to the profile tab by $name', async ({ back }) => {
     const { page, settings } = await openSettings(open)
     await back(settings)
-    await expect.poll(() => page.locator('[data-page="pages/profile/profile"]').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/profile/profile').isVisible()).toBe(true)
   })
 
   it('clears the cache after asking, keeping the sign-in and the agreement and permission flags', async () => {
@@ -87,14 +87,14 @@ describe('app settings in a phone browser', () => {
     await dialog(page).waitFor()
     expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe('确定要退出登录吗？')
     await dialog(page).locator('.van-dialog__confirm').click()
-    await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible()).toBe(true)
     await expect.poll(() => toastText(page)).toBe('已退出登录')
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
   })
 
   it('shows the about screen with the version, the service phone and the agreements', async () => {
     const page = await open('pages/settings/about')
-    const about = page.locator('[data-page="pages/settings/about"]')
+    const about = screenOf(page, 'pages/settings/about')
     await expect.poll(() => about.isVisible()).toBe(true)
     expect(await about.getByText('版本 1.1.9').isVisible()).toBe(true)
     await expect.poll(() => about.locator('img.app-head__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -105,7 +105,7 @@ describe('app settings in a phone browser', () => {
     expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe('拨打客服电话 400-820-1109？')
     await dialog(page).locator('.van-dialog__cancel').click()
     await about.getByText('隐私政策').click()
-    await expect.poll(() => page.locator('[data-page="pages/agreement/privacy"]').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/agreement/privacy').isVisible()).toBe(true)
   })
 })
 
@@ -115,8 +115,7 @@ describe('version screen in a phone browser', () => {
     fetch(`${ctx.sandbox.api}/dev/update-offer`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
   async function check() {
-    const page = await ctx.open('pages/settings/update')
-    const screen = page.locator('[data-page="pages/settings/update"]')
+    const { page, screen } = await ctx.openScreen('pages/settings/update')
     await expect.poll(() => screen.isVisible()).toBe(true)
     expect(await screen.getByText('当前版本 1.1.9').isVisible()).toBe(true)
     await screen.getByRole('button', { name: '检查更新' }).click()

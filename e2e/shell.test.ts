@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screenshot, useSandboxPhone } from './harness'
+import { screenOf, screenshot, useSandboxPhone } from './harness'
 
 describe('app shell in a phone browser', () => {
   const ctx = useSandboxPhone()
@@ -8,7 +8,7 @@ describe('app shell in a phone browser', () => {
     const page = await ctx.open()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
     await expect.poll(() => page.title()).toBe('登录')
-    await expect.poll(() => page.locator('[data-page="pages/login/login"]').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible()).toBe(true)
     expect(await page.locator('.tab-bar:visible').count()).toBe(0)
     await screenshot(page, 'shell-login')
     expect(ctx.phone.errors).toEqual([])

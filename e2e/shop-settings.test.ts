@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, screenshot, toastText, useSandboxPhone } from './harness'
+import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const SHOP = 'pages/shop/settings'
 const CONFIG = 'pages/settings/settings'
 
-const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const onPage = (page: Page, path: string) => screenOf(page, path)
 const field = (screen: ReturnType<typeof onPage>, label: string) => screen.locator('.van-field', { hasText: label }).locator('input, textarea')
 const switchOf = (screen: ReturnType<typeof onPage>, title: string) => screen.locator('.van-cell', { hasText: title }).locator('.van-switch')
 

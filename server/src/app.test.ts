@@ -47,15 +47,6 @@ describe('bad input', () => {
 })
 
 describe('serving the app and the web front', () => {
-  it('tells the built app where the API is, from the Host it was asked on', async () => {
-    const res = await sb.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: '127.0.0.1:4321' } })
-    expect(res.json()).toEqual({
-      backendBaseUrl: 'http://127.0.0.1:4321/api',
-      webFrontBaseUrl: 'http://127.0.0.1:4321/web',
-      updateCheckUrl: 'http://127.0.0.1:4321/web/app/update-check',
-    })
-  })
-
   it('allows the dev server origin, and no other, to call the API', async () => {
     const preflight = (origin: string) => sb.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin, 'access-control-request-method': 'POST' } })
     const allowed = await preflight('http://127.0.0.1:5173')

@@ -93,6 +93,11 @@ function stripWebp(bytes: Buffer): Buffer {
     at = end
   }
   need(chunks.length > 0)
+  return webpContainer(chunks)
+}
+
+/** A WebP file of whole chunks (each with its header and padding). */
+export function webpContainer(chunks: Buffer[]): Buffer {
   const body = Buffer.concat(chunks)
   const head = Buffer.alloc(12)
   head.write('RIFF', 0, 'latin1')

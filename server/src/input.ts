@@ -85,6 +85,25 @@ export function rangeFilter(fields: Fields, column: string, where: string[], par
   return text(fields, 'sort', { max: 4 }).toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
 }
 
+/** Keeps the rows whose `column` holds the user's `value` anywhere in it; no value keeps them all. */
+export function containsFilter(column: string, value: string, where: string[], params: unknown[]): void {
+  if (!value) return
+  where.push(`${column} LIKE ? ESCAPE '\\'`)
+  params.push(likePattern(value))
+}
+
+/** Keeps the rows whose `column` is `value`; no value keeps them all. */
+export function equalsFilter(column: string, value: string, where: string[], params: unknown[]): void {
+  if (!value) return
+  where.push(`${column} = ?`)
+  params.push(value)
+}
+
+/** Adds the clause a list's choice field picks; a value that is none of the choices keeps all rows. */
+export function choiceFilter(value: string, clauses: Readonly<Record<string, string>>, where: string[]): void {
+  if (Object.hasOwn(clauses, value)) where.push(clauses[value])
+}
+
 /** Escapes a user's text for use inside a LIKE pattern (with ESCAPE '\'). */
 export function likePattern(value: string): string {
   return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -64,21 +64,20 @@ describe('security headers', () => {
   })
 })
 
-describe('outside development', () => {
+describe('the address the app is told', () => {
   const prod = useTestSandbox({ dev: false, publicUrl: 'https://agents.example.com/velmora/' })
 
-  it('allow no other origin to call the API', async () => {
+  it('allows no other origin to call the API outside development', async () => {
     const res = await prod.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } })
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
   })
 
-  it('tell the app the configured public address, whatever Host the request named', async () => {
-    const res = await prod.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'attacker.example' } })
-    expect(res.json()).toEqual({
-      backendBaseUrl: 'https://agents.example.com/velmora/api',
-      webFrontBaseUrl: 'https://agents.example.com/velmora/web',
-      updateCheckUrl: 'https://agents.example.com/velmora/web/app/update-check',
-    })
+  it.each([
+    { case: 'in development, from the Host it was asked on', sandbox: () => sb, host: '127.0.0.1:4321', base: 'http://127.0.0.1:4321' },
+    { case: 'outside development, the configured public address whatever Host the request named', sandbox: () => prod, host: 'attacker.example', base: 'https://agents.example.com/velmora' },
+  ])('is $case', async ({ sandbox, host, base }) => {
+    const res = await sandbox().app.inject({ method: 'GET', url: '/app-config.json', headers: { host } })
+    expect(res.json()).toEqual({ backendBaseUrl: `${base}/api`, webFrontBaseUrl: `${base}/web`, updateCheckUrl: `${base}/web/app/update-check` })
   })
 })
 

@@ -2,6 +2,55 @@
  * Schema migrations, applied in order; `PRAGMA user_version` records how many have run.
  * Append new steps, never edit a shipped one.
  */
+
+// Statements the tally triggers of the scale step repeat: an update takes the old row out and
+// puts the new one in with the same statements as a delete and an insert. They are text of a
+// shipped step, so they stay as they are.
+
+/** An order counted into (`NEW`) or out of (`OLD`) its agent's tally. */
+const orderTally = (row: 'NEW' | 'OLD'): string => {
+  const sign = row === 'NEW' ? '+' : '-'
+  return `UPDATE agent_tallies SET orders = orders ${sign} 1, earned_cents = earned_cents ${sign} CASE WHEN ${row}.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(${row}.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = ${row}.agent_id;`
+}
+
+/** The new order counted into its uplines' days. */
+const teamDaysAdd = `INSERT INTO team_days (agent_id, day, placed, placed_active)
+      SELECT upline_id, substr(NEW.s_time, 1, 10), 1, NEW.is_active = '1' FROM agent_uplines WHERE agent_id = NEW.agent_id
+      ON CONFLICT (agent_id, day) DO UPDATE SET placed = placed + 1, placed_active = placed_active + excluded.placed_active;
+    INSERT INTO team_days (agent_id, day, activated)
+      SELECT upline_id, substr(NEW.active_time, 1, 10), 1 FROM agent_uplines WHERE agent_id = NEW.agent_id AND NEW.active_time <> ''
+      ON CONFLICT (agent_id, day) DO UPDATE SET activated = activated + 1;`
+
+/** The old order taken out of its uplines' days. */
+const teamDaysRemove = `UPDATE team_days SET placed = placed - 1, placed_active = placed_active - (OLD.is_active = '1')
+      WHERE day = substr(OLD.s_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
+    UPDATE team_days SET activated = activated - 1
+      WHERE OLD.active_time <> '' AND day = substr(OLD.active_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);`
+
+/** The new commission line counted into its agent's days. */
+const commissionDaysAdd = `INSERT INTO commission_days (agent_id, day, lines, yugu_cents, shiji_cents) VALUES (NEW.agent_id, substr(NEW.sr_time, 1, 10), 1, NEW.yugu_cents, NEW.shiji_cents)
+      ON CONFLICT (agent_id, day) DO UPDATE SET lines = lines + 1, yugu_cents = yugu_cents + excluded.yugu_cents, shiji_cents = shiji_cents + excluded.shiji_cents;
+    INSERT INTO commission_days (agent_id, day, settled_cents) SELECT NEW.agent_id, substr(NEW.js_time, 1, 10), NEW.shiji_cents WHERE NEW.sr_status = '已结算'
+      ON CONFLICT (agent_id, day) DO UPDATE SET settled_cents = settled_cents + excluded.settled_cents;`
+
+/** The old commission line taken out of its agent's days. */
+const commissionDaysRemove = `UPDATE commission_days SET lines = lines - 1, yugu_cents = yugu_cents - OLD.yugu_cents, shiji_cents = shiji_cents - OLD.shiji_cents
+      WHERE agent_id = OLD.agent_id AND day = substr(OLD.sr_time, 1, 10);
+    UPDATE commission_days SET settled_cents = settled_cents - OLD.shiji_cents
+      WHERE OLD.sr_status = '已结算' AND agent_id = OLD.agent_id AND day = substr(OLD.js_time, 1, 10);`
+
+/** The triggers that keep an agent's count of its own rows of `table` (a column of `agent_tallies`). */
+const lineTallyTriggers = (table: 'statement_lines' | 'balance_lines'): string => `CREATE TRIGGER ${table}_tally_insert AFTER INSERT ON ${table} BEGIN
+    UPDATE agent_tallies SET ${table} = ${table} + 1 WHERE agent_id = NEW.agent_id;
+  END;
+  CREATE TRIGGER ${table}_tally_delete AFTER DELETE ON ${table} BEGIN
+    UPDATE agent_tallies SET ${table} = ${table} - 1 WHERE agent_id = OLD.agent_id;
+  END;
+  CREATE TRIGGER ${table}_tally_update AFTER UPDATE OF agent_id ON ${table} WHEN OLD.agent_id IS NOT NEW.agent_id BEGIN
+    UPDATE agent_tallies SET ${table} = ${table} - 1 WHERE agent_id = OLD.agent_id;
+    UPDATE agent_tallies SET ${table} = ${table} + 1 WHERE agent_id = NEW.agent_id;
+  END;`
+
 export const migrations: readonly string[] = [
   `
   CREATE TABLE agents (
@@ -312,62 +361,28 @@ export const migrations: readonly string[] = [
       SELECT u.upline_id, substr(o.active_time, 1, 10), 0, 0, 1 FROM orders o JOIN agent_uplines u ON u.agent_id = o.agent_id WHERE o.active_time <> ''
     ) GROUP BY agent_id, day;
   CREATE TRIGGER orders_tally_insert AFTER INSERT ON orders BEGIN
-    UPDATE agent_tallies SET orders = orders + 1, earned_cents = earned_cents + CASE WHEN NEW.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(NEW.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = NEW.agent_id;
-    INSERT INTO team_days (agent_id, day, placed, placed_active)
-      SELECT upline_id, substr(NEW.s_time, 1, 10), 1, NEW.is_active = '1' FROM agent_uplines WHERE agent_id = NEW.agent_id
-      ON CONFLICT (agent_id, day) DO UPDATE SET placed = placed + 1, placed_active = placed_active + excluded.placed_active;
-    INSERT INTO team_days (agent_id, day, activated)
-      SELECT upline_id, substr(NEW.active_time, 1, 10), 1 FROM agent_uplines WHERE agent_id = NEW.agent_id AND NEW.active_time <> ''
-      ON CONFLICT (agent_id, day) DO UPDATE SET activated = activated + 1;
+    ${orderTally('NEW')}
+    ${teamDaysAdd}
   END;
   CREATE TRIGGER orders_tally_delete AFTER DELETE ON orders BEGIN
-    UPDATE agent_tallies SET orders = orders - 1, earned_cents = earned_cents - CASE WHEN OLD.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(OLD.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = OLD.agent_id;
-    UPDATE team_days SET placed = placed - 1, placed_active = placed_active - (OLD.is_active = '1')
-      WHERE day = substr(OLD.s_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
-    UPDATE team_days SET activated = activated - 1
-      WHERE OLD.active_time <> '' AND day = substr(OLD.active_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
+    ${orderTally('OLD')}
+    ${teamDaysRemove}
   END;
   CREATE TRIGGER orders_tally_update AFTER UPDATE OF agent_id, s_time, is_active, active_time ON orders
     WHEN OLD.agent_id IS NOT NEW.agent_id OR OLD.s_time IS NOT NEW.s_time OR OLD.is_active IS NOT NEW.is_active OR OLD.active_time IS NOT NEW.active_time
   BEGIN
-    UPDATE team_days SET placed = placed - 1, placed_active = placed_active - (OLD.is_active = '1')
-      WHERE day = substr(OLD.s_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
-    UPDATE team_days SET activated = activated - 1
-      WHERE OLD.active_time <> '' AND day = substr(OLD.active_time, 1, 10) AND agent_id IN (SELECT upline_id FROM agent_uplines WHERE agent_id = OLD.agent_id);
-    INSERT INTO team_days (agent_id, day, placed, placed_active)
-      SELECT upline_id, substr(NEW.s_time, 1, 10), 1, NEW.is_active = '1' FROM agent_uplines WHERE agent_id = NEW.agent_id
-      ON CONFLICT (agent_id, day) DO UPDATE SET placed = placed + 1, placed_active = placed_active + excluded.placed_active;
-    INSERT INTO team_days (agent_id, day, activated)
-      SELECT upline_id, substr(NEW.active_time, 1, 10), 1 FROM agent_uplines WHERE agent_id = NEW.agent_id AND NEW.active_time <> ''
-      ON CONFLICT (agent_id, day) DO UPDATE SET activated = activated + 1;
+    ${teamDaysRemove}
+    ${teamDaysAdd}
   END;
 
   CREATE TRIGGER orders_tally_earned AFTER UPDATE OF agent_id, order_status, shop_bkge ON orders
     WHEN OLD.agent_id IS NOT NEW.agent_id OR OLD.order_status IS NOT NEW.order_status OR OLD.shop_bkge IS NOT NEW.shop_bkge
   BEGIN
-    UPDATE agent_tallies SET orders = orders - 1, earned_cents = earned_cents - CASE WHEN OLD.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(OLD.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = OLD.agent_id;
-    UPDATE agent_tallies SET orders = orders + 1, earned_cents = earned_cents + CASE WHEN NEW.order_status IN ('已激活', '已首冲', '已结算') THEN CAST(ROUND(CAST(NEW.shop_bkge AS REAL) * 100) AS INTEGER) ELSE 0 END WHERE agent_id = NEW.agent_id;
+    ${orderTally('OLD')}
+    ${orderTally('NEW')}
   END;
-  CREATE TRIGGER statement_lines_tally_insert AFTER INSERT ON statement_lines BEGIN
-    UPDATE agent_tallies SET statement_lines = statement_lines + 1 WHERE agent_id = NEW.agent_id;
-  END;
-  CREATE TRIGGER statement_lines_tally_delete AFTER DELETE ON statement_lines BEGIN
-    UPDATE agent_tallies SET statement_lines = statement_lines - 1 WHERE agent_id = OLD.agent_id;
-  END;
-  CREATE TRIGGER statement_lines_tally_update AFTER UPDATE OF agent_id ON statement_lines WHEN OLD.agent_id IS NOT NEW.agent_id BEGIN
-    UPDATE agent_tallies SET statement_lines = statement_lines - 1 WHERE agent_id = OLD.agent_id;
-    UPDATE agent_tallies SET statement_lines = statement_lines + 1 WHERE agent_id = NEW.agent_id;
-  END;
-  CREATE TRIGGER balance_lines_tally_insert AFTER INSERT ON balance_lines BEGIN
-    UPDATE agent_tallies SET balance_lines = balance_lines + 1 WHERE agent_id = NEW.agent_id;
-  END;
-  CREATE TRIGGER balance_lines_tally_delete AFTER DELETE ON balance_lines BEGIN
-    UPDATE agent_tallies SET balance_lines = balance_lines - 1 WHERE agent_id = OLD.agent_id;
-  END;
-  CREATE TRIGGER balance_lines_tally_update AFTER UPDATE OF agent_id ON balance_lines WHEN OLD.agent_id IS NOT NEW.agent_id BEGIN
-    UPDATE agent_tallies SET balance_lines = balance_lines - 1 WHERE agent_id = OLD.agent_id;
-    UPDATE agent_tallies SET balance_lines = balance_lines + 1 WHERE agent_id = NEW.agent_id;
-  END;
+  ${lineTallyTriggers('statement_lines')}
+  ${lineTallyTriggers('balance_lines')}
 
   -- Per agent and day, over its own commission lines: the lines dated that day (count, estimated,
   -- actual), and what was settled that day.
@@ -387,29 +402,17 @@ export const migrations: readonly string[] = [
       SELECT agent_id, substr(js_time, 1, 10), 0, 0, 0, shiji_cents FROM commission_lines WHERE sr_status = '已结算'
     ) GROUP BY agent_id, day;
   CREATE TRIGGER commission_tally_insert AFTER INSERT ON commission_lines BEGIN
-    INSERT INTO commission_days (agent_id, day, lines, yugu_cents, shiji_cents) VALUES (NEW.agent_id, substr(NEW.sr_time, 1, 10), 1, NEW.yugu_cents, NEW.shiji_cents)
-      ON CONFLICT (agent_id, day) DO UPDATE SET lines = lines + 1, yugu_cents = yugu_cents + excluded.yugu_cents, shiji_cents = shiji_cents + excluded.shiji_cents;
-    INSERT INTO commission_days (agent_id, day, settled_cents) SELECT NEW.agent_id, substr(NEW.js_time, 1, 10), NEW.shiji_cents WHERE NEW.sr_status = '已结算'
-      ON CONFLICT (agent_id, day) DO UPDATE SET settled_cents = settled_cents + excluded.settled_cents;
+    ${commissionDaysAdd}
   END;
   CREATE TRIGGER commission_tally_delete AFTER DELETE ON commission_lines BEGIN
-    UPDATE commission_days SET lines = lines - 1, yugu_cents = yugu_cents - OLD.yugu_cents, shiji_cents = shiji_cents - OLD.shiji_cents
-      WHERE agent_id = OLD.agent_id AND day = substr(OLD.sr_time, 1, 10);
-    UPDATE commission_days SET settled_cents = settled_cents - OLD.shiji_cents
-      WHERE OLD.sr_status = '已结算' AND agent_id = OLD.agent_id AND day = substr(OLD.js_time, 1, 10);
+    ${commissionDaysRemove}
   END;
   CREATE TRIGGER commission_tally_update AFTER UPDATE ON commission_lines
     WHEN OLD.agent_id IS NOT NEW.agent_id OR OLD.sr_time IS NOT NEW.sr_time OR OLD.yugu_cents IS NOT NEW.yugu_cents OR OLD.shiji_cents IS NOT NEW.shiji_cents
       OR OLD.sr_status IS NOT NEW.sr_status OR OLD.js_time IS NOT NEW.js_time
   BEGIN
-    UPDATE commission_days SET lines = lines - 1, yugu_cents = yugu_cents - OLD.yugu_cents, shiji_cents = shiji_cents - OLD.shiji_cents
-      WHERE agent_id = OLD.agent_id AND day = substr(OLD.sr_time, 1, 10);
-    UPDATE commission_days SET settled_cents = settled_cents - OLD.shiji_cents
-      WHERE OLD.sr_status = '已结算' AND agent_id = OLD.agent_id AND day = substr(OLD.js_time, 1, 10);
-    INSERT INTO commission_days (agent_id, day, lines, yugu_cents, shiji_cents) VALUES (NEW.agent_id, substr(NEW.sr_time, 1, 10), 1, NEW.yugu_cents, NEW.shiji_cents)
-      ON CONFLICT (agent_id, day) DO UPDATE SET lines = lines + 1, yugu_cents = yugu_cents + excluded.yugu_cents, shiji_cents = shiji_cents + excluded.shiji_cents;
-    INSERT INTO commission_days (agent_id, day, settled_cents) SELECT NEW.agent_id, substr(NEW.js_time, 1, 10), NEW.shiji_cents WHERE NEW.sr_status = '已结算'
-      ON CONFLICT (agent_id, day) DO UPDATE SET settled_cents = settled_cents + excluded.settled_cents;
+    ${commissionDaysRemove}
+    ${commissionDaysAdd}
   END;
   `,
   // A number is proven once a code sent to it has been used. One a parent chose for a sub-agent

@@ -83,25 +83,24 @@ function play(db: Db, options: SeedOptions): void {
   }
 
   // --- The two top-level agents --------------------------------------------------------------
-  const demoPhone = '13800001109'
-  usedPhones.add(demoPhone)
-  const demoId = nextAgentId++
-  const demoCreated = at(daysAgo(412, 10))
-  insertAgent.run({
-    ...blankAgent, id: demoId, parent_id: null, username: SEED.demo, password_hash: demoHash, uname: '林晓峰', id_card: '440305198807150036',
-    phone: demoPhone, real_status: '1', vip: '钻石合伙人', balance_cents: 0, created_at: demoCreated, claimed_at: demoCreated, agent_k: 'vk7d3q9m2x',
+  /** A top-level agent signed in since `createdAt`; its phone is kept from the drawn ones. */
+  const topAgent = (createdAt: number, fields: Partial<typeof blankAgent> & { username: string; password_hash: string; phone: string; agent_k: string }): number => {
+    usedPhones.add(fields.phone)
+    const id = nextAgentId++
+    insertAgent.run({ ...blankAgent, ...fields, id, parent_id: null, created_at: at(createdAt), claimed_at: at(createdAt) })
+    return id
+  }
+  const demoId = topAgent(daysAgo(412, 10), {
+    username: SEED.demo, password_hash: demoHash, uname: '林晓峰', id_card: '440305198807150036',
+    phone: '13800001109', real_status: '1', vip: '钻石合伙人', balance_cents: 0, agent_k: 'vk7d3q9m2x',
     vipcode: SEED.demoInviteCode, slxcode: '微信 vm-kefu-01', api_open: '1', aliname: '林晓峰', aliuser: 'linxf@example.com',
     paybank: '6217000010001234567', review_permission: '1', help_url: '/web/help/chat', lxcode: '13800001109', spname: '晓峰号卡优选',
     sppopu: '<p>新用户办卡即送<strong>30元</strong>话费，欢迎咨询！</p>', today_visitors: 37, yesterday_visitors: 52, total_visitors: 8421,
     total_page_views: 26318,
   })
-  const secondPhone = '13900002208'
-  usedPhones.add(secondPhone)
-  const secondId = nextAgentId++
-  const secondCreated = at(daysAgo(233, 15))
-  insertAgent.run({
-    ...blankAgent, id: secondId, parent_id: null, username: SEED.second, password_hash: secondHash, uname: '苏雅婷', id_card: '330106199203120025',
-    phone: secondPhone, real_status: '1', vip: '金牌合伙人', created_at: secondCreated, claimed_at: secondCreated, agent_k: 'vk2b8n4c6z', vipcode: 'VM3T6W9R',
+  const secondId = topAgent(daysAgo(233, 15), {
+    username: SEED.second, password_hash: secondHash, uname: '苏雅婷', id_card: '330106199203120025',
+    phone: '13900002208', real_status: '1', vip: '金牌合伙人', agent_k: 'vk2b8n4c6z', vipcode: 'VM3T6W9R',
     slxcode: '微信 vm-kefu-02', aliname: '苏雅婷', aliuser: '13900002208', review_permission: '0', spname: '雅婷卡铺', today_visitors: 8,
     yesterday_visitors: 11, total_visitors: 904, total_page_views: 2710,
   })

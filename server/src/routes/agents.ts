@@ -5,7 +5,7 @@ import { countLookup } from '../registration'
 import { addOperation, type Ctx } from '../context'
 import { NO_RESULTS_MSG } from '@velmora/contract'
 import { done, ok, page, refuse, type Envelope } from '../http'
-import { int, likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
+import { choiceFilter, containsFilter, equalsFilter, int, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
 import { formatCents } from '../money'
 import { pageRows } from '../lists'
 import { getAgent, requireAgent, type AgentRow } from '../records'
@@ -114,23 +114,10 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = paging(fields)
     const where = ['parent_id = ?']
     const params: unknown[] = [agentId]
-    for (const [name, column] of [['name', 'username'], ['uname', 'uname'], ['uphone', 'phone']] as const) {
-      const value = text(fields, name, { max: 40 })
-      if (value) {
-        where.push(`${column} LIKE ? ESCAPE '\\'`)
-        params.push(likePattern(value))
-      }
-    }
-    const vipname = text(fields, 'vipname', { max: 40 })
-    if (vipname) {
-      where.push('vip = ?')
-      params.push(vipname)
-    }
-    const isreal = text(fields, 'isreal', { max: 1 })
-    if (isreal === '1') where.push("real_status = '1'")
-    if (isreal === '2') where.push("real_status <> '1'")
-    const ustatus = text(fields, 'ustatus', { max: 1 })
-    if (USTATUS[ustatus]) where.push(USTATUS[ustatus])
+    for (const [name, column] of [['name', 'username'], ['uname', 'uname'], ['uphone', 'phone']] as const) containsFilter(column, text(fields, name, { max: 40 }), where, params)
+    equalsFilter('vip', text(fields, 'vipname', { max: 40 }), where, params)
+    choiceFilter(text(fields, 'isreal', { max: 1 }), { '1': "real_status = '1'", '2': "real_status <> '1'" }, where)
+    choiceFilter(text(fields, 'ustatus', { max: 1 }), USTATUS, where)
     const sort = rangeFilter(fields, 'created_at', where, params)
     const clause = where.join(' AND ')
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM agents WHERE ${clause}`).get(...params)!.n

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { assertMoneyNotHeld, checkAgentCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, page, refuse, type Envelope } from '../http'
-import { likePattern, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
+import { choiceFilter, containsFilter, equalsFilter, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
 import { formatCents, toCents } from '../money'
 import { debitWithdrawal } from '../business/ledger'
 import { pageRows, type ListTable } from '../lists'
@@ -74,15 +74,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getBills', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
-    const type = text(fields, 'type', { max: 1 })
-    if (type === '1' || type === '2') {
-      where.push(type === '1' ? "type = '1'" : "type <> '1'")
-    }
-    const id = text(fields, 'id', { max: 40 }).trim()
-    if (id) {
-      where.push("remark LIKE ? ESCAPE '\\'")
-      params.push(likePattern(id))
-    }
+    choiceFilter(text(fields, 'type', { max: 1 }), { '1': "type = '1'", '2': "type <> '1'" }, where)
+    containsFilter('remark', text(fields, 'id', { max: 40 }).trim(), where, params)
     const { rows, total } = listOwn<{ id: number; type: string; type_text: string; money_cents: number; add_time: string; remark: string }>(
       ctx, agentId, fields, { table: 'statement_lines', time: 'add_time', unfilteredTotal: (id) => lineTallies.get(id)?.statement_lines ?? 0 }, where, params,
     )
@@ -92,14 +85,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getCommissions', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
-    const status = text(fields, 'status', { max: 1 })
-    if (status === '1') where.push("sr_status = '已结算'")
-    if (status === '0') where.push("sr_status <> '已结算'")
-    const id = text(fields, 'id', { max: 40 }).trim()
-    if (id) {
-      where.push("sr_order LIKE ? ESCAPE '\\'")
-      params.push(likePattern(id))
-    }
+    choiceFilter(text(fields, 'status', { max: 1 }), { '1': "sr_status = '已结算'", '0': "sr_status <> '已结算'" }, where)
+    containsFilter('sr_order', text(fields, 'id', { max: 40 }).trim(), where, params)
     const { rows, total, clause, args, filtered } = listOwn<{ id: number; sr_order: string; sr_status: string; sr_time: string; yugu_cents: number; shiji_cents: number; js_time: string }>(
       ctx, agentId, fields, { table: 'commission_lines', time: 'sr_time', unfilteredTotal: (id) => commissionTally.get(id)!.n }, where, params,
     )
@@ -116,14 +103,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getBalance', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
-    const stype = text(fields, 'stype', { max: 1 })
-    if (stype === '1') where.push('nums_cents >= 0')
-    if (stype === '2') where.push('nums_cents < 0')
-    const id = text(fields, 'id', { max: 40 }).trim()
-    if (id) {
-      where.push("notes LIKE ? ESCAPE '\\'")
-      params.push(likePattern(id))
-    }
+    choiceFilter(text(fields, 'stype', { max: 1 }), { '1': 'nums_cents >= 0', '2': 'nums_cents < 0' }, where)
+    containsFilter('notes', text(fields, 'id', { max: 40 }).trim(), where, params)
     const { rows, total } = listOwn<{ id: number; nums_cents: number; dtime: string; notes: string }>(
       ctx, agentId, fields, { table: 'balance_lines', time: 'dtime', unfilteredTotal: (id) => lineTallies.get(id)?.balance_lines ?? 0 }, where, params,
     )
@@ -133,16 +114,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getWithdrawals', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
-    const status = text(fields, 'status', { max: 1 })
-    if (status) {
-      where.push('status = ?')
-      params.push(status)
-    }
-    const method = text(fields, 'txmethon', { max: 10 })
-    if (method) {
-      where.push('method = ?')
-      params.push(method)
-    }
+    equalsFilter('status', text(fields, 'status', { max: 1 }), where, params)
+    equalsFilter('method', text(fields, 'txmethon', { max: 10 }), where, params)
     const { rows, total } = listOwn<{ id: number; money_cents: number; fee_cents: number; method: 'alipay' | 'bank'; account: string; status: '0' | '1' | '2'; created_at: string; done_at: string; reason: string }>(
       ctx, agentId, fields, { table: 'withdrawals', time: 'created_at' }, where, params,
     )

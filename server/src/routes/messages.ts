@@ -2,7 +2,7 @@ import type { ArticleRecord, MessageRecord, NoticeRecord } from '@velmora/contra
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, page, refuse } from '../http'
-import { int, likePattern, MAX_PAGE, paging, rangeFilter, text, type Fields } from '../input'
+import { containsFilter, equalsFilter, int, MAX_PAGE, paging, rangeFilter, text, type Fields } from '../input'
 
 interface NoticeRow extends NoticeRecord {
   id: string
@@ -34,18 +34,8 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = paging(fields)
     const where = ['kind = ?']
     const params: unknown[] = [kind]
-    const title = text(fields, 'title', { max: 50 }).trim()
-    if (title) {
-      where.push("sm_title LIKE ? ESCAPE '\\'")
-      params.push(likePattern(title))
-    }
-    for (const [name, column] of [['istan', 'sm_tan'], ['iszd', 'sm_zd']] as const) {
-      const flag = text(fields, name, { max: 1 })
-      if (flag) {
-        where.push(`${column} = ?`)
-        params.push(flag)
-      }
-    }
+    containsFilter('sm_title', text(fields, 'title', { max: 50 }).trim(), where, params)
+    for (const [name, column] of [['istan', 'sm_tan'], ['iszd', 'sm_zd']] as const) equalsFilter(column, text(fields, name, { max: 1 }), where, params)
     const sort = rangeFilter(fields, 'sm_time', where, params)
     const clause = where.join(' AND ')
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM notices WHERE ${clause}`).get(...params)!.n

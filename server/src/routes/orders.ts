@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
 import { NO_RESULTS_MSG, type ReplyOf } from '@velmora/contract'
 import { done, ok, page, refuse } from '../http'
-import { int, likePattern, paging, rangeFilter, text, type Fields } from '../input'
+import { choiceFilter, containsFilter, equalsFilter, int, paging, rangeFilter, text, type Fields } from '../input'
 import { TEAM_CTE } from '../team'
 import { pageRows } from '../lists'
 import { requireAgent } from '../records'
@@ -116,21 +116,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = paging(fields)
     const where: string[] = []
     const params: unknown[] = [agentId]
-    const id = text(fields, 'id', { max: 40 }).trim()
-    const pname = text(fields, 'pname', { max: 60 }).trim()
-    const status = text(fields, 'status', { max: 10 }).trim()
-    if (id) {
-      where.push("order_id LIKE ? ESCAPE '\\'")
-      params.push(likePattern(id))
-    }
-    if (pname) {
-      where.push("order_shop LIKE ? ESCAPE '\\'")
-      params.push(likePattern(pname))
-    }
-    if (status) {
-      where.push('order_status = ?')
-      params.push(status)
-    }
+    containsFilter('order_id', text(fields, 'id', { max: 40 }).trim(), where, params)
+    containsFilter('order_shop', text(fields, 'pname', { max: 60 }).trim(), where, params)
+    equalsFilter('order_status', text(fields, 'status', { max: 10 }).trim(), where, params)
     const { with: cte, where: scoped } = SCOPES[scope]
     const clause = [scoped, ...where].join(' AND ')
     const total = where.length === 0
@@ -255,14 +243,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = paging(fields)
     const where = ['r.agent_id = ?']
     const params: unknown[] = [agentId]
-    const status = text(fields, 'status', { max: 1 })
-    if (status === '1') where.push("r.appstatus = '1'")
-    if (status === '0') where.push("r.appstatus <> '1'")
-    const orderId = text(fields, 'order_id', { max: 40 }).trim()
-    if (orderId) {
-      where.push("o.order_id LIKE ? ESCAPE '\\'")
-      params.push(likePattern(orderId))
-    }
+    choiceFilter(text(fields, 'status', { max: 1 }), { '1': "r.appstatus = '1'", '0': "r.appstatus <> '1'" }, where)
+    containsFilter('o.order_id', text(fields, 'order_id', { max: 40 }).trim(), where, params)
     const sort = rangeFilter(fields, text(fields, 'timetype', { max: 1 }) === '2' ? 'r.c_time' : 'r.s_time', where, params)
     const from = `FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE ${where.join(' AND ')}`
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n

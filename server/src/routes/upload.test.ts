@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../testing'
+import { webpContainer } from '../image-metadata'
 import { encodePng } from '../png'
 import { sniffImageType, UPLOAD_MAX_BYTES } from './upload'
 
@@ -13,7 +14,7 @@ beforeAll(async () => {
 
 const PNG = encodePng(2, 2, () => [200, 30, 30])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8]), segment(0xe0, 'JFIF\0\x01\x01'), segment(0xdb, 'q'.repeat(65)), segment(0xda, '\x01\x01\0'), Buffer.from([1, 2, 3, 0xff, 0xd9])])
-const WEBP = riff([chunk('VP8 ', Buffer.alloc(20, 5))])
+const WEBP = webpContainer([chunk('VP8 ', Buffer.alloc(20, 5))])
 /** What a phone camera writes into its photos: where it was taken. */
 const GPS = 'GPSLatitude 31.2304 N GPSLongitude 121.4737 E'
 
@@ -28,14 +29,6 @@ function chunk(name: string, data: Buffer): Buffer {
   head.write(name, 0, 'latin1')
   head.writeUInt32LE(data.length, 4)
   return Buffer.concat([head, data, Buffer.alloc(data.length % 2)])
-}
-function riff(chunks: Buffer[]): Buffer {
-  const body = Buffer.concat(chunks)
-  const head = Buffer.alloc(12)
-  head.write('RIFF', 0, 'latin1')
-  head.writeUInt32LE(body.length + 4, 4)
-  head.write('WEBP', 8, 'latin1')
-  return Buffer.concat([head, body])
 }
 /** A PNG text chunk (its CRC is not checked by anyone who strips it). */
 function pngText(text: string): Buffer {
@@ -87,8 +80,8 @@ describe('picture upload', () => {
     { type: 'image/png', bytes: Buffer.concat([PNG.subarray(0, 33), pngText(`Comment\0${GPS}`), PNG.subarray(33)]), clean: PNG },
     {
       type: 'image/webp',
-      bytes: riff([chunk('VP8X', Buffer.from([0x0c, 0, 0, 0, 1, 0, 0, 1, 0, 0])), chunk('VP8 ', Buffer.alloc(20, 5)), chunk('EXIF', Buffer.from(GPS)), chunk('XMP ', Buffer.from(GPS))]),
-      clean: riff([chunk('VP8X', Buffer.from([0, 0, 0, 0, 1, 0, 0, 1, 0, 0])), chunk('VP8 ', Buffer.alloc(20, 5))]),
+      bytes: webpContainer([chunk('VP8X', Buffer.from([0x0c, 0, 0, 0, 1, 0, 0, 1, 0, 0])), chunk('VP8 ', Buffer.alloc(20, 5)), chunk('EXIF', Buffer.from(GPS)), chunk('XMP ', Buffer.from(GPS))]),
+      clean: webpContainer([chunk('VP8X', Buffer.from([0, 0, 0, 0, 1, 0, 0, 1, 0, 0])), chunk('VP8 ', Buffer.alloc(20, 5))]),
     },
   ])('serves a $type photo back without where it was taken', async ({ type, bytes, clean }) => {
     const reply = await upload(type, bytes)

@@ -6,13 +6,9 @@ import { Refusal } from '@/services'
 import { ACCOUNT_STATUS_CHOICES } from './agent-actions-rules'
 import { useAgentActions } from './useAgentActions'
 import { quiet } from '@/testing/helpers'
+import { agentRecord } from '@/testing/records'
 
 type Actions = ReturnType<typeof useAgentActions>
-
-const agent = (id: string, fields: Partial<AgentRecord> = {}): AgentRecord => ({
-  agent_id: id, agent_name: `a${id}`, agent_uname: '', agent_phone: '', agent_status: '0', agent_isopen: '0', agent_vip: '铜牌代理',
-  agent_notes: '', agent_time: '', t_nums: '0', a_nums: '0', ts_nums: '0', as_nums: '0', agent_rmb: '0.00', ...fields,
-})
 
 /** The tab's list holding `rows`, and actions over a backend that answers `/doagent` with `doAgent`. */
 async function setup(rows: AgentRecord[], doAgent: (body: DoAgentRequest) => Promise<unknown> = async () => ({ data: null })) {
@@ -32,7 +28,7 @@ async function setup(rows: AgentRecord[], doAgent: (body: DoAgentRequest) => Pro
 
 describe('useAgentActions', () => {
   it('refuses an empty note before sending, then shows a saved note on every card of that agent without a reload', async () => {
-    const { list, ui, sent, reload, actions } = await setup([agent('7'), agent('8'), agent('7', { agent_isopen: '' })])
+    const { list, ui, sent, reload, actions } = await setup([agentRecord('7'), agentRecord('8'), agentRecord('7', { agent_isopen: '' })])
     actions.note.edit(list.rows.value[0])
     actions.note.text.value = '  '
     expect(await actions.note.save.submit()).toBe(false)
@@ -48,7 +44,7 @@ describe('useAgentActions', () => {
   })
 
   it('keeps the note popup open with the typed note when the change fails', async () => {
-    const { list, ui, actions } = await setup([agent('7')], () => Promise.reject(new Refusal('refused', '服务繁忙', { msg: '服务繁忙', shown: true })))
+    const { list, ui, actions } = await setup([agentRecord('7')], () => Promise.reject(new Refusal('refused', '服务繁忙', { msg: '服务繁忙', shown: true })))
     actions.note.edit(list.rows.value[0])
     actions.note.text.value = '重点'
     await actions.note.save.submit()
@@ -57,7 +53,7 @@ describe('useAgentActions', () => {
   })
 
   it('opens one card\'s level list at a time and loads the levels each time it opens', async () => {
-    const { list, actions } = await setup([agent('7'), agent('8')])
+    const { list, actions } = await setup([agentRecord('7'), agentRecord('8')])
     const [a, b] = list.rows.value
     actions.toggleStatusList(a)
     actions.toggleLevelList(a)
@@ -70,7 +66,7 @@ describe('useAgentActions', () => {
 
   it('sets the chosen level on the card, or keeps the card and the open list with the error mark on failure', async () => {
     let fail = true
-    const { list, ui, sent, actions } = await setup([agent('7', { agent_isopen: '' })], async () => {
+    const { list, ui, sent, actions } = await setup([agentRecord('7', { agent_isopen: '' })], async () => {
       if (fail) throw new Refusal('network', '网络异常')
       return { data: null }
     })
@@ -88,7 +84,7 @@ describe('useAgentActions', () => {
 
   it('shows a new status at once and reloads; a refused one shows the backend\'s message and changes nothing', async () => {
     let refuse = false
-    const { list, ui, reload, actions } = await setup([agent('7')], async () => {
+    const { list, ui, reload, actions } = await setup([agentRecord('7')], async () => {
       if (refuse) throw new Refusal('refused', '账户状态不正确', { msg: '账户状态不正确', shown: true })
       return { data: null }
     })
@@ -105,7 +101,7 @@ describe('useAgentActions', () => {
   })
 
   it('opens no statistics popup when the statistics cannot be had', async () => {
-    const { list, ui, actions } = await setup([agent('7')])
+    const { list, ui, actions } = await setup([agentRecord('7')])
     await actions.stats.show(list.rows.value[0])
     expect(actions.stats.open.value).toBe(false)
     expect(ui.toasts()).toEqual(['获取统计数据失败'])
@@ -118,7 +114,7 @@ describe('useAgentActions', () => {
   ])('sends one $action request for two taps while the first one runs', async ({ tap }) => {
     let answer = (): void => {}
     const held = () => new Promise<{ data: null }>((resolve) => (answer = () => resolve({ data: null })))
-    const { list, actions, api } = await setup([agent('7')], held)
+    const { list, actions, api } = await setup([agentRecord('7')], held)
     vi.mocked(api.getAgentStats).mockImplementation(held as never)
     const row = list.rows.value[0]
     const first = tap(actions, row)

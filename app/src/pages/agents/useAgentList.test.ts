@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, watch } from 'vue'
-import type { AgentRecord, AgentsQuery } from '@velmora/contract'
+import type { AgentsQuery } from '@velmora/contract'
 import { NO_RESULTS_MSG } from '@velmora/contract'
 import { createFakeUi } from '@/platform/ui'
 import { Refusal } from '@/services'
 import { useAgentList, type AgentListApi } from './useAgentList'
 import { quiet } from '@/testing/helpers'
-
-const agent = (id: number): AgentRecord => ({
-  agent_id: String(id), agent_name: `a${id}`, agent_uname: '', agent_phone: '', agent_status: '1', agent_isopen: '0', agent_vip: '',
-  agent_notes: '', agent_time: '', t_nums: '0', a_nums: '0', ts_nums: '0', as_nums: '0', agent_rmb: '0.00',
-})
+import { agentRecord } from '@/testing/records'
 
 /** A backend of `total` agents whose details name and number each one, answering after `delay(id)` ms. */
 function backend(total: number, options: { failDetail?: (id: string) => boolean; delay?: (id: string) => number } = {}) {
@@ -20,7 +16,7 @@ function backend(total: number, options: { failDetail?: (id: string) => boolean;
       queries.push(query)
       const [page, limit] = [Number(query.page), Number(query.limit)]
       const from = (page - 1) * limit
-      return { data: Array.from({ length: Math.max(0, Math.min(limit, total - from)) }, (_, i) => agent(from + i + 1)), total: String(total) }
+      return { data: Array.from({ length: Math.max(0, Math.min(limit, total - from)) }, (_, i) => agentRecord(String(from + i + 1))), total: String(total) }
     },
     async getAgent(id) {
       await new Promise((resolve) => setTimeout(resolve, options.delay?.(id) ?? 0))

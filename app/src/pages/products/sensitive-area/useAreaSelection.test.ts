@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useAreaSelection } from './useAreaSelection'
+import { useAreaSelection, type UseAreaSelectionReturn } from './useAreaSelection'
 
 const table = {
   provinces: [
@@ -10,40 +10,32 @@ const table = {
   cities: { '440000': [{ name: '广州市' }, { name: '深圳市' }], '330000': [{ name: '杭州市' }] },
 }
 
+/** A tap on a province's row, on a city's row, or on reset. */
+type Tap = { province: number } | { city: number } | 'reset'
+
+function tap(s: UseAreaSelectionReturn, taps: Tap[]): void {
+  for (const t of taps) {
+    if (t === 'reset') s.reset()
+    else if ('province' in t) s.chooseProvince(t.province)
+    else s.chooseCity(t.city)
+  }
+}
+
 describe('area selection', () => {
-  it('sends "市", then the province, then the city', () => {
+  it.each<{ case: string; taps: Tap[]; area: string; picked: [number, number]; province?: string; city?: string; cities: string[] }>([
+    { case: 'nothing chosen', taps: [], area: '市', picked: [-1, -1], cities: [] },
+    { case: 'a province', taps: [{ province: 0 }], area: '广东省', picked: [0, -1], province: '广东省', cities: ['广州市', '深圳市'] },
+    { case: 'a city', taps: [{ province: 0 }, { city: 1 }], area: '深圳市', picked: [0, 1], province: '广东省', city: '深圳市', cities: ['广州市', '深圳市'] },
+    {
+      case: 'another province, which clears the city and swaps the city items',
+      taps: [{ province: 0 }, { city: 1 }, { province: 2 }], area: '浙江省', picked: [2, -1], province: '浙江省', cities: ['杭州市'],
+    },
+    { case: 'a city tapped under a province the table has no cities for', taps: [{ province: 1 }, { city: 0 }], area: '西藏自治区', picked: [1, -1], province: '西藏自治区', cities: [] },
+    { case: 'a reset, which returns both pickers to nothing', taps: [{ province: 0 }, { city: 0 }, 'reset'], area: '市', picked: [-1, -1], cities: [] },
+  ])('sends "$area" after $case', ({ taps, area, picked, province, city, cities }) => {
     const s = useAreaSelection(table)
-    expect(s.area.value).toBe('市')
-    s.chooseProvince(0)
-    expect(s.area.value).toBe('广东省')
-    s.chooseCity(1)
-    expect(s.area.value).toBe('深圳市')
-  })
-
-  it('clears the city and swaps the city items when another province is chosen', () => {
-    const s = useAreaSelection(table)
-    s.chooseProvince(0)
-    s.chooseCity(1)
-    s.chooseProvince(2)
-    expect(s.cityIndex.value).toBe(-1)
-    expect(s.city.value).toBeUndefined()
-    expect(s.cityItems.value).toEqual([{ name: '杭州市' }])
-    expect(s.area.value).toBe('浙江省')
-  })
-
-  it('offers no cities for a province the table has none for', () => {
-    const s = useAreaSelection(table)
-    s.chooseProvince(1)
-    expect(s.cityItems.value).toEqual([])
-    s.chooseCity(0)
-    expect(s.area.value).toBe('西藏自治区')
-  })
-
-  it('returns both pickers to nothing on reset', () => {
-    const s = useAreaSelection(table)
-    s.chooseProvince(0)
-    s.chooseCity(0)
-    s.reset()
-    expect([s.provinceIndex.value, s.cityIndex.value, s.province.value, s.city.value, s.cityItems.value, s.area.value]).toEqual([-1, -1, undefined, undefined, [], '市'])
+    tap(s, taps)
+    expect({ area: s.area.value, picked: [s.provinceIndex.value, s.cityIndex.value], province: s.province.value?.name, city: s.city.value?.name, cities: s.cityItems.value.map((c) => c.name) })
+      .toEqual({ area, picked, province, city, cities })
   })
 })
