@@ -63,11 +63,6 @@ export const CHANGE_FAILED = '修改失败'
 export const LEVELS_LOAD_FAILED = '获取等级列表失败'
 export const STATS_LOAD_FAILED = '获取统计数据失败'
 
-/** The status change is the one action that shows the failure's own message. */
-export function statusChangeFailureToast(message: string | undefined): string {
-  return message || CHANGE_FAILED
-}
-
 // ---------------------------------------------------------------- statistics
 
 export const STATS_PERIODS = ['overallData', 'currentMonthData', 'lastMonthData', 'previousMonthData'] as const satisfies readonly (keyof AgentStatisticsRecord)[]
