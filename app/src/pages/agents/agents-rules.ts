@@ -104,6 +104,16 @@ export function agentPhoneText(agentPhone: string | null | undefined): string {
 export const REAL_NAME_TABLE: StatusTable = { '1': { text: '已实名', style: 'success' } }
 export const REAL_NAME_MISSING: StatusLook = { text: '未实名', style: 'muted' }
 
+/** The account-status tag of `agent_isopen`: absent or empty is normal; "3" has a look but no text of its own. */
+export const ACCOUNT_STATUS_TABLE: StatusTable = {
+  '': { text: '状态正常', style: 'success' },
+  '0': { text: '状态正常', style: 'success' },
+  '1': { text: '禁止发展', style: 'banned' },
+  '2': { text: '禁止推广', style: 'suspended' },
+  '3': { text: '未知状态', style: 'prohibited' },
+}
+export const ACCOUNT_STATUS_UNKNOWN: StatusLook = { text: '未知状态' }
+
 const countText = (value: NumText | null | undefined): string => (value === '' || value === null || value === undefined ? '0' : String(value))
 
 /** The card's five counters, in order. */
