@@ -29,6 +29,12 @@ export const ACCOUNT_STATUS_OPTIONS: readonly FilterOption[] = [
   { label: '禁止推广', value: '3' },
 ]
 
+/** The header's two filter lists, in their order: the record field each sets, its options and its name. */
+export const FILTER_MENUS: readonly { field: 'realStatus' | 'accountStatus'; options: readonly FilterOption[]; unset: string }[] = [
+  { field: 'realStatus', options: REAL_STATUS_OPTIONS, unset: REAL_STATUS_LABEL },
+  { field: 'accountStatus', options: ACCOUNT_STATUS_OPTIONS, unset: ACCOUNT_STATUS_LABEL },
+]
+
 /** The filter tab's text: the chosen option's label, or the filter's own name while none is chosen. */
 export function filterLabel(options: readonly FilterOption[], value: string, unsetLabel: string): string {
   return options.find((option) => option.value === value)?.label ?? unsetLabel
