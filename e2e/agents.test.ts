@@ -141,12 +141,12 @@ describe('agents tab', () => {
 
   it('changes an account status from the card list and reloads from page 1', async () => {
     const { page, cards } = await openTab(ctx)
-    const card = cards.filter({ has: page.locator('.agent-card__tag--normal') }).first()
+    const card = cards.filter({ has: page.locator('.agent-card__status .status-tag--success') }).first()
     // Its creation time, to the second, tells the card apart from the others.
     const created = await card.locator('p.agent-card__line').nth(1).innerText()
     const sent = watchListRequests(page)
 
-    await card.locator('.agent-card__tag--normal').click()
+    await card.locator('.agent-card__status .status-tag--success').click()
     const menu = card.locator('.agent-card__menu--up')
     expect(await menu.locator('button').allInnerTexts()).toEqual(['状态正常', '禁止发展', '禁止推广'])
     expect(await menu.locator('.is-current').innerText()).toBe('状态正常')
@@ -155,12 +155,12 @@ describe('agents tab', () => {
     await expect.poll(() => page.locator('.agent-card__menu--up').count()).toBe(1)
     expect(await menu.count()).toBe(0)
 
-    await card.locator('.agent-card__tag--normal').click()
+    await card.locator('.agent-card__status .status-tag--success').click()
     await menu.locator('button', { hasText: '禁止推广' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('修改成功')
     await expect.poll(() => sent.at(-1)?.toString()).toBe('page=1&limit=20')
     const same = cards.filter({ hasText: created })
-    await expect.poll(() => same.locator('.agent-card__tag--suspended').innerText()).toBe('禁止推广')
+    await expect.poll(() => same.locator('.agent-card__status .status-tag--suspended').innerText()).toBe('禁止推广')
     expect(await page.locator('.agent-card__menu--up').count()).toBe(0)
   })
 

@@ -105,7 +105,7 @@ describe('product tab and the two product lists', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     expect(copied).not.toMatch(/<[^>]+>/)
     expect(copied.split('\n').length).toBeGreaterThan(1)
-    await popup.locator('.slogan-popup__close').click()
+    await popup.locator('.popup-header__close').click()
     await expect.poll(() => page.locator('.slogan-popup:visible').count()).toBe(0)
   })
 

@@ -38,6 +38,13 @@ export interface UsePosterOptions {
   prepareCanvas?: (canvas: HTMLCanvasElement, width: number, height: number) => PosterContext
 }
 
+/** Where a poster is shown: its canvas's id and displayed size, in CSS pixels (= poster units). */
+export interface PosterLayout {
+  canvasId: string
+  width: number
+  height: number
+}
+
 export interface UsePosterReturn {
   /** Whether the poster overlay is shown. */
   visible: Ref<boolean>

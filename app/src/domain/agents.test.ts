@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accountStatusStyle, accountStatusText, agentDisplayName, isCurrentAccountStatus, levelCommissionText, levelDisplayName } from './agents'
+import { agentDisplayName, isCurrentAccountStatus, levelCommissionText, levelDisplayName } from './agents'
 
 describe('agentDisplayName', () => {
   it.each([
@@ -14,21 +14,6 @@ describe('agentDisplayName', () => {
 })
 
 describe('account status', () => {
-  it.each([
-    { value: '0', text: '状态正常', style: 'normal' },
-    { value: '', text: '状态正常', style: 'normal' },
-    { value: undefined, text: '状态正常', style: 'normal' },
-    { value: '1', text: '禁止发展', style: 'banned' },
-    { value: '2', text: '禁止推广', style: 'suspended' },
-    { value: 2, text: '禁止推广', style: 'suspended' },
-    { value: '3', text: '未知状态', style: 'prohibited' },
-    { value: '9', text: '未知状态', style: undefined },
-    { value: 'toString', text: '未知状态', style: undefined },
-  ])('$value reads "$text" in style $style', ({ value, text, style }) => {
-    expect(accountStatusText(value)).toBe(text)
-    expect(accountStatusStyle(value)).toBe(style)
-  })
-
   it.each([
     { choice: '0', current: '', marked: true },
     { choice: '0', current: '0', marked: true },

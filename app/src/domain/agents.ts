@@ -19,27 +19,10 @@ export function agentDisplayName(agent: Named): string {
   return agent.agent_name ?? ''
 }
 
-export type AccountStatusStyle = 'normal' | 'banned' | 'suspended' | 'prohibited'
-
 /** `agent_isopen` with an absent value read as empty, which means normal. */
 function accountStatusValue(agentIsopen: string | number | null | undefined): string {
   const value = String(agentIsopen ?? '')
   return value === '' ? '0' : value
-}
-
-const ACCOUNT_STATUS_TEXTS: Readonly<Record<string, string>> = { '0': '状态正常', '1': '禁止发展', '2': '禁止推广' }
-const ACCOUNT_STATUS_STYLES: Readonly<Record<string, AccountStatusStyle>> = { '0': 'normal', '1': 'banned', '2': 'suspended', '3': 'prohibited' }
-
-/** "状态正常", "禁止发展", "禁止推广", or "未知状态" for any other value ("3" included). */
-export function accountStatusText(agentIsopen: string | number | null | undefined): string {
-  const value = accountStatusValue(agentIsopen)
-  return Object.hasOwn(ACCOUNT_STATUS_TEXTS, value) ? ACCOUNT_STATUS_TEXTS[value] : '未知状态'
-}
-
-/** One style per value "0" (or empty) to "3"; an unlisted value has none. */
-export function accountStatusStyle(agentIsopen: string | number | null | undefined): AccountStatusStyle | undefined {
-  const value = accountStatusValue(agentIsopen)
-  return Object.hasOwn(ACCOUNT_STATUS_STYLES, value) ? ACCOUNT_STATUS_STYLES[value] : undefined
 }
 
 /** Whether a status choice ("0", "1", "2") is the agent's current one; empty counts as "0". */

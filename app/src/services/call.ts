@@ -10,7 +10,3 @@ export function refuse(message: string): Promise<never> {
 export function paging(page: number | undefined, limit: number | undefined, defaultLimit = 10): { page: number; limit: number } {
   return { page: page || 1, limit: limit || defaultLimit }
 }
-
-export function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : typeof err === 'string' ? err : ''
-}

@@ -15,7 +15,7 @@ describe('product-card', () => {
     const badge = wrapper.find('.product-card__badge')
     expect([badge.text(), badge.classes()]).toEqual(['次月返', ['product-card__badge', 'product-card__badge--next']])
     expect(badge.attributes('style')).toContain('background: #007bff')
-    expect(wrapper.findAll('.product-card__tag').map((t) => t.text())).toEqual(['长期套餐', '免费包邮', '全国通用'])
+    expect(wrapper.findAll('.product-tags__tag').map((t) => t.text())).toEqual(['长期套餐', '免费包邮', '全国通用'])
     expect(wrapper.findAll('.product-card__label').map((t) => t.text())).toEqual(['最快6小时发货', '发货率98%'])
     expect(wrapper.find('.product-card__line').text()).toBe('广东省深圳市')
     expect(wrapper.find('.product-card__commission').text()).toBe('佣金：¥80')

@@ -21,7 +21,7 @@ describe('slogan-popup', () => {
     const copy = document.body.querySelector<HTMLButtonElement>('.slogan-popup__footer button')!
     expect(copy.disabled).toBe(false)
     copy.click()
-    document.body.querySelector<HTMLButtonElement>('.slogan-popup__close')!.click()
+    document.body.querySelector<HTMLButtonElement>('.popup-header__close')!.click()
     expect(wrapper.emitted('copy')).toHaveLength(1)
     expect(wrapper.emitted('update:show')).toEqual([[false]])
     wrapper.unmount()

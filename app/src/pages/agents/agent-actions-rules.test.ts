@@ -2,7 +2,7 @@ import type { AgentStatisticsRecord } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
 import {
   ACCOUNT_STATUS_CHOICES, addVipRequest, changeLevelFormFrom, emptyLevelForm, levelFormError, levelSummaryText, levelUpdate, noteError,
-  noteUpdate, statisticsTable, statusChangeFailureToast, statusUpdate, updateVipRequest, withNote,
+  noteUpdate, statisticsTable, statusUpdate, updateVipRequest, withNote,
 } from './agent-actions-rules'
 
 describe('what a change sends to /doagent', () => {
@@ -40,13 +40,6 @@ describe('what a change sends to /doagent', () => {
       { label: '禁止发展', value: '1', style: 'banned-option' },
       { label: '禁止推广', value: '2', style: 'suspended-option' },
     ])
-  })
-
-  it.each([
-    { message: '该代理不属于您', toast: '该代理不属于您' },
-    { message: undefined, toast: '修改失败' },
-  ])('a failed status change says "$toast"', ({ message, toast }) => {
-    expect(statusChangeFailureToast(message)).toBe(toast)
   })
 })
 

@@ -4,7 +4,6 @@
  * the add-level and change-level forms.
  */
 import type { AddVipRequest, AgentLevelRecord, AgentPeriodStats, AgentRecord, AgentStatisticsRecord, DoAgentRequest, NumText, UpdateVipRequest } from '@velmora/contract'
-import { accountStatusStyle } from '@/domain/agents'
 
 /** Values may arrive as numbers, and absent fields count as empty. */
 type Changed = Pick<AgentRecord, 'agent_id'> & { agent_vip?: string | null; agent_notes?: string | null; agent_isopen?: string | number | null }
@@ -45,28 +44,21 @@ export function withNote<T extends Pick<AgentRecord, 'agent_id' | 'agent_notes'>
 export interface AccountStatusChoice {
   label: string
   value: '0' | '1' | '2'
-  /** Style of the option, from the value's status style. */
+  /** Class of the option, tinted like the value's status tag. */
   style: string
 }
 
 /** The card's status list: the values of `agent_isopen`, counting from "0". */
-export const ACCOUNT_STATUS_CHOICES: readonly AccountStatusChoice[] = (
-  [
-    { label: '状态正常', value: '0' },
-    { label: '禁止发展', value: '1' },
-    { label: '禁止推广', value: '2' },
-  ] as const
-).map((choice) => ({ ...choice, style: `${accountStatusStyle(choice.value)}-option` }))
+export const ACCOUNT_STATUS_CHOICES: readonly AccountStatusChoice[] = [
+  { label: '状态正常', value: '0', style: 'normal-option' },
+  { label: '禁止发展', value: '1', style: 'banned-option' },
+  { label: '禁止推广', value: '2', style: 'suspended-option' },
+]
 
 export const CHANGE_SUCCEEDED = '修改成功'
 export const CHANGE_FAILED = '修改失败'
 export const LEVELS_LOAD_FAILED = '获取等级列表失败'
 export const STATS_LOAD_FAILED = '获取统计数据失败'
-
-/** The status change is the one action that shows the failure's own message. */
-export function statusChangeFailureToast(message: string | undefined): string {
-  return message || CHANGE_FAILED
-}
 
 // ---------------------------------------------------------------- statistics
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { statusLook } from '@/components/status-tag/status-look'
 import {
-  ACCOUNT_STATUS_LABEL, ACCOUNT_STATUS_OPTIONS, agentCounters, agentsQuery, filterLabel, REAL_STATUS_LABEL,
+  ACCOUNT_STATUS_LABEL, ACCOUNT_STATUS_OPTIONS, ACCOUNT_STATUS_TABLE, ACCOUNT_STATUS_UNKNOWN, agentCounters, agentsQuery, filterLabel, REAL_STATUS_LABEL,
   REAL_STATUS_OPTIONS, SEARCH_TYPES, searchTypeListBox, UNFILTERED, withAgentDetail,
 } from './agents-rules'
 
@@ -65,5 +66,21 @@ describe('the card', () => {
 
   it('opens the search-type list under the selector, 180 of 750 screen parts wide', () => {
     expect(searchTypeListBox({ left: 12, bottom: 96 }, 390)).toEqual({ top: 96, left: 12, width: 93.6 })
+  })
+})
+
+describe('the account-status tag', () => {
+  it.each([
+    { value: '0', text: '状态正常', style: 'success' },
+    { value: '', text: '状态正常', style: 'success' },
+    { value: undefined, text: '状态正常', style: 'success' },
+    { value: '1', text: '禁止发展', style: 'banned' },
+    { value: '2', text: '禁止推广', style: 'suspended' },
+    { value: 2, text: '禁止推广', style: 'suspended' },
+    { value: '3', text: '未知状态', style: 'prohibited' },
+    { value: '9', text: '未知状态', style: undefined },
+    { value: 'toString', text: '未知状态', style: undefined },
+  ])('$value reads "$text" in style $style', ({ value, text, style }) => {
+    expect(statusLook(ACCOUNT_STATUS_TABLE, value, ACCOUNT_STATUS_UNKNOWN)).toEqual(style ? { text, style } : { text })
   })
 })

@@ -29,6 +29,12 @@ export const ACCOUNT_STATUS_OPTIONS: readonly FilterOption[] = [
   { label: '禁止推广', value: '3' },
 ]
 
+/** The header's two filter lists, in their order: the record field each sets, its options and its name. */
+export const FILTER_MENUS: readonly { field: 'realStatus' | 'accountStatus'; options: readonly FilterOption[]; unset: string }[] = [
+  { field: 'realStatus', options: REAL_STATUS_OPTIONS, unset: REAL_STATUS_LABEL },
+  { field: 'accountStatus', options: ACCOUNT_STATUS_OPTIONS, unset: ACCOUNT_STATUS_LABEL },
+]
+
 /** The filter tab's text: the chosen option's label, or the filter's own name while none is chosen. */
 export function filterLabel(options: readonly FilterOption[], value: string, unsetLabel: string): string {
   return options.find((option) => option.value === value)?.label ?? unsetLabel
@@ -103,6 +109,16 @@ export function agentPhoneText(agentPhone: string | null | undefined): string {
 /** The real-name tag: verified is `agent_status` "1". */
 export const REAL_NAME_TABLE: StatusTable = { '1': { text: '已实名', style: 'success' } }
 export const REAL_NAME_MISSING: StatusLook = { text: '未实名', style: 'muted' }
+
+/** The account-status tag of `agent_isopen`: absent or empty is normal; "3" has a look but no text of its own. */
+export const ACCOUNT_STATUS_TABLE: StatusTable = {
+  '': { text: '状态正常', style: 'success' },
+  '0': { text: '状态正常', style: 'success' },
+  '1': { text: '禁止发展', style: 'banned' },
+  '2': { text: '禁止推广', style: 'suspended' },
+  '3': { text: '未知状态', style: 'prohibited' },
+}
+export const ACCOUNT_STATUS_UNKNOWN: StatusLook = { text: '未知状态' }
 
 const countText = (value: NumText | null | undefined): string => (value === '' || value === null || value === undefined ? '0' : String(value))
 

@@ -82,7 +82,7 @@ describe('useAgentActions', () => {
     expect(sent.at(-1)).toEqual({ uid: '7', vipname: '银牌代理', notes: '', isopen: '0' })
   })
 
-  it('shows a new status at once and reloads; a refused one shows the backend\'s message and changes nothing', async () => {
+  it('shows a new status at once and reloads; a refused one changes nothing and leaves its toast to the request layer', async () => {
     let refuse = false
     const { list, ui, reload, actions } = await setup([agentRecord('7')], async () => {
       if (refuse) throw new Refusal('refused', '账户状态不正确', { msg: '账户状态不正确', shown: true })
@@ -97,7 +97,18 @@ describe('useAgentActions', () => {
     await actions.chooseStatus(list.rows.value[0], ACCOUNT_STATUS_CHOICES[1])
     expect(list.rows.value[0].agent_isopen).toBe('2')
     expect(reload).toHaveBeenCalledTimes(1)
-    expect(ui.toasts()).toEqual(['修改成功', '账户状态不正确'])
+    expect(ui.toasts()).toEqual(['修改成功'])
+  })
+
+  it.each([
+    { failure: 'no answer', err: new Refusal('network', '网络请求失败'), toasts: ['网络请求失败'] },
+    { failure: 'an ended login', err: new Refusal('expired', 'token expired', { msg: 'Token已过期，请重新登录', shown: true }), toasts: [] },
+    { failure: 'an error without words', err: new Error(''), toasts: ['修改失败'] },
+  ])('toasts a status change that failed with $failure once, as $toasts', async ({ err, toasts }) => {
+    const { list, ui, actions } = await setup([agent('7')], () => Promise.reject(err))
+    await actions.chooseStatus(list.rows.value[0], ACCOUNT_STATUS_CHOICES[1])
+    expect(ui.toasts()).toEqual(toasts)
+    expect(list.rows.value[0].agent_isopen).toBe('0')
   })
 
   it('opens no statistics popup when the statistics cannot be had', async () => {

@@ -5,9 +5,9 @@ import { useSubmit, type UseSubmitReturn } from '@/composables/useSubmit'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
 import { agentApi } from '@/services'
-import { refusalMessage } from '@/utils/refusal'
+import { toastTextOf } from '@/utils/refusal'
 import {
-  CHANGE_FAILED, CHANGE_SUCCEEDED, LEVELS_LOAD_FAILED, levelUpdate, noteError, noteUpdate, STATS_LOAD_FAILED, statusChangeFailureToast, statusUpdate,
+  CHANGE_FAILED, CHANGE_SUCCEEDED, LEVELS_LOAD_FAILED, levelUpdate, noteError, noteUpdate, STATS_LOAD_FAILED, statusUpdate,
   withNote, type AccountStatusChoice,
 } from './agent-actions-rules'
 
@@ -147,7 +147,9 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
       await api.updateAgent(statusUpdate(agent, choice.value))
     } catch (err) {
       logger.error(WHERE, 'status change failed', err)
-      ui.toast(statusChangeFailureToast(refusalMessage(err)), { icon: 'none' })
+      // A refusal has been toasted by the request layer with the backend's words.
+      const text = toastTextOf(err, { fallback: CHANGE_FAILED, refused: null })
+      if (text) ui.toast(text, { icon: 'none' })
       return
     }
     ui.toast(CHANGE_SUCCEEDED, { icon: 'success' })
