@@ -105,7 +105,7 @@ describe('useAgentActions', () => {
     { failure: 'an ended login', err: new Refusal('expired', 'token expired', { msg: 'Token已过期，请重新登录', shown: true }), toasts: [] },
     { failure: 'an error without words', err: new Error(''), toasts: ['修改失败'] },
   ])('toasts a status change that failed with $failure once, as $toasts', async ({ err, toasts }) => {
-    const { list, ui, actions } = await setup([agent('7')], () => Promise.reject(err))
+    const { list, ui, actions } = await setup([agentRecord('7')], () => Promise.reject(err))
     await actions.chooseStatus(list.rows.value[0], ACCOUNT_STATUS_CHOICES[1])
     expect(ui.toasts()).toEqual(toasts)
     expect(list.rows.value[0].agent_isopen).toBe('0')
