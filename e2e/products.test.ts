@@ -99,6 +99,7 @@ describe('product tab and the two product lists', () => {
     const html = await popup.locator('.slogan-popup__text').innerHTML()
     expect(html).not.toMatch(/<script|onerror|onclick/i)
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+    await animationsDone(page)
     await screenshot(page, 'products-ai')
     await popup.locator('button', { hasText: '复制文案' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('文案已复制')
