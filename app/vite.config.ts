@@ -10,6 +10,7 @@ import { iconFont } from './build/icon-font.ts'
 import { preloadEntryPage } from './build/preload-entry-page.ts'
 import { provinceTable } from './build/province-table.ts'
 import { tabBar } from './src/pages.ts'
+import { LAUNCH_WORKER_GLOBAL } from './src/pages/index/week-chart-messages.ts'
 import { serviceWorker } from './build/service-worker.ts'
 
 // The sandbox listens on 8080 by default; the dev server forwards API and web-front calls to it.
@@ -26,10 +27,9 @@ export default defineConfig({
       signedIn: 'pages/index/index',
       deepLinks: tabBar.list.map((tab) => tab.pagePath),
       screenTable: /\/src\/screen-files\.ts$/,
-      eager: /\/src\/pages\/index\/week-charts\.ts$/,
+      worker: { name: 'week-chart-worker', global: LAUNCH_WORKER_GLOBAL },
       tokenKey: 'token',
     }),
-    eagerCompile(/\/src\/pages\/index\/week-charts\.ts$/),
     provinceTable(),
     iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     // Last: it lists the other plugins' final output.
@@ -40,6 +40,11 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  // The chart worker is a module, so that it can be started from index.html and load like the page's scripts.
+  worker: {
+    format: 'es',
+    plugins: () => [eagerCompile(/\/src\/pages\/index\/week-charts\.ts$/)],
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

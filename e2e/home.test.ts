@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone, type Session } from './harness'
 
 const HOME = 'pages/index/index'
@@ -10,17 +10,46 @@ async function liveStats(api: string, session: Session): Promise<Stats> {
   return ((await res.json()) as { data: Stats }).data
 }
 
-/** True once the canvas holds drawn (non-transparent) pixels. */
-const drawn = (page: Page, id: string) =>
-  page.evaluate((chartId) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(`canvas#${chartId}`)
-    const ctx = canvas?.getContext('2d')
-    if (!canvas || !ctx || canvas.width === 0) return false
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    let painted = 0
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++
-    return painted > 500
-  }, id)
+type Rgb = readonly [number, number, number]
+const ORDER_BLUE: Rgb = [0x18, 0x90, 0xff]
+const ACTIVATION_GREEN: Rgb = [0x67, 0xc2, 0x3a]
+const COLUMN_BLUE: Rgb = [0x00, 0x7a, 0xff]
+/** The band behind a touched column: 8 % black over the card's white. */
+const HIGHLIGHT_GREY: Rgb = [235, 235, 235]
+
+/**
+ * The pixels of one colour in a band of an element (CSS pixels from its top), read from what is
+ * on screen: how many, and their centre in CSS pixels of the element.
+ */
+async function pixelsOf(page: Page, target: Locator, colour: Rgb, band: { top: number; bottom: number } = { top: 0, bottom: Infinity }, tolerance = 24) {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  const clip = { x: box.x, y: box.y + band.top, width: box.width, height: Math.min(box.height, band.bottom) - band.top }
+  const png = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64')
+  return page.evaluate(
+    async ([data, [r, g, b], width, top, near]) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${data}`
+      await image.decode()
+      const canvas = new OffscreenCanvas(image.width, image.height)
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(image, 0, 0)
+      const pixels = ctx.getImageData(0, 0, image.width, image.height).data
+      let count = 0
+      let x = 0
+      let y = 0
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (Math.abs(pixels[i] - r) + Math.abs(pixels[i + 1] - g) + Math.abs(pixels[i + 2] - b) > near) continue
+        count++
+        x += (i / 4) % image.width
+        y += Math.floor(i / 4 / image.width)
+      }
+      const scale = image.width / width
+      return { count, x: count ? x / count / scale : 0, y: count ? top + y / count / scale : 0 }
+    },
+    [png, colour, clip.width, band.top, tolerance] as const,
+  )
+}
 
 describe('home dashboard in a phone browser', () => {
   const ctx = useSandboxPhone({ signedIn: true })
@@ -28,6 +57,8 @@ describe('home dashboard in a phone browser', () => {
 
   it('shows the figures, the pop-up notice once, the moving notice line and both week charts', async () => {
     const stats = await liveStats(ctx.sandbox.api, ctx.session)
+    const chartScripts: string[] = []
+    ctx.page.on('request', (req) => void (req.url().includes('/assets/week-chart') && chartScripts.push(req.url())))
     const { page, screen: home } = await ctx.openScreen(HOME)
     await expect.poll(() => home.isVisible()).toBe(true)
 
@@ -52,13 +83,42 @@ describe('home dashboard in a phone browser', () => {
     const first = await offset()
     await expect.poll(offset).toBeLessThan(first)
 
-    await expect.poll(() => drawn(page, 'weekOrderChart')).toBe(true)
-    await expect.poll(() => drawn(page, 'weekAgentChart')).toBe(true)
+    const orderChart = home.locator('canvas#weekOrderChart')
+    const agentChart = home.locator('canvas#weekAgentChart')
+    for (const [chart, colour] of [[orderChart, ORDER_BLUE], [orderChart, ACTIVATION_GREEN], [agentChart, COLUMN_BLUE]] as const) {
+      await expect.poll(async () => (await pixelsOf(page, chart, colour)).count).toBeGreaterThan(200)
+    }
+    // One worker, the one index.html started: the page's own copy of the library is not fetched.
+    expect(chartScripts).toEqual([expect.stringMatching(/\/assets\/week-chart-worker-[\w-]+\.js$/)])
     const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name))
     expect(marks).toEqual(expect.arrayContaining(['dashboard-ready', 'charts-ready']))
     await screenshot(page, 'home')
     await home.locator('canvas#weekAgentChart').scrollIntoViewIfNeeded()
     await screenshot(page, 'home-charts')
+    expect(ctx.phone.errors).toEqual([])
+  })
+
+  it('answers taps on the charts: a legend entry hides its line, a touched column is marked', async () => {
+    const { page, screen: home } = await ctx.openScreen(HOME)
+    const popup = page.locator('.notice-popup')
+    if (await popup.isVisible().catch(() => false)) await popup.locator('.popup-close').click()
+    const orderChart = home.locator('canvas#weekOrderChart')
+    const LEGEND = { top: 0, bottom: 30 }
+    const PLOT = { top: 30, bottom: 180 }
+    await expect.poll(async () => (await pixelsOf(page, orderChart, ACTIVATION_GREEN, PLOT)).count).toBeGreaterThan(200)
+    const legendEntry = await pixelsOf(page, orderChart, ACTIVATION_GREEN, LEGEND)
+    expect(legendEntry.count).toBeGreaterThan(0)
+    await orderChart.tap({ position: { x: legendEntry.x + 20, y: legendEntry.y } })
+    await expect.poll(async () => (await pixelsOf(page, orderChart, ACTIVATION_GREEN, PLOT)).count).toBeLessThan(20)
+    expect((await pixelsOf(page, orderChart, ORDER_BLUE, PLOT)).count).toBeGreaterThan(200)
+
+    const agentChart = home.locator('canvas#weekAgentChart')
+    const columns = await pixelsOf(page, agentChart, COLUMN_BLUE)
+    // Close to the band's grey only: the grid lines are a shade off it.
+    const band = () => pixelsOf(page, agentChart, HIGHLIGHT_GREY, undefined, 3).then((p) => p.count)
+    const before = await band()
+    await agentChart.tap({ position: { x: columns.x, y: 100 } })
+    await expect.poll(band).toBeGreaterThan(before + 5000)
     expect(ctx.phone.errors).toEqual([])
   })
 

@@ -8,6 +8,7 @@ interface ChunkLike {
   imports: string[]
   dynamicImports: string[]
   isEntry: boolean
+  code: string
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -21,20 +22,24 @@ export interface LaunchPages {
   deepLinks: readonly string[]
   /** The table of screens that are not a launch screen of the main bundle. */
   screenTable: RegExp
-  /** Modules that a page asks for as soon as it runs (the home tab's charts), fetched with it at low priority. */
-  eager: RegExp
+  /**
+   * A worker that a launch page starts as soon as it runs (the home tab's charts): the launch
+   * script starts it itself and leaves it under `global` for the page, so its script downloads
+   * from the first round trip. Named by its source file's base name.
+   */
+  worker: { name: string; global: string }
   /** The local storage key whose presence means signed in. */
   tokenKey: string
 }
 
 /** A hint: kind, address, and whether it may wait for the others. */
-export type Hint = ['style' | 'script', string, 0 | 1]
+export type Hint = ['style' | 'script' | 'worker', string, 0 | 1]
 
 /**
  * Picks the hints of a launch, in the browser, before the first style of index.html. It is
  * inlined as it is written here (`toString()`), so it uses nothing but its arguments.
  */
-export function hintLaunch(table: Record<string, Hint[]>, signedOut: string, signedIn: string, tokenKey: string): void {
+export function hintLaunch(table: Record<string, Hint[]>, signedOut: string, signedIn: string, tokenKey: string, workerGlobal: string): void {
   let page = signedOut
   try {
     if (localStorage.getItem(tokenKey)) {
@@ -45,6 +50,22 @@ export function hintLaunch(table: Record<string, Hint[]>, signedOut: string, sig
     // No storage (a private window that refuses it): the app starts signed out too.
   }
   for (const [kind, href, low] of table[page] ?? []) {
+    if (kind === 'worker') {
+      // Only where the page can hand its canvases over to a module worker; elsewhere it draws itself.
+      let module = false
+      try {
+        new Worker('blob://', {
+          get type() {
+            module = true
+            return 'module' as const
+          },
+        })
+      } catch {
+        // The address is refused on purpose: reading the type was the test.
+      }
+      if (module && 'transferControlToOffscreen' in HTMLCanvasElement.prototype) (window as unknown as Record<string, Worker>)[workerGlobal] = new Worker(href, { type: 'module' })
+      continue
+    }
     const link = document.createElement('link')
     if (kind === 'style') {
       link.rel = 'preload'
@@ -83,6 +104,7 @@ export function preloadEntryPage(launch: LaunchPages): Plugin {
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
         const find = (test: RegExp) => chunks.find((chunk) => chunk.moduleIds.some((id) => test.test(id)))
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'))
+        const workerFile = Object.keys(bundle).find((fileName) => fileName.startsWith(`assets/${launch.worker.name}-`) && fileName.endsWith('.js'))
         /** A chunk, the chunks it imports and their styles, each once. */
         const collect = (start: ChunkLike | undefined, low: 0 | 1, hints: Hint[], seen: Set<string>) => {
           const visit = (chunk: ChunkLike) => {
@@ -107,11 +129,12 @@ export function preloadEntryPage(launch: LaunchPages): Plugin {
           const seen = new Set<string>()
           collect(page, 0, hints, seen)
           if (!entry?.dynamicImports.includes(page.fileName)) collect(find(launch.screenTable), 0, hints, seen)
-          page.dynamicImports.map((name) => byName.get(name)).filter((chunk) => chunk?.moduleIds.some((id) => launch.eager.test(id))).forEach((chunk) => collect(chunk, 1, hints, seen))
+          const pageChunks = hints.filter(([kind]) => kind === 'script').map(([, href]) => byName.get(href.slice(2)))
+          if (workerFile && pageChunks.some((chunk) => chunk?.code.includes(workerFile.slice(workerFile.lastIndexOf('/') + 1)))) hints.push(['worker', `./${workerFile}`, 1])
           return hints
         }
         const table = Object.fromEntries([launch.signedOut, launch.signedIn, ...launch.deepLinks].map((path) => [path, hintsOf(path)]))
-        const args = [table, launch.signedOut, launch.signedIn, launch.tokenKey].map((value) => JSON.stringify(value)).join(',')
+        const args = [table, launch.signedOut, launch.signedIn, launch.tokenKey, launch.worker.global].map((value) => JSON.stringify(value)).join(',')
         const script = `(${hintLaunch.toString()})(${args})`
         const firstStyle = html.search(/<style\b|<link\b[^>]*rel="stylesheet"/)
         if (firstStyle < 0) throw new Error('index.html has no style to place the launch hints before')

@@ -1,9 +1,24 @@
 /**
- * The two week charts on canvases. This module (and with it the chart library) is loaded by the
- * home tab only, after its cached figures are on screen.
+ * The two week charts on canvases. This module (and with it the chart library) runs in the chart
+ * worker, on the canvases the home tab hands over; on a browser that cannot draw off the page it
+ * is loaded by the home tab itself.
  */
-import { BarController, BarElement, CategoryScale, Chart, Legend, LineController, LineElement, LinearScale, PointElement, type Plugin } from 'chart.js'
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Legend,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  type BasePlatform,
+  type ChartConfiguration,
+  type Plugin,
+} from 'chart.js'
 import type { WeekChartData } from './home-rules'
+import type { WeekChartKind } from './week-chart-messages'
 import { HIGHLIGHT_BACKGROUND, agentChartConfig, orderChartConfig, sameWeekData } from './week-chart-options'
 
 Chart.register(LineController, BarController, LineElement, BarElement, PointElement, CategoryScale, LinearScale, Legend)
@@ -32,6 +47,17 @@ export interface WeekChart {
   destroy(): void
 }
 
+/** A chart on a canvas that is not the page's (the worker's): it is sized and sent events by hand. */
+export interface SizedWeekChart extends WeekChart {
+  resize(width: number, height: number): void
+}
+
+/** How a chart draws off the page: the platform that hands it the page's events, and the screen's pixel ratio. */
+export interface OffPageHost {
+  platform: typeof BasePlatform
+  devicePixelRatio: number
+}
+
 function apply(chart: Chart<'line'> | Chart<'bar'>, data: WeekChartData): void {
   chart.data.labels = data.categories
   data.series.forEach((s, i) => {
@@ -46,17 +72,23 @@ function apply(chart: Chart<'line'> | Chart<'bar'>, data: WeekChartData): void {
   chart.update()
 }
 
-// One chart per call, so that the page can draw each in its own task and keep the main thread
-// free for input between them.
-export function createOrderChart(canvas: HTMLCanvasElement, data: WeekChartData): WeekChart {
-  return weekChart(new Chart(canvas, orderChartConfig(data)), data)
+function configOf(kind: WeekChartKind, data: WeekChartData): ChartConfiguration<'line'> | ChartConfiguration<'bar'> {
+  return kind === 'order' ? orderChartConfig(data) : { ...agentChartConfig(data), plugins: [columnHighlight] }
 }
 
-export function createAgentChart(canvas: HTMLCanvasElement, data: WeekChartData): WeekChart {
-  return weekChart(new Chart(canvas, { ...agentChartConfig(data), plugins: [columnHighlight] }), data)
+/**
+ * One chart per call, so that the page can draw each in its own task and keep the main thread
+ * free for input between them. Off the page the canvas has no box to follow: the chart takes the
+ * canvas's size, and `resize` changes it.
+ */
+export function createWeekChart(kind: WeekChartKind, canvas: HTMLCanvasElement | OffscreenCanvas, data: WeekChartData, host?: OffPageHost): SizedWeekChart {
+  const config = configOf(kind, data)
+  const placed = host ? { ...config, platform: host.platform, options: { ...config.options, responsive: false, devicePixelRatio: host.devicePixelRatio } } : config
+  // The library draws on an offscreen canvas too; its types name only the page's.
+  return weekChart(new Chart(canvas as HTMLCanvasElement, placed as ChartConfiguration<'line'>), data)
 }
 
-function weekChart(chart: Chart<'line'> | Chart<'bar'>, drawn: WeekChartData): WeekChart {
+function weekChart(chart: Chart<'line'> | Chart<'bar'>, drawn: WeekChartData): SizedWeekChart {
   let shown = drawn
   return {
     // The refresh usually brings what the cache already showed; redrawing that would only block input.
@@ -65,6 +97,7 @@ function weekChart(chart: Chart<'line'> | Chart<'bar'>, drawn: WeekChartData): W
       shown = next
       apply(chart, next)
     },
+    resize: (width, height) => chart.resize(width, height),
     destroy: () => chart.destroy(),
   }
 }
