@@ -92,6 +92,7 @@ describe('home dashboard in a phone browser', () => {
     expect(chartScripts).toEqual([expect.stringMatching(/\/assets\/week-chart-worker-[\w-]+\.js$/)])
     const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name))
     expect(marks).toEqual(expect.arrayContaining(['dashboard-ready', 'charts-ready']))
+    await home.locator('.hero').scrollIntoViewIfNeeded() // the pixel reads scrolled the charts into view
     await screenshot(page, 'home')
     await home.locator('canvas#weekAgentChart').scrollIntoViewIfNeeded()
     await screenshot(page, 'home-charts')
