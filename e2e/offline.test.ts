@@ -97,6 +97,8 @@ describe('signed-in app offline', () => {
     await expect.poll(() => home.isVisible()).toBe(true)
     await expect.poll(() => home.locator('.figure-value').allInnerTexts()).toEqual(figures)
     await expect.poll(() => toastText(page)).toBe('网络请求失败')
+    // The chart worker's script comes from the kept shell too.
+    await page.waitForFunction(() => performance.getEntriesByName('charts-ready', 'mark').length > 0, undefined, { timeout: 10_000 })
     await screenshot(page, 'offline-home')
     expect(ctx.phone.errors).toEqual([])
   })
