@@ -10,7 +10,7 @@ import { iconFont } from './build/icon-font.ts'
 import { preloadEntryPage } from './build/preload-entry-page.ts'
 import { provinceTable } from './build/province-table.ts'
 import { tabBar } from './src/pages.ts'
-import { LAUNCH_WORKER_GLOBAL } from './src/pages/index/week-chart-messages.ts'
+import { LAUNCH_WORKER_GLOBAL, canDrawOffPage } from './src/pages/index/week-chart-messages.ts'
 import { serviceWorker } from './build/service-worker.ts'
 
 // The sandbox listens on 8080 by default; the dev server forwards API and web-front calls to it.
@@ -27,7 +27,7 @@ export default defineConfig({
       signedIn: 'pages/index/index',
       deepLinks: tabBar.list.map((tab) => tab.pagePath),
       screenTable: /\/src\/screen-files\.ts$/,
-      worker: { name: 'week-chart-worker', global: LAUNCH_WORKER_GLOBAL },
+      worker: { name: 'week-chart-worker', global: LAUNCH_WORKER_GLOBAL, supported: canDrawOffPage },
       tokenKey: 'token',
     }),
     provinceTable(),

@@ -27,7 +27,7 @@ export interface LaunchPages {
    * script starts it itself and leaves it under `global` for the page, so its script downloads
    * from the first round trip. Named by its source file's base name.
    */
-  worker: { name: string; global: string }
+  worker: { name: string; global: string; supported: () => boolean }
   /** The local storage key whose presence means signed in. */
   tokenKey: string
 }
@@ -37,9 +37,17 @@ export type Hint = ['style' | 'script' | 'worker', string, 0 | 1]
 
 /**
  * Picks the hints of a launch, in the browser, before the first style of index.html. It is
- * inlined as it is written here (`toString()`), so it uses nothing but its arguments.
+ * inlined as it is written here (`toString()`), so it uses nothing but its arguments (the last
+ * one is inlined the same way).
  */
-export function hintLaunch(table: Record<string, Hint[]>, signedOut: string, signedIn: string, tokenKey: string, workerGlobal: string): void {
+export function hintLaunch(
+  table: Record<string, Hint[]>,
+  signedOut: string,
+  signedIn: string,
+  tokenKey: string,
+  workerGlobal: string,
+  canStartWorker: () => boolean,
+): void {
   let page = signedOut
   try {
     if (localStorage.getItem(tokenKey)) {
@@ -51,19 +59,8 @@ export function hintLaunch(table: Record<string, Hint[]>, signedOut: string, sig
   }
   for (const [kind, href, low] of table[page] ?? []) {
     if (kind === 'worker') {
-      // Only where the page can hand its canvases over to a module worker; elsewhere it draws itself.
-      let module = false
-      try {
-        new Worker('blob://', {
-          get type() {
-            module = true
-            return 'module' as const
-          },
-        })
-      } catch {
-        // The address is refused on purpose: reading the type was the test.
-      }
-      if (module && 'transferControlToOffscreen' in HTMLCanvasElement.prototype) (window as unknown as Record<string, Worker>)[workerGlobal] = new Worker(href, { type: 'module' })
+      // Only where the page will hand its canvases over; elsewhere it draws them itself.
+      if (canStartWorker()) (window as unknown as Record<string, Worker>)[workerGlobal] = new Worker(href, { type: 'module' })
       continue
     }
     const link = document.createElement('link')
@@ -135,7 +132,7 @@ export function preloadEntryPage(launch: LaunchPages): Plugin {
         }
         const table = Object.fromEntries([launch.signedOut, launch.signedIn, ...launch.deepLinks].map((path) => [path, hintsOf(path)]))
         const args = [table, launch.signedOut, launch.signedIn, launch.tokenKey, launch.worker.global].map((value) => JSON.stringify(value)).join(',')
-        const script = `(${hintLaunch.toString()})(${args})`
+        const script = `(${hintLaunch.toString()})(${args},${launch.worker.supported.toString()})`
         const firstStyle = html.search(/<style\b|<link\b[^>]*rel="stylesheet"/)
         if (firstStyle < 0) throw new Error('index.html has no style to place the launch hints before')
         return `${html.slice(0, firstStyle)}<script>${script}</script>\n    ${html.slice(firstStyle)}`

@@ -6,7 +6,7 @@
 import { nextTask } from '@/utils/next-task'
 import type { WeekChartData } from './home-rules'
 import type { WeekChart } from './week-charts'
-import { FORWARDED_EVENTS, LAUNCH_WORKER_GLOBAL, type ChartCommand, type ChartReport, type ForwardedEventType, type WeekChartKind } from './week-chart-messages'
+import { FORWARDED_EVENTS, LAUNCH_WORKER_GLOBAL, canDrawOffPage, type ChartCommand, type ChartReport, type ForwardedEventType, type WeekChartKind } from './week-chart-messages'
 
 /** A chart being drawn: it takes new data at once; `drawn` settles when it is on screen, or fails. */
 export interface PendingWeekChart extends WeekChart {
@@ -26,26 +26,6 @@ export interface ChartWorker {
   addEventListener(type: 'error', listener: (event: Event) => void): void
   terminate(): void
 }
-
-/** Whether the browser starts module workers: it reads the `type` option only if it knows it. */
-function startsModuleWorkers(): boolean {
-  let module = false
-  try {
-    new Worker('blob://', {
-      get type() {
-        module = true
-        return 'module' as const
-      },
-    })
-  } catch {
-    // The address is refused on purpose: reading the type was the test.
-  }
-  return module
-}
-
-// index.html's launch script asks the same before it starts the worker.
-const canDrawOffPage = (): boolean =>
-  typeof Worker !== 'undefined' && typeof HTMLCanvasElement !== 'undefined' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype && startsModuleWorkers()
 
 /** The worker index.html started, else a new one; none where canvases cannot be handed over. */
 function chartWorker(): ChartWorker | null {

@@ -8,6 +8,27 @@ import type { WeekChartData } from './home-rules'
 /** The global under which index.html leaves the chart worker it started for a launch on the home tab. */
 export const LAUNCH_WORKER_GLOBAL = '__velmoraChartWorker'
 
+/**
+ * Whether the page can hand a canvas to a module worker. index.html's launch script asks it
+ * before it starts the worker, so it is inlined as written (`toString()`): it uses globals only.
+ */
+export function canDrawOffPage(): boolean {
+  if (typeof Worker === 'undefined' || typeof HTMLCanvasElement === 'undefined' || !('transferControlToOffscreen' in HTMLCanvasElement.prototype)) return false
+  // A browser reads the `type` option only if it starts module workers.
+  let module = false
+  try {
+    new Worker('blob://', {
+      get type() {
+        module = true
+        return 'module' as const
+      },
+    })
+  } catch {
+    // The address is refused on purpose: reading the type was the test.
+  }
+  return module
+}
+
 export type WeekChartKind = 'order' | 'agent'
 
 /** The canvas events the chart library listens to by default, forwarded from the page. */
