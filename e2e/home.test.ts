@@ -120,6 +120,13 @@ describe('home dashboard in a phone browser', () => {
     const before = await band()
     await agentChart.tap({ position: { x: columns.x, y: 100 } })
     await expect.poll(band).toBeGreaterThan(before + 5000)
+
+    // Away to another tab and back: the charts are still drawn at their size.
+    await page.locator('.tab-bar__item', { hasText: '产品' }).click()
+    await expect.poll(() => page.title()).toBe('产品')
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await expect.poll(() => home.isVisible()).toBe(true)
+    await expect.poll(async () => (await pixelsOf(page, agentChart, COLUMN_BLUE)).count).toBeGreaterThan(columns.count * 0.95)
     expect(ctx.phone.errors).toEqual([])
   })
 

@@ -32,13 +32,13 @@ function fakeWorker() {
 /** A canvas in a 358×180 box, as the home tab's cards hold it, that hands itself over. */
 function chartCanvas() {
   const box = document.createElement('div')
-  Object.defineProperties(box, { clientWidth: { value: 358 }, clientHeight: { value: 180 } })
+  Object.defineProperties(box, { clientWidth: { value: 358, writable: true }, clientHeight: { value: 180, writable: true } })
   const canvas = document.createElement('canvas')
   box.appendChild(canvas)
   const offscreen = { handedOver: true }
   Object.assign(canvas, { transferControlToOffscreen: () => offscreen })
   canvas.getBoundingClientRect = () => ({ left: 16, top: 500 }) as DOMRect
-  return { canvas, offscreen }
+  return { canvas, offscreen, box: box as HTMLDivElement & { clientWidth: number; clientHeight: number } }
 }
 
 describe('week chart drawer, off the page', () => {
@@ -60,6 +60,28 @@ describe('week chart drawer, off the page', () => {
     chart.destroy()
     canvas.dispatchEvent(new MouseEvent('click', { clientX: 20, clientY: 510 }))
     expect(w.sent().slice(2)).toEqual([{ type: 'destroy', id: 1 }])
+  })
+
+  it.each([
+    ['a new size is sent', 300, 180, [{ type: 'resize', id: 1, width: 300, height: 180 }]],
+    ['the size of a tab out of sight is not', 0, 0, []],
+  ])('follows the box: %s', (_case, width, height, sent) => {
+    const observed: (() => void)[] = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(callback: () => void) {
+        observed.push(callback)
+      }
+      observe() {}
+      disconnect() {}
+    })
+    const w = fakeWorker()
+    const { canvas, box } = chartCanvas()
+    startWeekCharts(w.worker).draw('order', canvas, emptyOrderChart())
+    box.clientWidth = width
+    box.clientHeight = height
+    observed.forEach((callback) => callback())
+    expect(w.sent().slice(1)).toEqual(sent)
+    vi.unstubAllGlobals()
   })
 
   it('ends its worker when the home tab closes it', () => {

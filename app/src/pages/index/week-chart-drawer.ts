@@ -79,10 +79,13 @@ function offPage(worker: ChartWorker): WeekChartDrawer {
       for (const type of FORWARDED_EVENTS) canvas.addEventListener(type, forward, { passive: true })
       let size = `${box.clientWidth}x${box.clientHeight}`
       const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
-        const next = `${box.clientWidth}x${box.clientHeight}`
+        const { clientWidth: width, clientHeight: height } = box
+        // A tab out of sight has no size; its chart keeps the last one, as the library does on the page.
+        if (width === 0 && height === 0) return
+        const next = `${width}x${height}`
         if (next === size) return
         size = next
-        worker.postMessage({ type: 'resize', id, width: box.clientWidth, height: box.clientHeight })
+        worker.postMessage({ type: 'resize', id, width, height })
       })
       observer?.observe(box)
       return {
