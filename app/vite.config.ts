@@ -30,6 +30,8 @@ export default defineConfig({
       worker: { name: 'week-chart-worker', global: LAUNCH_WORKER_GLOBAL, supported: canDrawOffPage },
       tokenKey: 'token',
     }),
+    // The chart library in the page, where the browser cannot start the chart worker.
+    eagerCompile(/\/src\/pages\/index\/week-charts\.ts$/),
     provinceTable(),
     iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     // Last: it lists the other plugins' final output.
