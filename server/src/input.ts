@@ -51,6 +51,12 @@ export function int(fields: Fields, name: string, fallback: number, range: { min
   return n
 }
 
+/** Reads a whole-number field that must be there, such as the id of the record a request acts on. */
+export function requiredInt(fields: Fields, name: string, range: { min?: number; max?: number } = {}): number {
+  if (text(fields, name, { required: true, max: 20 }).trim() === '') throw badRequest(`缺少参数：${name}`)
+  return int(fields, name, 0, range)
+}
+
 export interface Paging {
   page: number
   limit: number

@@ -1,10 +1,11 @@
 import { join } from 'node:path'
 import { buildApp } from './app'
+import { dataDirRefusal } from './db'
 import { readSettings, startRefusal } from './settings'
 import { terminalLog } from './terminal-log'
 
 const settings = readSettings()
-const refusal = startRefusal(settings)
+const refusal = startRefusal(settings) ?? dataDirRefusal(settings.dataDir)
 if (refusal) {
   console.error(`Velmora sandbox: ${refusal}`)
   process.exit(1)

@@ -15,6 +15,7 @@ const env = (): OrderEnv => ({ db: sb.db, now: () => sb.clock.now, dice: cryptoD
 const agent = (db: Db, username: string) =>
   db.prepare<[string], { id: number; agent_k: string; balance_cents: number }>('SELECT id, agent_k, balance_cents FROM agents WHERE username = ?').get(username)!
 const balanceOf = (id: number) => sb.db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM agents WHERE id = ?').get(id)!.balance_cents
+const statusOf = (orderId: string) => sb.db.prepare<[string], { order_status: string }>('SELECT order_status FROM orders WHERE order_id = ?').get(orderId)!.order_status
 const linesOf = (orderId: string) =>
   sb.db.prepare<[string], { agent_id: number; sr_status: string; yugu_cents: number; shiji_cents: number }>('SELECT agent_id, sr_status, yugu_cents, shiji_cents FROM commission_lines WHERE sr_order = ? ORDER BY agent_id').all(orderId)
 
@@ -90,6 +91,27 @@ describe('an order\'s life', () => {
     const replies = await Promise.all(Array.from({ length: 8 }, () => advance(id)))
     expect(replies.filter((r) => r.body.code === '1')).toHaveLength(1)
     expect(balanceOf(me.id) - before).toBe(linesOf(id).find((l) => l.agent_id === me.id)!.shiji_cents)
+  })
+
+  it('applies a move that names the status it was seen in only while the order is still there', async () => {
+    const me = agent(sb.db, 'demo')
+    const id = order(me.agent_k, product('settle'))
+    await advanceTo(id, '已激活')
+    const before = balanceOf(me.id)
+    // A double click: two posts of the same move, racing; one step, and nothing paid yet.
+    const replies = await Promise.all([1, 2].map(() => sb.call('POST', '/dev/orders/advance', { order_id: id, from: '已激活' })))
+    expect(replies.map((r) => r.body.code).sort()).toEqual(['0', '1'])
+    expect(replies.find((r) => r.body.code === '0')!.body.msg).toBe('订单状态已变化，请刷新后重试')
+    expect(statusOf(id)).toBe('已首冲')
+    expect(balanceOf(me.id)).toBe(before)
+
+    const early = order(me.agent_k, product('settle'))
+    await advance(early)
+    for (const move of [{ from: '待处理' }, { from: '待处理', to: '订单终止' }, { from: '待发货' }]) {
+      expect((await sb.call('POST', '/dev/orders/advance', { order_id: early, ...move })).body).toMatchObject({ code: '0', msg: '订单状态已变化，请刷新后重试' })
+    }
+    expect(statusOf(early)).toBe('已提交')
+    expect((await sb.call('POST', '/dev/orders/advance', { order_id: early, from: '已提交', to: '审核中' })).body).toMatchObject({ code: '1', data: { order_status: '审核中' } })
   })
 
   it('pays "秒返" on activation, and nothing more on settlement', async () => {

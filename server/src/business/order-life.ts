@@ -56,6 +56,12 @@ const ACTIVATED = new Set(['已激活', '已首冲', '已结算'])
 export type EndStatus = '审核失败' | '订单终止'
 export const isEndStatus = (value: string): value is EndStatus => value === '审核失败' || value === '订单终止'
 
+/** The statuses a move may name as its `to`: a detour or an end. */
+export const isMoveTarget = (value: string): boolean => isEndStatus(value) || Object.values(DETOURS).some((d) => d.includes(value))
+
+/** The refusal of a move whose order is no longer where the operator saw it. */
+export const STATUS_CHANGED = '订单状态已变化，请刷新后重试'
+
 /** The settlement rule "秒返" pays on activation; every other rule pays on settlement. */
 export const paysOnActivation = (shopMoney: string): boolean => shopMoney === '1'
 
@@ -162,14 +168,16 @@ interface LifeRow {
  * "已首冲" → "已结算"), or to `to`: a detour ("审核中", "待传照片") from "已提交", or an end
  * ("审核失败", "订单终止") of an order not yet activated. The move and the money it pays are
  * one transaction, conditional on the status read, so an order is credited once however many
- * moves race for it.
+ * moves race for it. `seen` is the status the operator saw the order in: a move that names it
+ * applies only while the order is still there, so a second click of the same button moves nothing.
  */
-export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = ''): string {
+export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '', seen = ''): string {
   const { db } = env
   return db.transaction(() => {
     const row = statement<[string], LifeRow>(db, 'SELECT id, order_id, agent_id, product_id, order_status, s_time, shop_money, shop_bkge FROM orders WHERE order_id = ?').get(orderId)
     if (!row) throw refuse('订单不存在')
     const from = row.order_status
+    if (seen !== '' && seen !== from) throw refuse(STATUS_CHANGED)
     if (from === '已结算') throw refuse('订单已结算，不能再变更')
     if (ENDED.has(from)) throw refuse(`订单已${from === '审核失败' ? '审核失败' : '终止'}，不能再变更`)
     let next: string
@@ -208,7 +216,7 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
     const columns = Object.keys(set)
     const moved = statement(db, `UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND order_status = ?`)
       .run(...columns.map((c) => set[c]), row.id, from)
-    if (moved.changes !== 1) throw refuse('订单状态已变化，请刷新后重试')
+    if (moved.changes !== 1) throw refuse(STATUS_CHANGED)
 
     if (next === '已激活') {
       if (paysOnActivation(row.shop_money)) pay(db, row, at)

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { migrations } from './schema'
 
 export type Db = Database.Database
@@ -41,6 +41,23 @@ export function unsynced<T>(db: Db, write: () => T): T {
     return write()
   } finally {
     db.pragma('synchronous = FULL')
+  }
+}
+
+/**
+ * Why the sandbox cannot keep its data in `dir`, or null. A file is written there and removed,
+ * because SQLite would only fail later, with a trace of its own, at the WAL switch or a first write.
+ */
+export function dataDirRefusal(dir: string): string | null {
+  try {
+    mkdirSync(dir, { recursive: true })
+    const probe = join(dir, '.velmora-write-check')
+    writeFileSync(probe, '')
+    rmSync(probe)
+    return null
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? String(err)
+    return `cannot write the data folder ${dir} (${code}): make it writable, or set VELMORA_DATA_DIR to a folder it may write.`
   }
 }
 

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { done, ok, refuse } from '../http'
-import { asFields, int, text } from '../input'
-import { advanceOrder, decideReview, isEndStatus } from '../business/order-life'
+import { asFields, text } from '../input'
+import { advanceOrder, decideReview } from '../business/order-life'
 import { cryptoDice } from '../business/dice'
 import { decideWithdrawal } from '../business/ledger'
 import { formatDateTime } from '../time'
 import { UPDATE_OFFER_KEY, versionCode, type UpdateOfferSetting } from '../update-offer'
-
-/** `approve` as JSON sends it, or as a form or query sends it. */
-function approval(value: unknown): boolean {
-  if (value === true || value === 1 || value === '1' || value === 'true') return true
-  if (value === false || value === 0 || value === '0' || value === 'false') return false
-  throw refuse('请说明是否通过（approve）')
-}
+import { decisionOf, orderMoveOf } from './operator-fields'
 
 /**
  * Development helpers for the browser tests, and the operator's side of the business that a real
@@ -24,27 +18,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   const env = { db: ctx.db, now: ctx.now, dice: cryptoDice }
 
   app.post('/dev/orders/advance', async (request) => {
-    const fields = asFields(request.body)
-    const orderId = text(fields, 'order_id', { required: true, max: 40 }).trim()
-    const to = text(fields, 'to', { max: 10 }).trim()
-    if (to !== '' && !isEndStatus(to) && to !== '审核中' && to !== '待传照片') throw refuse('目标状态不正确')
-    const reason = text(fields, 'reason', { max: 200 }).trim()
-    return ok({ order_status: advanceOrder(env, orderId, to, reason) }, '订单状态已更新')
+    const move = orderMoveOf(request.body)
+    return ok({ order_status: advanceOrder(env, move.orderId, move.to, move.reason, move.from) }, '订单状态已更新')
   })
 
   app.post('/dev/withdrawals/decide', async (request) => {
-    const fields = asFields(request.body)
-    const id = int(fields, 'id', 0, { min: 1 })
-    const approve = approval(fields.approve)
-    const reason = text(fields, 'reason', { max: 200 }).trim()
+    const { id, approve, reason } = decisionOf(request.body)
     return ok({ tx_status: decideWithdrawal(ctx.db, id, approve, reason, formatDateTime(ctx.now())) }, approve ? '已打款' : '已驳回')
   })
 
   app.post('/dev/reviews/decide', async (request) => {
-    const fields = asFields(request.body)
-    const id = int(fields, 'id', 0, { min: 1 })
-    const approve = approval(fields.approve)
-    const reason = text(fields, 'reason', { max: 200 }).trim()
+    const { id, approve, reason } = decisionOf(request.body)
     decideReview(ctx.db, id, approve, reason, formatDateTime(ctx.now()))
     return done('复查申请已处理')
   })

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { consoleLogger, setLogger } from '@/platform/logger'
 import PermissionGuide from './permission-guide.vue'
 
 // The dialog part loads on first show, as in the app.
@@ -14,6 +15,8 @@ async function shown(props: Record<string, unknown> = {}) {
 const titles = (w: ReturnType<typeof mount>) => w.findAll('.permission-guide__item-title').map((t) => t.text())
 
 describe('permission-guide', () => {
+  afterEach(() => setLogger(consoleLogger))
+
   it.each([
     { type: 'camera' as const, first: '相机权限', points: ['1. 在客服聊天时拍摄并发送图片', '2. 拍摄店铺海报', '3. 扫描二维码'] },
     { type: 'storage' as const, first: '存储权限', points: ['1. 保存客服聊天中的图片', '2. 保存店铺海报到您的设备', '3. 保存推广素材'] },
@@ -52,10 +55,13 @@ describe('permission-guide', () => {
     expect(w.find('.permission-guide').exists()).toBe(false)
   })
 
-  it('shows nothing when the shell calls show on its input-less instance', async () => {
+  it('shows nothing when the shell calls show on its input-less instance, and logs why', async () => {
+    const lines: string[] = []
+    setLogger({ log: (where, what) => void lines.push(`${where}: ${what}`), error() {} })
     const w = mount(PermissionGuide)
     ;(w.vm as unknown as { show(): void }).show()
     await w.vm.$nextTick()
     expect(w.html()).not.toContain('权限说明')
+    expect(lines).toEqual(['permission-guide: launch call: nothing to explain ahead of use on the web'])
   })
 })

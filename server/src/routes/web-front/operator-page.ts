@@ -6,6 +6,7 @@ import { advanceOrder, decideReview, ENDED, mayEnd, nextStatus } from '../../bus
 import { ApiError } from '../../http'
 import { formatCents } from '../../money'
 import { formatDateTime } from '../../time'
+import { decisionOf, orderMoveOf } from '../operator-fields'
 import { fieldText } from './fields'
 import type { WebFront } from './index'
 import { html, noticeBody, sendPage, type Html } from './layout'
@@ -62,13 +63,15 @@ export function operatorPageRoutes(app: FastifyInstance, web: WebFront): void {
 
   const orderCard = (o: OrderRow) => {
     const next = nextStatus(o.order_status)
+    // Each button names the status it was drawn for, so a second click or an old page moves nothing.
+    const seen = { order_id: o.order_id, from: o.order_status }
     return html`<li class="card op">
   <p class="op__head"><strong>${o.order_id}</strong><span class="tag${ENDED.has(o.order_status) ? ' tag--ended' : ''}">${o.order_status}</span></p>
   <p>${o.order_shop}</p>
   <p class="muted">${o.customer_name} · ${maskIdCard(o.customer_id_card)} · 代理 ${o.username} · ${o.s_time}</p>
   ${next || mayEnd(o.order_status) ? html`<div class="op__actions">
-    ${next ? action('orders/advance', { order_id: o.order_id }, `推进到“${next}”`) : ''}
-    ${mayEnd(o.order_status) ? html`${action('orders/advance', { order_id: o.order_id, to: '审核失败' }, '审核失败', 'secondary')}${action('orders/advance', { order_id: o.order_id, to: '订单终止' }, '终止订单', 'secondary')}` : ''}
+    ${next ? action('orders/advance', seen, `推进到“${next}”`) : ''}
+    ${mayEnd(o.order_status) ? html`${action('orders/advance', { ...seen, to: '审核失败' }, '审核失败', 'secondary')}${action('orders/advance', { ...seen, to: '订单终止' }, '终止订单', 'secondary')}` : ''}
   </div>` : ''}
 </li>`
   }
@@ -114,39 +117,36 @@ ${list('最新订单', orders, orderCard)}${list('提现申请', withdrawals, wi
   const post = (path: string, run: (body: unknown) => string) =>
     app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
       if (!signer.verify('operator-forms', 'dev', fieldText(request.body, 't', 40))) {
-        return sendPage(reply, csp, { title: '请求无效', root: '../../', status: 403, body: noticeBody('请求无效', '请从运营后台页面操作。', html`<a class="button secondary" href="../orders">返回运营后台</a>`) })
+        return invalid(reply, 403, '请从运营后台页面操作。')
       }
       let notice: string
       try {
         notice = run(request.body)
       } catch (err) {
         if (!(err instanceof ApiError)) throw err
+        // A malformed post is no button of this page: it gets an error page, as the API answers 400.
+        if (err.statusCode === 400) return invalid(reply, 400, err.message)
         notice = `操作未完成：${err.message}`
       }
       return reply.redirect(`../orders?n=${encodeURIComponent(notice)}&s=${signer.sign(NOTICE, notice)}`, 303)
     })
 
-  const idOf = (body: unknown) => {
-    const id = Number(fieldText(body, 'id', 12))
-    return Number.isSafeInteger(id) && id > 0 ? id : 0
-  }
+  const invalid = (reply: FastifyReply, status: number, text: string) =>
+    sendPage(reply, csp, { title: '请求无效', root: '../../', status, body: noticeBody('请求无效', text, html`<a class="button secondary" href="../orders">返回运营后台</a>`) })
   const at = () => formatDateTime(ctx.now())
 
   post('/dev/orders/advance', (body) => {
-    const orderId = fieldText(body, 'order_id', 40)
-    const to = fieldText(body, 'to', 10)
-    return `订单${orderId}已变更为“${advanceOrder(env, orderId, to === '审核失败' || to === '订单终止' ? to : '')}”`
+    const move = orderMoveOf(body)
+    return `订单${move.orderId}已变更为“${advanceOrder(env, move.orderId, move.to, move.reason, move.from)}”`
   })
   post('/dev/withdrawals/decide', (body) => {
-    const id = idOf(body)
-    const approve = fieldText(body, 'approve', 1) === '1'
-    decideWithdrawal(db, id, approve, fieldText(body, 'reason', 200).trim(), at())
+    const { id, approve, reason } = decisionOf(body)
+    decideWithdrawal(db, id, approve, reason, at())
     return `提现申请#${id}${approve ? '已打款' : '已驳回'}`
   })
   post('/dev/reviews/decide', (body) => {
-    const id = idOf(body)
-    const approve = fieldText(body, 'approve', 1) === '1'
-    decideReview(db, id, approve, fieldText(body, 'reason', 200).trim(), at())
+    const { id, approve, reason } = decisionOf(body)
+    decideReview(db, id, approve, reason, at())
     return `复查申请#${id}${approve ? '已通过' : '已驳回'}`
   })
 }

@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..')
+const json = (file: string) => JSON.parse(readFileSync(join(root, file), 'utf8')) as Record<string, unknown>
+
+describe('the install scripts of the dependencies', () => {
+  // npm will skip the scripts it has no approval for, and the sandbox would have no SQLite binding.
+  it('are each approved in package.json, and so run on an install', () => {
+    const locked = json('package-lock.json').packages as Record<string, { version?: string; hasInstallScript?: boolean }>
+    const allowed = (json('package.json').allowScripts ?? {}) as Record<string, boolean>
+    const withScripts = Object.entries(locked)
+      .filter(([path, entry]) => path !== '' && entry.hasInstallScript)
+      .map(([path, entry]) => ({ name: path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length), version: entry.version }))
+    expect(withScripts.map((p) => p.name)).toEqual(expect.arrayContaining(['better-sqlite3', 'esbuild']))
+    const unapproved = withScripts.filter((p) => allowed[p.name] !== true && allowed[`${p.name}@${p.version}`] !== true)
+    expect(unapproved).toEqual([])
+  })
+})
