@@ -165,10 +165,10 @@ export interface StatisticsQuery { type?: 'user' }
 export interface UpdateProfileRequest { nickname?: string; avatar?: string }
 export interface ChangePasswordRequest { oldpwd: string; newpwd: string; phone: string; smscode: string }
 /**
- * `smscode`: an "UpPhone" code sent to the current number `phone`; `newsmscode`: one sent to
- * `newphone`, which proves the new number too (without it the new number is unverified).
+ * `smscode`: an "UpPhone" code sent to the new number `newphone`; `oldsmscode`: one sent to the
+ * current number `phone`, needed unless that number is one a parent chose and nobody has proven.
  */
-export interface ChangePhoneRequest { newphone: string; phone: string; smscode: string; newsmscode?: string }
+export interface ChangePhoneRequest { newphone: string; phone: string; smscode: string; oldsmscode?: string }
 /** Proves the current number: an "UpPhone" code sent to it. */
 export interface VerifyPhoneRequest { phone: string; smscode: string }
 export interface RealAuthRequest { realname: string; realidcard: string }

@@ -41,6 +41,15 @@ export function phoneTakenByProven(db: Db, phone: string, exceptId = 0): boolean
   return db.prepare("SELECT 1 FROM agents WHERE phone <> '' AND phone = ? AND id <> ? AND phone_verified = 1").get(phone, exceptId) !== undefined
 }
 
+/**
+ * Whether the account's number may be replaced on the new number's code alone: only one a parent
+ * chose that nobody has proven since (or none at all). A number its owner proved, or set through
+ * a change of number, also needs a code sent to it, so a copied token cannot move the account.
+ */
+export function replaceableByNewNumberAlone(row: Pick<AgentRow, 'phone' | 'phone_verified' | 'phone_changed_at'>): boolean {
+  return row.phone === '' || (row.phone_verified === 0 && row.phone_changed_at === 0)
+}
+
 /** The owner of `phone` has proven it: an account that merely had it set loses it. */
 export function releaseUnprovenPhone(db: Db, phone: string, exceptId = 0): void {
   db.prepare("UPDATE agents SET phone = '' WHERE phone = ? AND phone_verified = 0 AND id <> ?").run(phone, exceptId)
