@@ -349,7 +349,8 @@ export interface OperationTypes {
   getAgentRanking: { request: PageQuery; reply: ListEnvelope<RankingRow> }
   getAgentProfile: { request: IdQuery; reply: Envelope<AgentProfile> }
   /** `data.id`: the new sub-agent's `agent_id`. */
-  createAgent: { request: CreateAgentRequest; reply: Envelope<{ id: string }> }
+  /** `account`: the account name the new sub-agent signs in with (its own phone number works too). */
+  createAgent: { request: CreateAgentRequest; reply: Envelope<{ id: string; account: string }> }
   editAgent: { request: EditAgentRequest; reply: Envelope<null> }
   getVipLevels: { request: Nothing; reply: Envelope<AgentLevelRecord[]> }
   addVip: { request: AddVipRequest; reply: Envelope<null> }
