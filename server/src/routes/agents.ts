@@ -263,8 +263,9 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (renamed || rephoned) countLookup(ctx, ip, agentId)
     if (renamed) checkNewAccount(db, p.name, null, target.id)
     if (rephoned && phoneTaken(db, p.phone, target.id)) throw refuse('该手机号已被其他账号使用')
-    db.prepare('UPDATE agents SET username = ?, notes = ?, phone = ?, commission_rate = ?, settlement_cycle = ?, remark = ? WHERE id = ?').run(
-      renamed ? p.name : target.username, ownAccount ? target.notes : p.name, p.phone, p.rate, p.cycle, p.remark, target.id,
+    // An account-form name leaves the note as it stands (a note saved meanwhile through /doagent too).
+    db.prepare('UPDATE agents SET username = ?, notes = COALESCE(?, notes), phone = ?, commission_rate = ?, settlement_cycle = ?, remark = ? WHERE id = ?').run(
+      renamed ? p.name : target.username, ownAccount ? null : p.name, p.phone, p.rate, p.cycle, p.remark, target.id,
     )
     return { code: 0, msg: '更新成功' }
   })
