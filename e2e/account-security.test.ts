@@ -101,7 +101,7 @@ describe('account security', () => {
     await screen.getByLabel('原号验证码').fill(fromOld.code)
     await screen.getByLabel('新号验证码').fill(fromNew.code)
     await screen.getByRole('button', { name: '确认修改' }).click()
-    await expect.poll(() => toastText(page)).toBe('修改成功')
+    await expect.poll(() => toastText(page)).toBe('手机号修改成功，24小时内不能修改收款账户或提现')
     await expect.poll(() => screenOf(page, 'pages/settings/profile-settings').isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => screenOf(page, 'pages/settings/profile-settings').locator('.settings-row', { hasText: '手机号' }).first().innerText()).toContain('159****0017')
     // The old number hears of it, and the new one is proven.
@@ -109,29 +109,45 @@ describe('account security', () => {
     expect(ctx.sandbox.phoneVerified(newPhone)).toBe(true)
   })
 
-  it('change-phone: the code waits for 11 digits, goes to the current number, and confirms the change', async () => {
+  it('change-phone: the codes wait for 11 digits, go to the current and the new number, and both confirm the change', async () => {
     const agent = await openAsSubAgent(ctx, 'pages/settings/change-phone', (a) => a[3])
     const { page } = ctx
     const screen = screenOf(page, 'pages/settings/change-phone')
+    const send = (label: string) => screen.locator('.van-field', { hasText: label }).getByRole('button')
     await expect.poll(() => screen.getByLabel('原手机号').inputValue()).toBe(agent.phone)
     let codes = 0
+    let changes = 0
     page.on('request', (req) => void (req.url().endsWith('/smscode/after') && codes++))
+    page.on('request', (req) => void (req.url().endsWith('/upphone') && changes++))
     await screen.getByRole('button', { name: '确认修改' }).click()
     await expect.poll(() => toastText(page)).toBe('请填写完整信息')
     await screen.getByLabel('新手机号').fill('1591234002')
-    await screen.getByRole('button', { name: '发送验证码' }).click()
-    await screen.getByLabel('新手机号').fill('15912340028')
-    await screen.getByRole('button', { name: '发送验证码' }).click()
+    await send('原号验证码').click()
+    await send('新号验证码').click()
+    const newPhone = '15912340028'
+    await screen.getByLabel('新手机号').fill(newPhone)
+    await send('原号验证码').click()
     await expect.poll(() => toastText(page)).toBe('验证码已发送')
-    expect(codes).toBe(1)
-    await screenshot(page, 'change-phone')
-    const [row] = await ctx.sandbox.outbox(agent.phone)
-    expect(row.stype).toBe('UpPhone')
-    await screen.getByLabel('验证码').fill(row.code)
+    await send('新号验证码').click()
+    await expect.poll(() => screen.getByRole('button', { name: /^\d+s后重发$/ }).count()).toBe(2)
+    expect(codes).toBe(2)
+    const [fromOld] = await ctx.sandbox.outbox(agent.phone)
+    const [fromNew] = await ctx.sandbox.outbox(newPhone)
+    expect([fromOld.stype, fromNew.stype]).toEqual(['UpPhone', 'UpPhone'])
+
+    // The current number's code alone, as before, no longer moves the number.
+    await screen.getByLabel('原号验证码').fill(fromOld.code)
     await screen.getByRole('button', { name: '确认修改' }).click()
-    await expect.poll(() => toastText(page)).toBe('修改成功')
+    await expect.poll(() => toastText(page)).toBe('请填写完整信息')
+    expect(changes).toBe(0)
+    await screen.getByLabel('新号验证码').fill(fromNew.code)
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('')
+    await screenshot(page, 'change-phone')
+    await screen.getByRole('button', { name: '确认修改' }).click()
+    await expect.poll(() => toastText(page)).toBe('手机号修改成功，24小时内不能修改收款账户或提现')
+    await screenshot(page, 'change-phone-done')
     const now = await fetch(`${ctx.sandbox.api}/getuser`, { headers: { Authorization: `Bearer ${agent.token}` } })
-    expect(((await now.json()) as { data: { agent_phone: string } }).data.agent_phone).toBe('15912340028')
+    expect(((await now.json()) as { data: Record<string, string> }).data).toMatchObject({ agent_phone: newPhone, agent_phone_verified: '1' })
   })
 
   it('an unverified number: the sign-in asks to verify it, and the phone screen proves it with its own code', async () => {

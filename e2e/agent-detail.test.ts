@@ -9,6 +9,7 @@ const RANKING = 'pages/agents/ranking'
 interface Agent {
   agent_id: string
   agent_name: string
+  agent_notes: string
   agent_isopen: string
   agent_vip: string
 }
@@ -44,7 +45,8 @@ describe('agent detail and edit', () => {
     await save(page)
     await expect.poll(() => toastText(page)).toBe('请输入代理商名称')
 
-    await field(page, 'name').fill('  e2e_sub01 ')
+    // The name the form asks for need not be an account name: the toast says which account the sub-agent signs in with.
+    await field(page, 'name').fill('  华南代理 ')
     await field(page, 'phone').fill('12800138000')
     await field(page, 'password').fill('abc123')
     await field(page, 'confirmPassword').fill('abc123')
@@ -66,13 +68,17 @@ describe('agent detail and edit', () => {
     await screenshot(page, 'agent-edit')
 
     await save(page)
-    await expect.poll(() => toastText(page)).toBe('创建成功')
-    expect(sent).toEqual([{ name: 'e2e_sub01', phone: '19955550123', password: 'abc123', commissionRate: 12, settlementCycle: 2, remark: '' }])
+    await expect.poll(() => toastText(page)).toMatch(/^创建成功，登录账号：vm\d{8}$/)
+    const account = (await toastText(page)).replace('创建成功，登录账号：', '')
+    await animationsDone(page)
+    await screenshot(page, 'agent-created')
+    expect(sent).toEqual([{ name: '华南代理', phone: '19955550123', password: 'abc123', commissionRate: 12, settlementCycle: 2, remark: '' }])
 
-    const [created] = await findAgents(ctx, 'name=e2e_sub01')
-    expect(created).toMatchObject({ agent_name: 'e2e_sub01' })
+    const [created] = await findAgents(ctx, 'uphone=19955550123')
+    expect(created).toMatchObject({ agent_name: account, agent_notes: '华南代理' })
+    expect((await ctx.sandbox.login(account, 'abc123')).token).not.toBe('')
     await ctx.open(`${DETAIL}?id=${created.agent_id}`)
-    await expect.poll(() => detailValue(page, '账号').innerText()).toBe('e2e_sub01')
+    await expect.poll(() => detailValue(page, '账号').innerText()).toBe(account)
     await expect.poll(() => detailValue(page, '手机号').innerText()).toBe('19955550123')
   })
 

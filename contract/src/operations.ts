@@ -165,10 +165,10 @@ export interface StatisticsQuery { type?: 'user' }
 export interface UpdateProfileRequest { nickname?: string; avatar?: string }
 export interface ChangePasswordRequest { oldpwd: string; newpwd: string; phone: string; smscode: string }
 /**
- * `smscode`: an "UpPhone" code sent to the current number `phone`; `newsmscode`: one sent to
- * `newphone`, which proves the new number too (without it the new number is unverified).
+ * `smscode`: an "UpPhone" code sent to the new number `newphone`; `oldsmscode`: one sent to the
+ * current number `phone`, needed unless that number is one a parent chose and nobody has proven.
  */
-export interface ChangePhoneRequest { newphone: string; phone: string; smscode: string; newsmscode?: string }
+export interface ChangePhoneRequest { newphone: string; phone: string; smscode: string; oldsmscode?: string }
 /** Proves the current number: an "UpPhone" code sent to it. */
 export interface VerifyPhoneRequest { phone: string; smscode: string }
 export interface RealAuthRequest { realname: string; realidcard: string }
@@ -349,7 +349,8 @@ export interface OperationTypes {
   getAgentRanking: { request: PageQuery; reply: ListEnvelope<RankingRow> }
   getAgentProfile: { request: IdQuery; reply: Envelope<AgentProfile> }
   /** `data.id`: the new sub-agent's `agent_id`. */
-  createAgent: { request: CreateAgentRequest; reply: Envelope<{ id: string }> }
+  /** `account`: the account name the new sub-agent signs in with (its own phone number works too). */
+  createAgent: { request: CreateAgentRequest; reply: Envelope<{ id: string; account: string }> }
   editAgent: { request: EditAgentRequest; reply: Envelope<null> }
   getVipLevels: { request: Nothing; reply: Envelope<AgentLevelRecord[]> }
   addVip: { request: AddVipRequest; reply: Envelope<null> }

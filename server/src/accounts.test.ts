@@ -62,9 +62,31 @@ describe('account names', () => {
   it.each([
     ['differs from another only in case', 'DEMO', '该账号已被注册'],
     ['looks like a mobile number', '13512345678', '账号不能使用手机号'],
-    ['holds markup', '<b>x</b>', '账号须为4-20位字母、数字或下划线'],
   ])('are refused at creation when the name %s', async (_case, name, msg) => {
     expect(await post('/agent/create', { name, phone: '13522220000', password: 'abc12345', commissionRate: 8, settlementCycle: 0 })).toEqual({ code: '0', msg })
+  })
+
+  it.each([
+    ['a Chinese name', '张三', '13522220010'],
+    ['markup', '<b>x</b>', '13522220011'],
+    ['a name too short for an account', 'Tom', '13522220012'],
+  ])('take %s as the sub-agent\'s name on the card and assign the account it signs in with', async (_case, name, phone) => {
+    const created = await post('/agent/create', { name, phone, password: 'abc12345', commissionRate: 8, settlementCycle: 0 })
+    expect(created).toMatchObject({ code: 0, msg: '创建成功', data: { account: expect.stringMatching(/^vm\d{8}$/) } })
+    const { id, account } = created.data as { id: string; account: string }
+    const card = (await sb.call('GET', `/getagent?id=${id}`, undefined, demo)).body.data as Record<string, string>
+    expect(card).toMatchObject({ agent_name: account, agent_notes: name })
+    for (const typed of [account, phone]) expect((await sb.call('POST', '/login', { username: typed, password: 'abc12345' })).body.code).toBe('1')
+
+    // Signed in, the account is the owner's; another name the parent types stays the parent's name for it.
+    expect(await post('/agent/edit', { id, name: '李四', phone, commissionRate: 8, settlementCycle: 0, remark: '' })).toEqual({ code: 0, msg: '更新成功' })
+    expect(sb.db.prepare<[string], { username: string; notes: string }>('SELECT username, notes FROM agents WHERE id = ?').get(id)).toEqual({ username: account, notes: '李四' })
+  })
+
+  it('make a name in the form of an account name the account itself', async () => {
+    const created = await post('/agent/create', { name: 'zhang_san', phone: '13522220013', password: 'abc12345', commissionRate: 8, settlementCycle: 0 })
+    expect(created.data).toMatchObject({ account: 'zhang_san' })
+    expect(agentRow('zhang_san').phone).toBe('13522220013')
   })
 
   it.each([

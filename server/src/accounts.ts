@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { Db } from './db'
 import { refuse } from './http'
 import { PATTERNS } from './input'
@@ -17,10 +18,27 @@ export const PASSWORD_RULE = '密码必须为6-20位字母和数字组合'
  * with another account's number.
  */
 export function checkNewAccount(db: Db, name: string, password: string | null, exceptId = 0): void {
-  if (!ACCOUNT_NAME.test(name)) throw refuse(NAME_RULE)
+  if (!isAccountName(name)) throw refuse(NAME_RULE)
   if (PATTERNS.PHONE.test(name)) throw refuse(NAME_IS_PHONE)
   if (nameTaken(db, name, exceptId)) throw refuse(NAME_TAKEN)
-  if (password !== null && !PATTERNS.PASSWORD.test(password)) throw refuse(PASSWORD_RULE)
+  if (password !== null) checkNewPassword(password)
+}
+
+export function checkNewPassword(password: string): void {
+  if (!PATTERNS.PASSWORD.test(password)) throw refuse(PASSWORD_RULE)
+}
+
+/** Whether `name` has the form of an account name (whether it is free is another question). */
+export function isAccountName(name: string): boolean {
+  return ACCOUNT_NAME.test(name)
+}
+
+/** A free account name for a sub-agent whose parent gave it a name that cannot be one ("张三"). */
+export function newAccountName(db: Db): string {
+  for (;;) {
+    const name = `vm${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+    if (!nameTaken(db, name)) return name
+  }
 }
 
 export function nameTaken(db: Db, name: string, exceptId = 0): boolean {
@@ -39,6 +57,15 @@ export const UNVERIFIED_PHONE = '手机号尚未验证，请先在“修改手�
  */
 export function phoneTakenByProven(db: Db, phone: string, exceptId = 0): boolean {
   return db.prepare("SELECT 1 FROM agents WHERE phone <> '' AND phone = ? AND id <> ? AND phone_verified = 1").get(phone, exceptId) !== undefined
+}
+
+/**
+ * Whether the account's number may be replaced on the new number's code alone: only one a parent
+ * chose that nobody has proven since (or none at all). A number its owner proved, or set through
+ * a change of number, also needs a code sent to it, so a copied token cannot move the account.
+ */
+export function replaceableByNewNumberAlone(row: Pick<AgentRow, 'phone' | 'phone_verified' | 'phone_changed_at'>): boolean {
+  return row.phone === '' || (row.phone_verified === 0 && row.phone_changed_at === 0)
 }
 
 /** The owner of `phone` has proven it: an account that merely had it set loses it. */
@@ -74,6 +101,8 @@ export interface NewAgent {
   commissionRate?: string
   settlementCycle?: number
   remark?: string
+  /** The parent's name for the sub-agent (`agent_notes`), which the agent card shows in place of the account name. */
+  notes?: string
   claimedAt?: string
 }
 
@@ -88,8 +117,8 @@ export function insertAgent(db: Db, a: NewAgent): number {
   if (nameTaken(db, a.username)) throw refuse(NAME_TAKEN)
   if (phoneTaken(db, a.phone)) throw refuse('该手机号已注册')
   const info = db
-    .prepare(`INSERT INTO agents (parent_id, username, password_hash, phone, vip, created_at, agent_k, vipcode, commission_rate, settlement_cycle, remark, claimed_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(a.parentId, a.username, a.passwordHash, a.phone, a.vip ?? '', a.createdAt, a.agentKey, a.inviteCode, a.commissionRate ?? '0', a.settlementCycle ?? 0, a.remark ?? '', a.claimedAt ?? '')
+    .prepare(`INSERT INTO agents (parent_id, username, password_hash, phone, vip, created_at, agent_k, vipcode, commission_rate, settlement_cycle, remark, notes, claimed_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(a.parentId, a.username, a.passwordHash, a.phone, a.vip ?? '', a.createdAt, a.agentKey, a.inviteCode, a.commissionRate ?? '0', a.settlementCycle ?? 0, a.remark ?? '', a.notes ?? '', a.claimedAt ?? '')
   return Number(info.lastInsertRowid)
 }

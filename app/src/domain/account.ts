@@ -33,6 +33,9 @@ export interface PhoneForm {
 
 export const PHONE_FORMAT_MESSAGE = '手机号码格式不正确'
 
+/** Both phone-change screens' success toast: a change of number holds the money for a day. */
+export const PHONE_CHANGED_TEXT = '手机号修改成功，24小时内不能修改收款账户或提现'
+
 /**
  * The phone screen's rules. A current number that was never proven (`currentProven` false) has
  * no code to give: the new number's code alone replaces it.

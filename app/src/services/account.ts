@@ -3,7 +3,7 @@
  * personal data and the account-security screens): none of these calls toasts on its own, the
  * screen shows its own texts.
  */
-import type { RealAuthRequest, UploadImageType } from '@velmora/contract'
+import type { ChangePhoneRequest, RealAuthRequest, UploadImageType } from '@velmora/contract'
 import { ID_CARD } from '@/utils/validation'
 import { callOperation, type Answer } from '@/utils/request'
 import { refuse } from './call'
@@ -29,13 +29,14 @@ export const accountService = {
     return callOperation('realAuth', { realname: form.realname.trim(), realidcard }, QUIET)
   },
 
-  /** The change-phone screen's code: sent to the current number, "UpPhone". */
-  sendPhoneChangeCode(currentPhone: string): Promise<Answer<'sendAccountCode'>> {
-    return callOperation('sendAccountCode', { phone: currentPhone, stype: 'UpPhone' }, QUIET)
+  /** The change-phone screen's codes, "UpPhone": one to the current number, one to the new number. */
+  sendPhoneChangeCode(phone: string): Promise<Answer<'sendAccountCode'>> {
+    return callOperation('sendAccountCode', { phone, stype: 'UpPhone' }, QUIET)
   },
 
-  changePhone(form: { phone: string; newphone: string; smscode: string }): Promise<Answer<'changePhone'>> {
-    return callOperation('changePhone', { phone: form.phone, newphone: form.newphone, smscode: form.smscode }, QUIET)
+  changePhone(form: ChangePhoneRequest): Promise<Answer<'changePhone'>> {
+    const { phone, newphone, smscode, oldsmscode } = form
+    return callOperation('changePhone', { phone, newphone, smscode, oldsmscode }, QUIET)
   },
 
   /**

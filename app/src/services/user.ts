@@ -120,7 +120,7 @@ export const userService = {
   },
 
   changePhone(form: ChangePhoneForm): Promise<Answer<'changePhone'>> {
-    const wire: ChangePhoneRequest = { newphone: form.newPhone, phone: form.oldPhone, smscode: form.oldCode, newsmscode: form.smscode }
+    const wire: ChangePhoneRequest = { newphone: form.newPhone, phone: form.oldPhone, smscode: form.smscode, oldsmscode: form.oldCode }
     return callOperation('changePhone', wire)
   },
 

@@ -22,27 +22,41 @@ describe('phone change', () => {
     return (await sb.call('POST', '/applypay', { money: '100', methon: 'alipay', phone: phone.agent_phone, smscode: '000000' }, token)).body.msg
   }
 
-  it('takes no change from a code of the new number alone: the stolen token cannot move the account to its own phone', async () => {
+  it.each([
+    ['a code of the new number alone', { smscode: 'NEW' }],
+    ['the thief\'s code given for the current number too', { smscode: 'NEW', oldsmscode: 'NEW' }],
+    ['the new number\'s code under the name the last round gave it', { smscode: '', newsmscode: 'NEW' }],
+  ])('takes no change from %s: the stolen token cannot move the account to its own phone', async (_case, body) => {
     const victim = account(0)
     const stolen = await sb.login(victim.username)
     const attacker = '13600008888'
     const newOnly = await code(attacker, stolen)
-    for (const body of [{ smscode: newOnly }, { smscode: '', newsmscode: newOnly }, { smscode: newOnly, newsmscode: newOnly }]) {
-      expect((await sb.call('POST', '/upphone', { phone: victim.phone, newphone: attacker, ...body }, stolen)).body.code).toBe('0')
-    }
+    const sent = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === 'NEW' ? newOnly : v]))
+    expect((await sb.call('POST', '/upphone', { phone: victim.phone, newphone: attacker, ...sent }, stolen)).body.code).toBe('0')
     expect((sb.db.prepare('SELECT phone FROM agents WHERE username = ?').get(victim.username) as { phone: string }).phone).toBe(victim.phone)
     expect((await sb.call('POST', '/smscode/before', { phone: attacker, stype: 'UpPass' })).body.msg).toBe('该手机号未注册')
   })
 
-  it('changes with the current number\'s code, ends every other sign-in, tells the old number and holds the money for a day', async () => {
+  it('takes the old wire form, the current number\'s code as smscode, for no proof of the new number', async () => {
+    const me = account(2)
+    const token = await sb.login(me.username)
+    const current = await code(me.phone, token)
+    const refused = await sb.call('POST', '/upphone', { phone: me.phone, newphone: '13600007777', smscode: current }, token)
+    expect(refused.body).toEqual({ code: '0', msg: '请输入原手机号验证码' })
+    const wrongNumber = await sb.call('POST', '/upphone', { phone: me.phone, newphone: '13600007777', smscode: current, oldsmscode: current }, token)
+    expect(wrongNumber.body.code).toBe('0')
+    expect((sb.db.prepare('SELECT phone FROM agents WHERE username = ?').get(me.username) as { phone: string }).phone).toBe(me.phone)
+  })
+
+  it('changes with both numbers\' codes, ends every other sign-in, tells the old number and holds the money for a day', async () => {
     const me = account(1)
     const owner = await sb.login(me.username)
     const other = await sb.login(me.username)
     const newPhone = '13600009999'
     const current = await code(me.phone, owner)
     const proof = await code(newPhone, owner)
-    const changed = await sb.call('POST', '/upphone', { phone: me.phone, newphone: newPhone, smscode: current, newsmscode: proof }, owner)
-    expect(changed.body).toEqual({ code: '1', msg: '手机号修改成功' })
+    const changed = await sb.call('POST', '/upphone', { phone: me.phone, newphone: newPhone, smscode: proof, oldsmscode: current }, owner)
+    expect(changed.body).toEqual({ code: '1', msg: '手机号修改成功，24小时内不能修改收款账户或提现' })
 
     expect((await sb.call('GET', '/getuser', undefined, other)).body).toEqual({ code: '0', msg: 'Token无效' })
     const record = (await sb.call('GET', '/getuser', undefined, owner)).body.data as Record<string, string>
@@ -58,28 +72,41 @@ describe('phone change', () => {
     expect(payout.body.msg).toBe(held)
     sb.clock.advance(24 * 3600_000)
     expect(await withdrawal(owner, me.username)).not.toBe(held)
+
+    // A copy of the token taken after the change, and a code to the thief's own number, move it no further.
+    const stolen = await sb.login(me.username)
+    const thief = await code('13600006666', stolen)
+    expect((await sb.call('POST', '/upphone', { phone: newPhone, newphone: '13600006666', smscode: thief }, stolen)).body.msg).toBe('请输入原手机号验证码')
   })
 
-  it('leaves a new number set with the current number\'s code alone unverified until a code to it is used', async () => {
-    const me = account(2)
-    const token = await sb.login(me.username)
-    const from = me.phone
-    const to = '13600007777'
-    expect((await sb.call('POST', '/upphone', { phone: from, newphone: to, smscode: await code(from, token) }, token)).body.code).toBe('1')
-    expect(((await sb.call('GET', '/getuser', undefined, token)).body.data as Record<string, string>).agent_phone_verified).toBe('0')
-    expect((await sb.call('POST', '/smscode/after', { phone: to, stype: 'Auth' }, token)).body.msg).toMatch(/^手机号尚未验证/)
-    expect((await sb.call('POST', '/smscode/before', { phone: to, stype: 'UpPass' })).body.msg).toMatch(/^手机号尚未验证/)
-    expect((await sb.call('POST', '/verifyphone', { phone: to, smscode: await code(to, token) }, token)).body).toEqual({ code: '1', msg: '手机号验证成功' })
-    expect((await sb.call('POST', '/smscode/before', { phone: to, stype: 'UpPass' })).body.msg).toBe('验证码已发送')
+  it('asks a number the last round left unproven after a change for its own code too', async () => {
+    const me = account(3)
+    sb.db.prepare('UPDATE agents SET phone_verified = 0, phone_changed_at = ? WHERE username = ?').run(sb.clock.now - 48 * 3600_000, me.username)
+    const stolen = await sb.login(me.username)
+    const thief = await code('13600005555', stolen)
+    expect((await sb.call('POST', '/upphone', { phone: me.phone, newphone: '13600005555', smscode: thief }, stolen)).body.msg).toBe('请输入原手机号验证码')
+    expect((sb.db.prepare('SELECT phone FROM agents WHERE username = ?').get(me.username) as { phone: string }).phone).toBe(me.phone)
+  })
+
+  it('replaces a number the parent chose, never proven, on the new number\'s code alone, and proves the new one', async () => {
+    const demo = await sb.login()
+    const parentsChoice = '13600004545'
+    const created = await sb.call('POST', '/agent/create', { name: 'chosen01', phone: parentsChoice, password: 'abc12345', commissionRate: 8, settlementCycle: 0 }, demo)
+    expect(created.body.code).toBe(0)
+    const sub = await sb.login('chosen01', 'abc12345')
+    const own = '13600003434'
+    const changed = await sb.call('POST', '/upphone', { phone: parentsChoice, newphone: own, smscode: await code(own, sub) }, sub)
+    expect(changed.body.code).toBe('1')
+    expect(((await sb.call('GET', '/getuser', undefined, sub)).body.data as Record<string, string>)).toMatchObject({ agent_phone: own, agent_phone_verified: '1' })
   })
 
   it('limits wrong codes per account, across codes and numbers', async () => {
     const token = await sb.login()
     for (const phone of ['13600001111', '13600002222', '13600003333']) {
       await code(DEMO_PHONE, token)
-      expect((await sb.call('POST', '/upphone', { phone: DEMO_PHONE, newphone: phone, smscode: '000000' }, token)).body.msg).toBe('验证码错误')
+      expect((await sb.call('POST', '/upphone', { phone: DEMO_PHONE, newphone: phone, smscode: '000000', oldsmscode: '000000' }, token)).body.msg).toBe('验证码错误')
     }
-    const right = await sb.call('POST', '/upphone', { phone: DEMO_PHONE, newphone: '13600004444', smscode: await code(DEMO_PHONE, token) }, token)
+    const right = await sb.call('POST', '/upphone', { phone: DEMO_PHONE, newphone: '13600004444', smscode: '000000', oldsmscode: await code(DEMO_PHONE, token) }, token)
     expect(right.body).toEqual({ code: '0', msg: '操作过于频繁，请稍后再试' })
   })
 })

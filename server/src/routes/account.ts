@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { PASSWORD_RULE, phoneTaken, phoneTakenByProven, releaseUnprovenPhone } from '../accounts'
+import { PASSWORD_RULE, phoneTakenByProven, releaseUnprovenPhone, replaceableByNewNumberAlone } from '../accounts'
 import { checkAgentCode, isWrongCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, refuse } from '../http'
@@ -13,6 +13,9 @@ import { formatDateTime } from '../time'
 
 const FLAG = /^[01]$/
 export const WRONG_PASSWORD_OR_CODE = '原密码或验证码错误'
+export const OLD_CODE_MISSING = '请输入原手机号验证码'
+/** The change holds the money for a day (`assertMoneyNotHeld`): the agent hears of it at once. */
+export const PHONE_CHANGED = '手机号修改成功，24小时内不能修改收款账户或提现'
 
 /** The signed-in agent's own record, statistics and identity changes. */
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -73,27 +76,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'changePhone', ({ fields, agentId, token, ip }) => {
     const newphone = text(fields, 'newphone', { required: true, max: 20 }).trim()
     const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
+    // `smscode` proves the new number; `oldsmscode` proves the change is the current number's owner's.
     const smscode = text(fields, 'smscode', { required: true, max: 12 }).trim()
-    const newsmscode = text(fields, 'newsmscode', { max: 12 }).trim()
+    const oldsmscode = text(fields, 'oldsmscode', { max: 12 }).trim()
     const row = requireAgent(db, agentId)
-    // A proven number changes only with a code sent to it; one never proven can only be
-    // replaced by a number proven with its own code.
-    const currentProven = row.phone_verified === 1 && row.phone !== ''
-    if (!newphone || (!smscode && (currentProven || !newsmscode))) throw refuse('请填写完整信息')
+    const needsOldCode = !replaceableByNewNumberAlone(row)
+    if (!newphone || !smscode) throw refuse('请填写完整信息')
+    if (needsOldCode && !oldsmscode) throw refuse(OLD_CODE_MISSING)
     if (!PATTERNS.PHONE.test(newphone)) throw refuse('手机号码格式不正确')
     if (phone !== row.phone) throw refuse('原手机号不正确')
     if (newphone === row.phone) throw refuse('新手机号不能与原手机号相同')
     countLookup(ctx, ip, agentId)
-    const taken = newsmscode ? phoneTakenByProven(db, newphone, agentId) : phoneTaken(db, newphone, agentId)
-    if (taken) throw refuse('该手机号已被其他账号使用')
+    if (phoneTakenByProven(db, newphone, agentId)) throw refuse('该手机号已被其他账号使用')
     const codeIds: number[] = []
-    if (smscode) codeIds.push(checkAgentCode(ctx, agentId, [phone], 'UpPhone', smscode))
-    if (newsmscode) codeIds.push(checkAgentCode(ctx, agentId, [newphone], 'UpPhone', newsmscode))
+    if (needsOldCode) codeIds.push(checkAgentCode(ctx, agentId, [phone], 'UpPhone', oldsmscode))
+    codeIds.push(checkAgentCode(ctx, agentId, [newphone], 'UpPhone', smscode))
     const at = ctx.now()
     db.transaction(() => {
       for (const id of codeIds) ctx.sms.consume(id)
-      if (newsmscode) releaseUnprovenPhone(db, newphone, agentId)
-      db.prepare('UPDATE agents SET phone = ?, phone_verified = ?, phone_changed_at = ? WHERE id = ?').run(newphone, newsmscode ? 1 : 0, at, agentId)
+      releaseUnprovenPhone(db, newphone, agentId)
+      db.prepare('UPDATE agents SET phone = ?, phone_verified = 1, phone_changed_at = ? WHERE id = ?').run(newphone, at, agentId)
       // The number is what every later code goes to, so the change ends every other sign-in and
       // tells the owner in the message center.
       ctx.tokens.revokeOthers(agentId, token)
@@ -103,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     })()
     // The old number is where the owner still is if a copied token made the change.
     if (row.phone) ctx.sms.notify(row.phone, `【Velmora】您的账号手机号已于${formatDateTime(at)}修改为${maskPhone(newphone)}，24小时内不能修改收款账户或提现。如非本人操作，请立即联系客服。`)
-    return done('手机号修改成功')
+    return done(PHONE_CHANGED)
   })
 
   addOperation(app, ctx, 'verifyPhone', ({ fields, agentId }) => {

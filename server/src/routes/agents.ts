@@ -1,6 +1,6 @@
 import type { AgentLevelRecord, AgentPeriodStats, AgentRecord, AgentStatisticsRecord, LevelRow, RankingRow } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { checkNewAccount, insertAgent, phoneTaken } from '../accounts'
+import { checkNewAccount, checkNewPassword, insertAgent, isAccountName, newAccountName, phoneTaken } from '../accounts'
 import { countLookup } from '../registration'
 import { addOperation, type Ctx } from '../context'
 import { NO_RESULTS_MSG } from '@velmora/contract'
@@ -206,7 +206,8 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // --- The create/edit screen: success is the number 0 in `code`. -------------------------------
   const profileFields = (fields: Fields) => {
-    const name = text(fields, 'name', { required: true, max: 30 }).trim()
+    // The note it may become holds 50 characters (`/doagent`).
+    const name = text(fields, 'name', { required: true, max: 50 }).trim()
     const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
     const rate = Number(text(fields, 'commissionRate', { required: true, max: 20 }))
     const cycle = int(fields, 'settlementCycle', 0, { min: 0, max: 2 })
@@ -228,23 +229,32 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!mayDevelop(requireAgent(db, agentId).isopen)) throw refuse('您的账号已被禁止发展下级代理')
     // "Taken" tells whether a name or phone is registered: a look-up like any other.
     countLookup(ctx, ip, agentId)
-    // The same rules as a registration: a parent cannot create what an agent could not register.
-    checkNewAccount(db, p.name, password)
+    // The form asks for the sub-agent's name. One in the form of an account name is the account it
+    // signs in with, under the same rules as a registration (a parent cannot create what an agent
+    // could not register); any other ("张三") becomes the parent's note on it, which the agent card
+    // shows as its name, and the account is assigned. The reply says which account it is.
+    const ownAccount = isAccountName(p.name)
+    if (ownAccount) checkNewAccount(db, p.name, password)
+    else checkNewPassword(password)
     if (phoneTaken(db, p.phone)) throw refuse('该手机号已被其他账号使用')
     const hash = await ctx.passwords.hash(password)
-    const id = db.transaction(() =>
-      insertAgent(db, {
-        parentId: agentId, username: p.name, passwordHash: hash, phone: p.phone, createdAt: formatDateTime(ctx.now()),
+    const created = db.transaction(() => {
+      const username = ownAccount ? p.name : newAccountName(db)
+      const id = insertAgent(db, {
+        parentId: agentId, username, passwordHash: hash, phone: p.phone, createdAt: formatDateTime(ctx.now()), notes: ownAccount ? '' : p.name,
         agentKey: newAgentKey(db), inviteCode: newInvitationCode(db), commissionRate: p.rate, settlementCycle: p.cycle, remark: p.remark,
-      }),
-    )()
-    return { code: 0, msg: '创建成功', data: { id: String(id) } }
+      })
+      return { id: String(id), account: username }
+    })()
+    return { code: 0, msg: '创建成功', data: created }
   })
 
   addOperation(app, ctx, 'editAgent', ({ fields, agentId, ip }) => {
     const target = subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), true)
     const p = profileFields(fields)
-    const renamed = p.name !== target.username
+    // As at creation: a name in the form of an account name names the account, any other is the note.
+    const ownAccount = isAccountName(p.name)
+    const renamed = ownAccount && p.name !== target.username
     const rephoned = p.phone !== target.phone
     // Name and phone are how an account signs in and receives its codes. Once its owner has
     // signed in they are the owner's to change: a parent changing them could take the account over.
@@ -253,7 +263,10 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (renamed || rephoned) countLookup(ctx, ip, agentId)
     if (renamed) checkNewAccount(db, p.name, null, target.id)
     if (rephoned && phoneTaken(db, p.phone, target.id)) throw refuse('该手机号已被其他账号使用')
-    db.prepare('UPDATE agents SET username = ?, phone = ?, commission_rate = ?, settlement_cycle = ?, remark = ? WHERE id = ?').run(p.name, p.phone, p.rate, p.cycle, p.remark, target.id)
+    // An account-form name leaves the note as it stands (a note saved meanwhile through /doagent too).
+    db.prepare('UPDATE agents SET username = ?, notes = COALESCE(?, notes), phone = ?, commission_rate = ?, settlement_cycle = ?, remark = ? WHERE id = ?').run(
+      renamed ? p.name : target.username, ownAccount ? null : p.name, p.phone, p.rate, p.cycle, p.remark, target.id,
+    )
     return { code: 0, msg: '更新成功' }
   })
 

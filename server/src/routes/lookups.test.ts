@@ -16,11 +16,11 @@ describe('a token probing who is registered', () => {
     const [a, b, c] = taken()
     expect(await from('/agent/create', { name: a.username, phone: '13577770000', password: 'abc12345', commissionRate: 8, settlementCycle: 0 }, token)).toBe('该账号已被注册')
     expect(await from('/agent/create', { name: 'fresh001', phone: b.phone, password: 'abc12345', commissionRate: 8, settlementCycle: 0 }, token)).toBe('该手机号已被其他账号使用')
-    expect(await from('/upphone', { phone: DEMO_PHONE, newphone: c.phone, smscode: '123456' }, token)).toBe('该手机号已被其他账号使用')
-    expect(await from('/upphone', { phone: DEMO_PHONE, newphone: c.phone, smscode: '123456' }, token)).toBe('操作过于频繁，请稍后再试')
+    expect(await from('/upphone', { phone: DEMO_PHONE, newphone: c.phone, smscode: '123456', oldsmscode: '123456' }, token)).toBe('该手机号已被其他账号使用')
+    expect(await from('/upphone', { phone: DEMO_PHONE, newphone: c.phone, smscode: '123456', oldsmscode: '123456' }, token)).toBe('操作过于频繁，请稍后再试')
     expect(await from('/agent/create', { name: a.username, phone: '13577770000', password: 'abc12345', commissionRate: 8, settlementCycle: 0 }, token)).toBe('操作过于频繁，请稍后再试')
     sb.clock.advance(61 * 60_000)
-    expect(await from('/upphone', { phone: DEMO_PHONE, newphone: c.phone, smscode: '123456' }, token)).toBe('该手机号已被其他账号使用')
+    expect(await from('/upphone', { phone: DEMO_PHONE, newphone: c.phone, smscode: '123456', oldsmscode: '123456' }, token)).toBe('该手机号已被其他账号使用')
   })
 
   it('sends a day\'s few codes to numbers not its own, and its own number still gets its codes', async () => {

@@ -44,7 +44,7 @@ describe('phone screen', () => {
     expect(t.wire()).toEqual([
       ['POST /smscode/after', { phone: CURRENT, stype: 'UpPhone' }],
       ['POST /smscode/after', { phone: NEW, stype: 'UpPhone' }],
-      ['POST /upphone', { phone: CURRENT, newphone: NEW, smscode: '111111', newsmscode: '222222' }],
+      ['POST /upphone', { phone: CURRENT, newphone: NEW, smscode: '222222', oldsmscode: '111111' }],
     ])
   })
 
@@ -73,7 +73,7 @@ describe('phone screen', () => {
     await flushPromises()
     expect(t.wire()).toEqual([
       ['POST /verifyphone', { phone: CURRENT, smscode: '333333' }],
-      ['POST /upphone', { phone: CURRENT, newphone: NEW, smscode: '', newsmscode: '222222' }],
+      ['POST /upphone', { phone: CURRENT, newphone: NEW, smscode: '222222', oldsmscode: '' }],
     ])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  agentFormError, agentWriteRecord, editTitle, emptyAgentForm, formFromProfile, saveFailureToast,
+  agentFormError, agentWriteRecord, editTitle, emptyAgentForm, formFromProfile, saveFailureToast, saveSuccessToast,
   settlementCycleOf, type AgentForm,
 } from './edit-rules'
 import { Refusal } from '@/services'
@@ -81,6 +81,15 @@ describe('the save result', () => {
     { name: 'an ended sign-in', err: new Refusal('expired', '登录已过期', { msg: 'Token已过期', shown: true }), toast: null },
   ])('toasts $name as $toast', ({ err, toast }) => {
     expect(saveFailureToast(err)).toBe(toast)
+  })
+
+  it.each([
+    { editing: false, account: 'vm01234567', toast: '创建成功，登录账号：vm01234567' },
+    // A backend that does not say which account it made.
+    { editing: false, account: undefined, toast: '创建成功' },
+    { editing: true, account: undefined, toast: '更新成功' },
+  ])('a save when editing is $editing with the account $account toasts "$toast"', ({ editing, account, toast }) => {
+    expect(saveSuccessToast(editing, account)).toBe(toast)
   })
 
   it.each([

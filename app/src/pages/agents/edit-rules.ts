@@ -92,6 +92,11 @@ export function saveFailureToast(err: unknown): string | null {
   return toastTextOf(err, { fallback: refusalOutcome(err) === 'refused' ? '操作失败' : '操作失败，请重试' })
 }
 
-export function saveSuccessToast(editing: boolean): '更新成功' | '创建成功' {
-  return editing ? '更新成功' : '创建成功'
+/**
+ * The toast of a save. A new sub-agent's name need not be an account name ("张三"), so the
+ * backend tells which account it signs in with, and the parent hears it here to pass it on.
+ */
+export function saveSuccessToast(editing: boolean, account?: string): string {
+  if (editing) return '更新成功'
+  return account ? `创建成功，登录账号：${account}` : '创建成功'
 }

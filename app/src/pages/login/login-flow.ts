@@ -8,6 +8,7 @@ import type { Ui } from '@/platform/ui'
 import type { Logger } from '@/platform/logger'
 import type { Session } from '@/session/session'
 import type { PageUrl, TabUrl } from '@/navigation'
+import { parseSavedCredentials, readSavedCredentials } from '@/session/saved-credentials'
 
 export const HOME_TAB: TabUrl = '/pages/index/index'
 /** Where an unverified number is proven (its first step sends a code to the current number). */
@@ -72,25 +73,6 @@ function message(err: unknown): string {
 }
 
 /**
- * The remembered credentials' text. A copy left in plain local storage by an older version is
- * moved into the protected storage first; should that move fail, the plain copy is kept (and
- * still used) so that nothing is lost.
- */
-export async function readSavedCredentials(deps: Pick<LoginDeps, 'storage' | 'secureStorage' | 'logger'>): Promise<string> {
-  const plain = deps.storage.get(KEY.savedCredentials)
-  if (plain) {
-    try {
-      await deps.secureStorage.set(KEY.savedCredentials, plain)
-      deps.storage.remove(KEY.savedCredentials)
-    } catch (err) {
-      deps.logger.error('login', '记住的账号迁移到加密存储失败', err)
-      return plain
-    }
-  }
-  return deps.secureStorage.get(KEY.savedCredentials)
-}
-
-/**
  * First display: the automatic sign-in (only with both a token and remembered credentials),
  * then the form from the remembered credentials and the stored agreement.
  * Resolves true when it switched to the home tab.
@@ -116,9 +98,9 @@ export async function firstDisplay(form: LoginForm, deps: LoginDeps): Promise<bo
 
   try {
     if (saved) {
-      const record = JSON.parse(saved) as { username?: unknown; password?: unknown } | null
-      form.username = typeof record?.username === 'string' ? record.username : ''
-      form.password = typeof record?.password === 'string' ? record.password : ''
+      const record = parseSavedCredentials(saved)
+      form.username = record.username
+      form.password = record.password
       form.remember = true
     }
     if (deps.storage.get(KEY.agreedToPrivacy) === 'true') form.agreed = true

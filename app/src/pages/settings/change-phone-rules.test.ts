@@ -11,18 +11,22 @@ describe('change-phone screen', () => {
     expect(canRequestChangePhoneCode(newPhone, counting)).toBe(may)
   })
 
-  const full = { currentPhone: '13812345678', newPhone: '15912345678', code: '123456' }
+  const full = { currentPhone: '13812345678', newPhone: '15912345678', currentCode: '111111', newCode: '222222', currentProven: true }
 
   it.each([
     { state: full, problem: null },
     { state: { ...full, currentPhone: '' }, problem: '请填写完整信息' },
     { state: { ...full, newPhone: '' }, problem: '请填写完整信息' },
-    { state: { ...full, code: '' }, problem: '请填写完整信息' },
+    { state: { ...full, newCode: '' }, problem: '请填写完整信息' },
+    { state: { ...full, currentCode: '' }, problem: '请填写完整信息' },
+    // A number the parent chose and nobody proved is replaced on the new number's code alone.
+    { state: { ...full, currentCode: '', currentProven: false }, problem: null },
+    { state: { ...full, newCode: '', currentProven: false }, problem: '请填写完整信息' },
   ])('$state: $problem', ({ state, problem }) => {
     expect(changePhoneProblem(state)).toBe(problem)
   })
 
-  it('sends the current number as phone', () => {
-    expect(changePhoneRequest(full)).toEqual({ phone: '13812345678', newphone: '15912345678', smscode: '123456' })
+  it('sends the new number\'s code as smscode and the current number\'s as oldsmscode', () => {
+    expect(changePhoneRequest(full)).toEqual({ phone: '13812345678', newphone: '15912345678', smscode: '222222', oldsmscode: '111111' })
   })
 })

@@ -1,8 +1,15 @@
-/** The change-phone screen (plain inputs): when a code may be asked for, and the submit check. */
+/** The change-phone screen (plain inputs): when a code may be asked for, the submit check and the request. */
+import type { ChangePhoneRequest } from '@velmora/contract'
+
 export interface ChangePhoneState {
   currentPhone: string
   newPhone: string
-  code: string
+  /** The code sent to the current number: the change is its owner's. */
+  currentCode: string
+  /** The code sent to the new number: the agent holds it. */
+  newCode: string
+  /** False for a number a parent chose that nobody has proven: it has no code to give. */
+  currentProven: boolean
 }
 
 /** Only a new number of exactly 11 characters, and not while counting down; otherwise a tap does nothing. */
@@ -11,9 +18,10 @@ export function canRequestChangePhoneCode(newPhone: string, counting: boolean): 
 }
 
 export function changePhoneProblem(state: ChangePhoneState): '请填写完整信息' | null {
-  return state.currentPhone === '' || state.newPhone === '' || state.code === '' ? '请填写完整信息' : null
+  const missing = state.currentPhone === '' || state.newPhone === '' || state.newCode === '' || (state.currentProven && state.currentCode === '')
+  return missing ? '请填写完整信息' : null
 }
 
-export function changePhoneRequest(state: ChangePhoneState): { phone: string; newphone: string; smscode: string } {
-  return { phone: state.currentPhone, newphone: state.newPhone, smscode: state.code }
+export function changePhoneRequest(state: ChangePhoneState): ChangePhoneRequest {
+  return { phone: state.currentPhone, newphone: state.newPhone, smscode: state.newCode, oldsmscode: state.currentCode }
 }
