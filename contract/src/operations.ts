@@ -215,9 +215,9 @@ export interface AreaQuery { area: string }
 export interface IdQuery { id: string }
 
 export interface OrdersQuery extends PageQuery {
-  /** Order number (letters and digits). */
+  /** Letters and digits: part of the order number, or of the customer's phone or name. */
   id?: string
-  /** Part of the product name. */
+  /** Any other text: part of the product name or of the customer's name. */
   pname?: string
   /** An `order_status` text. */
   status?: string
