@@ -359,6 +359,7 @@ export interface OperationTypes {
   /** An empty `vip_id` adds the level; otherwise the level with that id is changed. */
   saveLevel: { request: LevelRow; reply: Envelope<{ vip_id: string }> }
 
+  /** The pinned notices (`sm_zd` "1") first, then the others; each group in the order of `sort`. */
   getNotices: { request: NoticesQuery; reply: ListEnvelope<NoticeRecord> }
   getHelps: { request: NoticesQuery; reply: ListEnvelope<NoticeRecord> }
   getArticle: { request: IdQuery; reply: Envelope<ArticleRecord> }
