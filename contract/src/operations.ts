@@ -68,6 +68,7 @@ export const operations = {
   getWithdrawals: { method: 'GET', path: '/exmoney', auth: true, paged: true },
 
   // products
+  getProducts: { method: 'GET', path: '/products', auth: true, paged: true },
   getFastDeliveryProducts: { method: 'GET', path: '/products/fast', auth: true },
   getSensitiveAreaProducts: { method: 'GET', path: '/products/area', auth: true },
   getProductDetail: { method: 'GET', path: '/product', auth: true },
@@ -210,6 +211,10 @@ export interface WithdrawalsQuery extends PageQuery, RangeFilter {
   timetype?: string
 }
 
+export interface ProductsQuery extends PageQuery {
+  /** Part of the product name; empty for every product on sale. */
+  name?: string
+}
 export interface FastDeliveryQuery { hour: '12' | '24' | '48' | '72' | string }
 export interface AreaQuery { area: string }
 export interface IdQuery { id: string }
@@ -316,6 +321,8 @@ export interface OperationTypes {
   getBalance: { request: BalanceQuery; reply: ListEnvelope<BalanceLine> }
   getWithdrawals: { request: WithdrawalsQuery; reply: ListEnvelope<WithdrawalRecord> }
 
+  /** Every product on sale, in the shop's order, a page at a time. */
+  getProducts: { request: ProductsQuery; reply: ListEnvelope<ProductRecord> }
   getFastDeliveryProducts: { request: FastDeliveryQuery; reply: Envelope<ProductRecord[]> }
   getSensitiveAreaProducts: { request: AreaQuery; reply: Envelope<ProductRecord[]> }
   getProductDetail: { request: IdQuery; reply: Envelope<ProductRecord> }
