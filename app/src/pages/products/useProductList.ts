@@ -46,7 +46,7 @@ class ListWithoutRows extends Error {
 export function useProductList(options: UseProductListOptions): PagedList<ListedProduct> {
   const { fetch, limit = 0, mode, arrange = (rows) => rows, ui = appUi, logger = appLogger } = options
   return usePagedList<ListedProduct>({
-    // A whole list is the first page, and its reply has no `total`.
+    // Without a limit the whole list is the first page.
     limit,
     mode,
     keepRowsOnReset: true,
