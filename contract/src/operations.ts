@@ -68,6 +68,7 @@ export const operations = {
   getWithdrawals: { method: 'GET', path: '/exmoney', auth: true, paged: true },
 
   // products
+  getProducts: { method: 'GET', path: '/products', auth: true, paged: true },
   getFastDeliveryProducts: { method: 'GET', path: '/products/fast', auth: true },
   getSensitiveAreaProducts: { method: 'GET', path: '/products/area', auth: true },
   getProductDetail: { method: 'GET', path: '/product', auth: true },
@@ -210,14 +211,18 @@ export interface WithdrawalsQuery extends PageQuery, RangeFilter {
   timetype?: string
 }
 
+export interface ProductsQuery extends PageQuery {
+  /** Part of the product name; empty for every product on sale. */
+  name?: string
+}
 export interface FastDeliveryQuery { hour: '12' | '24' | '48' | '72' | string }
 export interface AreaQuery { area: string }
 export interface IdQuery { id: string }
 
 export interface OrdersQuery extends PageQuery {
-  /** Order number (letters and digits). */
+  /** Letters and digits: part of the order number, or of the customer's phone or name. */
   id?: string
-  /** Part of the product name. */
+  /** Any other text: part of the product name or of the customer's name. */
   pname?: string
   /** An `order_status` text. */
   status?: string
@@ -316,6 +321,8 @@ export interface OperationTypes {
   getBalance: { request: BalanceQuery; reply: ListEnvelope<BalanceLine> }
   getWithdrawals: { request: WithdrawalsQuery; reply: ListEnvelope<WithdrawalRecord> }
 
+  /** Every product on sale, in the shop's order, a page at a time. */
+  getProducts: { request: ProductsQuery; reply: ListEnvelope<ProductRecord> }
   getFastDeliveryProducts: { request: FastDeliveryQuery; reply: Envelope<ProductRecord[]> }
   getSensitiveAreaProducts: { request: AreaQuery; reply: Envelope<ProductRecord[]> }
   getProductDetail: { request: IdQuery; reply: Envelope<ProductRecord> }
@@ -360,6 +367,7 @@ export interface OperationTypes {
   /** An empty `vip_id` adds the level; otherwise the level with that id is changed. */
   saveLevel: { request: LevelRow; reply: Envelope<{ vip_id: string }> }
 
+  /** The pinned notices (`sm_zd` "1") first, then the others; each group in the order of `sort`. */
   getNotices: { request: NoticesQuery; reply: ListEnvelope<NoticeRecord> }
   getHelps: { request: NoticesQuery; reply: ListEnvelope<NoticeRecord> }
   getArticle: { request: IdQuery; reply: Envelope<ArticleRecord> }

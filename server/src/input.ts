@@ -91,11 +91,16 @@ export function rangeFilter(fields: Fields, column: string, where: string[], par
   return text(fields, 'sort', { max: 4 }).toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
 }
 
-/** Keeps the rows whose `column` holds the user's `value` anywhere in it; no value keeps them all. */
-export function containsFilter(column: string, value: string, where: string[], params: unknown[]): void {
+/**
+ * Keeps the rows whose `column` holds the user's `value` anywhere in it, or, given several
+ * columns, whose any one of them does; no value keeps them all.
+ */
+export function containsFilter(column: string | readonly string[], value: string, where: string[], params: unknown[]): void {
   if (!value) return
-  where.push(`${column} LIKE ? ESCAPE '\\'`)
-  params.push(likePattern(value))
+  const columns = typeof column === 'string' ? [column] : column
+  const pattern = likePattern(value)
+  where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
+  params.push(...columns.map(() => pattern))
 }
 
 /** Keeps the rows whose `column` is `value`; no value keeps them all. */

@@ -439,4 +439,10 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX uploads_agent ON uploads(agent_id);
   `,
+  // The orders' one search box matches the order number, the product name and the customer's
+  // name and phone. An index of the list's order that also holds those texts answers a search
+  // (its count and its pages) from the index alone, without reading every order row of the agent.
+  `
+  CREATE INDEX orders_agent_search ON orders(agent_id, s_time, id, order_id, order_shop, customer_name, customer_phone);
+  `,
 ]

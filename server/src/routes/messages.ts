@@ -39,8 +39,11 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sort = rangeFilter(fields, 'sm_time', where, params)
     const clause = where.join(' AND ')
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM notices WHERE ${clause}`).get(...params)!.n
+    // A pinned document stays on top whichever way the list is sorted; the rest follow in time order.
     const rows = db
-      .prepare<unknown[], NoticeRow>(`SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd FROM notices WHERE ${clause} ORDER BY sm_time ${sort}, id ${sort} LIMIT ? OFFSET ?`)
+      .prepare<unknown[], NoticeRow>(
+        `SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd FROM notices WHERE ${clause} ORDER BY sm_zd = '1' DESC, sm_time ${sort}, id ${sort} LIMIT ? OFFSET ?`,
+      )
       .all(...params, limit, offset)
     return page(rows, total)
   }

@@ -116,8 +116,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = paging(fields)
     const where: string[] = []
     const params: unknown[] = [agentId]
-    containsFilter('order_id', text(fields, 'id', { max: 40 }).trim(), where, params)
-    containsFilter('order_shop', text(fields, 'pname', { max: 60 }).trim(), where, params)
+    // The app's one search box sends letters and digits as `id` and any other text as `pname`: a
+    // phone number arrives as `id`, a customer's name as either. Both narrow inside the agent's
+    // range of the index, as the order number and product name did.
+    containsFilter(['order_id', 'customer_phone', 'customer_name'], text(fields, 'id', { max: 40 }).trim(), where, params)
+    containsFilter(['order_shop', 'customer_name'], text(fields, 'pname', { max: 60 }).trim(), where, params)
     equalsFilter('order_status', text(fields, 'status', { max: 10 }).trim(), where, params)
     const { with: cte, where: scoped } = SCOPES[scope]
     const clause = [scoped, ...where].join(' AND ')

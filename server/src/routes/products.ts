@@ -1,8 +1,8 @@
 import type { ProductRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
-import { ok, refuse } from '../http'
-import { int, likePattern, text } from '../input'
+import { ok, page, refuse } from '../http'
+import { containsFilter, int, likePattern, paging, text } from '../input'
 import type { ProductRow } from '../db/products'
 import { requireAgent } from '../records'
 import { commissionText } from '../business/commission'
@@ -57,6 +57,18 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const byId = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE id = ? AND shop_status = '1'")
   const asSeenBy = (agentId: number) => (r: ProductRow): ProductRow => ({ ...r, shop_bkge: commissionText(db, agentId, r.shop_bkge) })
+
+  // The shop's catalogue: a few dozen rows, so a page and its count read the table itself.
+  addOperation(app, ctx, 'getProducts', ({ fields, agentId }) => {
+    const { limit, offset } = paging(fields)
+    const where = ["shop_status = '1'"]
+    const params: unknown[] = []
+    containsFilter('shop_name', text(fields, 'name', { max: 60 }).trim(), where, params)
+    const clause = where.join(' AND ')
+    const total = db.prepare<unknown[], number>(`SELECT COUNT(*) FROM products WHERE ${clause}`).pluck().get(...params) ?? 0
+    const rows = db.prepare<unknown[], ProductRow>(`SELECT * FROM products WHERE ${clause} ORDER BY shop_sort DESC, id LIMIT ? OFFSET ?`).all(...params, limit, offset)
+    return page(rows.map(asSeenBy(agentId)).map(listFields), total)
+  })
 
   addOperation(app, ctx, 'getFastDeliveryProducts', ({ fields, agentId }) => {
     const hour = int(fields, 'hour', 24, { min: 1, max: 720 })
