@@ -1,4 +1,7 @@
+import { MAX_INT, MAX_PAGE, ValidationPatterns } from '@velmora/contract'
 import { badRequest, refuse } from './http'
+
+export { MAX_INT, MAX_PAGE }
 
 export type Fields = Record<string, unknown>
 
@@ -34,12 +37,6 @@ export function text(fields: Fields, name: string, options: TextOptions = {}): s
   return value
 }
 
-/**
- * The largest whole number any field may carry. Bigger values cannot be told apart in JavaScript
- * and would overflow SQLite's integers once multiplied into an offset.
- */
-export const MAX_INT = 1_000_000_000
-
 /** Reads an optional whole-number field; absent or empty gives `fallback`. */
 export function int(fields: Fields, name: string, fallback: number, range: { min?: number; max?: number } = {}): number {
   const value = text(fields, name, { max: 20 }).trim()
@@ -62,9 +59,6 @@ export interface Paging {
   limit: number
   offset: number
 }
-
-/** Pages past this are refused rather than turned into an offset no list reaches. */
-export const MAX_PAGE = 100_000
 
 /** `page` from 1 and `limit`; a missing or zero value takes the default, as the app's services do. */
 export function paging(fields: Fields, defaultLimit = 10): Paging {
@@ -120,11 +114,8 @@ export function likePattern(value: string): string {
   return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** The contract's input patterns, and the dates of the list filters. */
 export const PATTERNS = {
-  PHONE: /^1[3-9]\d{9}$/,
-  PASSWORD: /^[a-zA-Z0-9]{6,20}$/,
-  ID_CARD: /(^\d{15}$)|(^\d{18}$)|(^\d{17}(\d|X|x)$)/,
-  BANK_CARD: /^\d{16,19}$/,
-  MONEY: /^(([1-9]\d*)|\d)(\.\d{1,2})?$/,
+  ...ValidationPatterns,
   DATE: /^\d{4}-\d{2}-\d{2}$/,
 } as const
