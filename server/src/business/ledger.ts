@@ -1,6 +1,6 @@
 import { statement, type Db } from '../db'
 import { refuse } from '../http'
-import { withdrawalNotes } from '../money'
+import { refundNotes, withdrawalNotes } from '../money'
 
 /**
  * The money of an agent. Every change of a balance writes its balance line ("余额明细") and its
@@ -40,7 +40,7 @@ export function debitWithdrawal(db: Db, agentId: number, w: WithdrawalRequest): 
   return Number(info.lastInsertRowid)
 }
 
-export const WITHDRAWAL_REFUSED_REASON = '提现申请未通过审核'
+export const WITHDRAWAL_REFUSED_REASON = '审核未通过'
 
 /**
  * The operator's decision on a withdrawal under review: paid out, or refused with its whole
@@ -56,7 +56,7 @@ export function decideWithdrawal(db: Db, id: number, approve: boolean, reason: s
     const note = approve ? reason : reason || WITHDRAWAL_REFUSED_REASON
     const changed = statement(db, "UPDATE withdrawals SET status = ?, done_at = ?, reason = ? WHERE id = ? AND status = '0'").run(status, at, note, id)
     if (changed.changes !== 1) throw refuse('该提现申请已处理')
-    if (!approve) credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: `申请驳回，退回余额：${note}` })
+    if (!approve) credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: refundNotes(note) })
     return status
   })()
 }
