@@ -182,6 +182,29 @@ describe('an order\'s life', () => {
     expect(linesOf(id)).toEqual([])
   })
 
+  it.each([
+    { photos: '1', reply: { code: '1', data: { order_status: '待传照片' } } },
+    { photos: '0', reply: { code: '0', msg: '该产品无需上传照片' } },
+  ])('lets an order wait for ID photos only when its product asks for them (shop_photos $photos)', async ({ photos, reply }) => {
+    const p = sb.db.prepare<[string], { id: number; shop_provinces: string }>("SELECT id, shop_provinces FROM products WHERE shop_status = '1' AND shop_photos = ? ORDER BY id LIMIT 1").get(photos)!
+    const id = order(agent(sb.db, 'demo').agent_k, p)
+    await advance(id)
+    expect((await advance(id, '待传照片')).body).toMatchObject(reply)
+  })
+
+  it('tells the agent of its new order and of the activation, once each, when they happen', async () => {
+    const me = agent(sb.db, 'demo')
+    const p = product('settle')
+    const placedAt = formatDateTime(sb.clock.now)
+    const id = order(me.agent_k, p)
+    await advanceTo(id, '已发货')
+    sb.clock.advance(2 * 86_400_000)
+    await advanceTo(id, '已结算')
+    const told = sb.db.prepare<[number, string], { title: string; create_time: string; is_read: number }>("SELECT title, create_time, is_read FROM messages WHERE agent_id = ? AND content LIKE '%' || ? || '%' ORDER BY id").all(me.id, id)
+    const activated = sb.db.prepare<[string], { active_time: string }>('SELECT active_time FROM orders WHERE order_id = ?').get(id)!.active_time
+    expect(told).toEqual([{ title: '新订单提醒', create_time: placedAt, is_read: 0 }, { title: '订单激活通知', create_time: activated, is_read: 0 }])
+  })
+
   it('refuses to end an activated order', async () => {
     const id = order(agent(sb.db, 'demo').agent_k, product('settle'))
     await advanceTo(id, '已激活')
@@ -228,6 +251,16 @@ describe('the operator\'s decisions', () => {
     expect(back.notes).not.toContain('提现')
     expect(back.notes).toMatch(/^申请驳回，退回余额：/)
     expect(sb.db.prepare<[number], { reason: string }>('SELECT reason FROM withdrawals WHERE id = ?').get(id)!.reason).toBe(remark)
+  })
+
+  it('tells the agent of a paid withdrawal with its amounts, once, when it is paid', async () => {
+    const me = agent(sb.db, 'demo')
+    const id = debitWithdrawal(sb.db, me.id, { cents: 20000, feeCents: 600, method: 'bank', account: '6217000010001234567', accountName: '林晓峰', at: formatDateTime(sb.clock.now) })
+    sb.clock.advance(86_400_000)
+    await Promise.all([1, 2].map(() => sb.call('POST', '/dev/withdrawals/decide', { id, approve: true })))
+    const told = sb.db.prepare<[number, string], { content: string; create_time: string }>("SELECT content, create_time FROM messages WHERE agent_id = ? AND title = '提现到账通知' AND create_time = ?")
+      .all(me.id, formatDateTime(sb.clock.now))
+    expect(told).toEqual([{ content: '您申请的提现200.00元已打款，扣除手续费6.00元，实际到账194.00元，已转入您的银行卡账户。', create_time: formatDateTime(sb.clock.now) }])
   })
 
   it('decides a review application once', async () => {

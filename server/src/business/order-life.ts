@@ -10,6 +10,7 @@ import { chainOf, commissionCents, commissionText, sharesOf, type Share } from '
 import { checkOrderForm, normaliseIdCard, shipsTo, type FieldErrors, type OrderForm } from './customer'
 import type { Dice } from './dice'
 import { credit } from './ledger'
+import { tell } from './messages'
 
 /** What the order life runs on: the database, the clock and the source of its random choices. */
 export interface OrderEnv {
@@ -64,6 +65,11 @@ export const LINK_INVALID = '推广链接无效'
 export const PRODUCT_OFF_SALE = '该产品已下架'
 export const NOT_SHIPPED_THERE = '该地区暂不支持发货'
 export const ALREADY_ORDERED = '您已提交过该产品的订单'
+export const NO_PHOTOS_NEEDED = '该产品无需上传照片'
+
+/** Only a product that asks for the customer's ID photos (`shop_photos` "1") can have an order wait for them. */
+const needsPhotos = (db: Db, productId: number): boolean =>
+  statement<[number], { shop_photos: string }>(db, 'SELECT shop_photos FROM products WHERE id = ?').get(productId)?.shop_photos === '1'
 
 export interface Seller {
   id: number
@@ -136,6 +142,7 @@ export function placeOrder(env: OrderEnv, agentK: string, pid: string, typed: Or
       )
     const id = Number(info.lastInsertRowid)
     writeShares(db, { id, order_id: orderId, s_time: at }, sharesOf(db, seller.id, commissionCents(db, seller.id, product.shop_bkge), product.shop_bkge))
+    tell(db, seller.id, { type: 'order', title: '新订单提醒', content: `您的推广链接产生了一笔新订单：${product.shop_name}，订单号${orderId}，请及时关注处理进度。` }, at)
     return { id, orderId }
   })()
 }
@@ -183,6 +190,7 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
       next = to
     } else if (DETOURS[from]?.includes(to)) next = to
     else throw refuse(`订单当前为“${from}”，不能变更为“${to}”`)
+    if (next === '待传照片' && !needsPhotos(db, row.product_id)) throw refuse(NO_PHOTOS_NEEDED)
     if (!next) throw refuse(`订单当前为“${from}”，不能推进`)
 
     const now = env.now()
@@ -219,6 +227,8 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
     if (next === '已激活') {
       writeLegacyShares(db, row)
       if (paysOnActivation(row.shop_money)) pay(db, row, at)
+      const paid = paysOnActivation(row.shop_money) ? '佣金已按秒返规则计入余额' : '佣金将按结算规则发放'
+      tell(db, row.agent_id, { type: 'order', title: '订单激活通知', content: `订单${row.order_id}的客户已完成激活，${paid}。` }, at)
     }
     if (next === '已结算' && !paysOnActivation(row.shop_money)) pay(db, row, at)
     return next
