@@ -26,7 +26,7 @@ describe('the played seed', () => {
   it('dates nothing after its clock', () => {
     const latest = formatDateTime(sb.clock.now)
     const columns = [['orders', 's_time'], ['orders', 'updated_at'], ['orders', 'active_time'], ['orders', 'shipped_at'], ['commission_lines', 'js_time'],
-      ['balance_lines', 'dtime'], ['statement_lines', 'add_time'], ['withdrawals', 'done_at'], ['review_applications', 'c_time'], ['agents', 'created_at']]
+      ['balance_lines', 'dtime'], ['statement_lines', 'add_time'], ['withdrawals', 'done_at'], ['review_applications', 'c_time'], ['agents', 'created_at'], ['messages', 'create_time'], ['notices', 'sm_time']]
     for (const [table, column] of columns) expect(one<{ t: string | null }>(`SELECT MAX(${column}) AS t FROM ${table}`).t ?? '', `${table}.${column}`).not.toSatisfy((t: string) => t > latest)
   })
 
