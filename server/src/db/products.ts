@@ -91,7 +91,7 @@ export function seedProducts(rng: Random): SeedProduct[] {
       min_age: minAge,
       max_age: maxAge,
       prohibited: sensitive && i % 2 === 0 ? rng.pick(['学生,在校生', '军人,外籍人员', '代办,转卖', '网店,二手平台']) : '',
-      shop_rule: `<p><strong>资费说明：</strong>${price}元/月，含${general}G通用流量${directed ? `及${directed}G定向流量` : ''}。</p><p><strong>办理要求：</strong>${minAge}至${maxAge}周岁，一证一号，需本人实名激活。</p><p><strong>结算说明：</strong>${SETTLEMENT_TEXTS[money]}</p>`,
+      shop_rule: `<p><strong>资费说明：</strong>${price}元/月，含${general}G通用流量${directed ? `及${directed}G定向流量` : ''}。</p><p><strong>办理要求：</strong>年满${minAge}周岁且不超过${maxAge}周岁，一证一号，需本人实名激活。</p><p><strong>结算说明：</strong>${SETTLEMENT_TEXTS[money]}</p>`,
       shop_link: i % 9 === 0 ? '' : `<p>${name}</p>${detailImageTag}${money === '1' ? '' : '<p>激活后请于30天内完成首充，超期订单不计佣金。</p>'}`,
       shop_number: i % 2 ? '1' : '',
       shop_photos: i % 5 === 0 ? '1' : '0',

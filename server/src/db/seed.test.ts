@@ -141,7 +141,7 @@ describe('the played seed', () => {
   it('states in each product\'s rule the ages its order page accepts', () => {
     const products = sb.db.prepare<[], { id: number; shop_rule: string; min_age: string; max_age: string }>('SELECT id, shop_rule, min_age, max_age FROM products').all()
     for (const p of products) {
-      const ages = [...p.shop_rule.matchAll(/(\d+)(?:至\d+)?周岁/g)].flatMap((m) => m[0].match(/\d+/g)!)
+      const ages = [...p.shop_rule.matchAll(/(\d+)周岁/g)].map((m) => m[1])
       expect(ages, `product ${p.id}`).toEqual([p.min_age, p.max_age])
     }
   })
