@@ -25,7 +25,7 @@ import { orderRoutes } from './routes/orders'
 import { productRoutes } from './routes/products'
 import { webFrontRoutes } from './routes/web-front/index'
 import { uploadedImageRoutes, uploadRoutes } from './routes/upload'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS } from './settings'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS, devHostAllowed } from './settings'
 import { createSmsService } from './sms'
 import { formatDateTime } from './time'
 
@@ -189,6 +189,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     limiters: createLimiters(limits, now),
     sleep: options.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     publicOrigin,
+  }
+
+  // A page of any other site whose name was rebound to this machine must get nothing from
+  // development mode: not the outbox, not the operator page, not links built from its Host.
+  if (dev) {
+    const publicHost = publicUrl ? new URL(publicUrl).hostname : ''
+    app.addHook('onRequest', async (request, reply) => {
+      if (!devHostAllowed(request.headers.host, publicHost)) return reply.status(421).send()
+    })
   }
 
   // Security headers on every reply, set before any handler so a route can change its own; each

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_HASH_THREADS } from './passwords'
@@ -70,6 +71,23 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
 export function isLoopback(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
+}
+
+/**
+ * Whether development mode answers a request that named `host` (the Host header, port and all):
+ * loopback names, IP literals (a phone on the LAN reaches the sandbox by its address) and the
+ * host of the configured public address. Any other name may be one an attacker's page rebound
+ * to this machine, which could then read the SMS outbox and the operator page.
+ */
+export function devHostAllowed(host: string | undefined, publicHost = ''): boolean {
+  // Without a Host there is no name to rebind (HTTP/1.1 clients must send one).
+  if (host === undefined) return true
+  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec(host)
+  if (!m) return false
+  if (m[1] !== undefined) return isIP(m[1]) === 6
+  const name = m[2].toLowerCase().replace(/\.$/, '')
+  if (name === 'localhost' || name.endsWith('.localhost') || isIP(name) === 4) return true
+  return publicHost !== '' && name === publicHost.toLowerCase()
 }
 
 /**
