@@ -7,13 +7,14 @@ import type { Socket } from 'node:net'
 import { basename, dirname, join, relative } from 'node:path'
 import pino from 'pino'
 import { createTokenStore } from './auth'
+import { addressMatcher } from './client-address'
 import type { Ctx } from './context'
 import { openDb } from './db'
 import { seed } from './db/seed'
 import { appShellReader, DEV_ORIGINS, SECURITY_HEADERS, SERVICE_WORKER, staticCacheControl, STRICT_CSP } from './headers'
 import { ApiError, type Envelope } from './http'
 import { createPasswordHasher, DEFAULT_HASH_THREADS } from './passwords'
-import { createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
+import { addressKey, createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
 import { accountRoutes } from './routes/account'
 import { agentRoutes } from './routes/agents'
 import { authRoutes } from './routes/auth'
@@ -59,6 +60,12 @@ export interface BuildOptions {
   requestTimeoutMs?: number
   /** How answers wait (the slowed sign-ins); a timer unless given. */
   sleep?: (ms: number) => Promise<void>
+  /**
+   * Addresses and CIDR ranges of the proxies in front. Only from these is the client read from
+   * `X-Forwarded-For` (its right-most entry that is no trusted proxy); anyone else's forwarded
+   * headers are ignored.
+   */
+  trustProxy?: readonly string[]
 }
 
 export const BODY_LIMIT = 64 * 1024
@@ -115,11 +122,14 @@ function clientErrorReply(err: NodeJS.ErrnoException, socket: Socket): void {
  * Every connection holds a file descriptor: past the total cap new ones are closed at once, and
  * one address may hold only its share, so nobody exhausts the server by holding connections.
  */
-function capConnections(server: Server, limits: Pick<Limits, 'connections' | 'connectionsPerIp'>): void {
+function capConnections(server: Server, limits: Pick<Limits, 'connections' | 'connectionsPerIp'>, isProxy: (address: string) => boolean): void {
   server.maxConnections = limits.connections
   const open = new Map<string, number>()
   server.on('connection', (socket: Socket) => {
-    const ip = socket.remoteAddress ?? ''
+    const address = socket.remoteAddress ?? ''
+    // A trusted proxy carries every customer's connections: only the total caps it.
+    if (isProxy(address)) return
+    const ip = addressKey(address)
     const count = (open.get(ip) ?? 0) + 1
     if (count > limits.connectionsPerIp) {
       socket.destroy()
@@ -139,11 +149,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const dev = options.dev ?? false
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const isProxy = addressMatcher(options.trustProxy ?? [])
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: options.trustProxy?.length ? (address: string) => isProxy(address) : false,
     // A client that trickles its request is cut off instead of holding a connection for ever;
     // Node checks the deadlines at the interval below.
     requestTimeout,
@@ -152,7 +163,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     keepAliveTimeout: limits.keepAliveSeconds * 1000,
     clientErrorHandler: clientErrorReply,
   })
-  capConnections(app.server, limits)
+  capConnections(app.server, limits, isProxy)
 
   const passwords = createPasswordHasher(options.hashThreads ?? DEFAULT_HASH_THREADS)
   const db = openDb(options.dbFile, options.reset)

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net'
+
 /** The refusal of every limit but the sign-in's own. */
 export const RATE_LIMITED = '操作过于频繁，请稍后再试'
 
@@ -211,3 +213,34 @@ export function createLimiters(limits: Limits, now: () => number): Limiters {
     uploadsByAccount: make(limits.uploadsPerAccount),
   }
 }
+
+/** The eight groups of an IPv6 address, as numbers ("::ffff:1.2.3.4" and "1::" spelled out). */
+function ipv6Groups(address: string): number[] {
+  let text = address
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text)
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number)
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`
+  }
+  const [head, tail] = text.split('::')
+  const front = head ? head.split(':') : []
+  const back = tail ? tail.split(':') : []
+  const gap = tail === undefined ? [] : Array<string>(8 - front.length - back.length).fill('0')
+  return [...front, ...gap, ...back].map((g) => parseInt(g, 16))
+}
+
+/**
+ * The key an address counts under in every limit. One IPv6 subscriber holds at least a /64 and
+ * picks any address in it at will, so IPv6 addresses count by their /64; an IPv4-mapped one
+ * counts as its IPv4 address.
+ */
+export function addressKey(address: string): string {
+  const bare = address.replace(/^\[|\]$/g, '').replace(/%.*$/, '')
+  if (isIP(bare) !== 6) return address
+  const groups = ipv6Groups(bare)
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.')
+  return `${groups.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`
+}
+
+/** The key of a request's client (behind a trusted proxy, the address it forwarded) in every limit. */
+export const clientKey = (request: { ip: string }): string => addressKey(request.ip)

@@ -196,7 +196,7 @@ describe('held connections', () => {
   let live: TestSandbox
   let port: number
   beforeAll(async () => {
-    live = await startTestSandbox({ limits: { connections: 4, connectionsPerIp: 2 } })
+    live = await startTestSandbox({ limits: { connections: 4, connectionsPerIp: 2 }, trustProxy: ['127.0.0.5'] })
     await live.app.listen({ host: '127.0.0.1', port: 0 })
     port = (live.app.server.address() as { port: number }).port
   })
@@ -222,5 +222,14 @@ describe('held connections', () => {
     expect(again.held).toBe(true)
     for (const c of [...opened, again]) c.socket.destroy()
     expect(live.app.server.keepAliveTimeout).toBe(5000)
+  })
+
+  it('leave a trusted proxy, which carries every customer, to the total cap alone', async () => {
+    // The server lets go of the last test's connections first.
+    await new Promise((r) => setTimeout(r, 100))
+    const opened = []
+    for (let i = 0; i < 3; i++) opened.push(await hold('127.0.0.5'))
+    expect(opened.map((c) => c.held)).toEqual([true, true, true])
+    for (const c of opened) c.socket.destroy()
   })
 })

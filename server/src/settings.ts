@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import { resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseAddressRanges } from './client-address'
 import { DEFAULT_HASH_THREADS } from './passwords'
 import { DEFAULT_LIMITS, type Limits } from './rate-limit'
 
@@ -26,6 +27,8 @@ export interface Settings {
   /** Base address clients reach the sandbox under; empty: the request's Host in development, else the listen address. */
   publicUrl: string
   hashThreads: number
+  /** Addresses and CIDR ranges of the proxies in front, whose `X-Forwarded-For` names the client. */
+  trustProxy: string[]
   limits: Limits
 }
 
@@ -117,6 +120,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: env.VELMORA_PUBLIC_URL || '',
     hashThreads: Math.max(1, intSetting(env, 'VELMORA_HASH_THREADS', DEFAULT_HASH_THREADS)),
+    trustProxy: parseAddressRanges(env.VELMORA_TRUST_PROXY ?? '', 'VELMORA_TRUST_PROXY'),
     limits,
   }
 }

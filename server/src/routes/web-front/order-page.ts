@@ -9,7 +9,7 @@ import type { Db } from '../../db'
 import { productFacts } from '../../db/product-picture'
 import type { ProductRow } from '../../db/products'
 import { ApiError } from '../../http'
-import { RATE_LIMITED } from '../../rate-limit'
+import { clientKey, RATE_LIMITED } from '../../rate-limit'
 import { maskPhone } from '../../sms'
 import { assetPaths } from './assets'
 import { fieldText } from './fields'
@@ -181,7 +181,7 @@ export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
     const pid = fieldText(request.query, 'pid', 20)
     const form = readForm(request.body)
     const back = `index.php?uid=${encodeURIComponent(uid)}&pid=${encodeURIComponent(pid)}`
-    const ip = request.ip
+    const ip = clientKey(request)
     if (limiters.ordersByIp.blocked(ip) || limiters.ordersByPhone.blocked(form.phone)) return refusalPage(reply, RATE_LIMITED, back, 429)
     try {
       const placed = placeOrder(env, uid, pid, form)

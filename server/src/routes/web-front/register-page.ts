@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../../db'
 import { ApiError } from '../../http'
+import { clientKey } from '../../rate-limit'
 import { registerAgent, type Registration } from '../../registration'
 import { findInvitation } from '../../team'
 import { fieldText } from './fields'
@@ -113,7 +114,7 @@ export function registerPageRoutes(app: FastifyInstance, web: WebFront): void {
     const errors = missing(r, fieldText(body, 'upass2', 128))
     if (Object.keys(errors).length) return show(reply, '代理注册', registerForm(team, code, typed, errors), 422)
     try {
-      const id = await registerAgent(ctx, r, request.ip)
+      const id = await registerAgent(ctx, r, clientKey(request))
       return reply.redirect(`welcome?a=${id}&t=${signer.sign(WELCOME, String(id))}`, 303)
     } catch (err) {
       if (!(err instanceof ApiError)) throw err
