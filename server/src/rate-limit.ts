@@ -130,6 +130,8 @@ export interface Limits {
   ordersPerIpHour: number
   /** Orders placed for one customer phone number per day. */
   ordersPerPhoneDay: number
+  /** Orders placed through one promotion link (agent and product) per hour, from any address. */
+  ordersPerLinkHour: number
   /** Open connections in all; a further one is closed at once. */
   connections: number
   /** Open connections of one client address. */
@@ -157,6 +159,7 @@ export const DEFAULT_LIMITS: Limits = {
   tokensPerAccount: 20,
   ordersPerIpHour: 10,
   ordersPerPhoneDay: 3,
+  ordersPerLinkHour: 50,
   connections: 4096,
   connectionsPerIp: 256,
   keepAliveSeconds: 5,
@@ -187,6 +190,7 @@ export interface Limiters {
   smsByPhone: WindowLimiter
   ordersByIp: WindowLimiter
   ordersByPhone: WindowLimiter
+  ordersByLink: WindowLimiter
   smsToOthersByAccount: WindowLimiter
   uploadsByAccount: WindowLimiter
 }
@@ -209,6 +213,7 @@ export function createLimiters(limits: Limits, now: () => number): Limiters {
     // Orders keep windows of their own: a customer orders rarely, so the windows are long.
     ordersByIp: make(limits.ordersPerIpHour, HOUR_MS),
     ordersByPhone: make(limits.ordersPerPhoneDay, DAY_MS),
+    ordersByLink: make(limits.ordersPerLinkHour, HOUR_MS),
     smsToOthersByAccount: make(limits.smsToOthersPerAccount, DAY_MS),
     uploadsByAccount: make(limits.uploadsPerAccount),
   }

@@ -65,6 +65,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   tokensPerAccount: 'VELMORA_TOKENS_PER_ACCOUNT',
   ordersPerIpHour: 'VELMORA_ORDER_LIMIT_IP',
   ordersPerPhoneDay: 'VELMORA_ORDER_LIMIT_PHONE',
+  ordersPerLinkHour: 'VELMORA_ORDER_LIMIT_LINK',
   connections: 'VELMORA_MAX_CONNECTIONS',
   connectionsPerIp: 'VELMORA_MAX_CONNECTIONS_IP',
   keepAliveSeconds: 'VELMORA_KEEP_ALIVE_SECONDS',

@@ -242,6 +242,30 @@ describe('submission limits', () => {
   })
 })
 
+describe('the bound of one link', () => {
+  it('refuses orders past the link\'s hourly bound from any address, however its product is spelt, and leaves other links open', async () => {
+    const sb = await startTestSandbox({ limits: { ordersPerLinkHour: 3 } })
+    try {
+      const { url, agentK, pid } = fixture(sb)
+      for (let i = 1; i <= 3; i++) expect((await postForm(sb, url, customer(), `10.2.0.${i}`)).statusCode).toBe(303)
+      const before = orderCount(sb)
+      for (const [link, from] of [[url, '10.2.0.4'], [`/web/order/index.php?uid=${agentK}&pid=00${pid}`, '10.2.0.5']]) {
+        const refused = await postForm(sb, link, customer(), from)
+        expect(refused.statusCode).toBe(429)
+        expect(refused.body).toContain('<h1>提交次数过多，请稍后再试</h1>')
+      }
+      expect(orderCount(sb)).toBe(before)
+
+      const other = sb.db.prepare<[number], { id: number }>("SELECT id FROM products WHERE shop_status = '1' AND shop_provinces LIKE '全国%' AND id <> ? ORDER BY id LIMIT 1").get(pid)!.id
+      expect((await postForm(sb, `/web/order/index.php?uid=${agentK}&pid=${other}`, customer(), '10.2.0.6')).statusCode).toBe(303)
+      sb.clock.advance(3600_000)
+      expect((await postForm(sb, url, customer(), '10.2.0.7')).statusCode).toBe(303)
+    } finally {
+      await sb.close()
+    }
+  })
+})
+
 describe('what the order page weighs', () => {
   const sb = useTestSandbox()
 

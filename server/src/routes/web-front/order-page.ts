@@ -17,6 +17,9 @@ import type { WebFront } from './index'
 import { fieldError, html, invalidAttrs, noticeBody, sendPage, type Html } from './layout'
 import { pictureSrc, shopNameOf } from './shop-page'
 
+/** The refusal of an order past the bound of its link. */
+const LINK_BUSY = '提交次数过多，请稍后再试'
+
 /** What each refusal of a whole link or order tells the customer besides its title. */
 const REFUSAL_TEXTS: Record<string, string> = {
   [LINK_INVALID]: '该链接不存在或已失效，请向推广人索取新的链接。',
@@ -26,6 +29,7 @@ const REFUSAL_TEXTS: Record<string, string> = {
   [NOT_SHIPPED_THERE]: '该产品暂不向您选择的地区发货，请返回选择其他地区。',
   [ALREADY_ORDERED]: '同一身份证号只能办理一次该产品，原订单结束前不能重复提交。',
   [RATE_LIMITED]: '提交次数过多，请稍后再试。',
+  [LINK_BUSY]: '该推广链接一小时内的订单已达上限，请稍后再试。',
 }
 
 const EMPTY_FORM: OrderForm = { name: '', idCard: '', phone: '', area: { province: '', city: '', county: '' }, address: '' }
@@ -182,11 +186,16 @@ export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
     const form = readForm(request.body)
     const back = `index.php?uid=${encodeURIComponent(uid)}&pid=${encodeURIComponent(pid)}`
     const ip = clientKey(request)
+    // Bounds a link's anonymous orders from however many addresses, so nobody can flood an
+    // agent's orders and figures; "012" and "12" name one product.
+    const linkKey = `${uid}\n${Number(pid)}`
     if (limiters.ordersByIp.blocked(ip) || limiters.ordersByPhone.blocked(form.phone)) return refusalPage(reply, RATE_LIMITED, back, 429)
+    if (limiters.ordersByLink.blocked(linkKey)) return refusalPage(reply, LINK_BUSY, back, 429)
     try {
       const placed = placeOrder(env, uid, pid, form)
       limiters.ordersByIp.hit(ip)
       limiters.ordersByPhone.hit(form.phone)
+      limiters.ordersByLink.hit(linkKey)
       return reply.redirect(`done?o=${encodeURIComponent(placed.orderId)}&t=${signer.sign(RESULT, placed.orderId)}`, 303)
     } catch (err) {
       if (err instanceof FormRefusal) {
