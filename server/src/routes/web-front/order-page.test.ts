@@ -106,8 +106,8 @@ describe('the order page', () => {
     const orderId = new URL(placed.headers.location as string, 'http://x/web/order/').searchParams.get('o')!
     expect(sb.db.prepare<[string], { address: string }>('SELECT address FROM orders WHERE order_id = ?').get(orderId)!.address).toBe(markup)
     const result = await sb.app.inject({ method: 'GET', url: `/web/order/${placed.headers.location}` })
-    expect(result.body).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;路1号')
-    expect(result.body).not.toContain('<img src=x')
+    expect(result.body).toContain('&lt;img s****')
+    expect(result.body).not.toContain('<img s')
   })
 
   it('redirects a placed order to its result page, which a reload shows again without ordering anything more', async () => {
@@ -128,8 +128,9 @@ describe('the order page', () => {
       expect(result.body).toContain('下单成功')
       expect(result.body).toContain(`订单号：${new URLSearchParams(res.headers.location!.split('?')[1]).get('o')}`)
       expect(result.body).toContain(`${withX.slice(0, 6)}********${withX.slice(-4)}`)
-      expect(result.body).not.toContain(withX)
-      expect(result.body).not.toContain(form.phone)
+      expect(result.body).toContain('<dd>王**</dd>')
+      expect(result.body).toContain('<dd>北京市 北京市 东城区 朝阳路8****</dd>')
+      for (const hidden of [withX, form.phone, form.name, form.address]) expect(result.body).not.toContain(hidden)
     }
     expect(orderCount(sb)).toBe(count)
 
@@ -144,6 +145,20 @@ describe('the order page', () => {
     })
     const mine = (await sb.call('GET', '/orders/self?page=1&limit=5', undefined, token)).body.data as { order_id: string }[]
     expect(mine.map((o) => o.order_id)).toContain(orderId)
+  })
+
+  it('opens the result page for 24 hours after the order, then says the link has expired and shows nothing of it', async () => {
+    const form = customer()
+    const res = await postForm(sb, fixture(sb).url, form)
+    const open = () => sb.app.inject({ method: 'GET', url: `/web/order/${res.headers.location}` })
+    sb.clock.advance(24 * 3600_000 - 1000)
+    expect((await open()).statusCode).toBe(200)
+    sb.clock.advance(1000)
+    const late = await open()
+    expect(late.statusCode).toBe(410)
+    expect(late.body).toContain('<h1>链接已过期</h1>')
+    expect(late.body).not.toContain(new URLSearchParams(res.headers.location!.split('?')[1]).get('o'))
+    expect(late.body).not.toContain('王*')
   })
 
   it.each([

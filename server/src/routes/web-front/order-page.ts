@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { citiesOf, countiesOf, PROVINCES, type Area } from '../../business/areas'
-import { maskIdCard, normaliseIdCard, type FieldErrors, type OrderForm } from '../../business/customer'
+import { maskAddress, maskIdCard, maskName, normaliseIdCard, type FieldErrors, type OrderForm } from '../../business/customer'
 import { cryptoDice } from '../../business/dice'
 import {
   ALREADY_ORDERED, FormRefusal, LINK_INVALID, NOT_SHIPPED_THERE, placeOrder, PRODUCT_OFF_SALE, productOnSale, PROMOTION_CLOSED, sellerOf, type Seller,
@@ -11,6 +11,7 @@ import type { ProductRow } from '../../db/products'
 import { ApiError } from '../../http'
 import { clientKey, RATE_LIMITED } from '../../rate-limit'
 import { maskPhone } from '../../sms'
+import { DAY_MS, formatDateTime } from '../../time'
 import { assetPaths } from './assets'
 import { fieldText } from './fields'
 import type { WebFront } from './index'
@@ -114,6 +115,8 @@ function orderForm(form: OrderForm, errors: FieldErrors): Html {
 
 /** What the signature of a result page link is for. */
 const RESULT = 'order-result'
+/** A result link opens for a day after the order: whoever holds it later (a shared phone, a forwarded link) learns nothing. */
+const RESULT_OPEN_MS = DAY_MS
 
 interface ResultRow {
   order_id: string
@@ -140,10 +143,10 @@ function resultBody(row: ResultRow): Html {
   <h2>订单信息</h2>
   <dl class="facts">
     <dt>产品</dt><dd>${row.order_shop}</dd>
-    <dt>收货人</dt><dd>${row.customer_name}</dd>
+    <dt>收货人</dt><dd>${maskName(row.customer_name)}</dd>
     <dt>联系电话</dt><dd>${maskPhone(row.customer_phone)}</dd>
     <dt>身份证号</dt><dd>${maskIdCard(row.customer_id_card)}</dd>
-    <dt>收货地址</dt><dd>${row.province} ${row.address}</dd>
+    <dt>收货地址</dt><dd>${row.province} ${maskAddress(row.address)}</dd>
     <dt>下单时间</dt><dd>${row.s_time}</dd>
     <dt>订单状态</dt><dd>${row.order_status}</dd>
   </dl>
@@ -219,6 +222,10 @@ export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
         .get(orderId)
       : undefined
     if (!row) return show(reply, '订单不存在', noticeBody('订单不存在', '该链接无效，请使用下单后打开的页面查看订单。'), 404)
+    // Both are local times in one format, so the texts compare as the times do.
+    if (row.s_time <= formatDateTime(ctx.now() - RESULT_OPEN_MS)) {
+      return show(reply, '链接已过期', noticeBody('链接已过期', '订单结果页只在下单后24小时内可以查看，如需了解订单进度，请联系销售店铺。'), 410)
+    }
     return show(reply, '下单成功', resultBody(row))
   })
 }
