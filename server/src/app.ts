@@ -194,7 +194,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dev,
     tokens: createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now, limits.tokensPerAccount),
     passwords,
-    sms: createSmsService(db, { now, dev, formatTime: formatDateTime, log: { info: (m) => app.log.info(m) } }),
+    sms: createSmsService(db, { now, dev, formatTime: formatDateTime, log: { info: (m) => app.log.info(m) }, perPhoneDay: limits.smsPerPhoneDay }),
     uploadDir: options.uploadDir ?? join(dirname(options.dbFile), 'uploads'),
     limits,
     limiters: createLimiters(limits, now),

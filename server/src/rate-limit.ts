@@ -115,6 +115,8 @@ export interface Limits {
   guessesPerAccount: number
   /** SMS sends per phone within the window (besides the 60 s resend rule). */
   smsPerPhone: number
+  /** Codes to one phone within 24 hours (the SMS service counts them from its own records). */
+  smsPerPhoneDay: number
   /** SMS sends per client address within the window. */
   smsPerIp: number
   /** Codes one account sends to numbers other than its own, per day. */
@@ -151,6 +153,7 @@ export const DEFAULT_LIMITS: Limits = {
   lookupPerAccount: 30,
   guessesPerAccount: 10,
   smsPerPhone: 10,
+  smsPerPhoneDay: 20,
   smsPerIp: 30,
   smsToOthersPerAccount: 10,
   uploadsPerAccount: 10,

@@ -57,6 +57,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   lookupPerAccount: 'VELMORA_LOOKUP_LIMIT_ACCOUNT',
   guessesPerAccount: 'VELMORA_GUESS_LIMIT_ACCOUNT',
   smsPerPhone: 'VELMORA_SMS_LIMIT_PHONE',
+  smsPerPhoneDay: 'VELMORA_SMS_LIMIT_PHONE_DAY',
   smsPerIp: 'VELMORA_SMS_LIMIT_IP',
   smsToOthersPerAccount: 'VELMORA_SMS_LIMIT_OTHERS',
   uploadsPerAccount: 'VELMORA_UPLOAD_LIMIT_ACCOUNT',
