@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { advanceOrder } from '../../business/order-life'
 import { cryptoDice } from '../../business/dice'
 import { startTestSandbox, useTestSandbox, type TestSandbox } from '../../testing'
@@ -304,5 +304,26 @@ describe('what the order page weighs', () => {
     expect(table.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     const data = JSON.parse(gunzipSync(table.rawPayload).toString('utf8')) as { c: Record<string, string>; k: Record<string, string> }
     expect([data.c['110100'], data.k['110101']]).toEqual(['北京市', '东城区'])
+  })
+
+  const plain = (body: Buffer) => body
+  it.each<[string, string, (body: Buffer) => Buffer]>([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+    ['gzip;q=0', 'identity', plain],
+    ['', 'identity', plain],
+  ])('sends the area table to Accept-Encoding "%s" as %s, compressed once: the same stored bytes with their length every time', async (accept, coding, decode) => {
+    const html = (await sb.app.inject({ method: 'GET', url: fixture(sb).url })).body
+    const url = `/web/${/data-areas="\.\.\/(assets\/areas-[0-9a-f]{10}\.json)"/.exec(html)![1]}`
+    const [first, second] = [await sb.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } }), await sb.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })]
+    for (const res of [first, second]) {
+      expect(res.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding)
+      expect(res.headers.vary).toBe('Accept-Encoding')
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    }
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect((JSON.parse(decode(first.rawPayload).toString('utf8')) as { k: Record<string, string> }).k['110101']).toBe('东城区')
   })
 })
