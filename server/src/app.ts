@@ -12,7 +12,7 @@ import type { Ctx } from './context'
 import { openDb } from './db'
 import { seed } from './db/seed'
 import { appShellReader, DEV_ORIGINS, SECURITY_HEADERS, SERVICE_WORKER, staticCacheControl, STRICT_CSP } from './headers'
-import { ApiError, type Envelope } from './http'
+import { ApiError, BODY_LIMIT, failureOf, type Envelope } from './http'
 import { createPasswordHasher, DEFAULT_HASH_THREADS } from './passwords'
 import { addressKey, createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
 import { accountRoutes } from './routes/account'
@@ -68,7 +68,7 @@ export interface BuildOptions {
   trustProxy?: readonly string[]
 }
 
-export const BODY_LIMIT = 64 * 1024
+export { BODY_LIMIT }
 export const REQUEST_TIMEOUT_MS = 10_000
 
 /** Where log lines go: one JSON line per call. */
@@ -237,19 +237,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) return reply.status(err.statusCode).send(err.envelope())
-    const known: Record<string, [number, string]> = {
-      FST_ERR_CTP_BODY_TOO_LARGE: [413, `请求内容过大（上限${Math.floor((request.routeOptions.bodyLimit ?? BODY_LIMIT) / 1024)}KB）`],
-      FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式，请使用JSON'],
-      FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
-      FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容为空'],
-    }
-    const hit = known[err.code]
-    if (hit) return reply.status(hit[0]).send({ code: '0', msg: hit[1] } satisfies Envelope)
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.status(err.statusCode).send({ code: '0', msg: '请求格式错误' } satisfies Envelope)
-    }
-    request.log.error(err)
-    return reply.status(500).send({ code: '0', msg: '服务器内部错误，请稍后再试' } satisfies Envelope)
+    const failure = failureOf(err, request)
+    if (failure.logged) request.log.error(err)
+    return reply.status(failure.status).send({ code: '0', msg: failure.msg } satisfies Envelope)
   })
 
   app.setNotFoundHandler((request, reply) => {
