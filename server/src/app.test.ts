@@ -79,6 +79,21 @@ describe('serving the app and the web front', () => {
     expect(reg.body).toContain('银牌代理')
   })
 
+  it.each([
+    ['the shop', (k: string) => `/web/index?k=${k}`],
+    ['an order page', (k: string) => `/web/order/index.php?uid=${k}&pid=1`],
+    ['the registration page', () => '/web/m/reg.php?code=VMS4N8QP'],
+    ['the help chat', () => '/web/help/chat'],
+  ])('names from %s an icon it serves, so browsers ask for no missing favicon.ico', async (_case, path) => {
+    const url = path(sb.db.prepare<[], { agent_k: string }>("SELECT agent_k FROM agents WHERE username = 'demo'").get()!.agent_k)
+    const page = await sb.app.inject({ method: 'GET', url })
+    const href = /<link rel="icon" href="([^"]+)" type="image\/svg\+xml">/.exec(page.body)![1]
+    const icon = await sb.app.inject({ method: 'GET', url: new URL(href, `http://sandbox${url}`).pathname })
+    expect(icon.statusCode).toBe(200)
+    expect(icon.headers['content-type']).toBe('image/svg+xml')
+    expect(icon.body).toMatch(/^<svg /)
+  })
+
   it('offers an update only when a newer version is configured', async () => {
     const check = () => sb.app.inject({ method: 'GET', url: '/web/app/update-check?version=1.1.9&versionCode=1109' }).then((r) => r.json())
     expect(await check()).toEqual({ code: 1, msg: '已是最新版本' })

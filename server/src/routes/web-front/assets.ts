@@ -32,20 +32,22 @@ const versioned = (name: string, ext: string, type: string, body: string): Asset
 
 const file = (name: string): string => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
 
-let loaded: { stylesheet: Asset; script: Asset; areas: Asset } | undefined
+let loaded: { stylesheet: Asset; script: Asset; areas: Asset; icon: Asset } | undefined
 function assets() {
   loaded ??= {
     stylesheet: versioned('web', 'css', 'text/css; charset=utf-8', file('web.css')),
     script: versioned('web', 'js', 'text/javascript; charset=utf-8', file('web.js')),
     areas: versioned('areas', 'json', 'application/json; charset=utf-8', AREA_SCRIPT_DATA),
+    // Named by every page, so that browsers do not ask the origin for a favicon.ico it lacks.
+    icon: versioned('icon', 'svg', 'image/svg+xml', file('icon.svg')),
   }
   return loaded
 }
 
-/** Where the pages find the stylesheet, the script and the area table (relative to the web front's root). */
-export function assetPaths(): { stylesheet: string; script: string; areas: string } {
+/** Where the pages find the stylesheet, the script, the area table and the icon (relative to the web front's root). */
+export function assetPaths(): { stylesheet: string; script: string; areas: string; icon: string } {
   const a = assets()
-  return { stylesheet: a.stylesheet.path, script: a.script.path, areas: a.areas.path }
+  return { stylesheet: a.stylesheet.path, script: a.script.path, areas: a.areas.path, icon: a.icon.path }
 }
 
 const COMPRESS: Record<Coding, (body: string) => Buffer> = {
@@ -54,7 +56,7 @@ const COMPRESS: Record<Coding, (body: string) => Buffer> = {
 }
 
 /**
- * The web front's own stylesheet and script, and the area table that the order page's script
+ * The web front's own stylesheet, script and icon, and the area table that the order page's script
  * fetches when a customer first picks a province. Their names change with their content, so
  * browsers keep them for a year. They never change while the server runs, so each is compressed
  * once per coding, at its first request in it, at the highest level, instead of on every fetch.

@@ -55,7 +55,7 @@ export function sendPage(reply: FastifyReply, csp: string, page: PageOptions): F
     .send(
       html`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${page.title}</title><link rel="stylesheet" href="${page.root}${assets.stylesheet}">${page.script ? html`<script src="${page.root}${assets.script}" defer></script>` : ''}
+<title>${page.title}</title><link rel="icon" href="${page.root}${assets.icon}" type="image/svg+xml"><link rel="stylesheet" href="${page.root}${assets.stylesheet}">${page.script ? html`<script src="${page.root}${assets.script}" defer></script>` : ''}
 </head><body><main class="page">${page.body}</main><footer class="foot">Velmora 演示网站（沙盒页面）</footer></body></html>`.source,
     )
 }
