@@ -213,18 +213,32 @@ describe('refusals of a whole link or order', () => {
     expect(await page()).toContain('提交订单')
   })
 
-  it('refuses a province the product does not ship to, and a second open order of one ID number until the first has ended', async () => {
+  /** "返回修改" leads down the page to the form as it was sent, never back in the history onto the post. */
+  const expectMendable = (page: string, form: Record<string, string>, field: string, reason: string) => {
+    expect(page).toContain('<a class="button secondary" href="#order-form">返回修改</a>')
+    expect(page).toContain('<section class="card" id="order-form">')
+    expect(page).not.toContain('data-back')
+    for (const value of [form.name, form.id_card, form.phone]) expect(page).toContain(`value="${value}"`)
+    expect(page).toContain(`${form.address}</textarea>`)
+    expect(page).toContain(`<option value="${form.county}" selected>`)
+    expect(textOf(page, `${field}-error`)).toBe(reason)
+  }
+
+  it('refuses a province the product does not ship to, and a second open order of one ID number until the first has ended, each above the form as sent', async () => {
     const f = fixture(sb)
     const before = orderCount(sb)
-    const far = await postForm(sb, f.url, customer(XINJIANG))
+    const farForm = customer(XINJIANG)
+    const far = await postForm(sb, f.url, farForm)
     expect(far.body).toContain('<h1>该地区暂不支持发货</h1>')
-    expect(far.body).toContain('返回修改')
+    expectMendable(far.body, farForm, 'area', '该产品暂不向此地区发货，请选择其他地区')
     expect(orderCount(sb)).toBe(before)
 
     const first = customer()
     expect((await postForm(sb, f.url, first)).statusCode).toBe(303)
-    const again = await postForm(sb, f.url, { ...customer(), id_card: first.id_card })
+    const againForm = { ...customer(), id_card: first.id_card }
+    const again = await postForm(sb, f.url, againForm)
     expect(again.body).toContain('<h1>您已提交过该产品的订单</h1>')
+    expectMendable(again.body, againForm, 'id_card', '该身份证号已有该产品的订单')
     expect(orderCount(sb)).toBe(before + 1)
 
     const orderId = sb.db.prepare<[string], { order_id: string }>('SELECT order_id FROM orders WHERE customer_id_card = ?').get(first.id_card)!.order_id
@@ -240,9 +254,12 @@ describe('submission limits', () => {
       const { url } = fixture(sb)
       const phone = '13711112222'
       expect((await postForm(sb, url, customer({ phone }), '10.0.0.1')).statusCode).toBe(303)
-      const second = await postForm(sb, url, customer({ phone }), '10.0.0.2')
+      const secondForm = customer({ phone })
+      const second = await postForm(sb, url, secondForm, '10.0.0.2')
       expect(second.statusCode).toBe(429)
       expect(second.body).toContain('操作过于频繁，请稍后再试')
+      expect(second.body).toContain('href="#order-form">返回修改</a>')
+      expect(second.body).toContain(`value="${secondForm.id_card}"`)
       sb.clock.advance(24 * 3600_000)
       expect((await postForm(sb, url, customer({ phone }), '10.0.0.2')).statusCode).toBe(303)
 
