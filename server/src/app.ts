@@ -154,7 +154,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: loggerOptions(options.logger),
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy?.length ? (address: string) => isProxy(address) : false,
+    trustProxy: options.trustProxy?.length ? isProxy : false,
     // A client that trickles its request is cut off instead of holding a connection for ever;
     // Node checks the deadlines at the interval below.
     requestTimeout,

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, failureOf } from '../../http'
+import { ApiError, failureOf, STORAGE_FULL } from '../../http'
 import { assetPaths } from './assets'
 
 export const escapeHtml = (value: string): string =>
@@ -76,7 +76,7 @@ export function invalidAttrs(id: string, error: string | undefined): Html {
 }
 
 /** The way from a request's page back to the web front's root: '' for /web/index, '../' for /web/order/index.php. */
-export function rootOf(url: string): string {
+function rootOf(url: string): string {
   const depth = url.split('?')[0].split('/').length - 3
   return '../'.repeat(Math.max(0, depth))
 }
@@ -89,7 +89,7 @@ export function rootOf(url: string): string {
 export function sendFailurePage(reply: FastifyReply, csp: string, request: FastifyRequest, err: FastifyError | ApiError): FastifyReply {
   const failure = err instanceof ApiError ? { status: err.statusCode, msg: err.message, logged: false } : failureOf(err, request)
   if (failure.logged) request.log.error(err)
-  const [title, text] = failure.status === 503
+  const [title, text] = failure.msg === STORAGE_FULL
     ? ['提交失败', '服务器存储空间不足，您填写的信息未能保存，请稍后再试。']
     : failure.status >= 500 ? ['服务暂时不可用', failure.msg] : ['请求有误', failure.msg]
   return sendPage(reply, csp, { title, root: rootOf(request.url), body: noticeBody(title, text), status: failure.status })
