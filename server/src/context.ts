@@ -5,7 +5,7 @@ import { bearer } from './auth'
 import type { Db } from './db'
 import { asFields, type Fields } from './input'
 import type { PasswordHasher } from './passwords'
-import type { Limiters, Limits } from './rate-limit'
+import { clientKey, type Limiters, type Limits } from './rate-limit'
 import type { SmsService } from './sms'
 
 /** What every route module is given: storage, clock and the shared services. */
@@ -36,6 +36,7 @@ export interface Call {
   agentId: number
   /** The bearer token the call was made with ('' for public operations). */
   token: string
+  /** The client's key in the limits (see `clientKey`). */
   ip: string
   /** Where clients reach the sandbox (see `Ctx.publicOrigin`). */
   origin: string
@@ -60,7 +61,7 @@ export function addOperation<K extends OperationId>(app: FastifyInstance, ctx: C
       const token = op.auth ? bearer(request.headers.authorization) : ''
       const agentId = op.auth ? ctx.tokens.resolve(token) : 0
       const fields = asFields(op.method === 'GET' ? request.query : request.body)
-      return handler({ fields, agentId, token, ip: request.ip, origin: ctx.publicOrigin(request), request, reply })
+      return handler({ fields, agentId, token, ip: clientKey(request), origin: ctx.publicOrigin(request), request, reply })
     },
   })
 }

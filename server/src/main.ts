@@ -22,6 +22,7 @@ const app = await buildApp({
   demoPassword: settings.demoPassword,
   publicUrl: settings.publicUrl || undefined,
   hashThreads: settings.hashThreads,
+  trustProxy: settings.trustProxy,
   limits: settings.limits,
 })
 

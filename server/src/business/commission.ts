@@ -49,9 +49,10 @@ export interface Share {
 }
 
 /**
- * Who is paid for one order, as distribution systems pay it: the order's agent its commission
- * (fixed on the order when it was placed), and each upline the difference between its own
- * commission for the product and that of the agent below it on the line, never below zero.
+ * Who is paid for one order, as distribution systems pay it: the order's agent its commission,
+ * and each upline the difference between its own commission for the product and that of the
+ * agent below it on the line, never below zero. Worked out when the order is placed, from the
+ * levels and the product's commission of that moment; the order's lines keep the result.
  */
 export function sharesOf(db: Db, agentId: number, orderCents: number, productBkge: string): Share[] {
   const chain = chainOf(db, agentId)

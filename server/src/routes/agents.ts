@@ -186,8 +186,9 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ total: String(r.total), real: String(r.real), unreal: String(r.total - r.real), normal: String(r.normal), banned: String(r.banned), suspend: String(r.suspend) })
   })
 
-  // The ranking key is the commission each direct sub-agent has earned on its successful orders,
-  // tallied by the database with every order change, so that the ranking is read off its index.
+  // The ranking key is the commission each direct sub-agent has been paid (its own orders' and its
+  // team's differences), tallied by the database with every commission line, so that the ranking
+  // is read off its index.
   addOperation(app, ctx, 'getAgentRanking', ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
     const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM agents WHERE parent_id = ?').get(agentId)!.n

@@ -196,7 +196,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const area = db.prepare<[number], { area: string }>('SELECT area FROM products WHERE id = ?').get(row.product_id)?.area ?? ''
     const traces = parcelTrace({
       carrier, from: area.replace(/发货$/, '') || '广东省深圳市', to: row.province, shippedAt: Date.parse((row.shipped_at || row.updated_at).replace(' ', 'T')),
-      signed: row.is_active === '1', now: ctx.now(),
+      signed: row.is_active === '1', activatedAt: row.active_time ? Date.parse(row.active_time.replace(' ', 'T')) : undefined, now: ctx.now(),
     })
     const signed = traces[0]?.desc.startsWith('快件已签收') ?? false
     return {

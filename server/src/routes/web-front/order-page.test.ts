@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { advanceOrder } from '../../business/order-life'
 import { cryptoDice } from '../../business/dice'
 import { startTestSandbox, useTestSandbox, type TestSandbox } from '../../testing'
@@ -106,8 +106,8 @@ describe('the order page', () => {
     const orderId = new URL(placed.headers.location as string, 'http://x/web/order/').searchParams.get('o')!
     expect(sb.db.prepare<[string], { address: string }>('SELECT address FROM orders WHERE order_id = ?').get(orderId)!.address).toBe(markup)
     const result = await sb.app.inject({ method: 'GET', url: `/web/order/${placed.headers.location}` })
-    expect(result.body).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;路1号')
-    expect(result.body).not.toContain('<img src=x')
+    expect(result.body).toContain('&lt;img s****')
+    expect(result.body).not.toContain('<img s')
   })
 
   it('redirects a placed order to its result page, which a reload shows again without ordering anything more', async () => {
@@ -128,8 +128,9 @@ describe('the order page', () => {
       expect(result.body).toContain('下单成功')
       expect(result.body).toContain(`订单号：${new URLSearchParams(res.headers.location!.split('?')[1]).get('o')}`)
       expect(result.body).toContain(`${withX.slice(0, 6)}********${withX.slice(-4)}`)
-      expect(result.body).not.toContain(withX)
-      expect(result.body).not.toContain(form.phone)
+      expect(result.body).toContain('<dd>王**</dd>')
+      expect(result.body).toContain('<dd>北京市 北京市 东城区 朝阳路8****</dd>')
+      for (const hidden of [withX, form.phone, form.name, form.address]) expect(result.body).not.toContain(hidden)
     }
     expect(orderCount(sb)).toBe(count)
 
@@ -144,6 +145,20 @@ describe('the order page', () => {
     })
     const mine = (await sb.call('GET', '/orders/self?page=1&limit=5', undefined, token)).body.data as { order_id: string }[]
     expect(mine.map((o) => o.order_id)).toContain(orderId)
+  })
+
+  it('opens the result page for 24 hours after the order, then says the link has expired and shows nothing of it', async () => {
+    const form = customer()
+    const res = await postForm(sb, fixture(sb).url, form)
+    const open = () => sb.app.inject({ method: 'GET', url: `/web/order/${res.headers.location}` })
+    sb.clock.advance(24 * 3600_000 - 1000)
+    expect((await open()).statusCode).toBe(200)
+    sb.clock.advance(1000)
+    const late = await open()
+    expect(late.statusCode).toBe(410)
+    expect(late.body).toContain('<h1>链接已过期</h1>')
+    expect(late.body).not.toContain(new URLSearchParams(res.headers.location!.split('?')[1]).get('o'))
+    expect(late.body).not.toContain('王*')
   })
 
   it.each([
@@ -198,18 +213,32 @@ describe('refusals of a whole link or order', () => {
     expect(await page()).toContain('提交订单')
   })
 
-  it('refuses a province the product does not ship to, and a second open order of one ID number until the first has ended', async () => {
+  /** "返回修改" leads down the page to the form as it was sent, never back in the history onto the post. */
+  const expectMendable = (page: string, form: Record<string, string>, field: string, reason: string) => {
+    expect(page).toContain('<a class="button secondary" href="#order-form">返回修改</a>')
+    expect(page).toContain('<section class="card" id="order-form">')
+    expect(page).not.toContain('data-back')
+    for (const value of [form.name, form.id_card, form.phone]) expect(page).toContain(`value="${value}"`)
+    expect(page).toContain(`${form.address}</textarea>`)
+    expect(page).toContain(`<option value="${form.county}" selected>`)
+    expect(textOf(page, `${field}-error`)).toBe(reason)
+  }
+
+  it('refuses a province the product does not ship to, and a second open order of one ID number until the first has ended, each above the form as sent', async () => {
     const f = fixture(sb)
     const before = orderCount(sb)
-    const far = await postForm(sb, f.url, customer(XINJIANG))
+    const farForm = customer(XINJIANG)
+    const far = await postForm(sb, f.url, farForm)
     expect(far.body).toContain('<h1>该地区暂不支持发货</h1>')
-    expect(far.body).toContain('返回修改')
+    expectMendable(far.body, farForm, 'area', '该产品暂不向此地区发货，请选择其他地区')
     expect(orderCount(sb)).toBe(before)
 
     const first = customer()
     expect((await postForm(sb, f.url, first)).statusCode).toBe(303)
-    const again = await postForm(sb, f.url, { ...customer(), id_card: first.id_card })
+    const againForm = { ...customer(), id_card: first.id_card }
+    const again = await postForm(sb, f.url, againForm)
     expect(again.body).toContain('<h1>您已提交过该产品的订单</h1>')
+    expectMendable(again.body, againForm, 'id_card', '该身份证号已有该产品的订单')
     expect(orderCount(sb)).toBe(before + 1)
 
     const orderId = sb.db.prepare<[string], { order_id: string }>('SELECT order_id FROM orders WHERE customer_id_card = ?').get(first.id_card)!.order_id
@@ -225,9 +254,12 @@ describe('submission limits', () => {
       const { url } = fixture(sb)
       const phone = '13711112222'
       expect((await postForm(sb, url, customer({ phone }), '10.0.0.1')).statusCode).toBe(303)
-      const second = await postForm(sb, url, customer({ phone }), '10.0.0.2')
+      const secondForm = customer({ phone })
+      const second = await postForm(sb, url, secondForm, '10.0.0.2')
       expect(second.statusCode).toBe(429)
       expect(second.body).toContain('操作过于频繁，请稍后再试')
+      expect(second.body).toContain('href="#order-form">返回修改</a>')
+      expect(second.body).toContain(`value="${secondForm.id_card}"`)
       sb.clock.advance(24 * 3600_000)
       expect((await postForm(sb, url, customer({ phone }), '10.0.0.2')).statusCode).toBe(303)
 
@@ -236,6 +268,30 @@ describe('submission limits', () => {
       expect((await postForm(sb, url, customer(), '10.0.0.3')).statusCode).toBe(429)
       sb.clock.advance(3600_000)
       expect((await postForm(sb, url, customer(), '10.0.0.3')).statusCode).toBe(303)
+    } finally {
+      await sb.close()
+    }
+  })
+})
+
+describe('the bound of one link', () => {
+  it('refuses orders past the link\'s hourly bound from any address, however its product is spelt, and leaves other links open', async () => {
+    const sb = await startTestSandbox({ limits: { ordersPerLinkHour: 3 } })
+    try {
+      const { url, agentK, pid } = fixture(sb)
+      for (let i = 1; i <= 3; i++) expect((await postForm(sb, url, customer(), `10.2.0.${i}`)).statusCode).toBe(303)
+      const before = orderCount(sb)
+      for (const [link, from] of [[url, '10.2.0.4'], [`/web/order/index.php?uid=${agentK}&pid=00${pid}`, '10.2.0.5']]) {
+        const refused = await postForm(sb, link, customer(), from)
+        expect(refused.statusCode).toBe(429)
+        expect(refused.body).toContain('<h1>提交次数过多，请稍后再试</h1>')
+      }
+      expect(orderCount(sb)).toBe(before)
+
+      const other = sb.db.prepare<[number], { id: number }>("SELECT id FROM products WHERE shop_status = '1' AND shop_provinces LIKE '全国%' AND id <> ? ORDER BY id LIMIT 1").get(pid)!.id
+      expect((await postForm(sb, `/web/order/index.php?uid=${agentK}&pid=${other}`, customer(), '10.2.0.6')).statusCode).toBe(303)
+      sb.clock.advance(3600_000)
+      expect((await postForm(sb, url, customer(), '10.2.0.7')).statusCode).toBe(303)
     } finally {
       await sb.close()
     }
@@ -265,5 +321,26 @@ describe('what the order page weighs', () => {
     expect(table.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     const data = JSON.parse(gunzipSync(table.rawPayload).toString('utf8')) as { c: Record<string, string>; k: Record<string, string> }
     expect([data.c['110100'], data.k['110101']]).toEqual(['北京市', '东城区'])
+  })
+
+  const plain = (body: Buffer) => body
+  it.each<[string, string, (body: Buffer) => Buffer]>([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+    ['gzip;q=0', 'identity', plain],
+    ['', 'identity', plain],
+  ])('sends the area table to Accept-Encoding "%s" as %s, compressed once: the same stored bytes with their length every time', async (accept, coding, decode) => {
+    const html = (await sb.app.inject({ method: 'GET', url: fixture(sb).url })).body
+    const url = `/web/${/data-areas="\.\.\/(assets\/areas-[0-9a-f]{10}\.json)"/.exec(html)![1]}`
+    const [first, second] = [await sb.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } }), await sb.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })]
+    for (const res of [first, second]) {
+      expect(res.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding)
+      expect(res.headers.vary).toBe('Accept-Encoding')
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    }
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect((JSON.parse(decode(first.rawPayload).toString('utf8')) as { k: Record<string, string> }).k['110101']).toBe('东城区')
   })
 })

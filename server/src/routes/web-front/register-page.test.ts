@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestSandbox, type TestSandbox } from '../../testing'
+import { startTestSandbox, useTestSandbox, type TestSandbox } from '../../testing'
 import { postForm, textOf } from './web-test-kit'
 
 interface LevelCode {
@@ -17,7 +17,8 @@ function levelCode(sb: TestSandbox): LevelCode {
     .get()!
 }
 
-const page = (sb: TestSandbox, code: string) => sb.app.inject({ method: 'GET', url: `/web/m/reg.php?code=${encodeURIComponent(code)}` })
+const page = (sb: TestSandbox, code: string, remoteAddress = '127.0.0.1') =>
+  sb.app.inject({ method: 'GET', url: `/web/m/reg.php?code=${encodeURIComponent(code)}`, remoteAddress })
 
 let serial = 0
 function newcomer(overrides: Record<string, string> = {}): Record<string, string> {
@@ -118,6 +119,33 @@ describe('codes that invite nobody', () => {
       expect(res.body).toContain('<h1>邀请码无效</h1>')
       expect(res.body).not.toContain('<form')
       expect(res.body).not.toContain('<b>x')
+    }
+  })
+})
+
+describe('guessing codes', () => {
+  it('counts wrong codes against the address, which then finds every code invalid on the page and in /register', async () => {
+    const sb = await startTestSandbox({ limits: { lookupPerIp: 3 } })
+    try {
+      const { code } = levelCode(sb)
+      // A right code costs nothing, however often it is opened.
+      for (let i = 0; i < 4; i++) expect((await page(sb, code, '10.3.0.1')).body).toContain('<form')
+      for (const guess of ['VMAAAAAA', 'VMAAAAAB', 'VMAAAAAC']) expect((await page(sb, guess, '10.3.0.1')).statusCode).toBe(404)
+
+      const opened = await page(sb, code, '10.3.0.1')
+      expect(opened.statusCode).toBe(404)
+      expect(opened.body).toContain('<h1>邀请码无效</h1>')
+      const posted = await postForm(sb, `/web/m/reg.php?code=${code}`, await withCode(sb, newcomer()), '10.3.0.1')
+      expect(posted.body).toContain('<h1>邀请码无效</h1>')
+      const form = await withCode(sb, newcomer())
+      const api = await sb.app.inject({ method: 'POST', url: '/api/register', remoteAddress: '10.3.0.1', payload: { uname: form.uname, upass: form.upass, phone: form.phone, vipcode: code, smscode: form.smscode } })
+      expect(api.json()).toEqual({ code: '0', msg: '邀请码无效' })
+
+      expect((await page(sb, code, '10.3.0.2')).body).toContain('<form')
+      sb.clock.advance(601_000)
+      expect((await page(sb, code, '10.3.0.1')).body).toContain('<form')
+    } finally {
+      await sb.close()
     }
   })
 })
