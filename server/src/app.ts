@@ -13,6 +13,7 @@ import { openDb } from './db'
 import { seed } from './db/seed'
 import { appShellReader, DEV_ORIGINS, SECURITY_HEADERS, SERVICE_WORKER, staticCacheControl, STRICT_CSP } from './headers'
 import { ApiError, BODY_LIMIT, failureOf, type Envelope } from './http'
+import { AJV_OPTIONS } from './request-schema'
 import { createPasswordHasher, DEFAULT_HASH_THREADS } from './passwords'
 import { addressKey, createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
 import { accountRoutes } from './routes/account'
@@ -162,6 +163,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Idle keep-alive connections go soon, so held-open ones cannot pile up.
     keepAliveTimeout: limits.keepAliveSeconds * 1000,
     clientErrorHandler: clientErrorReply,
+    ajv: AJV_OPTIONS,
   })
   capConnections(app.server, limits, isProxy)
 

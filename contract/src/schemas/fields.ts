@@ -56,8 +56,8 @@ export function Integer(range: Partial<IntegerRange> = {}, options: FieldOptions
 
 /** `page` from 1 and `limit`: a missing or zero value takes the default. */
 export const PageFields = {
-  page: Integer({ minimum: 0, maximum: MAX_PAGE }, { description: 'from 1; missing or 0 means 1' }),
-  limit: Integer({ minimum: 0 }, { description: 'rows per page; missing means 10, at most 100' }),
+  page: Type.Optional(Integer({ minimum: 0, maximum: MAX_PAGE }, { description: 'from 1; missing or 0 means 1' })),
+  limit: Type.Optional(Integer({ minimum: 0 }, { description: 'rows per page; missing means 10, at most 100' })),
 }
 
 /** The time-range and sort filters the lists share (dates "YYYY-MM-DD", the end day included). */
