@@ -29,9 +29,18 @@ export interface Ctx {
   publicOrigin(request: FastifyRequest): string
 }
 
+/**
+ * A request record as it arrives: the schema checks shape and length, not the values the app
+ * picks from (an SMS purpose, a payout method), so those are any text here and the handler
+ * refuses an unknown one with its own words.
+ */
+export type Received<T> = {
+  [P in keyof T]: T[P] extends string | undefined ? (undefined extends T[P] ? string | undefined : string) : T[P]
+}
+
 export interface Call<K extends OperationId = OperationId> {
   /** Query fields for GET, body fields for POST, as the operation's schema let them through. */
-  fields: RequestOf<K>
+  fields: Received<RequestOf<K>>
   /** The signed-in agent; 0 for public operations. */
   agentId: number
   /** The bearer token the call was made with ('' for public operations). */
@@ -71,7 +80,7 @@ export function addOperation<K extends OperationId>(app: FastifyInstance, ctx: C
     schemaErrorFormatter: (errors) => schemaRefusal(schema, errors),
     handler: async (request, reply) => {
       const { agentId, token } = signedIn.get(request) ?? { agentId: 0, token: '' }
-      const fields = request[part] as RequestOf<K>
+      const fields = request[part] as Received<RequestOf<K>>
       return handler({ fields, agentId, token, ip: clientKey(request), origin: ctx.publicOrigin(request), request, reply })
     },
   })

@@ -1,8 +1,12 @@
-import { MAX_INT, MAX_PAGE, ValidationPatterns } from '@velmora/contract'
+import { MAX_INT, MAX_PAGE, ValidationPatterns, type NumText } from '@velmora/contract'
 import { badRequest, refuse } from './http'
 
 export { MAX_INT, MAX_PAGE }
 
+/**
+ * A body or query read by hand: the development routes and the operator page's forms, which are
+ * no operations of the contract. Operations get their fields checked by their schema instead.
+ */
 export type Fields = Record<string, unknown>
 
 /** Narrows a parsed body or query to a record; anything else is a malformed request. */
@@ -54,6 +58,12 @@ export function requiredInt(fields: Fields, name: string, range: { min?: number;
   return int(fields, name, 0, range)
 }
 
+/** A whole-number field its schema let through (a number, or its text); absent or empty gives `fallback`. */
+export function whole(value: NumText | undefined, fallback: number): number {
+  const text = value === undefined ? '' : String(value).trim()
+  return text === '' ? fallback : Number(text)
+}
+
 export interface Paging {
   page: number
   limit: number
@@ -61,16 +71,23 @@ export interface Paging {
 }
 
 /** `page` from 1 and `limit`; a missing or zero value takes the default, as the app's services do. */
-export function paging(fields: Fields, defaultLimit = 10): Paging {
-  const page = int(fields, 'page', 1, { min: 0, max: MAX_PAGE }) || 1
-  const limit = Math.min(int(fields, 'limit', defaultLimit, { min: 0 }) || defaultLimit, 100)
+export function paging(fields: { page?: NumText; limit?: NumText }, defaultLimit = 10): Paging {
+  const page = whole(fields.page, 1) || 1
+  const limit = Math.min(whole(fields.limit, defaultLimit) || defaultLimit, 100)
   return { page, limit, offset: (page - 1) * limit }
 }
 
+/** The range and sort fields of a list, as its schema let them through. */
+export interface RangeQuery {
+  starttime?: string
+  endtime?: string
+  sort?: string
+}
+
 /** Range and sort filters shared by list operations; dates are "YYYY-MM-DD". */
-export function rangeFilter(fields: Fields, column: string, where: string[], params: unknown[]): 'ASC' | 'DESC' {
-  const start = text(fields, 'starttime', { max: 20 }).trim()
-  const end = text(fields, 'endtime', { max: 20 }).trim()
+export function rangeFilter(fields: RangeQuery, column: string, where: string[], params: unknown[]): 'ASC' | 'DESC' {
+  const start = (fields.starttime ?? '').trim()
+  const end = (fields.endtime ?? '').trim()
   if (start) {
     if (!PATTERNS.DATE.test(start)) throw refuse('开始日期格式不正确')
     where.push(`${column} >= ?`)
@@ -82,7 +99,7 @@ export function rangeFilter(fields: Fields, column: string, where: string[], par
     where.push(`substr(${column}, 1, 10) <= ?`)
     params.push(end)
   }
-  return text(fields, 'sort', { max: 4 }).toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
+  return (fields.sort ?? '').toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
 }
 
 /**

@@ -6,7 +6,6 @@ import { UPLOAD_BODY_LIMIT, UPLOAD_MAX_BYTES, type UploadImageType } from '@velm
 import { addOperation, type Ctx } from '../context'
 import { ok, refuse } from '../http'
 import { stripMetadata, UNREADABLE_IMAGE } from '../image-metadata'
-import { text } from '../input'
 import { RATE_LIMITED } from '../rate-limit'
 
 export { UPLOAD_BODY_LIMIT, UPLOAD_MAX_BYTES }
@@ -45,8 +44,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx,
     'uploadImage',
     ({ fields, agentId }) => {
-      const type = text(fields, 'type', { required: true, max: 40 }).trim().toLowerCase()
-      const data = text(fields, 'data', { required: true, max: UPLOAD_BODY_LIMIT })
+      const type = fields.type.trim().toLowerCase()
+      const data = fields.data
       const account = String(agentId)
       if (ctx.limiters.uploadsByAccount.blocked(account)) throw refuse(RATE_LIMITED)
       if (!isUploadType(type)) throw refuse('只能上传PNG、JPEG或WebP格式的图片')
