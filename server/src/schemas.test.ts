@@ -1,7 +1,7 @@
 import Ajv2020 from 'ajv/dist/2020.js'
 import { createRequire } from 'node:module'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { operations, operationSchemas, successCodeOf, type OperationId } from '@velmora/contract'
+import { operations, operationSchemas, successCodeOf, type OperationDef, type OperationId } from '@velmora/contract'
 import type { TObject, TSchema } from 'typebox'
 import { useTestSandbox } from './testing'
 
@@ -59,9 +59,15 @@ function malformed(): Malformed[] {
 }
 
 /** GET fields go in the query: a record there is sent as a repeated key, the query's own wrong type. */
+/** Where the sandbox serves an operation. */
+function pathOf(id: OperationId): string {
+  const op: OperationDef = operations[id]
+  return `${op.base === 'webFront' ? '/web' : '/api'}${op.path}`
+}
+
 function send(id: OperationId, fields: Record<string, unknown>) {
-  const op = operations[id]
-  const url = `${op.base === 'webFront' ? '/web' : '/api'}${op.path}`
+  const op: OperationDef = operations[id]
+  const url = pathOf(id)
   const headers = op.auth ? { authorization: `Bearer ${token}` } : {}
   if (op.method === 'POST') return sb.app.inject({ method: 'POST', url, headers, payload: fields })
   const query = new URLSearchParams()
@@ -73,7 +79,7 @@ function send(id: OperationId, fields: Record<string, unknown>) {
 
 describe('a malformed request', () => {
   it.each(malformed())('$id with $fault is answered with the envelope, and no handler runs', async ({ id, fields, status, msg }) => {
-    const path = `${operations[id].base === 'webFront' ? '/web' : '/api'}${operations[id].path}`
+    const path = pathOf(id)
     const before = entered.get(path) ?? 0
     const res = await send(id, fields)
     expect([res.statusCode, res.json()]).toEqual([status, { code: '0', msg }])
