@@ -202,34 +202,44 @@ describe('held connections', () => {
   })
   afterAll(() => live.close())
 
-  /** Opens a keep-alive connection from `from` and says whether the server still holds it after a moment. */
+  /**
+   * Opens a keep-alive connection from `from` and asks for a page on it: an answer means the
+   * server holds the connection, a close before any answer that it refused it.
+   */
   const hold = (from: string) =>
     new Promise<{ socket: Socket; held: boolean }>((resolve) => {
       const socket = connect({ port, host: '127.0.0.1', localAddress: from })
-      let closed = false
       socket.on('error', () => {})
-      socket.on('close', () => (closed = true))
-      socket.on('connect', () => setTimeout(() => resolve({ socket, held: !closed }), 150))
+      socket.once('data', () => resolve({ socket, held: true }))
+      socket.on('close', () => resolve({ socket, held: false }))
+      socket.on('connect', () => socket.write('GET /app-config.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'))
     })
+
+  /** Closes every socket and waits until the server has let go of them all. */
+  const closeAll = async (sockets: Socket[]) => {
+    for (const socket of sockets) socket.destroy()
+    await expect.poll(() => new Promise<number>((resolve) => live.app.server.getConnections((_e, n) => resolve(n)))).toBe(0)
+  }
 
   it('are capped per address and in all, and a slot frees when one closes', async () => {
     const opened = []
     for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4']) opened.push(await hold(from))
     expect(opened.map((c) => c.held)).toEqual([true, true, false, true, true, false])
     opened[0].socket.destroy()
-    await new Promise((r) => setTimeout(r, 100))
-    const again = await hold('127.0.0.2')
-    expect(again.held).toBe(true)
-    for (const c of [...opened, again]) c.socket.destroy()
+    // The freed slot is taken again once the server has seen the close.
+    await expect.poll(async () => {
+      const again = await hold('127.0.0.2')
+      opened.push(again)
+      return again.held
+    }).toBe(true)
+    await closeAll(opened.map((c) => c.socket))
     expect(live.app.server.keepAliveTimeout).toBe(5000)
   })
 
   it('leave a trusted proxy, which carries every customer, to the total cap alone', async () => {
-    // The server lets go of the last test's connections first.
-    await new Promise((r) => setTimeout(r, 100))
     const opened = []
     for (let i = 0; i < 3; i++) opened.push(await hold('127.0.0.5'))
     expect(opened.map((c) => c.held)).toEqual([true, true, true])
-    for (const c of opened) c.socket.destroy()
+    await closeAll(opened.map((c) => c.socket))
   })
 })
