@@ -1,8 +1,8 @@
 import { join } from 'node:path'
-import { buildApp } from './app'
+import { buildApp } from './http/app'
 import { dataDirRefusal } from './db'
-import { readSettings, startRefusal } from './settings'
-import { terminalLog } from './terminal-log'
+import { readSettings, startRefusal } from './http/settings'
+import { terminalLog } from './http/terminal-log'
 
 const settings = readSettings()
 const refusal = startRefusal(settings) ?? dataDirRefusal(settings.dataDir)

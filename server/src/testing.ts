@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll } from 'vitest'
-import { buildApp, type BuildOptions, type LogSink } from './app'
+import { buildApp, type BuildOptions, type LogSink } from './http/app'
 import type { Db } from './db'
 
 export const DEMO_PHONE = '13800001109'

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createTokenStore } from '../auth'
+import { createTokenStore } from '../domain/auth'
 import { openDb } from './index'
 
 describe('the database', () => {

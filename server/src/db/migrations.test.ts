@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { cryptoDice } from '../business/dice'
-import { advanceOrder } from '../business/order-life'
+import { cryptoDice } from '../domain/dice'
+import { advanceOrder } from '../domain/order-life'
 import { migrate } from './index'
 import { migrations } from './schema'
-import { seed } from './seed'
+import { seed } from '../seed/seed'
 
 const NOW = new Date(2025, 5, 10, 15, 30).getTime()
 

@@ -4,7 +4,7 @@ import { useTestSandbox } from '../testing'
 import type { Db } from './index'
 import { migrate } from './index'
 import { migrations } from './schema'
-import { seed } from './seed'
+import { seed } from '../seed/seed'
 
 /**
  * The tallies the database keeps beside orders, lines and agents, counted again from those rows

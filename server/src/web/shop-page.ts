@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import { productFacts } from '../platform/product-picture'
+import { PATTERNS } from '../http/input'
+import { findInvitation } from '../domain/team'
+import { fieldText } from './fields'
+import type { WebFront } from './index'
+import { html, noticeBody, sendPage } from './layout'
+
+/** The shop's own name, else "{account name}的店铺". */
+export const shopNameOf = (agent: { spname: string; username: string }): string => agent.spname || `${agent.username}的店铺`
+
+/**
+ * A product picture's address from a page `root` away from the web front's root: backend paths
+ * are relative to the web front. Pictures elsewhere are left out, since the pages load pictures
+ * from their own origin only.
+ */
+export const pictureSrc = (path: string, root: string): string => (path.startsWith('/') && !path.startsWith('//') ? `${root}${path.slice(1)}` : '')
+
+/** The announcement as text: the shop settings store it as a little HTML. */
+const announcementText = (sppopu: string): string => sppopu.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>\s*<p[^>]*>/gi, '\n').replace(/<[^>]*>/g, '').trim()
+
+interface ShopRow {
+  username: string
+  spname: string
+  lxcode: string
+  sppopu: string
+  isjoin: string
+  vipcode: string
+  agent_k: string
+}
+
+interface ShopProduct {
+  id: number
+  shop_name: string
+  shop_des: string
+  shop_img: string
+  shop_yys: string
+  shop_tag: string
+}
+
+/** An agent's shop: its name, announcement and contact, every product on sale with the link to order it. */
+export function shopPageRoutes(app: FastifyInstance, web: WebFront): void {
+  const { db } = web.ctx
+  app.get('/index', async (request, reply) => {
+    const k = fieldText(request.query, 'k', 64)
+    const shop = k
+      ? db.prepare<[string], ShopRow>("SELECT username, spname, lxcode, sppopu, isjoin, vipcode, agent_k FROM agents WHERE agent_k = ? AND deactivated_at = ''").get(k)
+      : undefined
+    if (!shop) return sendPage(reply, web.csp, { title: '店铺不存在', root: '', status: 404, body: noticeBody('店铺不存在', '该店铺不存在或已关闭。') })
+    const products = db.prepare<[], ShopProduct>("SELECT id, shop_name, shop_des, shop_img, shop_yys, shop_tag FROM products WHERE shop_status = '1' ORDER BY shop_sort DESC, id").all()
+    const announcement = announcementText(shop.sppopu)
+    // "加盟代理" only where the shop's own code would let a new agent register.
+    const joinable = shop.isjoin === '1' && shop.vipcode !== '' && findInvitation(db, shop.vipcode)?.mayDevelop === true
+    const uid = encodeURIComponent(shop.agent_k)
+    const name = shopNameOf(shop)
+    return sendPage(reply, web.csp, {
+      title: name,
+      root: '',
+      body: html`<header class="card shop">
+  <h1>${name}</h1>
+  ${announcement ? html`<p class="shop__notice">${announcement}</p>` : ''}
+  ${shop.lxcode ? html`<p class="shop__contact">联系方式：${PATTERNS.PHONE.test(shop.lxcode) ? html`<a href="tel:${shop.lxcode}">${shop.lxcode}</a>` : shop.lxcode}</p>` : ''}
+  ${joinable ? html`<a class="button secondary shop__join" href="m/reg.php?code=${encodeURIComponent(shop.vipcode)}">加盟代理</a>` : ''}
+</header>
+<h2 class="list-title">在售号卡（${products.length}款）</h2>
+<ul class="products">${products.map((p) => {
+    const facts = productFacts(p.shop_name, p.shop_yys)
+    const src = pictureSrc(p.shop_img, '')
+    return html`<li class="card item">
+  ${src ? html`<img src="${src}" alt="" width="88" height="88" loading="lazy">` : html`<div class="item__blank" aria-hidden="true"></div>`}
+  <div class="item__text">
+    <h3>${p.shop_name}</h3>
+    <p class="muted">${p.shop_des}</p>
+    <p class="item__facts">${facts.monthlyFee ? html`<span class="fee">¥${facts.monthlyFee}<small>/月</small></span>` : ''}${facts.data ? html`<span class="chip">${facts.data}</span>` : ''}${facts.calls ? html`<span class="chip">${facts.calls}</span>` : ''}</p>
+    <a class="button small" href="order/index.php?uid=${uid}&amp;pid=${p.id}">立即办理</a>
+  </div>
+</li>`
+  })}</ul>`,
+    })
+  })
+}
