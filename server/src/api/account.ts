@@ -8,7 +8,7 @@ import { accountRecord, requireAgent } from '../domain/records'
 import { maskPhone } from '../domain/sms'
 import { countLookup } from '../domain/registration'
 import { homeStatistics } from '../domain/stats'
-import { keepOnlyAvatar } from './upload'
+import { keepOnlyAvatar } from '../domain/avatars'
 import { formatDateTime } from '../platform/time'
 
 const FLAG = /^[01]$/

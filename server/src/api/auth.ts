@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { findForSignIn, markClaimed, PASSWORD_RULE, phoneTakenByProven, UNVERIFIED_PHONE } from '../domain/accounts'
+import { ACCOUNT_DEACTIVATED, findForSignIn, markClaimed, PASSWORD_RULE, phoneTakenByProven, UNVERIFIED_PHONE } from '../domain/accounts'
 import { countLookup, registerAgent } from '../domain/registration'
 import { addOperation, type Ctx } from '../http/context'
 import { done, refuse } from '../http/envelope'
@@ -8,7 +8,6 @@ import { signInDelayMs } from '../http/rate-limit'
 import { accountRecord, type AgentRow } from '../domain/records'
 import { isSmsPurpose, type SmsPurpose } from '../domain/sms'
 import { formatDateTime } from '../platform/time'
-import { ACCOUNT_DEACTIVATED } from './deactivate'
 
 const LOGIN_LIMITED = '登录尝试过于频繁，请稍后再试'
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { ACCOUNT_DEACTIVATED } from '../domain/accounts'
 import { checkAgentCode } from '../domain/confirmations'
 import { addOperation, type Ctx } from '../http/context'
 import type { Db } from '../db'
 import { refuse } from '../http/envelope'
 import { formatDateTime } from '../platform/time'
 
-export const ACCOUNT_DEACTIVATED = '账号已注销'
 
 export const DeactivationRefusal = {
   incomplete: '请填写完整信息',

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { UPLOAD_BODY_LIMIT, UPLOAD_MAX_BYTES, type UploadImageType } from '@velmora/contract'
 import { addOperation, type Ctx } from '../http/context'
 import { ok, refuse } from '../http/envelope'
 import { stripMetadata, UNREADABLE_IMAGE } from '../platform/image-metadata'
-import { RATE_LIMITED } from '../http/rate-limit'
+import { RATE_LIMITED } from '../domain/refusals'
 
 export { UPLOAD_BODY_LIMIT, UPLOAD_MAX_BYTES }
 
@@ -25,8 +25,6 @@ export function sniffImageType(bytes: Buffer): UploadImageType | null {
 }
 
 const isUploadType = (value: string): value is UploadImageType => Object.hasOwn(EXTENSIONS, value)
-
-const AVATAR_PATH = /^\/uploads\/avatars\/([0-9a-f]{32}\.(?:png|jpg|webp))$/
 
 /**
  * Pictures the agent uploads (the avatar): images only, at most 2 MB, the bytes must be the type
@@ -66,19 +64,6 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     { bodyLimit: UPLOAD_BODY_LIMIT },
   )
-}
-
-/**
- * After `avatar` has been saved as the account's picture: every other picture the account
- * stored (the replaced avatar, uploads it never used) is deleted and leaves the quota.
- */
-export function keepOnlyAvatar(ctx: Ctx, agentId: number, avatar: string): void {
-  const kept = AVATAR_PATH.exec(avatar)?.[1] ?? ''
-  const gone = ctx.db.prepare<[number, string], { name: string }>('SELECT name FROM uploads WHERE agent_id = ? AND name <> ?').all(agentId, kept)
-  for (const { name } of gone) {
-    rmSync(join(ctx.uploadDir, 'avatars', name), { force: true })
-    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
-  }
 }
 
 /** The web front's side: serves a stored picture by its generated name, nothing else. */

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
-import { refuse } from '../http/envelope'
-import { PATTERNS } from '../http/input'
+import { ValidationPatterns as PATTERNS } from '@velmora/contract'
+import { refused } from './refusals'
 import type { AgentRow } from './records'
 
 /** Account names: 4–20 ASCII letters, digits or "_", unique regardless of case, never a mobile number. */
@@ -11,6 +11,8 @@ export const NAME_RULE = '账号须为4-20位字母、数字或下划线'
 export const NAME_IS_PHONE = '账号不能使用手机号'
 export const NAME_TAKEN = '该账号已被注册'
 export const PASSWORD_RULE = '密码必须为6-20位字母和数字组合'
+export const PHONE_TAKEN = '该手机号已注册'
+export const ACCOUNT_DEACTIVATED = '账号已注销'
 
 /**
  * The one rule set for every new account name and password, whether the agent registers itself
@@ -18,14 +20,14 @@ export const PASSWORD_RULE = '密码必须为6-20位字母和数字组合'
  * with another account's number.
  */
 export function checkNewAccount(db: Db, name: string, password: string | null, exceptId = 0): void {
-  if (!isAccountName(name)) throw refuse(NAME_RULE)
-  if (PATTERNS.PHONE.test(name)) throw refuse(NAME_IS_PHONE)
-  if (nameTaken(db, name, exceptId)) throw refuse(NAME_TAKEN)
+  if (!isAccountName(name)) throw refused('account.name-rule', NAME_RULE)
+  if (PATTERNS.PHONE.test(name)) throw refused('account.name-is-phone', NAME_IS_PHONE)
+  if (nameTaken(db, name, exceptId)) throw refused('account.name-taken', NAME_TAKEN)
   if (password !== null) checkNewPassword(password)
 }
 
 export function checkNewPassword(password: string): void {
-  if (!PATTERNS.PASSWORD.test(password)) throw refuse(PASSWORD_RULE)
+  if (!PATTERNS.PASSWORD.test(password)) throw refused('account.password-rule', PASSWORD_RULE)
 }
 
 /** Whether `name` has the form of an account name (whether it is free is another question). */
@@ -114,8 +116,8 @@ export function insertAgent(db: Db, a: NewAgent): number {
   // A claimed account is a registration, whose number a "Reg" code has just proven; one inserted
   // unclaimed (a parent's sub-agent) starts with an unproven number (the schema's trigger).
   if (a.claimedAt) releaseUnprovenPhone(db, a.phone)
-  if (nameTaken(db, a.username)) throw refuse(NAME_TAKEN)
-  if (phoneTaken(db, a.phone)) throw refuse('该手机号已注册')
+  if (nameTaken(db, a.username)) throw refused('account.name-taken', NAME_TAKEN)
+  if (phoneTaken(db, a.phone)) throw refused('account.phone-taken', PHONE_TAKEN)
   const info = db
     .prepare(`INSERT INTO agents (parent_id, username, password_hash, phone, vip, created_at, agent_k, vipcode, commission_rate, settlement_cycle, remark, notes, claimed_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { unsynced, type Db } from '../db'
-import { ApiError } from '../http/envelope'
+import { refused, type Refusal } from './refusals'
 
 /** Tokens are random; only their SHA-256 is stored, so a copy of the database signs nobody in. */
 export function tokenHash(token: string): string {
@@ -21,9 +21,8 @@ export interface TokenStore {
 }
 
 /** The two signals the app recognises exactly (see docs/backend-contract.md). */
-export const expiredToken = (): ApiError =>
-  new ApiError('Token已过期', 401, { code: 0, error: 'Expired token' })
-export const invalidToken = (): ApiError => new ApiError('Token无效')
+export const expiredToken = (): Refusal => refused('sign-in.expired', 'Token已过期')
+export const invalidToken = (): Refusal => refused('sign-in.invalid', 'Token无效')
 
 export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, maxPerAccount = 20): TokenStore {
   const insert = db.prepare('INSERT INTO tokens (hash, agent_id, expires_at) VALUES (?, ?, ?)')

@@ -1,17 +1,22 @@
-import type { Ctx } from '../http/context'
-import { ApiError, refuse } from '../http/envelope'
-import { RATE_LIMITED } from '../http/rate-limit'
-import { WRONG_CODE, type SmsPurpose } from './sms'
+import { isRefusal, RATE_LIMITED, refused, type Counter } from './refusals'
+import type { SmsPurpose, SmsService } from './sms'
 
-export const isWrongCode = (err: unknown): boolean => err instanceof ApiError && err.message === WRONG_CODE
+export const isWrongCode = (err: unknown): boolean => isRefusal(err, 'sms.wrong')
+
+/** What the confirmation of a change needs: the clock, the codes and the count of wrong guesses per account. */
+export interface Confirmations {
+  now(): number
+  sms: Pick<SmsService, 'check'>
+  limiters: { guessesByAccount: Counter }
+}
 
 /**
  * Checks the SMS code of a signed-in agent's change (withdrawal, payout account, password,
  * phone). Wrong codes count per account across all of them, on top of the tries per code.
  */
-export function checkAgentCode(ctx: Ctx, agentId: number, phones: string[], stype: SmsPurpose, code: string): number {
+export function checkAgentCode(ctx: Confirmations, agentId: number, phones: string[], stype: SmsPurpose, code: string): number {
   const key = String(agentId)
-  if (ctx.limiters.guessesByAccount.blocked(key)) throw refuse(RATE_LIMITED)
+  if (ctx.limiters.guessesByAccount.blocked(key)) throw refused('limit.reached', RATE_LIMITED)
   try {
     return ctx.sms.check(phones, stype, code)
   } catch (err) {
@@ -28,6 +33,6 @@ export const MONEY_HELD = '手机号变更后24小时内不能修改收款账户
  * with a copied token cannot redirect the payout or withdraw before the owner, told on the old
  * number, can react.
  */
-export function assertMoneyNotHeld(ctx: Ctx, account: { phone_changed_at: number }): void {
-  if (account.phone_changed_at > 0 && ctx.now() - account.phone_changed_at < PHONE_CHANGE_HOLD_MS) throw refuse(MONEY_HELD)
+export function assertMoneyNotHeld(ctx: Pick<Confirmations, 'now'>, account: { phone_changed_at: number }): void {
+  if (account.phone_changed_at > 0 && ctx.now() - account.phone_changed_at < PHONE_CHANGE_HOLD_MS) throw refused('money.held', MONEY_HELD)
 }

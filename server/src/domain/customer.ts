@@ -1,4 +1,4 @@
-import { PATTERNS } from '../http/input'
+import { ValidationPatterns as PATTERNS } from '@velmora/contract'
 import { areaNames, type AreaChoice } from './areas'
 
 /** What a customer types into a product's order form. */

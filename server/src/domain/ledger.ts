@@ -1,5 +1,5 @@
 import { statement, type Db } from '../db'
-import { refuse } from '../http/envelope'
+import { refused } from './refusals'
 import { formatCents, refundNotes, withdrawalNotes } from './money'
 import { tell } from './messages'
 
@@ -30,7 +30,7 @@ export interface WithdrawalRequest {
  */
 export function debitWithdrawal(db: Db, agentId: number, w: WithdrawalRequest): number {
   const debit = statement(db, 'UPDATE agents SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(w.cents, agentId, w.cents)
-  if (debit.changes !== 1) throw refuse('可提现余额不足')
+  if (debit.changes !== 1) throw refused('withdrawal.balance-short', '可提现余额不足')
   const after = statement<[number], { balance_cents: number }>(db, 'SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
   const info = statement(db, "INSERT INTO withdrawals (agent_id, money_cents, fee_cents, method, account, account_name, status, created_at) VALUES (?, ?, ?, ?, ?, ?, '0', ?)")
     .run(agentId, w.cents, w.feeCents, w.method, w.account, w.accountName, w.at)
@@ -51,12 +51,12 @@ export const WITHDRAWAL_REFUSED_REASON = '审核未通过'
 export function decideWithdrawal(db: Db, id: number, approve: boolean, reason: string, at: string): '1' | '2' {
   return db.transaction(() => {
     const row = statement<[number], { agent_id: number; money_cents: number; fee_cents: number; method: string; status: string }>(db, 'SELECT agent_id, money_cents, fee_cents, method, status FROM withdrawals WHERE id = ?').get(id)
-    if (!row) throw refuse('提现申请不存在')
-    if (row.status !== '0') throw refuse('该提现申请已处理')
+    if (!row) throw refused('withdrawal.missing', '提现申请不存在')
+    if (row.status !== '0') throw refused('withdrawal.decided', '该提现申请已处理')
     const status = approve ? '1' : '2'
     const note = approve ? reason : reason || WITHDRAWAL_REFUSED_REASON
     const changed = statement(db, "UPDATE withdrawals SET status = ?, done_at = ?, reason = ? WHERE id = ? AND status = '0'").run(status, at, note, id)
-    if (changed.changes !== 1) throw refuse('该提现申请已处理')
+    if (changed.changes !== 1) throw refused('withdrawal.decided', '该提现申请已处理')
     if (!approve) credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: refundNotes(note) })
     else {
       const to = row.method === 'alipay' ? '支付宝' : '银行卡'

@@ -1,4 +1,4 @@
-import { PATTERNS } from '../http/input'
+import { ValidationPatterns as PATTERNS } from '@velmora/contract'
 
 /** Amounts are kept as whole fen so that sums and debits are exact. */
 export function toCents(amount: string): number | null {

@@ -1,8 +1,8 @@
 import { statement, type Db } from '../db'
 import { EXPRESS_CARRIERS } from './parcel'
 import type { ProductRow } from '../db/products'
-import { refuse } from '../http/envelope'
-import { PATTERNS } from '../http/input'
+import { ValidationPatterns as PATTERNS } from '@velmora/contract'
+import { refused } from './refusals'
 import { mayPromote } from './team'
 import { formatDateTime } from '../platform/time'
 import { areaNames } from './areas'
@@ -88,17 +88,17 @@ export interface Seller {
 /** The agent a promotion link names, or the refusal of the whole link. */
 export function sellerOf(db: Db, agentK: string): Seller {
   const seller = agentK ? statement<[string], Seller>(db, 'SELECT id, username, spname, isopen, deactivated_at FROM agents WHERE agent_k = ?').get(agentK) : undefined
-  if (!seller) throw refuse(LINK_INVALID)
+  if (!seller) throw refused('link.invalid', LINK_INVALID)
   // "禁止推广" and a closed account: the link still opens, but takes no order.
-  if (!mayPromote(seller.isopen) || seller.deactivated_at !== '') throw refuse(PROMOTION_CLOSED)
+  if (!mayPromote(seller.isopen) || seller.deactivated_at !== '') throw refused('link.closed', PROMOTION_CLOSED)
   return seller
 }
 
 /** The product a link names, when it is on sale. */
 export function productOnSale(db: Db, pid: string): ProductRow {
   const product = /^\d{1,9}$/.test(pid) ? statement<[number], ProductRow>(db, 'SELECT * FROM products WHERE id = ?').get(Number(pid)) : undefined
-  if (!product) throw refuse('产品不存在')
-  if (product.shop_status !== '1') throw refuse(PRODUCT_OFF_SALE)
+  if (!product) throw refused('product.missing', '产品不存在')
+  if (product.shop_status !== '1') throw refused('product.off-sale', PRODUCT_OFF_SALE)
   return product
 }
 
@@ -131,10 +131,10 @@ export function placeOrder(env: OrderEnv, agentK: string, pid: string, typed: Or
   if (Object.keys(errors).length) throw new FormRefusal(errors)
   const area = areaNames(form.area)!
   return db.transaction(() => {
-    if (!shipsTo(product.shop_provinces, area.province)) throw refuse(NOT_SHIPPED_THERE)
+    if (!shipsTo(product.shop_provinces, area.province)) throw refused('order.not-shipped-there', NOT_SHIPPED_THERE)
     const open = statement<[number, string], { n: number }>(db, "SELECT COUNT(*) AS n FROM orders WHERE product_id = ? AND customer_id_card = ? AND order_status NOT IN ('审核失败', '订单终止', '已结算')")
       .get(product.id, form.idCard)!.n
-    if (open > 0) throw refuse(ALREADY_ORDERED)
+    if (open > 0) throw refused('order.already-ordered', ALREADY_ORDERED)
     const at = formatDateTime(now)
     const orderId = newOrderNumber(env, now)
     const state = ORDER_STATES['待处理']
@@ -186,20 +186,20 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
   const { db } = env
   return db.transaction(() => {
     const row = statement<[string], LifeRow>(db, 'SELECT id, order_id, agent_id, product_id, order_status, s_time, shop_money, shop_bkge FROM orders WHERE order_id = ?').get(orderId)
-    if (!row) throw refuse('订单不存在')
+    if (!row) throw refused('order.missing', '订单不存在')
     const from = row.order_status
-    if (seen !== '' && seen !== from) throw refuse(STATUS_CHANGED)
-    if (from === '已结算') throw refuse('订单已结算，不能再变更')
-    if (ENDED.has(from)) throw refuse(`订单已${from === '审核失败' ? '审核失败' : '终止'}，不能再变更`)
+    if (seen !== '' && seen !== from) throw refused('order.stale', STATUS_CHANGED)
+    if (from === '已结算') throw refused('order.settled', '订单已结算，不能再变更')
+    if (ENDED.has(from)) throw refused('order.ended', `订单已${from === '审核失败' ? '审核失败' : '终止'}，不能再变更`)
     let next: string
     if (to === '') next = NEXT[from] ?? ''
     else if (isEndStatus(to)) {
-      if (ACTIVATED.has(from)) throw refuse('订单已激活，不能终止')
+      if (ACTIVATED.has(from)) throw refused('order.activated', '订单已激活，不能终止')
       next = to
     } else if (DETOURS[from]?.includes(to)) next = to
-    else throw refuse(`订单当前为“${from}”，不能变更为“${to}”`)
-    if (next === '待传照片' && !needsPhotos(db, row.product_id)) throw refuse(NO_PHOTOS_NEEDED)
-    if (!next) throw refuse(`订单当前为“${from}”，不能推进`)
+    else throw refused('order.bad-move', `订单当前为“${from}”，不能变更为“${to}”`)
+    if (next === '待传照片' && !needsPhotos(db, row.product_id)) throw refused('order.no-photos', NO_PHOTOS_NEEDED)
+    if (!next) throw refused('order.no-next', `订单当前为“${from}”，不能推进`)
 
     const now = env.now()
     const at = formatDateTime(now)
@@ -228,7 +228,7 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
     const columns = Object.keys(set)
     const moved = statement(db, `UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND order_status = ?`)
       .run(...columns.map((c) => set[c]), row.id, from)
-    if (moved.changes !== 1) throw refuse(STATUS_CHANGED)
+    if (moved.changes !== 1) throw refused('order.stale', STATUS_CHANGED)
 
     // An ended order pays nothing: the shares it would have paid go with it.
     if (isEndStatus(next)) statement(db, "DELETE FROM commission_lines WHERE order_ref = ? AND sr_status <> '已结算'").run(row.id)
@@ -294,8 +294,8 @@ export function decideReview(db: Db, id: number, approve: boolean, reason: strin
   const note = reason || (approve ? REVIEW_NOTES.approved : REVIEW_NOTES.refused)
   const changed = statement(db, "UPDATE review_applications SET appstatus = '1', c_time = ?, reason = ? WHERE id = ? AND appstatus <> '1'").run(at, note, id)
   if (changed.changes !== 1) {
-    if (!statement(db, 'SELECT 1 FROM review_applications WHERE id = ?').get(id)) throw refuse('复查申请不存在')
-    throw refuse('该复查申请已处理')
+    if (!statement(db, 'SELECT 1 FROM review_applications WHERE id = ?').get(id)) throw refused('review.missing', '复查申请不存在')
+    throw refused('review.decided', '该复查申请已处理')
   }
 }
 

@@ -1,6 +1,6 @@
 import type { AccountRecord, Flag } from '@velmora/contract'
 import type { Db } from '../db'
-import { refuse } from '../http/envelope'
+import { refused } from './refusals'
 import { formatCents } from './money'
 
 /** The `agents` row as stored. */
@@ -61,7 +61,7 @@ export function getAgent(db: Db, id: number): AgentRow | undefined {
 export function requireAgent(db: Db, id: number): AgentRow {
   const row = getAgent(db, id)
   // The token store joins on agents, so this only happens if a row vanished mid-request.
-  if (!row) throw refuse('账号不存在')
+  if (!row) throw refused('account.missing', '账号不存在')
   return row
 }
 

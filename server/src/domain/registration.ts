@@ -1,10 +1,20 @@
-import { checkNewAccount, insertAgent, phoneTakenByProven } from './accounts'
-import type { Ctx } from '../http/context'
-import { refuse } from '../http/envelope'
-import { PATTERNS } from '../http/input'
-import { RATE_LIMITED } from '../http/rate-limit'
+import { ValidationPatterns as PATTERNS } from '@velmora/contract'
+import type { Db } from '../db'
+import type { PasswordHasher } from '../platform/passwords'
+import { checkNewAccount, insertAgent, PHONE_TAKEN, phoneTakenByProven } from './accounts'
+import { RATE_LIMITED, refused, type Counter } from './refusals'
+import type { SmsService } from './sms'
 import { findInvitation, newAgentKey, newInvitationCode, type Invitation } from './team'
 import { formatDateTime } from '../platform/time'
+
+/** What registering needs: storage, clock, codes, hashing and the look-up counts. */
+export interface Registrar {
+  db: Db
+  now(): number
+  sms: Pick<SmsService, 'check' | 'consume'>
+  passwords: Pick<PasswordHasher, 'hash'>
+  limiters: { lookupsByIp: Counter; lookupsByAccount: Counter }
+}
 
 export interface Registration {
   uname: string
@@ -19,10 +29,10 @@ export interface Registration {
  * address before the lookup runs, and against the signed-in account that asks (`agentId`, 0
  * signed out), so nobody can list who has an account from many addresses with one token either.
  */
-export function countLookup(ctx: Ctx, ip: string, agentId = 0): void {
+export function countLookup(ctx: Pick<Registrar, 'limiters'>, ip: string, agentId = 0): void {
   const { lookupsByIp, lookupsByAccount } = ctx.limiters
   const account = String(agentId)
-  if (lookupsByIp.blocked(ip) || (agentId !== 0 && lookupsByAccount.blocked(account))) throw refuse(RATE_LIMITED)
+  if (lookupsByIp.blocked(ip) || (agentId !== 0 && lookupsByAccount.blocked(account))) throw refused('limit.reached', RATE_LIMITED)
   lookupsByIp.hit(ip)
   if (agentId !== 0) lookupsByAccount.hit(account)
 }
@@ -34,7 +44,7 @@ export const INVITATION_INVALID = '邀请码无效'
  * nobody counts against the address's look-ups, and once the address is over its limit no code
  * invites, so codes cannot be guessed by trying them.
  */
-export function lookUpInvitation(ctx: Ctx, code: string, ip: string): Invitation | undefined {
+export function lookUpInvitation(ctx: Pick<Registrar, 'db' | 'limiters'>, code: string, ip: string): Invitation | undefined {
   const { lookupsByIp } = ctx.limiters
   if (lookupsByIp.blocked(ip)) return undefined
   const invitation = code ? findInvitation(ctx.db, code) : undefined
@@ -46,20 +56,20 @@ export function lookUpInvitation(ctx: Ctx, code: string, ip: string): Invitation
  * A new agent through an invitation code, by the app's registration screen or the web front's
  * registration page alike: one set of rules and refusals. Returns the new agent's id.
  */
-export async function registerAgent(ctx: Ctx, r: Registration, ip: string): Promise<number> {
+export async function registerAgent(ctx: Registrar, r: Registration, ip: string): Promise<number> {
   const { db } = ctx
-  if (!r.uname || !r.upass || !r.phone || !r.vipcode || !r.smscode) throw refuse('注册信息不完整')
-  if (!PATTERNS.PHONE.test(r.phone)) throw refuse('手机号码格式不正确')
+  if (!r.uname || !r.upass || !r.phone || !r.vipcode || !r.smscode) throw refused('registration.incomplete', '注册信息不完整')
+  if (!PATTERNS.PHONE.test(r.phone)) throw refused('registration.phone-format', '手机号码格式不正确')
   // Past the address's look-up limit every code reads as wrong, as on the registration page.
-  if (ctx.limiters.lookupsByIp.blocked(ip)) throw refuse(INVITATION_INVALID)
+  if (ctx.limiters.lookupsByIp.blocked(ip)) throw refused('invitation.invalid', INVITATION_INVALID)
   countLookup(ctx, ip)
   checkNewAccount(db, r.uname, r.upass)
   // A number its owner never proved (a parent chose it) goes to whoever proves it now.
-  if (phoneTakenByProven(db, r.phone)) throw refuse('该手机号已注册')
+  if (phoneTakenByProven(db, r.phone)) throw refused('account.phone-taken', PHONE_TAKEN)
   const inviter = findInvitation(db, r.vipcode)
-  if (!inviter) throw refuse(INVITATION_INVALID)
+  if (!inviter) throw refused('invitation.invalid', INVITATION_INVALID)
   // "禁止发展": the agent's own code and its levels' codes bring in nobody.
-  if (!inviter.mayDevelop) throw refuse('该邀请码已停用')
+  if (!inviter.mayDevelop) throw refused('invitation.closed', '该邀请码已停用')
   const codeId = ctx.sms.check([r.phone], 'Reg', r.smscode)
   const hash = await ctx.passwords.hash(r.upass)
   return db.transaction(() => {

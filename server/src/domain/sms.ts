@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db'
-import { refuse } from '../http/envelope'
+import { refused } from './refusals'
 import { DAY_MS } from '../platform/time'
 
 export const SMS_PURPOSES = ['Reg', 'Auth', 'UpInfo', 'UpPhone', 'UpPass'] as const
@@ -93,8 +93,8 @@ export function createSmsService(db: Db, options: SmsOptions): SmsService {
   return {
     send(phone, stype) {
       const last = lastSent.get(phone, stype)
-      if (last && now() - last.created_at < SMS_RESEND_MS) throw refuse('发送过于频繁，请稍后再试')
-      if (sentSince.get(phone, now() - DAY_MS)!.n >= options.perPhoneDay) throw refuse(DAILY_LIMITED)
+      if (last && now() - last.created_at < SMS_RESEND_MS) throw refused('sms.too-soon', '发送过于频繁，请稍后再试')
+      if (sentSince.get(phone, now() - DAY_MS)!.n >= options.perPhoneDay) throw refused('sms.daily-limit', DAILY_LIMITED)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const at = now()
       db.transaction(() => {
@@ -130,17 +130,17 @@ export function createSmsService(db: Db, options: SmsOptions): SmsService {
         )
         .all(stype, ...phones, now())
       const open = rows.filter((r) => r.used === 0)
-      if (open.length === 0) throw refuse('请先获取验证码')
+      if (open.length === 0) throw refused('sms.none-sent', '请先获取验证码')
       const given = code.trim()
       const matches = (r: { phone: string; code_hash: string }) => r.code_hash === digest(r.phone, stype, given)
       const live = open.filter((r) => r.expires_at > now())
       const match = live.find(matches)
       if (match) return match.id
-      if (live.length === 0) throw refuse('验证码已过期，请重新获取')
+      if (live.length === 0) throw refused('sms.expired', '验证码已过期，请重新获取')
       // A replayed code proves nothing but is no guess either: the live code keeps its tries.
-      if (rows.some((r) => r.used === 1 && matches(r))) throw refuse(SPENT_CODE)
+      if (rows.some((r) => r.used === 1 && matches(r))) throw refused('sms.spent', SPENT_CODE)
       countAttempt(live.map((r) => r.id))
-      throw refuse(WRONG_CODE)
+      throw refused('sms.wrong', WRONG_CODE)
     },
 
     miss(id) {
@@ -150,7 +150,7 @@ export function createSmsService(db: Db, options: SmsOptions): SmsService {
     consume(id) {
       // A code guards one change: a second request racing with the same code loses here.
       const done = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id)
-      if (done.changes !== 1) throw refuse(SPENT_CODE)
+      if (done.changes !== 1) throw refused('sms.spent', SPENT_CODE)
     },
 
     outbox(phone) {

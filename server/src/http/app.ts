@@ -12,7 +12,7 @@ import type { Ctx } from './context'
 import { openDb } from '../db'
 import { seed } from '../seed/seed'
 import { appShellReader, DEV_ORIGINS, SECURITY_HEADERS, SERVICE_WORKER, staticCacheControl, STRICT_CSP } from './headers'
-import { ApiError, BODY_LIMIT, failureOf, type Envelope } from './envelope'
+import { ApiError, BODY_LIMIT, failureOf, Refusal, refusalReply, type Envelope } from './envelope'
 import { openApiDocument } from '@velmora/contract'
 import { AJV_OPTIONS } from './request-schema'
 import { createPasswordHasher, DEFAULT_HASH_THREADS } from '../platform/passwords'
@@ -238,8 +238,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   })
 
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
-    if (err instanceof ApiError) return reply.status(err.statusCode).send(err.envelope())
+  // Every refusal, whichever layer gave it, is answered here with the envelope.
+  app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
+    if (err instanceof Refusal) {
+      const { status, envelope } = refusalReply(err)
+      return reply.status(status).send(envelope)
+    }
     const failure = failureOf(err, request)
     if (failure.logged) request.log.error(err)
     return reply.status(failure.status).send({ code: '0', msg: failure.msg } satisfies Envelope)

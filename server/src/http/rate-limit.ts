@@ -1,8 +1,5 @@
 import { isIP } from 'node:net'
 
-/** The refusal of every limit but the sign-in's own. */
-export const RATE_LIMITED = '操作过于频繁，请稍后再试'
-
 /** Hit times of one key, oldest first; `start` skips the ones that have left the window. */
 interface Hits {
   times: number[]

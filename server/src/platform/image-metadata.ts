@@ -1,5 +1,5 @@
 import type { UploadImageType } from '@velmora/contract'
-import { refuse } from '../http/envelope'
+import { Refusal } from './refusal'
 
 export const UNREADABLE_IMAGE = '图片内容无法读取'
 
@@ -14,7 +14,7 @@ export function stripMetadata(bytes: Buffer, type: UploadImageType): Buffer {
     if (type === 'image/jpeg') return stripJpeg(bytes)
     return stripWebp(bytes)
   } catch {
-    throw refuse(UNREADABLE_IMAGE)
+    throw new Refusal('upload.unreadable', UNREADABLE_IMAGE)
   }
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
-import { ApiError } from '../http/envelope'
+import { Refusal } from './refusal'
 
 // scrypt cost: 2^14 rounds with r=8 is the common interactive-login setting (~16 MiB, tens of ms).
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const
@@ -51,7 +51,7 @@ parentPort.on('message', ({ password, salt, params }) => {
 })
 `
 
-export const serverBusy = (): ApiError => new ApiError('服务器繁忙，请稍后再试')
+export const serverBusy = (): Refusal => new Refusal('server.busy', '服务器繁忙，请稍后再试')
 
 export function createPasswordHasher(threads = DEFAULT_HASH_THREADS): PasswordHasher {
   const idle: Worker[] = []

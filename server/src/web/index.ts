@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../http/context'
-import type { ApiError } from '../http/envelope'
+import type { Refusal } from '../http/envelope'
 import { whole } from '../http/input'
 import { webPageCsp } from '../http/headers'
 import { readUpdateOffer, versionCode } from '../domain/update-offer'
@@ -37,7 +37,8 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   pictureRoutes(app, ctx.db)
   // The pages answer their failures with a page; the pictures and the update check keep the envelope.
   void app.register(async (pages) => {
-    pages.setErrorHandler((err: FastifyError | ApiError, request, reply) => sendFailurePage(reply, web.csp, request, err))
+    // The web front's one mapping of refusals and failures: a page, never the envelope.
+    pages.setErrorHandler((err: FastifyError | Refusal, request, reply) => sendFailurePage(reply, web.csp, request, err))
     orderPageRoutes(pages, web)
     registerPageRoutes(pages, web)
     shopPageRoutes(pages, web)

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, failureOf, STORAGE_FULL } from '../http/envelope'
+import { failureOf, Refusal, refusalReply, type Failure } from '../http/envelope'
 import { assetPaths } from './assets'
 
 export const escapeHtml = (value: string): string =>
@@ -86,10 +86,10 @@ function rootOf(url: string): string {
  * server refuses) answered as a page of the web front: a customer's browser shows it, where the
  * API's envelope would be raw JSON.
  */
-export function sendFailurePage(reply: FastifyReply, csp: string, request: FastifyRequest, err: FastifyError | ApiError): FastifyReply {
-  const failure = err instanceof ApiError ? { status: err.statusCode, msg: err.message, logged: false } : failureOf(err, request)
+export function sendFailurePage(reply: FastifyReply, csp: string, request: FastifyRequest, err: FastifyError | Refusal): FastifyReply {
+  const failure: Failure = err instanceof Refusal ? { status: refusalReply(err).status, msg: err.message, logged: false } : failureOf(err, request)
   if (failure.logged) request.log.error(err)
-  const [title, text] = failure.msg === STORAGE_FULL
+  const [title, text] = failure.storageFull
     ? ['提交失败', '服务器存储空间不足，您填写的信息未能保存，请稍后再试。']
     : failure.status >= 500 ? ['服务暂时不可用', failure.msg] : ['请求有误', failure.msg]
   return sendPage(reply, csp, { title, root: rootOf(request.url), body: noticeBody(title, text), status: failure.status })

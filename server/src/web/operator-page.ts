@@ -3,7 +3,7 @@ import { maskIdCard } from '../domain/customer'
 import { cryptoDice } from '../domain/dice'
 import { decideWithdrawal } from '../domain/ledger'
 import { advanceOrder, decideReview, ENDED, mayEnd, nextStatus } from '../domain/order-life'
-import { ApiError } from '../http/envelope'
+import { Refusal } from '../http/envelope'
 import { formatCents } from '../domain/money'
 import { formatDateTime } from '../platform/time'
 import { decisionOf, orderMoveOf } from '../http/operator-fields'
@@ -123,9 +123,9 @@ ${list('最新订单', orders, orderCard)}${list('提现申请', withdrawals, wi
       try {
         notice = run(request.body)
       } catch (err) {
-        if (!(err instanceof ApiError)) throw err
+        if (!(err instanceof Refusal)) throw err
         // A malformed post is no button of this page: it gets an error page, as the API answers 400.
-        if (err.statusCode === 400) return invalid(reply, 400, err.message)
+        if (err.code === 'request.malformed') return invalid(reply, 400, err.message)
         notice = `操作未完成：${err.message}`
       }
       return reply.redirect(`../orders?n=${encodeURIComponent(notice)}&s=${signer.sign(NOTICE, notice)}`, 303)

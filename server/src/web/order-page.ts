@@ -2,47 +2,56 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { citiesOf, countiesOf, PROVINCES, type Area } from '../domain/areas'
 import { maskAddress, maskIdCard, maskName, normaliseIdCard, type FieldErrors, type OrderForm } from '../domain/customer'
 import { cryptoDice } from '../domain/dice'
-import {
-  ALREADY_ORDERED, FormRefusal, LINK_INVALID, NOT_SHIPPED_THERE, placeOrder, PRODUCT_OFF_SALE, productOnSale, PROMOTION_CLOSED, sellerOf, type Seller,
-} from '../domain/order-life'
+import { FormRefusal, placeOrder, productOnSale, sellerOf, type Seller } from '../domain/order-life'
+import { RATE_LIMITED, Refusal, type RefusalCode } from '../domain/refusals'
 import type { Db } from '../db'
 import { productFacts } from '../platform/product-picture'
 import type { ProductRow } from '../db/products'
-import { ApiError } from '../http/envelope'
-import { clientKey, RATE_LIMITED } from '../http/rate-limit'
+import { clientKey } from '../http/rate-limit'
 import { maskPhone } from '../domain/sms'
 import { DAY_MS, formatDateTime } from '../platform/time'
 import { assetPaths } from './assets'
 import { fieldText } from './fields'
 import type { WebFront } from './index'
 import { fieldError, html, invalidAttrs, noticeBody, sendPage, type Html } from './layout'
-import { pictureSrc, shopNameOf } from './shop-page'
+import { pictureSrc, shopNameOf } from './shop'
 
+/** A refusal of a whole link or order: the domain's, or one of the page's own limits. */
+type OrderRefusalCode = RefusalCode | 'link.busy'
+interface OrderRefusal {
+  code: OrderRefusalCode
+  text: string
+}
+
+const TOO_MANY: OrderRefusal = { code: 'limit.reached', text: RATE_LIMITED }
 /** The refusal of an order past the bound of its link. */
-const LINK_BUSY = '提交次数过多，请稍后再试'
+const LINK_BUSY: OrderRefusal = { code: 'link.busy', text: '提交次数过多，请稍后再试' }
 
 /** What each refusal of a whole link or order tells the customer besides its title. */
-const REFUSAL_TEXTS: Record<string, string> = {
-  [LINK_INVALID]: '该链接不存在或已失效，请向推广人索取新的链接。',
-  [PROMOTION_CLOSED]: '该推广链接已停止推广，暂时无法下单。',
-  [PRODUCT_OFF_SALE]: '该产品已停止办理，请选择其他产品。',
-  产品不存在: '未找到该产品，请确认链接是否完整。',
-  [NOT_SHIPPED_THERE]: '该产品暂不向您选择的地区发货，请返回选择其他地区。',
-  [ALREADY_ORDERED]: '同一身份证号只能办理一次该产品，原订单结束前不能重复提交。',
-  [RATE_LIMITED]: '提交次数过多，请稍后再试。',
-  [LINK_BUSY]: '该推广链接一小时内的订单已达上限，请稍后再试。',
+const REFUSAL_TEXTS: Partial<Record<OrderRefusalCode, string>> = {
+  'link.invalid': '该链接不存在或已失效，请向推广人索取新的链接。',
+  'link.closed': '该推广链接已停止推广，暂时无法下单。',
+  'product.off-sale': '该产品已停止办理，请选择其他产品。',
+  'product.missing': '未找到该产品，请确认链接是否完整。',
+  'order.not-shipped-there': '该产品暂不向您选择的地区发货，请返回选择其他地区。',
+  'order.already-ordered': '同一身份证号只能办理一次该产品，原订单结束前不能重复提交。',
+  'limit.reached': '提交次数过多，请稍后再试。',
+  'link.busy': '该推广链接一小时内的订单已达上限，请稍后再试。',
 }
 
 /**
  * Refusals of a whole order that the customer can mend on the form, and the field each concerns:
  * the page that says so carries the form itself, filled in as it was sent.
  */
-const MENDABLE: Record<string, { field: keyof FieldErrors; error: string } | null> = {
-  [NOT_SHIPPED_THERE]: { field: 'area', error: '该产品暂不向此地区发货，请选择其他地区' },
-  [ALREADY_ORDERED]: { field: 'idCard', error: '该身份证号已有该产品的订单' },
-  [RATE_LIMITED]: null,
-  [LINK_BUSY]: null,
+const MENDABLE: Partial<Record<OrderRefusalCode, { field: keyof FieldErrors; error: string } | null>> = {
+  'order.not-shipped-there': { field: 'area', error: '该产品暂不向此地区发货，请选择其他地区' },
+  'order.already-ordered': { field: 'idCard', error: '该身份证号已有该产品的订单' },
+  'limit.reached': null,
+  'link.busy': null,
 }
+
+/** The domain's refusal as the page keys it: by its code. */
+const orderRefusalOf = (err: Refusal): OrderRefusal => ({ code: err.code as RefusalCode, text: err.message })
 
 const EMPTY_FORM: OrderForm = { name: '', idCard: '', phone: '', area: { province: '', city: '', county: '' }, address: '' }
 
@@ -52,11 +61,11 @@ interface Link {
 }
 
 /** The agent and the product of a promotion link, or the refusal of the whole link. */
-function openLink(db: Db, uid: string, pid: string): Link | { refusal: string } {
+function openLink(db: Db, uid: string, pid: string): Link | { refusal: OrderRefusal } {
   try {
     return { seller: sellerOf(db, uid), product: productOnSale(db, pid) }
   } catch (err) {
-    if (err instanceof ApiError) return { refusal: err.message }
+    if (err instanceof Refusal) return { refusal: orderRefusalOf(err) }
     throw err
   }
 }
@@ -184,15 +193,16 @@ export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
   const { db, limiters } = ctx
   const env = { db, now: ctx.now, dice: cryptoDice }
   const show = (reply: FastifyReply, title: string, body: Html, status = 200) => sendPage(reply, csp, { title, root: '../', body, script: true, status })
-  const refusalPage = (reply: FastifyReply, refusal: string, status = 200) => show(reply, refusal, noticeBody(refusal, REFUSAL_TEXTS[refusal] ?? ''), status)
+  const refusalPage = (reply: FastifyReply, refusal: OrderRefusal, status = 200) =>
+    show(reply, refusal.text, noticeBody(refusal.text, REFUSAL_TEXTS[refusal.code] ?? ''), status)
   const formPage = (reply: FastifyReply, link: Link, form: OrderForm, errors: FieldErrors) =>
     show(reply, `${link.product.shop_name} - 号卡办理`, html`${productCard(link)}${orderForm(form, errors)}`, Object.keys(errors).length ? 422 : 200)
   /** A refusal the customer can mend: said on top, the form as sent below it, the field concerned marked. */
-  const mendPage = (reply: FastifyReply, link: Link, form: OrderForm, refusal: string, status: number) => {
-    const mend = MENDABLE[refusal]
+  const mendPage = (reply: FastifyReply, link: Link, form: OrderForm, refusal: OrderRefusal, status: number) => {
+    const mend = MENDABLE[refusal.code]
     const errors: FieldErrors = mend ? { [mend.field]: mend.error } : {}
-    const notice = noticeBody(refusal, REFUSAL_TEXTS[refusal] ?? '', html`<a class="button secondary" href="#order-form">返回修改</a>`)
-    return show(reply, refusal, html`${notice}${productCard(link)}${orderForm(form, errors)}`, status)
+    const notice = noticeBody(refusal.text, REFUSAL_TEXTS[refusal.code] ?? '', html`<a class="button secondary" href="#order-form">返回修改</a>`)
+    return show(reply, refusal.text, html`${notice}${productCard(link)}${orderForm(form, errors)}`, status)
   }
 
   app.get('/order/index.php', async (request, reply) => {
@@ -205,16 +215,16 @@ export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
     const uid = fieldText(request.query, 'uid', 64)
     const pid = fieldText(request.query, 'pid', 20)
     const form = readForm(request.body)
-    const refuseOrder = (refusal: string, status: number) => {
+    const refuseOrder = (refusal: OrderRefusal, status: number) => {
       const link = openLink(db, uid, pid)
       if ('refusal' in link) return refusalPage(reply, link.refusal)
-      return refusal in MENDABLE ? mendPage(reply, link, form, refusal, status) : refusalPage(reply, refusal, status)
+      return refusal.code in MENDABLE ? mendPage(reply, link, form, refusal, status) : refusalPage(reply, refusal, status)
     }
     const ip = clientKey(request)
     // Bounds a link's anonymous orders from however many addresses, so nobody can flood an
     // agent's orders and figures; "012" and "12" name one product.
     const linkKey = `${uid}\n${Number(pid)}`
-    if (limiters.ordersByIp.blocked(ip) || limiters.ordersByPhone.blocked(form.phone)) return refuseOrder(RATE_LIMITED, 429)
+    if (limiters.ordersByIp.blocked(ip) || limiters.ordersByPhone.blocked(form.phone)) return refuseOrder(TOO_MANY, 429)
     if (limiters.ordersByLink.blocked(linkKey)) return refuseOrder(LINK_BUSY, 429)
     try {
       const placed = placeOrder(env, uid, pid, form)
@@ -228,10 +238,10 @@ export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
         if ('refusal' in link) return refusalPage(reply, link.refusal)
         return formPage(reply, link, form, err.errors)
       }
-      if (!(err instanceof ApiError)) throw err
+      if (!(err instanceof Refusal)) throw err
       // A refusal of the whole order still counts: it tells whether an ID number has an order.
       limiters.ordersByIp.hit(ip)
-      return refuseOrder(err.message, 200)
+      return refuseOrder(orderRefusalOf(err), 200)
     }
   })
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../http/context'
-import { ApiError } from '../http/envelope'
+import { Refusal, type RefusalCode } from '../domain/refusals'
 import { clientKey } from '../http/rate-limit'
 import { INVITATION_INVALID, lookUpInvitation, registerAgent, type Registration } from '../domain/registration'
 import { fieldText } from './fields'
@@ -25,18 +25,22 @@ function teamOf(ctx: Ctx, code: string, ip: string): Team | undefined {
   return owner && { owner: owner.spname || owner.username, level: invitation.level || '普通代理' }
 }
 
-/**
- * Which field a refusal of the registration belongs beside, by what it speaks of; anything else
- * is shown above the form.
- */
-function fieldOf(refusal: string): Field | 'form' {
-  // The account name's refusals may speak of a phone number too ("账号不能使用手机号"): they come first.
-  if (refusal.includes('验证码')) return 'smscode'
-  if (refusal.includes('账号')) return 'uname'
-  if (refusal.includes('密码')) return 'upass'
-  if (refusal.includes('手机')) return 'phone'
-  return 'form'
+/** The field each refusal of the registration belongs beside; any other is shown above the form. */
+const REFUSAL_FIELDS: Partial<Record<RefusalCode, Field>> = {
+  'sms.none-sent': 'smscode',
+  'sms.expired': 'smscode',
+  'sms.spent': 'smscode',
+  'sms.wrong': 'smscode',
+  'sms.daily-limit': 'smscode',
+  'account.name-rule': 'uname',
+  'account.name-is-phone': 'uname',
+  'account.name-taken': 'uname',
+  'account.password-rule': 'upass',
+  'account.phone-taken': 'phone',
+  'registration.phone-format': 'phone',
 }
+
+const fieldOf = (refusal: Refusal): Field | 'form' => REFUSAL_FIELDS[refusal.code as RefusalCode] ?? 'form'
 
 /** The page's own checks before the registration runs: every field typed, the password typed twice alike. */
 function missing(r: Registration, again: string): Errors {
@@ -118,8 +122,8 @@ export function registerPageRoutes(app: FastifyInstance, web: WebFront): void {
       const id = await registerAgent(ctx, r, ip)
       return reply.redirect(`welcome?a=${id}&t=${signer.sign(WELCOME, String(id))}`, 303)
     } catch (err) {
-      if (!(err instanceof ApiError)) throw err
-      return show(reply, '代理注册', registerForm(team, code, typed, { [fieldOf(err.message)]: err.message }), 422)
+      if (!(err instanceof Refusal)) throw err
+      return show(reply, '代理注册', registerForm(team, code, typed, { [fieldOf(err)]: err.message }), 422)
     }
   })
 

@@ -5,16 +5,7 @@ import { findInvitation } from '../domain/team'
 import { fieldText } from './fields'
 import type { WebFront } from './index'
 import { html, noticeBody, sendPage } from './layout'
-
-/** The shop's own name, else "{account name}的店铺". */
-export const shopNameOf = (agent: { spname: string; username: string }): string => agent.spname || `${agent.username}的店铺`
-
-/**
- * A product picture's address from a page `root` away from the web front's root: backend paths
- * are relative to the web front. Pictures elsewhere are left out, since the pages load pictures
- * from their own origin only.
- */
-export const pictureSrc = (path: string, root: string): string => (path.startsWith('/') && !path.startsWith('//') ? `${root}${path.slice(1)}` : '')
+import { pictureSrc, shopNameOf } from './shop'
 
 /** The announcement as text: the shop settings store it as a little HTML. */
 const announcementText = (sppopu: string): string => sppopu.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>\s*<p[^>]*>/gi, '\n').replace(/<[^>]*>/g, '').trim()
