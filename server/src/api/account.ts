@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PASSWORD_RULE, phoneTakenByProven, releaseUnprovenPhone, replaceableByNewNumberAlone } from '../domain/accounts'
 import { checkAgentCode, isWrongCode } from '../domain/confirmations'
-import { addOperation, type Ctx } from '../http/context'
+import { addOperation } from '../http/context'
 import { done, ok, refuse } from '../http/envelope'
 import { PATTERNS } from '../http/input'
 import { accountRecord, requireAgent } from '../domain/records'
@@ -18,19 +18,20 @@ export const OLD_CODE_MISSING = '请输入原手机号验证码'
 export const PHONE_CHANGED = '手机号修改成功，24小时内不能修改收款账户或提现'
 
 /** The signed-in agent's own record, statistics and identity changes. */
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
 
-  addOperation(app, ctx, 'getUser', ({ agentId, origin }) => ok(accountRecord(requireAgent(db, agentId), origin)))
+  addOperation(app, 'getUser', ({ agentId, origin }) => ok(accountRecord(requireAgent(db, agentId), origin)))
 
-  addOperation(app, ctx, 'getStatistics', ({ agentId }) => ok(homeStatistics(db, requireAgent(db, agentId), ctx.now())))
+  addOperation(app, 'getStatistics', ({ agentId }) => ok(homeStatistics(db, requireAgent(db, agentId), ctx.now())))
 
-  addOperation(app, ctx, 'getHomeIndex', ({ agentId, origin }) => {
+  addOperation(app, 'getHomeIndex', ({ agentId, origin }) => {
     const row = requireAgent(db, agentId)
     return ok({ userInfo: accountRecord(row, origin), stats: homeStatistics(db, row, ctx.now()) })
   })
 
-  addOperation(app, ctx, 'updateProfile', ({ fields, agentId }) => {
+  addOperation(app, 'updateProfile', ({ fields, agentId }) => {
     const row = requireAgent(db, agentId)
     const nickname = fields.nickname === undefined ? row.nickname : fields.nickname.trim()
     const avatar = fields.avatar === undefined ? row.avatar : fields.avatar.trim()
@@ -39,7 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('保存成功')
   })
 
-  addOperation(app, ctx, 'changePassword', async ({ fields, agentId }) => {
+  addOperation(app, 'changePassword', async ({ fields, agentId }) => {
     const oldpwd = fields.oldpwd
     const newpwd = fields.newpwd
     const phone = fields.phone
@@ -73,7 +74,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('密码修改成功，请重新登录')
   })
 
-  addOperation(app, ctx, 'changePhone', ({ fields, agentId, token, ip }) => {
+  addOperation(app, 'changePhone', ({ fields, agentId, token, ip }) => {
     const newphone = fields.newphone.trim()
     const phone = fields.phone.trim()
     // `smscode` proves the new number; `oldsmscode` proves the change is the current number's owner's.
@@ -108,7 +109,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done(PHONE_CHANGED)
   })
 
-  addOperation(app, ctx, 'verifyPhone', ({ fields, agentId }) => {
+  addOperation(app, 'verifyPhone', ({ fields, agentId }) => {
     const phone = fields.phone.trim()
     const smscode = fields.smscode.trim()
     if (!phone || !smscode) throw refuse('请填写完整信息')
@@ -123,7 +124,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('手机号验证成功')
   })
 
-  addOperation(app, ctx, 'realAuth', ({ fields, agentId }) => {
+  addOperation(app, 'realAuth', ({ fields, agentId }) => {
     const realname = fields.realname.trim()
     const realidcard = fields.realidcard.trim()
     if (!realname || !realidcard) throw refuse('请填写真实姓名和身份证号')
@@ -135,7 +136,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('提交成功，请等待审核')
   })
 
-  addOperation(app, ctx, 'updateShopSettings', ({ fields, agentId }) => {
+  addOperation(app, 'updateShopSettings', ({ fields, agentId }) => {
     const lxcode = (fields.lxcode ?? '').trim()
     const spname = (fields.spname ?? '').trim()
     const isjoin = fields.isjoin || '1'

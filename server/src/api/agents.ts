@@ -2,7 +2,7 @@ import type { AgentLevelRecord, AgentPeriodStats, AgentProfileWrite, AgentRecord
 import type { FastifyInstance } from 'fastify'
 import { checkNewAccount, checkNewPassword, insertAgent, isAccountName, newAccountName, phoneTaken } from '../domain/accounts'
 import { countLookup } from '../domain/registration'
-import { addOperation, type Ctx, type Received } from '../http/context'
+import { addOperation, type Received } from '../http/context'
 import { NO_RESULTS_MSG } from '@velmora/contract'
 import { badRequest, done, ok, page, refuse, type Envelope } from '../http/envelope'
 import { choiceFilter, containsFilter, equalsFilter, paging, PATTERNS, rangeFilter, whole } from '../http/input'
@@ -52,7 +52,8 @@ const cycleOf = (n: number): 0 | 1 | 2 => (n === 1 || n === 2 ? n : 0)
 const percent = (part: number, whole: number): string => (whole === 0 ? '0%' : `${Math.round((part / whole) * 1000) / 10}%`)
 
 /** The agent's sub-agents, their levels and their statistics; every id is checked against the team. */
-export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function agentRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
 
   const totals = db.prepare<[number], { total_money: number; fail: number }>(
@@ -110,7 +111,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row
   }
 
-  addOperation(app, ctx, 'getAgents', ({ fields, agentId }) => {
+  addOperation(app, 'getAgents', ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
     const where = ['parent_id = ?']
     const params: unknown[] = [agentId]
@@ -126,7 +127,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return page(agentRecords(rows), total)
   })
 
-  addOperation(app, ctx, 'getAgent', ({ fields, agentId }) => ok(agentRecords([subAgent(agentId, fields.id, false)], true)[0]))
+  addOperation(app, 'getAgent', ({ fields, agentId }) => ok(agentRecords([subAgent(agentId, fields.id, false)], true)[0]))
 
   const update = ({ fields, agentId }: { fields: Received<DoAgentRequest>; agentId: number }): Envelope<never> => {
     const target = subAgent(agentId, fields.uid, true)
@@ -140,8 +141,8 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare('UPDATE agents SET vip = ?, notes = ?, isopen = ? WHERE id = ?').run(vipname, notes, isopen || '0', target.id)
     return done('修改成功')
   }
-  addOperation(app, ctx, 'doAgent', update)
-  addOperation(app, ctx, 'updateAgentInfo', update)
+  addOperation(app, 'doAgent', update)
+  addOperation(app, 'updateAgentInfo', update)
 
   const periodStats = (agentId: number, label: string, from: string, to: string): AgentPeriodStats => {
     const r = db
@@ -173,10 +174,10 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       previousMonthData: periodStats(target.id, label(-2), month(-2), month(-1)),
     }
   }
-  addOperation(app, ctx, 'sumAgent', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, fields.id, false))))
-  addOperation(app, ctx, 'getAgentStats', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, fields.uid, false))))
+  addOperation(app, 'sumAgent', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, fields.id, false))))
+  addOperation(app, 'getAgentStats', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, fields.uid, false))))
 
-  addOperation(app, ctx, 'getAgentStatistics', ({ agentId }) => {
+  addOperation(app, 'getAgentStatistics', ({ agentId }) => {
     const r = db
       .prepare<[number], { total: number; real: number; normal: number; banned: number; suspend: number }>(
         `SELECT COUNT(*) AS total, COALESCE(SUM(real_status = '1'), 0) AS real, COALESCE(SUM(isopen IN ('0', '')), 0) AS normal,
@@ -189,7 +190,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The ranking key is the commission each direct sub-agent has been paid (its own orders' and its
   // team's differences), tallied by the database with every commission line, so that the ranking
   // is read off its index.
-  addOperation(app, ctx, 'getAgentRanking', ({ fields, agentId }) => {
+  addOperation(app, 'getAgentRanking', ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
     const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM agents WHERE parent_id = ?').get(agentId)!.n
     const ranked = db
@@ -219,12 +220,12 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { name, phone, rate: String(rate), cycle, remark }
   }
 
-  addOperation(app, ctx, 'getAgentProfile', ({ fields, agentId }) => {
+  addOperation(app, 'getAgentProfile', ({ fields, agentId }) => {
     const r = subAgent(agentId, fields.id, true)
     return { code: 0, msg: 'success', data: { name: r.username, phone: r.phone, commissionRate: Number(r.commission_rate), settlementCycle: cycleOf(r.settlement_cycle), remark: r.remark } }
   })
 
-  addOperation(app, ctx, 'createAgent', async ({ fields, agentId, ip }) => {
+  addOperation(app, 'createAgent', async ({ fields, agentId, ip }) => {
     const p = profileFields(fields)
     const password = fields.password
     if (!mayDevelop(requireAgent(db, agentId).isopen)) throw refuse('您的账号已被禁止发展下级代理')
@@ -250,7 +251,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { code: 0, msg: '创建成功', data: created }
   })
 
-  addOperation(app, ctx, 'editAgent', ({ fields, agentId, ip }) => {
+  addOperation(app, 'editAgent', ({ fields, agentId, ip }) => {
     const target = subAgent(agentId, fields.id, true)
     const p = profileFields(fields)
     // As at creation: a name in the form of an account name names the account, any other is the note.
@@ -307,7 +308,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     })()
   }
 
-  addOperation(app, ctx, 'getVipLevels', ({ agentId }) => {
+  addOperation(app, 'getVipLevels', ({ agentId }) => {
     const rows = db.prepare<[number], LevelDbRow>("SELECT * FROM levels WHERE owner_id = ? AND vip_status = '1' ORDER BY id").all(agentId)
     return ok(rows.map(levelRecord))
   })
@@ -317,7 +318,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!mayDevelop(requireAgent(db, agentId).isopen)) throw refuse('您的账号已被禁止发展下级代理')
   }
 
-  addOperation(app, ctx, 'addVip', ({ fields, agentId }) => {
+  addOperation(app, 'addVip', ({ fields, agentId }) => {
     mayAddLevel(agentId)
     const grade = fields.vipname.trim()
     uniqueName(agentId, grade, 0)
@@ -325,7 +326,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('添加成功')
   })
 
-  addOperation(app, ctx, 'updateVip', ({ fields, agentId }) => {
+  addOperation(app, 'updateVip', ({ fields, agentId }) => {
     const level = ownLevel(agentId, fields.vipid)
     const grade = fields.vipname.trim()
     uniqueName(agentId, grade, level.id)
@@ -333,7 +334,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('修改成功')
   })
 
-  addOperation(app, ctx, 'updateAgentLevel', ({ fields, agentId }) => {
+  addOperation(app, 'updateAgentLevel', ({ fields, agentId }) => {
     const level = ownLevel(agentId, fields.id)
     const grade = fields.vip_grade.trim()
     uniqueName(agentId, grade, level.id)
@@ -346,12 +347,12 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('修改成功')
   })
 
-  addOperation(app, ctx, 'getLevels', ({ agentId }) => {
+  addOperation(app, 'getLevels', ({ agentId }) => {
     const rows = db.prepare<[number], LevelDbRow>('SELECT * FROM levels WHERE owner_id = ? ORDER BY id').all(agentId)
     return ok(rows.map(levelRow))
   })
 
-  addOperation(app, ctx, 'saveLevel', ({ fields, agentId }) => {
+  addOperation(app, 'saveLevel', ({ fields, agentId }) => {
     const rawId = (fields.vip_id ?? '').trim()
     const existing = rawId === '' ? undefined : ownLevel(agentId, rawId)
     if (!existing) mayAddLevel(agentId)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT_DEACTIVATED, findForSignIn, markClaimed, PASSWORD_RULE, phoneTakenByProven, UNVERIFIED_PHONE } from '../domain/accounts'
 import { countLookup, registerAgent } from '../domain/registration'
-import { addOperation, type Ctx } from '../http/context'
+import { addOperation } from '../http/context'
 import { done, refuse } from '../http/envelope'
 import { PATTERNS } from '../http/input'
 import { signInDelayMs } from '../http/rate-limit'
@@ -12,7 +12,8 @@ import { formatDateTime } from '../platform/time'
 const LOGIN_LIMITED = '登录尝试过于频繁，请稍后再试'
 
 /** Sign-in, registration, the signed-out SMS codes and password recovery. */
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db, limiters, now } = ctx
   const byPhone = db.prepare<[string], AgentRow>("SELECT * FROM agents WHERE phone <> '' AND phone = ?")
 
@@ -22,7 +23,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
    */
   const lookup = (ip: string, agentId = 0) => countLookup(ctx, ip, agentId)
 
-  addOperation(app, ctx, 'login', async ({ fields, ip, origin }) => {
+  addOperation(app, 'login', async ({ fields, ip, origin }) => {
     const username = fields.username.trim()
     const password = fields.password
     if (username === '' || password === '') throw refuse('用户名和密码不能为空')
@@ -77,7 +78,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (toOther) others.hit(sender)
   }
 
-  addOperation(app, ctx, 'sendFrontCode', ({ fields, ip }) => {
+  addOperation(app, 'sendFrontCode', ({ fields, ip }) => {
     const phone = fields.phone
     const stype = fields.stype
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
@@ -92,7 +93,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { code: '1', msg: '验证码已发送' }
   })
 
-  addOperation(app, ctx, 'sendAccountCode', ({ fields, agentId, ip }) => {
+  addOperation(app, 'sendAccountCode', ({ fields, agentId, ip }) => {
     const phone = fields.phone
     const stype = fields.stype
     if (!isSmsPurpose(stype) || stype === 'Reg') throw refuse('验证码类型不正确')
@@ -112,12 +113,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { code: '1', msg: '验证码已发送' }
   })
 
-  addOperation(app, ctx, 'logout', ({ token }) => {
+  addOperation(app, 'logout', ({ token }) => {
     ctx.tokens.revoke(token)
     return done('已退出登录')
   })
 
-  addOperation(app, ctx, 'register', async ({ fields, ip }) => {
+  addOperation(app, 'register', async ({ fields, ip }) => {
     await registerAgent(ctx, {
       uname: fields.uname.trim(),
       upass: fields.upass,
@@ -128,7 +129,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { code: '1', msg: '注册成功' }
   })
 
-  addOperation(app, ctx, 'resetPassword', async ({ fields, ip }) => {
+  addOperation(app, 'resetPassword', async ({ fields, ip }) => {
     const phone = fields.phone.trim()
     const smscode = fields.smscode
     const newpwd = fields.newpwd

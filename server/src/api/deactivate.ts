@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT_DEACTIVATED } from '../domain/accounts'
 import { checkAgentCode } from '../domain/confirmations'
-import { addOperation, type Ctx } from '../http/context'
+import { addOperation } from '../http/context'
 import type { Db } from '../db'
 import { refuse } from '../http/envelope'
 import { formatDateTime } from '../platform/time'
@@ -43,10 +43,11 @@ function assertDeactivatable(account: Standing): void {
  * Account deactivation. The row stays (sub-agents, orders and statements remain the operator's);
  * the account can no longer sign in and every sign-in it had ends at once.
  */
-export function deactivateRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function deactivateRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db, now } = ctx
 
-  addOperation(app, ctx, 'deactivateAccount', ({ fields, agentId }) => {
+  addOperation(app, 'deactivateAccount', ({ fields, agentId }) => {
     const phone = fields.phone.trim()
     const smscode = fields.smscode.trim()
     if (!phone || !smscode) throw refuse(DeactivationRefusal.incomplete)

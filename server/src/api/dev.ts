@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../http/context'
 import { done, ok, refuse } from '../http/envelope'
 import { asFields, text } from '../http/input'
 import { advanceOrder, decideReview } from '../domain/order-life'
@@ -14,7 +13,8 @@ import { decisionOf, orderMoveOf } from '../http/operator-fields'
  * backend has people for: moving orders, paying out withdrawals, deciding review applications.
  * Registered only with the development setting.
  */
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const env = { db: ctx.db, now: ctx.now, dice: cryptoDice }
 
   app.post('/dev/orders/advance', async (request) => {

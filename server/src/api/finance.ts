@@ -36,7 +36,8 @@ function listOwn<Row extends { id: number }>(ctx: Ctx, agentId: number, fields: 
   return { rows, total, clause, args, filtered }
 }
 
-export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function financeRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   // The unfiltered lists' counts and the commission totals, from the tallies the database keeps.
   const commissionTally = db.prepare<[number], { n: number; yugu: number; shiji: number }>(
@@ -44,12 +45,12 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
   const lineTallies = db.prepare<[number], { statement_lines: number; balance_lines: number }>('SELECT statement_lines, balance_lines FROM agent_tallies WHERE agent_id = ?')
 
-  addOperation(app, ctx, 'getPayAccount', ({ agentId }) => {
+  addOperation(app, 'getPayAccount', ({ agentId }) => {
     const row = requireAgent(ctx.db, agentId)
     return ok({ aliname: row.aliname, aliuser: row.aliuser, paybank: row.paybank } satisfies PayoutAccount)
   })
 
-  addOperation(app, ctx, 'updatePayAccount', ({ fields, agentId }) => {
+  addOperation(app, 'updatePayAccount', ({ fields, agentId }) => {
     const payname = fields.payname.trim()
     const payuser = fields.payuser.trim()
     const paybank = fields.paybank.replace(/\s/g, '')
@@ -69,9 +70,9 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('保存成功')
   })
 
-  addOperation(app, ctx, 'applyWithdraw', ({ fields, agentId }) => withdraw(ctx, agentId, fields))
+  addOperation(app, 'applyWithdraw', ({ fields, agentId }) => withdraw(ctx, agentId, fields))
 
-  addOperation(app, ctx, 'getBills', ({ fields, agentId }) => {
+  addOperation(app, 'getBills', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
     choiceFilter(fields.type ?? '', { '1': "type = '1'", '2': "type <> '1'" }, where)
@@ -82,7 +83,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
     return page(rows.map((r): StatementLine => ({ id: String(r.id), type: r.type, type_text: r.type_text, money: formatCents(r.money_cents), add_time: r.add_time, remark: r.remark })), total)
   })
 
-  addOperation(app, ctx, 'getCommissions', ({ fields, agentId }) => {
+  addOperation(app, 'getCommissions', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
     choiceFilter(fields.status ?? '', { '1': "sr_status = '已结算'", '0': "sr_status <> '已结算'" }, where)
@@ -100,7 +101,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ...page(lines, total), totals: { sr_yugu: formatCents(sums.yugu), sr_shiji: formatCents(sums.shiji) } }
   })
 
-  addOperation(app, ctx, 'getBalance', ({ fields, agentId }) => {
+  addOperation(app, 'getBalance', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
     choiceFilter(fields.stype ?? '', { '1': 'nums_cents >= 0', '2': 'nums_cents < 0' }, where)
@@ -111,7 +112,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
     return page(rows.map((r): BalanceLine => ({ id: String(r.id), nums: formatCents(r.nums_cents), dtime: r.dtime, notes: r.notes })), total)
   })
 
-  addOperation(app, ctx, 'getWithdrawals', ({ fields, agentId }) => {
+  addOperation(app, 'getWithdrawals', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
     equalsFilter('status', fields.status ?? '', where, params)

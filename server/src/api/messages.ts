@@ -1,6 +1,6 @@
 import type { ArticleRecord, MessageRecord, NoticeRecord, NoticesQuery, NumText } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { addOperation, type Ctx, type Received } from '../http/context'
+import { addOperation, type Received } from '../http/context'
 import { done, ok, page, refuse } from '../http/envelope'
 import { containsFilter, equalsFilter, paging, rangeFilter, whole } from '../http/input'
 
@@ -27,7 +27,8 @@ const messageRecord = (row: MessageRow): MessageRecord => ({
 })
 
 /** The operator's notices and help articles, and the agent's own messages. */
-export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
 
   const listNotices = (kind: 'notice' | 'help') => ({ fields }: { fields: Received<NoticesQuery> }) => {
@@ -47,10 +48,10 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(...params, limit, offset)
     return page(rows, total)
   }
-  addOperation(app, ctx, 'getNotices', listNotices('notice'))
-  addOperation(app, ctx, 'getHelps', listNotices('help'))
+  addOperation(app, 'getNotices', listNotices('notice'))
+  addOperation(app, 'getHelps', listNotices('help'))
 
-  addOperation(app, ctx, 'getArticle', ({ fields }) => {
+  addOperation(app, 'getArticle', ({ fields }) => {
     const id = fields.id.trim()
     if (!id) throw refuse('文章ID不能为空')
     const row = db.prepare<[string], ArticleRecord>('SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd, sm_content FROM notices WHERE id = ?').get(id)
@@ -58,7 +59,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(row)
   })
 
-  addOperation(app, ctx, 'getMessages', ({ fields, agentId }) => {
+  addOperation(app, 'getMessages', ({ fields, agentId }) => {
     const pageNo = whole(fields.page, 1) || 1
     const size = Math.min(whole(fields.page_size, 20) || 20, 50)
     const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE agent_id = ?').get(agentId)!.n
@@ -75,25 +76,25 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row
   }
 
-  addOperation(app, ctx, 'getMessage', ({ fields, agentId }) => ok(messageRecord(ownMessage(fields, agentId))))
+  addOperation(app, 'getMessage', ({ fields, agentId }) => ok(messageRecord(ownMessage(fields, agentId))))
 
-  addOperation(app, ctx, 'getUnreadCount', ({ agentId }) => {
+  addOperation(app, 'getUnreadCount', ({ agentId }) => {
     const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE agent_id = ? AND is_read = 0').get(agentId)!.n
     return ok({ count })
   })
 
-  addOperation(app, ctx, 'markAsRead', ({ fields, agentId }) => {
+  addOperation(app, 'markAsRead', ({ fields, agentId }) => {
     const row = ownMessage(fields, agentId)
     db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?').run(row.id)
     return done('已标记为已读')
   })
 
-  addOperation(app, ctx, 'markAllAsRead', ({ agentId }) => {
+  addOperation(app, 'markAllAsRead', ({ agentId }) => {
     db.prepare('UPDATE messages SET is_read = 1 WHERE agent_id = ?').run(agentId)
     return done('已全部标记为已读')
   })
 
-  addOperation(app, ctx, 'deleteMessage', ({ fields, agentId }) => {
+  addOperation(app, 'deleteMessage', ({ fields, agentId }) => {
     const row = ownMessage(fields, agentId)
     db.prepare('DELETE FROM messages WHERE id = ?').run(row.id)
     return done('删除成功')

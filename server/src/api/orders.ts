@@ -1,6 +1,6 @@
 import type { OrderRecord, ReviewApplication } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { addOperation, type Ctx, type Received } from '../http/context'
+import { addOperation, type Received } from '../http/context'
 import { NO_RESULTS_MSG, REJECT_REASON_MAX, type OrdersQuery, type ReplyOf } from '@velmora/contract'
 import { done, ok, page, refuse } from '../http/envelope'
 import { choiceFilter, containsFilter, equalsFilter, paging, rangeFilter, whole } from '../http/input'
@@ -98,7 +98,8 @@ const decodeEscapes = (value: string): string => value.replace(/\\u([0-9a-fA-F]{
 
 const CARRIER_LOGOS: Record<string, string> = { 顺丰速运: 'sf', 中通快递: 'zto', 京东物流: 'jd', EMS: 'ems' }
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   // The unfiltered lists' totals, from the tallies the database keeps with every order: the
   // agent's own orders, and those of the agent and its team by day.
@@ -128,8 +129,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = pageRows<OrderRow>(db, 'orders', `${cte} SELECT id FROM orders WHERE ${clause} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...params, limit, offset])
     return page(rows.map(orderRecord), total)
   }
-  addOperation(app, ctx, 'getSelfOrders', list('self'))
-  addOperation(app, ctx, 'getTheyOrders', list('they'))
+  addOperation(app, 'getSelfOrders', list('self'))
+  addOperation(app, 'getTheyOrders', list('they'))
 
   const find = (scope: Scope, agentId: number, orderId: string): OrderRow | undefined =>
     db.prepare<[number, string], OrderRow>(`${SCOPES[scope].with} SELECT * FROM orders WHERE ${SCOPES[scope].where} AND order_id = ?`).get(agentId, orderId)
@@ -148,8 +149,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!row) throw refuse('订单不存在')
     return ok(orderRecord(row))
   }
-  addOperation(app, ctx, 'getSelfOrderDetail', detail('self'))
-  addOperation(app, ctx, 'getTheyOrderDetail', detail('they'))
+  addOperation(app, 'getSelfOrderDetail', detail('self'))
+  addOperation(app, 'getTheyOrderDetail', detail('they'))
 
   // Owner and state are checked by the statement that changes the order, so of two actions sent at
   // once only the first finds the order in its state; the other changes nothing and is refused.
@@ -158,7 +159,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
      WHERE order_id = ? AND status = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`,
   )
   for (const [op, move] of Object.entries(ACTIONS) as [keyof typeof ACTIONS, (typeof ACTIONS)[keyof typeof ACTIONS]][]) {
-    addOperation(app, ctx, op, ({ fields, agentId }) => {
+    addOperation(app, op, ({ fields, agentId }) => {
       const id = fields.id.trim()
       let reason = ''
       // Only a rejection reads a reason; another action's stray `reason` is no rejection.
@@ -178,7 +179,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
   }
 
-  addOperation(app, ctx, 'queryExpress', ({ fields, agentId, origin }) => {
+  addOperation(app, 'queryExpress', ({ fields, agentId, origin }) => {
     const number = fields.number.trim()
     const mobile = fields.mobile.trim()
     if (!number) throw refuse('暂无快递单号')
@@ -211,7 +212,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   })
 
-  addOperation(app, ctx, 'applyOrderReview', ({ fields, agentId }) => {
+  addOperation(app, 'applyOrderReview', ({ fields, agentId }) => {
     const id = whole(fields.id, 0)
     if (requireAgent(ctx.db, agentId).review_permission !== '1') throw refuse('暂无申请复查的权限')
     const row = db
@@ -226,7 +227,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done('申请成功')
   })
 
-  addOperation(app, ctx, 'getReviewApplication', ({ fields, agentId }) => {
+  addOperation(app, 'getReviewApplication', ({ fields, agentId }) => {
     const id = whole(fields.id, 0)
     // Scoped to the asking agent: another agent's application reads as a missing one.
     const row = db
@@ -240,7 +241,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ ...application, appnum: String(application.appnum), order_kind: order.agent_id === agentId ? 'self' : 'they', order: orderRecord(order) })
   })
 
-  addOperation(app, ctx, 'getReviewApplications', ({ fields, agentId }) => {
+  addOperation(app, 'getReviewApplications', ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
     const where = ['r.agent_id = ?']
     const params: unknown[] = [agentId]

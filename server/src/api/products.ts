@@ -1,6 +1,6 @@
 import type { ProductRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { addOperation, type Ctx } from '../http/context'
+import { addOperation } from '../http/context'
 import { ok, page, refuse } from '../http/envelope'
 import { containsFilter, likePattern, paging, whole } from '../http/input'
 import type { ProductRow } from '../db/products'
@@ -53,13 +53,14 @@ export function slogan(r: ProductRow, link: string): string {
   ].join('<br/>')
 }
 
-export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function productRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   const byId = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE id = ? AND shop_status = '1'")
   const asSeenBy = (agentId: number) => (r: ProductRow): ProductRow => ({ ...r, shop_bkge: commissionText(db, agentId, r.shop_bkge) })
 
   // The shop's catalogue: a few dozen rows, so a page and its count read the table itself.
-  addOperation(app, ctx, 'getProducts', ({ fields, agentId }) => {
+  addOperation(app, 'getProducts', ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
     const where = ["shop_status = '1'"]
     const params: unknown[] = []
@@ -70,13 +71,13 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
     return page(rows.map(asSeenBy(agentId)).map(listFields), total)
   })
 
-  addOperation(app, ctx, 'getFastDeliveryProducts', ({ fields, agentId }) => {
+  addOperation(app, 'getFastDeliveryProducts', ({ fields, agentId }) => {
     const hour = whole(fields.hour, 24)
     const rows = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND hour <= ? ORDER BY shop_sort DESC, id").all(hour)
     return ok(rows.map(asSeenBy(agentId)).map(listFields))
   })
 
-  addOperation(app, ctx, 'getSensitiveAreaProducts', ({ fields, agentId }) => {
+  addOperation(app, 'getSensitiveAreaProducts', ({ fields, agentId }) => {
     const area = (fields.area ?? '').trim()
     const rows = db
       .prepare<[string], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND sensitive = 1 AND shop_provinces LIKE ? ESCAPE '\\' ORDER BY shop_sort DESC, id")
@@ -93,9 +94,9 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row
   }
 
-  addOperation(app, ctx, 'getProductDetail', ({ fields, agentId }) => ok(productRecord(asSeenBy(agentId)(product(fields.id)))))
+  addOperation(app, 'getProductDetail', ({ fields, agentId }) => ok(productRecord(asSeenBy(agentId)(product(fields.id)))))
 
-  addOperation(app, ctx, 'getSlogan', ({ fields, agentId, origin }) => {
+  addOperation(app, 'getSlogan', ({ fields, agentId, origin }) => {
     const row = product(fields.id)
     // The same link the app copies and puts in a poster's QR code.
     const link = `${origin}/web/order/index.php?uid=${requireAgent(db, agentId).agent_k}&pid=${row.id}`

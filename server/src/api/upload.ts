@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { UPLOAD_BODY_LIMIT, UPLOAD_MAX_BYTES, type UploadImageType } from '@velmora/contract'
-import { addOperation, type Ctx } from '../http/context'
+import { addOperation } from '../http/context'
 import { ok, refuse } from '../http/envelope'
 import { stripMetadata, UNREADABLE_IMAGE } from '../platform/image-metadata'
 import { RATE_LIMITED } from '../domain/refusals'
@@ -31,7 +31,8 @@ const isUploadType = (value: string): value is UploadImageType => Object.hasOwn(
  * they claim, stored without their metadata under a generated name in the upload folder and
  * served by the web front. An account uploads a few per window and keeps a quota in all.
  */
-export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   const folder = join(ctx.uploadDir, 'avatars')
   const storedBytes = db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE agent_id = ?')
@@ -39,7 +40,6 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   addOperation(
     app,
-    ctx,
     'uploadImage',
     ({ fields, agentId }) => {
       const type = fields.type.trim().toLowerCase()
@@ -67,7 +67,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** The web front's side: serves a stored picture by its generated name, nothing else. */
-export function uploadedImageRoutes(web: FastifyInstance, ctx: Ctx): void {
+export async function uploadedImageRoutes(web: FastifyInstance): Promise<void> {
+  const { ctx } = web
   const folder = join(ctx.uploadDir, 'avatars')
   web.get<{ Params: { file: string } }>('/uploads/avatars/:file', async (request, reply) => {
     const m = STORED_NAME.exec(request.params.file)

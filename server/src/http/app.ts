@@ -204,6 +204,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sleep: options.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     publicOrigin,
   }
+  app.decorate('ctx', ctx)
 
   // A page of any other site whose name was rebound to this machine must get nothing from
   // development mode: not the outbox, not the operator page, not links built from its Host.
@@ -274,16 +275,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      authRoutes(api, ctx)
-      accountRoutes(api, ctx)
-      financeRoutes(api, ctx)
-      productRoutes(api, ctx)
-      orderRoutes(api, ctx)
-      agentRoutes(api, ctx)
-      messageRoutes(api, ctx)
-      deactivateRoutes(api, ctx)
-      uploadRoutes(api, ctx)
-      if (dev) devRoutes(api, ctx)
+      for (const routes of [authRoutes, accountRoutes, financeRoutes, productRoutes, orderRoutes, agentRoutes, messageRoutes, deactivateRoutes, uploadRoutes]) await api.register(routes)
+      if (dev) await api.register(devRoutes)
       // The document of every operation above, built from the same schemas that check the requests.
       const document = JSON.stringify(openApiDocument())
       api.get('/openapi.json', async (_request, reply) => reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(document))
@@ -291,8 +284,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   )
   await app.register(async (web) => {
-    webFrontRoutes(web, ctx)
-    uploadedImageRoutes(web, ctx)
+    await web.register(webFrontRoutes)
+    await web.register(uploadedImageRoutes)
   }, { prefix: '/web' })
 
   // The built app asks for this beside index.html, so it talks to wherever it is served from.

@@ -8,7 +8,14 @@ import type { PasswordHasher } from '../platform/passwords'
 import { clientKey, type Limiters, type Limits } from './rate-limit'
 import type { SmsService } from '../domain/sms'
 
-/** What every route module is given: storage, clock and the shared services. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sandbox's shared context, decorated onto the app once by `buildApp`. */
+    ctx: Ctx
+  }
+}
+
+/** What every route plugin reads from its instance: storage, clock and the shared services. */
 export interface Ctx {
   db: Db
   now: () => number
@@ -61,7 +68,8 @@ export type Handler<K extends OperationId> = (call: Call<K>) => ReplyOf<K> | Pro
  * reply cannot drift from what the app expects. The token is checked first, then the fields
  * against the schema; a request either refuses is answered before the handler runs.
  */
-export function addOperation<K extends OperationId>(app: FastifyInstance, ctx: Ctx, id: K, handler: Handler<K>, route: { bodyLimit?: number } = {}): void {
+export function addOperation<K extends OperationId>(app: FastifyInstance, id: K, handler: Handler<K>, route: { bodyLimit?: number } = {}): void {
+  const { ctx } = app
   const op = operations[id]
   const { request: schema } = operationSchemas[id]
   const part = op.method === 'GET' ? 'query' : 'body'

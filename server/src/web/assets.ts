@@ -61,7 +61,7 @@ const COMPRESS: Record<Coding, (body: string) => Buffer> = {
  * browsers keep them for a year. They never change while the server runs, so each is compressed
  * once per coding, at its first request in it, at the highest level, instead of on every fetch.
  */
-export function assetRoutes(app: FastifyInstance): void {
+export async function assetRoutes(app: FastifyInstance): Promise<void> {
   for (const asset of Object.values(assets())) {
     const compressed = new Map<Coding, Buffer>()
     app.get(`/${asset.path}`, async (request, reply) => {

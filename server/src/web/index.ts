@@ -14,11 +14,18 @@ import { registerPageRoutes } from './register-page'
 import { shopPageRoutes } from './shop-page'
 import { createSigner, type Signer } from './signing'
 
-/** What every page module of the web front is given. */
+/** What every page plugin of the web front reads from its instance. */
 export interface WebFront {
   ctx: Ctx
   csp: string
   signer: Signer
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Decorated onto the web front's instance only: its pages' policy and signer. */
+    webFront: WebFront
+  }
 }
 
 /**
@@ -26,23 +33,25 @@ export interface WebFront {
  * the agents' links and QR codes, the pictures backend records name, the update check and the
  * app's packages.
  */
-export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function webFrontRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const web: WebFront = { ctx, csp: webPageCsp(ctx.dev), signer: createSigner(ctx.db) }
+  app.decorate('webFront', web)
   // Public pictures and pages of the web front, which an app on another origin may show.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
   })
   formBodies(app)
-  assetRoutes(app)
-  pictureRoutes(app, ctx.db)
+  await app.register(assetRoutes)
+  await app.register(pictureRoutes)
   // The pages answer their failures with a page; the pictures and the update check keep the envelope.
-  void app.register(async (pages) => {
+  await app.register(async (pages) => {
     // The web front's one mapping of refusals and failures: a page, never the envelope.
     pages.setErrorHandler((err: FastifyError | Refusal, request, reply) => sendFailurePage(reply, web.csp, request, err))
-    orderPageRoutes(pages, web)
-    registerPageRoutes(pages, web)
-    shopPageRoutes(pages, web)
-    if (ctx.dev) operatorPageRoutes(pages, web)
+    await pages.register(orderPageRoutes)
+    await pages.register(registerPageRoutes)
+    await pages.register(shopPageRoutes)
+    if (ctx.dev) await pages.register(operatorPageRoutes)
 
     pages.get('/help/chat', async (_request, reply) =>
       sendPage(reply, web.csp, {
@@ -52,7 +61,7 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
       }))
   })
 
-  addOperation(app, ctx, 'checkUpdate', ({ fields, origin }) => {
+  addOperation(app, 'checkUpdate', ({ fields, origin }) => {
     const offer = readUpdateOffer(ctx.db)
     const installed = whole(fields.versionCode, 0) || versionCode(fields.version ?? '') || 0
     if (!offer || offer.versionCode <= installed) return { code: 1, msg: '已是最新版本' }

@@ -8,7 +8,6 @@ import { formatCents } from '../domain/money'
 import { formatDateTime } from '../platform/time'
 import { decisionOf, orderMoveOf } from '../http/operator-fields'
 import { fieldText } from './fields'
-import type { WebFront } from './index'
 import { html, noticeBody, sendPage, type Html } from './layout'
 
 const LATEST = 20
@@ -51,7 +50,8 @@ interface ReviewRow {
  * as the development API. Its forms carry a token only this page knows, so no other site can
  * make a visitor's browser post them.
  */
-export function operatorPageRoutes(app: FastifyInstance, web: WebFront): void {
+export async function operatorPageRoutes(app: FastifyInstance): Promise<void> {
+  const web = app.webFront
   const { ctx, csp, signer } = web
   const { db } = ctx
   const env = { db, now: ctx.now, dice: cryptoDice }

@@ -12,7 +12,6 @@ import { maskPhone } from '../domain/sms'
 import { DAY_MS, formatDateTime } from '../platform/time'
 import { assetPaths } from './assets'
 import { fieldText } from './fields'
-import type { WebFront } from './index'
 import { fieldError, html, invalidAttrs, noticeBody, sendPage, type Html } from './layout'
 import { pictureSrc, shopNameOf } from './shop'
 
@@ -188,7 +187,8 @@ function resultBody(row: ResultRow): Html {
  * "返回修改" is a step down the same page rather than back in the history onto a form post), a
  * placed order redirects to its result page, so that a reload orders nothing more.
  */
-export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
+export async function orderPageRoutes(app: FastifyInstance): Promise<void> {
+  const web = app.webFront
   const { ctx, csp, signer } = web
   const { db, limiters } = ctx
   const env = { db, now: ctx.now, dice: cryptoDice }

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Db } from '../db'
 import { productFacts, productPicture } from '../platform/product-picture'
 import { logoImage, type Rgb } from '../platform/png'
 
 const CARRIER_COLOURS: Record<string, Rgb> = { sf: [20, 20, 20], zto: [38, 92, 178], jd: [226, 35, 26], ems: [0, 120, 60] }
 
 /** Product pictures drawn from each product's facts, and the carriers' logos; drawn once, then kept. */
-export function pictureRoutes(app: FastifyInstance, db: Db): void {
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
   const images = new Map<string, Buffer>()
   const sendImage = (reply: FastifyReply, key: string, make: () => Buffer) => {
     let png = images.get(key)

@@ -4,7 +4,6 @@ import { Refusal, type RefusalCode } from '../domain/refusals'
 import { clientKey } from '../http/rate-limit'
 import { INVITATION_INVALID, lookUpInvitation, registerAgent, type Registration } from '../domain/registration'
 import { fieldText } from './fields'
-import type { WebFront } from './index'
 import { fieldError, html, invalidAttrs, noticeBody, sendPage, type Html } from './layout'
 
 type Field = 'uname' | 'upass' | 'upass2' | 'phone' | 'smscode'
@@ -88,7 +87,8 @@ ${errors.form ? html`<p class="alert" role="alert">${errors.form}</p>` : ''}
  * The invitation registration page: the team and level a code leads into, and registration
  * through the same function as the app's, so rules and refusals are one.
  */
-export function registerPageRoutes(app: FastifyInstance, web: WebFront): void {
+export async function registerPageRoutes(app: FastifyInstance): Promise<void> {
+  const web = app.webFront
   const { ctx, csp, signer } = web
   const { db } = ctx
   const show = (reply: FastifyReply, title: string, body: Html, status = 200) => sendPage(reply, csp, { title, root: '../', body, script: true, status })

@@ -3,7 +3,6 @@ import { productFacts } from '../platform/product-picture'
 import { PATTERNS } from '../http/input'
 import { findInvitation } from '../domain/team'
 import { fieldText } from './fields'
-import type { WebFront } from './index'
 import { html, noticeBody, sendPage } from './layout'
 import { pictureSrc, shopNameOf } from './shop'
 
@@ -30,7 +29,8 @@ interface ShopProduct {
 }
 
 /** An agent's shop: its name, announcement and contact, every product on sale with the link to order it. */
-export function shopPageRoutes(app: FastifyInstance, web: WebFront): void {
+export async function shopPageRoutes(app: FastifyInstance): Promise<void> {
+  const web = app.webFront
   const { db } = web.ctx
   app.get('/index', async (request, reply) => {
     const k = fieldText(request.query, 'k', 64)
