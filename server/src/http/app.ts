@@ -1,22 +1,7 @@
 import compress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
-import { existsSync } from 'node:fs'
-import { STATUS_CODES, type Server } from 'node:http'
-import type { Socket } from 'node:net'
-import { basename, dirname, join, relative } from 'node:path'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
+import { dirname, join } from 'node:path'
 import pino from 'pino'
-import { createTokenStore } from '../domain/auth'
-import { addressMatcher } from './client-address'
-import type { Ctx } from './context'
-import { openDb } from '../db'
-import { seed } from '../seed/seed'
-import { appShellReader, DEV_ORIGINS, SECURITY_HEADERS, SERVICE_WORKER, staticCacheControl, STRICT_CSP } from './headers'
-import { ApiError, BODY_LIMIT, failureOf, Refusal, refusalReply, type Envelope } from './envelope'
-import { openApiDocument } from '@velmora/contract'
-import { AJV_OPTIONS } from './request-schema'
-import { createPasswordHasher, DEFAULT_HASH_THREADS } from '../platform/passwords'
-import { addressKey, createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
 import { accountRoutes } from '../api/account'
 import { agentRoutes } from '../api/agents'
 import { authRoutes } from '../api/auth'
@@ -24,13 +9,26 @@ import { deactivateRoutes } from '../api/deactivate'
 import { devRoutes } from '../api/dev'
 import { financeRoutes } from '../api/finance'
 import { messageRoutes } from '../api/messages'
+import { openApiRoutes } from '../api/openapi'
 import { orderRoutes } from '../api/orders'
 import { productRoutes } from '../api/products'
-import { webFrontRoutes } from '../web/index'
 import { uploadedImageRoutes, uploadRoutes } from '../api/upload'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS, devHostAllowed } from './settings'
+import { openDb } from '../db'
+import { createTokenStore } from '../domain/auth'
 import { createSmsService } from '../domain/sms'
+import { createPasswordHasher, DEFAULT_HASH_THREADS } from '../platform/passwords'
 import { formatDateTime } from '../platform/time'
+import { seed } from '../seed/seed'
+import { webFrontRoutes } from '../web/index'
+import { appShellRoutes } from './app-shell'
+import { addressMatcher } from './client-address'
+import { capConnections, clientErrorReply } from './connections'
+import type { Ctx } from './context'
+import { BODY_LIMIT } from './envelope'
+import { devHostGuard, devOrigins, envelopeErrors, jsonBodies, securityHeaders } from './hooks'
+import { createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
+import { AJV_OPTIONS } from './request-schema'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS } from './settings'
 
 export interface BuildOptions {
   dbFile: string
@@ -97,55 +95,7 @@ export function normalisePublicUrl(raw: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
 }
 
-/** Refusals of requests that never reached a route: malformed framing, oversized headers, time-outs. */
-const CLIENT_ERRORS: Record<string, [number, string]> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
-  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
-}
-
-function clientErrorReply(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return
-  const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误']
-  const body = JSON.stringify({ code: '0', msg } satisfies Envelope)
-  // The same headers as every other reply: this one never passes the hooks that set them.
-  const headers = Object.entries({ ...SECURITY_HEADERS, 'Content-Security-Policy': STRICT_CSP })
-    .map(([name, value]) => `${name}: ${value}\r\n`)
-    .join('')
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `${headers}Connection: close\r\n\r\n${body}`,
-    )
-  }
-  socket.destroy()
-}
-
-/**
- * Every connection holds a file descriptor: past the total cap new ones are closed at once, and
- * one address may hold only its share, so nobody exhausts the server by holding connections.
- */
-function capConnections(server: Server, limits: Pick<Limits, 'connections' | 'connectionsPerIp'>, isProxy: (address: string) => boolean): void {
-  server.maxConnections = limits.connections
-  const open = new Map<string, number>()
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? ''
-    // A trusted proxy carries every customer's connections: only the total caps it.
-    if (isProxy(address)) return
-    const ip = addressKey(address)
-    const count = (open.get(ip) ?? 0) + 1
-    if (count > limits.connectionsPerIp) {
-      socket.destroy()
-      return
-    }
-    open.set(ip, count)
-    socket.once('close', () => {
-      const left = (open.get(ip) ?? 1) - 1
-      if (left > 0) open.set(ip, left)
-      else open.delete(ip)
-    })
-  })
-}
-
+/** The sandbox: its context decorated onto the app, the hooks every reply passes, then the route plugins. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
@@ -206,70 +156,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   app.decorate('ctx', ctx)
 
-  // A page of any other site whose name was rebound to this machine must get nothing from
-  // development mode: not the outbox, not the operator page, not links built from its Host.
-  if (dev) {
-    const publicHost = publicUrl ? new URL(publicUrl).hostname : ''
-    app.addHook('onRequest', async (request, reply) => {
-      if (!devHostAllowed(request.headers.host, publicHost)) return reply.status(421).send()
-    })
-  }
-
-  // Security headers on every reply, set before any handler so a route can change its own; each
-  // kind of document sets its own policy, and whatever set none (the API, assets, errors) gets
-  // the strictest one.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS)
-  })
-  app.addHook('onSend', async (_request, reply, payload) => {
-    // Static files set theirs on the raw reply.
-    if (!reply.hasHeader('content-security-policy') && !reply.raw.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', STRICT_CSP)
-    return payload
-  })
-
-  // JSON bodies only; an empty body counts as {} (several clients post nothing to action endpoints).
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const source = typeof body === 'string' ? body : body.toString('utf8')
-    if (source.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(source))
-    } catch {
-      done(new ApiError('请求格式错误：JSON无法解析', 400), undefined)
-    }
-  })
-
-  // Every refusal, whichever layer gave it, is answered here with the envelope.
-  app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
-    if (err instanceof Refusal) {
-      const { status, envelope } = refusalReply(err)
-      return reply.status(status).send(envelope)
-    }
-    const failure = failureOf(err, request)
-    if (failure.logged) request.log.error(err)
-    return reply.status(failure.status).send({ code: '0', msg: failure.msg } satisfies Envelope)
-  })
-
-  app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ code: '0', msg: `接口不存在：${request.method} ${request.url.split('?')[0]}` } satisfies Envelope)
-  })
-
-  // The dev server's origins may call in only with the development setting.
-  if (dev) {
-    const devOrigins = new Set(DEV_ORIGINS)
-    app.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin
-      if (!origin || !devOrigins.has(origin)) return
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
-      if (request.method === 'OPTIONS') {
-        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
-        reply.header('Access-Control-Max-Age', '600')
-        return reply.status(204).send()
-      }
-    })
-  }
+  // Hooks and handlers of every reply, in this order: the development host check, the security
+  // headers, the development origins; then the bodies and the one mapping of failures.
+  if (dev) devHostGuard(app, publicUrl ? new URL(publicUrl).hostname : '')
+  securityHeaders(app)
+  if (dev) devOrigins(app)
+  jsonBodies(app)
+  envelopeErrors(app)
 
   await app.register(compress, { threshold: 1024 })
 
@@ -277,9 +170,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (api) => {
       for (const routes of [authRoutes, accountRoutes, financeRoutes, productRoutes, orderRoutes, agentRoutes, messageRoutes, deactivateRoutes, uploadRoutes]) await api.register(routes)
       if (dev) await api.register(devRoutes)
-      // The document of every operation above, built from the same schemas that check the requests.
-      const document = JSON.stringify(openApiDocument())
-      api.get('/openapi.json', async (_request, reply) => reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(document))
+      await api.register(openApiRoutes)
     },
     { prefix: '/api' },
   )
@@ -288,39 +179,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await web.register(uploadedImageRoutes)
   }, { prefix: '/web' })
 
-  // The built app asks for this beside index.html, so it talks to wherever it is served from.
-  app.get('/app-config.json', async (request, reply) => {
-    const base = publicOrigin(request)
-    reply.header('Cache-Control', 'no-cache')
-    return { backendBaseUrl: `${base}/api`, webFrontBaseUrl: `${base}/web`, updateCheckUrl: `${base}/web/app/update-check` }
-  })
-
-  const appDist = options.appDist
-  if (appDist && existsSync(join(appDist, 'index.html'))) {
-    const extraOrigins = publicUrl ? [new URL(publicUrl).origin] : []
-    const shell = appShellReader(join(appDist, 'index.html'), extraOrigins)
-    const sendShell = async (_request: FastifyRequest, reply: import('fastify').FastifyReply) => {
-      const { html, csp } = shell()
-      return reply.header('Content-Security-Policy', csp).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
-    }
-    app.get('/', sendShell)
-    app.get('/index.html', sendShell)
-    await app.register(fastifyStatic, {
-      root: appDist,
-      prefix: '/',
-      index: false,
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', staticCacheControl(relative(appDist, path)))
-        // The service worker fetches what it precaches under its own policy: the shell's.
-        if (basename(path) === SERVICE_WORKER) res.setHeader('Content-Security-Policy', shell().csp)
-      },
-    })
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Velmora</title><p>App not built yet: run <code>npm run build</code>.</p>'),
-    )
-  }
+  await app.register(appShellRoutes, { appDist: options.appDist, publicUrl })
 
   return app
 }
