@@ -24,11 +24,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   addOperation(app, 'getUser', ({ agentId, origin }) => ok(accountRecord(requireAgent(db, agentId), origin)))
 
-  addOperation(app, 'getStatistics', ({ agentId }) => ok(homeStatistics(db, requireAgent(db, agentId), ctx.now())))
+  addOperation(app, 'getStatistics', async ({ agentId }) => ok(await homeStatistics(db, requireAgent(db, agentId), ctx.now())))
 
-  addOperation(app, 'getHomeIndex', ({ agentId, origin }) => {
+  addOperation(app, 'getHomeIndex', async ({ agentId, origin }) => {
     const row = requireAgent(db, agentId)
-    return ok({ userInfo: accountRecord(row, origin), stats: homeStatistics(db, row, ctx.now()) })
+    return ok({ userInfo: accountRecord(row, origin), stats: await homeStatistics(db, row, ctx.now()) })
   })
 
   addOperation(app, 'updateProfile', ({ fields, agentId }) => {

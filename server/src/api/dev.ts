@@ -5,7 +5,7 @@ import { advanceOrder, decideReview } from '../domain/order-life'
 import { cryptoDice } from '../domain/dice'
 import { decideWithdrawal } from '../domain/ledger'
 import { formatDateTime } from '../platform/time'
-import { UPDATE_OFFER_KEY, versionCode, type UpdateOfferSetting } from '../domain/update-offer'
+import { offerUpdate, versionCode, withdrawUpdateOffer, type UpdateOfferSetting } from '../domain/update-offer'
 import { decisionOf, orderMoveOf } from '../http/operator-fields'
 
 /**
@@ -47,7 +47,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const fields = asFields(request.body)
     const version = text(fields, 'version', { required: true, max: 20 })
     if (version === '') {
-      ctx.db.prepare('DELETE FROM settings WHERE key = ?').run(UPDATE_OFFER_KEY)
+      await withdrawUpdateOffer(ctx.db)
       return done('已取消新版本')
     }
     const code = versionCode(version)
@@ -59,7 +59,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
       contents: text(fields, 'contents', { max: 1000 }),
       is_mandatory: mandatory === true || mandatory === '1' || mandatory === 1 || mandatory === 'true',
     }
-    ctx.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(UPDATE_OFFER_KEY, JSON.stringify(offer))
+    await offerUpdate(ctx.db, offer)
     return ok(offer, '已配置新版本')
   })
 }

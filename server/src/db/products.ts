@@ -1,3 +1,5 @@
+import type { Db } from './index'
+
 /** A row of the products table. */
 export interface ProductRow {
   id: number
@@ -22,4 +24,24 @@ export interface ProductRow {
   shop_status: string
   shop_sort: number
   shop_provinces: string
+}
+
+/** A product as the shop lists it. */
+export interface ShopProduct {
+  id: number
+  shop_name: string
+  shop_des: string
+  shop_img: string
+  shop_yys: string
+  shop_tag: string
+}
+
+/** Every product on sale, in the shop's order. */
+export async function productsOnSale(db: Db): Promise<ShopProduct[]> {
+  return db.prepare<[], ShopProduct>("SELECT id, shop_name, shop_des, shop_img, shop_yys, shop_tag FROM products WHERE shop_status = '1' ORDER BY shop_sort DESC, id").all()
+}
+
+/** What a product's picture is drawn from: its name and carrier. */
+export async function productNameAndCarrier(db: Db, id: number): Promise<{ shop_name: string; shop_yys: string } | undefined> {
+  return db.prepare<[number], { shop_name: string; shop_yys: string }>('SELECT shop_name, shop_yys FROM products WHERE id = ?').get(id)
 }

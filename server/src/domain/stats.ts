@@ -1,11 +1,13 @@
 import type { StatisticsRecord } from '@velmora/contract'
 import type { Db } from '../db'
+import { subAgentsByDay } from '../db/agents'
+import { incomeTally, orderTally, teamDays } from '../db/day-tallies'
 import { formatCents } from './money'
 import type { AgentRow } from './records'
 import { DAY_MS, formatDate, startOfDay, startOfMonth } from '../platform/time'
 
 /** The home statistics, computed from the agent's orders, settlements and sub-agents. */
-export function statistics(db: Db, agentId: number, now: number, visitors: { today: number; yesterday: number; total: number; views: number }): StatisticsRecord {
+export async function statistics(db: Db, agentId: number, now: number, visitors: { today: number; yesterday: number; total: number; views: number }): Promise<StatisticsRecord> {
   const today = formatDate(now)
   const yesterday = formatDate(now - DAY_MS)
   const year = `${new Date(now).getFullYear()}-`
@@ -15,41 +17,17 @@ export function statistics(db: Db, agentId: number, now: number, visitors: { tod
   // database with every change): a year of a busy agent is a few hundred rows, not its orders.
   // The month's orders are those placed this month and its activations the cards activated this
   // month, as the week chart counts both by day.
-  const income = db
-    .prepare<[string, string, string, number], { year: number; today: number; yesterday: number; total: number }>(
-      `SELECT
-         COALESCE(SUM(CASE WHEN substr(day, 1, 5) = ? THEN settled_cents END), 0) AS year,
-         COALESCE(SUM(CASE WHEN day = ? THEN settled_cents END), 0) AS today,
-         COALESCE(SUM(CASE WHEN day = ? THEN settled_cents END), 0) AS yesterday,
-         COALESCE(SUM(settled_cents), 0) AS total
-       FROM commission_days WHERE agent_id = ?`,
-    )
-    .get(year, today, yesterday, agentId)!
-
-  const counts = db
-    .prepare<[string, string, string, number], { total: number; active: number; month: number; month_active: number; today: number }>(
-      `SELECT COALESCE(SUM(placed), 0) AS total,
-         COALESCE(SUM(placed_active), 0) AS active,
-         COALESCE(SUM(CASE WHEN day >= ? THEN placed END), 0) AS month,
-         COALESCE(SUM(CASE WHEN day >= ? THEN activated END), 0) AS month_active,
-         COALESCE(SUM(CASE WHEN day = ? THEN placed END), 0) AS today
-       FROM team_days WHERE agent_id = ?`,
-    )
-    .get(monthStart, monthStart, today, agentId)!
-
   const weekStart = startOfDay(now) - 6 * DAY_MS
   const days = Array.from({ length: 7 }, (_, i) => formatDate(weekStart + i * DAY_MS))
-  const week = db.prepare<[number, string], { day: string; placed: number; activated: number }>('SELECT day, placed, activated FROM team_days WHERE agent_id = ? AND day >= ?').all(agentId, days[0])
+  const [income, counts, week, subAgents] = await Promise.all([
+    incomeTally(db, agentId, { yearPrefix: year, today, yesterday }),
+    orderTally(db, agentId, { monthStart, today }),
+    teamDays(db, agentId, days[0]),
+    subAgentsByDay(db, agentId, days[0]),
+  ])
   const orderDays = new Map(week.map((r) => [r.day, r.placed]))
   const activeDays = new Map(week.map((r) => [r.day, r.activated]))
-  const agentDays = new Map(
-    db
-      .prepare<[number, string], { d: string; n: number }>(
-        `SELECT substr(created_at, 1, 10) AS d, COUNT(*) AS n FROM agents WHERE parent_id = ? AND created_at >= ? GROUP BY d`,
-      )
-      .all(agentId, days[0])
-      .map((r) => [r.d, r.n]),
-  )
+  const agentDays = new Map(subAgents.map((r) => [r.day, r.count]))
 
   return {
     money: {
@@ -77,7 +55,7 @@ export function statistics(db: Db, agentId: number, now: number, visitors: { tod
 }
 
 /** The home screen's statistics of an agent, with the visitor counters kept on its row. */
-export function homeStatistics(db: Db, row: AgentRow, now: number): StatisticsRecord {
+export function homeStatistics(db: Db, row: AgentRow, now: number): Promise<StatisticsRecord> {
   return statistics(db, row.id, now, {
     today: row.today_visitors,
     yesterday: row.yesterday_visitors,

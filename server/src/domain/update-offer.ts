@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { readStoredSetting, removeStoredSetting, writeStoredSetting } from '../db/stored-settings'
 
 /** The update the web front offers; set through the development endpoint. */
 export interface UpdateOfferSetting {
@@ -8,7 +9,7 @@ export interface UpdateOfferSetting {
   is_mandatory: boolean
 }
 
-export const UPDATE_OFFER_KEY = 'update_offer'
+const UPDATE_OFFER_KEY = 'update_offer'
 
 /** "1.2.0" → 1200, the app's own numbering (1.1.9 is 1109). */
 export function versionCode(version: string): number | null {
@@ -17,7 +18,16 @@ export function versionCode(version: string): number | null {
   return Number(m[1]) * 1000 + Number(m[2]) * 100 + Number(m[3])
 }
 
-export function readUpdateOffer(db: Db): UpdateOfferSetting | undefined {
-  const raw = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(UPDATE_OFFER_KEY)
-  return raw ? (JSON.parse(raw.value) as UpdateOfferSetting) : undefined
+export async function readUpdateOffer(db: Db): Promise<UpdateOfferSetting | undefined> {
+  const raw = await readStoredSetting(db, UPDATE_OFFER_KEY)
+  return raw ? (JSON.parse(raw) as UpdateOfferSetting) : undefined
+}
+
+/** Offers `offer` to every app that asks from now on, in place of any earlier one. */
+export async function offerUpdate(db: Db, offer: UpdateOfferSetting): Promise<void> {
+  await writeStoredSetting(db, UPDATE_OFFER_KEY, JSON.stringify(offer))
+}
+
+export async function withdrawUpdateOffer(db: Db): Promise<void> {
+  await removeStoredSetting(db, UPDATE_OFFER_KEY)
 }

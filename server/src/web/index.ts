@@ -61,8 +61,8 @@ export async function webFrontRoutes(app: FastifyInstance): Promise<void> {
       }))
   })
 
-  addOperation(app, 'checkUpdate', ({ fields, origin }) => {
-    const offer = readUpdateOffer(ctx.db)
+  addOperation(app, 'checkUpdate', async ({ fields, origin }) => {
+    const offer = await readUpdateOffer(ctx.db)
     const installed = whole(fields.versionCode, 0) || versionCode(fields.version ?? '') || 0
     if (!offer || offer.versionCode <= installed) return { code: 1, msg: '已是最新版本' }
     return {

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { latestOrders, latestReviews, type OrderRow, type ReviewRow } from '../db/orders'
+import { latestWithdrawals, type WithdrawalRow } from '../db/withdrawals'
 import { maskIdCard } from '../domain/customer'
 import { cryptoDice } from '../domain/dice'
 import { decideWithdrawal } from '../domain/ledger'
@@ -13,36 +15,6 @@ import { html, noticeBody, sendPage, type Html } from './layout'
 const LATEST = 20
 const WITHDRAWAL_STATES: Record<string, string> = { '0': '审核中', '1': '已到账', '2': '已驳回' }
 const REVIEW_STATES: Record<string, string> = { '0': '待处理', '1': '已处理' }
-
-interface OrderRow {
-  order_id: string
-  order_shop: string
-  order_status: string
-  customer_name: string
-  customer_id_card: string
-  s_time: string
-  username: string
-}
-
-interface WithdrawalRow {
-  id: number
-  money_cents: number
-  method: string
-  status: string
-  created_at: string
-  reason: string
-  username: string
-}
-
-interface ReviewRow {
-  id: number
-  appstatus: string
-  s_time: string
-  reason: string
-  order_id: string
-  order_status: string
-  username: string
-}
 
 /**
  * The operator's side for people trying the app (development only): the latest orders,
@@ -94,16 +66,7 @@ export async function operatorPageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/dev/orders', async (request, reply) => {
     const notice = fieldText(request.query, 'n', 200)
     const shown = notice && signer.verify(NOTICE, notice, fieldText(request.query, 's', 40)) ? notice : ''
-    const orders = db
-      .prepare<[number], OrderRow>('SELECT o.order_id, o.order_shop, o.order_status, o.customer_name, o.customer_id_card, o.s_time, a.username FROM orders o JOIN agents a ON a.id = o.agent_id ORDER BY o.id DESC LIMIT ?')
-      .all(LATEST)
-    const withdrawals = db
-      .prepare<[number], WithdrawalRow>('SELECT w.id, w.money_cents, w.method, w.status, w.created_at, w.reason, a.username FROM withdrawals w JOIN agents a ON a.id = w.agent_id ORDER BY w.id DESC LIMIT ?')
-      .all(LATEST)
-    const reviews = db
-      .prepare<[number], ReviewRow>(`SELECT r.id, r.appstatus, r.s_time, r.reason, o.order_id, o.order_status, a.username
-        FROM review_applications r JOIN orders o ON o.id = r.order_ref JOIN agents a ON a.id = r.agent_id ORDER BY r.id DESC LIMIT ?`)
-      .all(LATEST)
+    const [orders, withdrawals, reviews] = await Promise.all([latestOrders(db, LATEST), latestWithdrawals(db, LATEST), latestReviews(db, LATEST)])
     return sendPage(reply, csp, {
       title: '运营后台（开发）',
       root: '../',

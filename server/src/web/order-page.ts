@@ -6,6 +6,7 @@ import { FormRefusal, placeOrder, productOnSale, sellerOf, type Seller } from '.
 import { RATE_LIMITED, Refusal, type RefusalCode } from '../domain/refusals'
 import type { Db } from '../db'
 import { productFacts } from '../platform/product-picture'
+import { orderResult, type ResultRow } from '../db/orders'
 import type { ProductRow } from '../db/products'
 import { clientKey } from '../http/rate-limit'
 import { maskPhone } from '../domain/sms'
@@ -137,21 +138,6 @@ const RESULT = 'order-result'
 /** A result link opens for a day after the order: whoever holds it later (a shared phone, a forwarded link) learns nothing. */
 const RESULT_OPEN_MS = DAY_MS
 
-interface ResultRow {
-  order_id: string
-  order_shop: string
-  order_status: string
-  customer_name: string
-  customer_phone: string
-  customer_id_card: string
-  province: string
-  address: string
-  s_time: string
-  spname: string
-  username: string
-  lxcode: string
-}
-
 function resultBody(row: ResultRow): Html {
   return html`<section class="card result">
   <div class="result__mark" aria-hidden="true">✓</div>
@@ -248,10 +234,7 @@ export async function orderPageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/order/done', async (request, reply) => {
     const orderId = fieldText(request.query, 'o', 40)
     const row = signer.verify(RESULT, orderId, fieldText(request.query, 't', 40))
-      ? db
-        .prepare<[string], ResultRow>(`SELECT o.order_id, o.order_shop, o.order_status, o.customer_name, o.customer_phone, o.customer_id_card, o.province, o.address,
-          o.s_time, a.spname, a.username, a.lxcode FROM orders o JOIN agents a ON a.id = o.agent_id WHERE o.order_id = ?`)
-        .get(orderId)
+      ? await orderResult(db, orderId)
       : undefined
     if (!row) return show(reply, '订单不存在', noticeBody('订单不存在', '该链接无效，请使用下单后打开的页面查看订单。'), 404)
     // Both are local times in one format, so the texts compare as the times do.

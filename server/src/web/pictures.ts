@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { productNameAndCarrier } from '../db/products'
 import { productFacts, productPicture } from '../platform/product-picture'
 import { logoImage, type Rgb } from '../platform/png'
 
@@ -21,7 +22,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     const id = m ? Number(m[1]) : 0
     let svg = pictures.get(id)
     if (!svg) {
-      const product = db.prepare<[number], { shop_name: string; shop_yys: string }>('SELECT shop_name, shop_yys FROM products WHERE id = ?').get(id)
+      const product = await productNameAndCarrier(db, id)
       if (!product) return reply.callNotFound()
       pictures.set(id, (svg = productPicture(id, productFacts(product.shop_name, product.shop_yys))))
     }

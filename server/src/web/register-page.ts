@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { agentLevel, agentNames } from '../db/agents'
 import type { Ctx } from '../http/context'
 import { Refusal, type RefusalCode } from '../domain/refusals'
 import { clientKey } from '../http/rate-limit'
@@ -16,11 +17,11 @@ interface Team {
 }
 
 /** The team a code invites into, when it is a code registration accepts and its owner may develop. */
-function teamOf(ctx: Ctx, code: string, ip: string): Team | undefined {
+async function teamOf(ctx: Ctx, code: string, ip: string): Promise<Team | undefined> {
   const { db } = ctx
   const invitation = lookUpInvitation(ctx, code, ip)
   if (!invitation?.mayDevelop) return undefined
-  const owner = db.prepare<[number], { username: string; spname: string }>('SELECT username, spname FROM agents WHERE id = ?').get(invitation.ownerId)
+  const owner = await agentNames(db, invitation.ownerId)
   return owner && { owner: owner.spname || owner.username, level: invitation.level || '普通代理' }
 }
 
@@ -97,7 +98,7 @@ export async function registerPageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/m/reg.php', async (request, reply) => {
     const code = fieldText(request.query, 'code', 32).trim()
-    const team = teamOf(ctx, code, clientKey(request))
+    const team = await teamOf(ctx, code, clientKey(request))
     if (!team) return invalid(reply)
     return show(reply, '代理注册', registerForm(team, code, { uname: '', phone: '', smscode: '' }, {}))
   })
@@ -105,7 +106,7 @@ export async function registerPageRoutes(app: FastifyInstance): Promise<void> {
   app.post('/m/reg.php', async (request, reply) => {
     const code = fieldText(request.query, 'code', 32).trim()
     const ip = clientKey(request)
-    const team = teamOf(ctx, code, ip)
+    const team = await teamOf(ctx, code, ip)
     if (!team) return invalid(reply)
     const body = request.body
     const r: Registration = {
@@ -130,7 +131,7 @@ export async function registerPageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/m/welcome', async (request, reply) => {
     const id = fieldText(request.query, 'a', 12)
     const agent = /^\d{1,12}$/.test(id) && signer.verify(WELCOME, id, fieldText(request.query, 't', 40))
-      ? db.prepare<[number], { username: string; vip: string }>('SELECT username, vip FROM agents WHERE id = ?').get(Number(id))
+      ? await agentLevel(db, Number(id))
       : undefined
     if (!agent) return show(reply, '页面不存在', noticeBody('页面不存在', '该链接无效。'), 404)
     const appUrl = `${ctx.publicOrigin(request)}/`

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { openShop } from '../db/agents'
+import { productsOnSale } from '../db/products'
 import { productFacts } from '../platform/product-picture'
 import { PATTERNS } from '../http/input'
 import { findInvitation } from '../domain/team'
@@ -9,25 +11,6 @@ import { pictureSrc, shopNameOf } from './shop'
 /** The announcement as text: the shop settings store it as a little HTML. */
 const announcementText = (sppopu: string): string => sppopu.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>\s*<p[^>]*>/gi, '\n').replace(/<[^>]*>/g, '').trim()
 
-interface ShopRow {
-  username: string
-  spname: string
-  lxcode: string
-  sppopu: string
-  isjoin: string
-  vipcode: string
-  agent_k: string
-}
-
-interface ShopProduct {
-  id: number
-  shop_name: string
-  shop_des: string
-  shop_img: string
-  shop_yys: string
-  shop_tag: string
-}
-
 /** An agent's shop: its name, announcement and contact, every product on sale with the link to order it. */
 export async function shopPageRoutes(app: FastifyInstance): Promise<void> {
   const web = app.webFront
@@ -35,10 +18,10 @@ export async function shopPageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/index', async (request, reply) => {
     const k = fieldText(request.query, 'k', 64)
     const shop = k
-      ? db.prepare<[string], ShopRow>("SELECT username, spname, lxcode, sppopu, isjoin, vipcode, agent_k FROM agents WHERE agent_k = ? AND deactivated_at = ''").get(k)
+      ? await openShop(db, k)
       : undefined
     if (!shop) return sendPage(reply, web.csp, { title: '店铺不存在', root: '', status: 404, body: noticeBody('店铺不存在', '该店铺不存在或已关闭。') })
-    const products = db.prepare<[], ShopProduct>("SELECT id, shop_name, shop_des, shop_img, shop_yys, shop_tag FROM products WHERE shop_status = '1' ORDER BY shop_sort DESC, id").all()
+    const products = await productsOnSale(db)
     const announcement = announcementText(shop.sppopu)
     // "加盟代理" only where the shop's own code would let a new agent register.
     const joinable = shop.isjoin === '1' && shop.vipcode !== '' && findInvitation(db, shop.vipcode)?.mayDevelop === true
