@@ -44,10 +44,10 @@ export const INVITATION_INVALID = '邀请码无效'
  * nobody counts against the address's look-ups, and once the address is over its limit no code
  * invites, so codes cannot be guessed by trying them.
  */
-export function lookUpInvitation(ctx: Pick<Registrar, 'db' | 'limiters'>, code: string, ip: string): Invitation | undefined {
+export async function lookUpInvitation(ctx: Pick<Registrar, 'db' | 'limiters'>, code: string, ip: string): Promise<Invitation | undefined> {
   const { lookupsByIp } = ctx.limiters
   if (lookupsByIp.blocked(ip)) return undefined
-  const invitation = code ? findInvitation(ctx.db, code) : undefined
+  const invitation = code ? await findInvitation(ctx.db, code) : undefined
   if (!invitation?.mayDevelop) lookupsByIp.hit(ip)
   return invitation
 }
@@ -66,7 +66,7 @@ export async function registerAgent(ctx: Registrar, r: Registration, ip: string)
   checkNewAccount(db, r.uname, r.upass)
   // A number its owner never proved (a parent chose it) goes to whoever proves it now.
   if (phoneTakenByProven(db, r.phone)) throw refused('account.phone-taken', PHONE_TAKEN)
-  const inviter = findInvitation(db, r.vipcode)
+  const inviter = await findInvitation(db, r.vipcode)
   if (!inviter) throw refused('invitation.invalid', INVITATION_INVALID)
   // "禁止发展": the agent's own code and its levels' codes bring in nobody.
   if (!inviter.mayDevelop) throw refused('invitation.closed', '该邀请码已停用')

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { agentByInvitationCode, openLevelByCode } from '../db/invitations'
 
 /**
  * SQL for every agent below `?` (all generations), as a CTE named `team`: one range of the
@@ -24,14 +25,10 @@ export interface Invitation {
 }
 
 /** A level's code places the new agent on that level; an agent's own code places it without one. */
-export function findInvitation(db: Db, code: string): Invitation | undefined {
-  const level = db
-    .prepare<[string], { owner_id: number; vip_grade: string; isopen: string; deactivated_at: string }>(
-      "SELECT l.owner_id, l.vip_grade, a.isopen, a.deactivated_at FROM levels l JOIN agents a ON a.id = l.owner_id WHERE l.vip_code = ? AND l.vip_status = '1'",
-    )
-    .get(code)
+export async function findInvitation(db: Db, code: string): Promise<Invitation | undefined> {
+  const level = await openLevelByCode(db, code)
   if (level) return { ownerId: level.owner_id, level: level.vip_grade, mayDevelop: mayDevelop(level.isopen) && level.deactivated_at === '' }
-  const agent = db.prepare<[string], { id: number; isopen: string; deactivated_at: string }>('SELECT id, isopen, deactivated_at FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
+  const agent = await agentByInvitationCode(db, code)
   return agent ? { ownerId: agent.id, level: '', mayDevelop: mayDevelop(agent.isopen) && agent.deactivated_at === '' } : undefined
 }
 

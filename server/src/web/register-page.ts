@@ -19,7 +19,7 @@ interface Team {
 /** The team a code invites into, when it is a code registration accepts and its owner may develop. */
 async function teamOf(ctx: Ctx, code: string, ip: string): Promise<Team | undefined> {
   const { db } = ctx
-  const invitation = lookUpInvitation(ctx, code, ip)
+  const invitation = await lookUpInvitation(ctx, code, ip)
   if (!invitation?.mayDevelop) return undefined
   const owner = await agentNames(db, invitation.ownerId)
   return owner && { owner: owner.spname || owner.username, level: invitation.level || '普通代理' }

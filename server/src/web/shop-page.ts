@@ -24,7 +24,7 @@ export async function shopPageRoutes(app: FastifyInstance): Promise<void> {
     const products = await productsOnSale(db)
     const announcement = announcementText(shop.sppopu)
     // "加盟代理" only where the shop's own code would let a new agent register.
-    const joinable = shop.isjoin === '1' && shop.vipcode !== '' && findInvitation(db, shop.vipcode)?.mayDevelop === true
+    const joinable = shop.isjoin === '1' && shop.vipcode !== '' && (await findInvitation(db, shop.vipcode))?.mayDevelop === true
     const uid = encodeURIComponent(shop.agent_k)
     const name = shopNameOf(shop)
     return sendPage(reply, web.csp, {
