@@ -1,4 +1,5 @@
 import { PATTERNS } from '../input'
+import { formatDate } from '../time'
 import { areaNames, type AreaChoice } from './areas'
 
 /** What a customer types into a product's order form. */
@@ -36,9 +37,10 @@ export function idCardBirth(idCard: string): Date | undefined {
 
 /** Whole years of age on the day `now`. */
 export function ageOn(birth: Date, now: number): number {
-  const today = new Date(now)
-  const had = today.getMonth() > birth.getMonth() || (today.getMonth() === birth.getMonth() && today.getDate() >= birth.getDate())
-  return today.getFullYear() - birth.getFullYear() - (had ? 0 : 1)
+  // Today is the business zone's date; the birth date is a calendar date, read as it was built.
+  const [year, month, day] = formatDate(now).split('-').map(Number)
+  const had = month - 1 > birth.getMonth() || (month - 1 === birth.getMonth() && day >= birth.getDate())
+  return year - birth.getFullYear() - (had ? 0 : 1)
 }
 
 /** An ID number as typed: blanks dropped, the check letter upper case. */

@@ -2,7 +2,7 @@ import { areaCodes, citiesOf, countiesOf, PROVINCES, type AreaChoice } from '../
 import type { OrderForm } from '../business/customer'
 import { credit, debitWithdrawal, decideWithdrawal } from '../business/ledger'
 import { advanceOrder, decideReview, placeOrder, type OrderEnv } from '../business/order-life'
-import { DAY_MS, formatDateTime, startOfDay } from '../time'
+import { DAY_MS, formatDate, formatDateTime, startOfDay } from '../time'
 import type { Db } from './index'
 import { GIVEN_NAMES, NOTE_TEXTS, REGIONS, STREETS, SURNAMES } from './fixtures'
 import { seedProducts, type SeedProduct } from './products'
@@ -203,7 +203,7 @@ function play(db: Db, options: SeedOptions): void {
   /** A valid ID number of someone born in the county, of an age the product accepts on the day. */
   const customerIdCard = (county: string, product: SeedProduct, on: number): string => {
     const age = rng.int(Number(product.min_age) + 1, Number(product.max_age) - 1)
-    const year = new Date(on).getFullYear() - age - 1
+    const year = Number(formatDate(on).slice(0, 4)) - age - 1
     const body = `${county}${year}${String(rng.int(1, 12)).padStart(2, '0')}${String(rng.int(1, 28)).padStart(2, '0')}${rng.digits(3)}`
     const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
     return body + '10X98765432'[weights.reduce((sum, w, i) => sum + w * Number(body[i]), 0) % 11]

@@ -7,7 +7,7 @@ import { choiceFilter, containsFilter, equalsFilter, int, paging, rangeFilter, t
 import { TEAM_CTE } from '../team'
 import { pageRows } from '../lists'
 import { requireAgent } from '../records'
-import { formatDateTime } from '../time'
+import { formatDateTime, parseDateTime } from '../time'
 import { parcelTrace } from '../business/parcel'
 
 interface OrderRow {
@@ -192,7 +192,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const carrier = decodeEscapes(row.express.split(' ')[0])
     const area = db.prepare<[number], { area: string }>('SELECT area FROM products WHERE id = ?').get(row.product_id)?.area ?? ''
     const traces = parcelTrace({
-      carrier, from: area.replace(/发货$/, '') || '广东省深圳市', to: row.province, shippedAt: Date.parse((row.shipped_at || row.updated_at).replace(' ', 'T')),
+      carrier, from: area.replace(/发货$/, '') || '广东省深圳市', to: row.province, shippedAt: parseDateTime(row.shipped_at || row.updated_at),
       signed: row.is_active === '1', now: ctx.now(),
     })
     const signed = traces[0]?.desc.startsWith('快件已签收') ?? false
