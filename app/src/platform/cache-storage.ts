@@ -17,10 +17,6 @@ export function createWebCacheStorage(store: CacheStorage | undefined = typeof c
 
 let current: CacheStoragePlatform | undefined
 
-export function setCacheStorage(next: CacheStoragePlatform): void {
-  current = next
-}
-
 export function deleteCaches(keep: (name: string) => boolean): Promise<number> {
   current ??= createWebCacheStorage()
   return current.deleteCaches(keep)

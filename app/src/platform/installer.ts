@@ -56,11 +56,3 @@ export const installer: Installer = {
   restart: () => active().restart(),
   quit: () => active().quit(),
 }
-
-export function installPackage(pkg: InstallablePackage, options: { force: boolean }): Promise<void> {
-  return active().installPackage(pkg, options)
-}
-
-export function setInstaller(next: Installer): void {
-  current = next
-}

@@ -83,28 +83,11 @@ export function createWebSystem(win: Window = window): SystemPlatform {
   }
 }
 
-/** Test double recording the system operations it was asked for. */
-export function createFakeSystem(info: Partial<SystemInfo> = {}): SystemPlatform & { calls: string[] } {
-  const calls: string[] = []
-  return {
-    calls,
-    getSystemInfo: () => ({ windowWidth: 390, windowHeight: 844, statusBarHeight: 0, platform: 'web', ...info }),
-    openAppSettings: async () => (calls.push('openAppSettings'), false),
-    makePhoneCall: (number) => void calls.push(`makePhoneCall ${number}`),
-    quitApp: () => void calls.push('quitApp'),
-    restartApp: () => void calls.push('restartApp'),
-  }
-}
-
 let current: SystemPlatform | undefined
 
 function active(): SystemPlatform {
   current ??= createWebSystem()
   return current
-}
-
-export function setSystem(next: SystemPlatform): void {
-  current = next
 }
 
 export function getSystemInfo(): SystemInfo {

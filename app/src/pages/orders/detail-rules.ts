@@ -172,10 +172,6 @@ export function isUnexplainedFailure(order: Pick<OrderRecord, 'dd_status' | 'api
   return String(order.dd_status ?? '') === '4' && !order.api_reason
 }
 
-export function orderReviewUrl(orderId: string): string {
-  return `/pages/orders/review?id=${encodeURIComponent(orderId)}`
-}
-
 export const REJECT_REASON_MAX = 200
 
 /** Characters as the phone shows them: an emoji is one, not two. */
