@@ -62,7 +62,7 @@ export interface BuildOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024
-export const REQUEST_TIMEOUT_MS = 10_000
+const REQUEST_TIMEOUT_MS = 10_000
 
 /** Where log lines go: one JSON line per call. */
 export interface LogSink {
@@ -82,7 +82,7 @@ function loggerOptions(logger: BuildOptions['logger']) {
 }
 
 /** "https://host/base/" → "https://host/base"; refuses anything but an http(s) address. */
-export function normalisePublicUrl(raw: string): string {
+function normalisePublicUrl(raw: string): string {
   const url = new URL(raw)
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`public address must be http(s), got "${raw}"`)
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`

@@ -38,7 +38,7 @@ export function text(fields: Fields, name: string, options: TextOptions = {}): s
  * The largest whole number any field may carry. Bigger values cannot be told apart in JavaScript
  * and would overflow SQLite's integers once multiplied into an offset.
  */
-export const MAX_INT = 1_000_000_000
+const MAX_INT = 1_000_000_000
 
 /** Reads an optional whole-number field; absent or empty gives `fallback`. */
 export function int(fields: Fields, name: string, fallback: number, range: { min?: number; max?: number } = {}): number {

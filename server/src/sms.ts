@@ -2,18 +2,18 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from './db'
 import { refuse } from './http'
 
-export const SMS_PURPOSES = ['Reg', 'Auth', 'UpInfo', 'UpPhone', 'UpPass'] as const
+const SMS_PURPOSES = ['Reg', 'Auth', 'UpInfo', 'UpPhone', 'UpPass'] as const
 export type SmsPurpose = (typeof SMS_PURPOSES)[number]
 
-export const SMS_VALID_MS = 5 * 60_000
-export const SMS_RESEND_MS = 60_000
+const SMS_VALID_MS = 5 * 60_000
+const SMS_RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5
 
 /** The development outbox keeps this many of the newest codes. */
 const OUTBOX_SIZE = 500
 
 export const WRONG_CODE = '验证码错误'
-export const SPENT_CODE = '验证码已失效，请重新获取'
+const SPENT_CODE = '验证码已失效，请重新获取'
 
 export interface OutboxRow {
   phone: string

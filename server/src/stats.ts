@@ -5,7 +5,7 @@ import type { AgentRow } from './records'
 import { DAY_MS, formatDate, startOfDay, startOfMonth } from './time'
 
 /** The home statistics, computed from the agent's orders, settlements and sub-agents. */
-export function statistics(db: Db, agentId: number, now: number, visitors: { today: number; yesterday: number; total: number; views: number }): StatisticsRecord {
+function statistics(db: Db, agentId: number, now: number, visitors: { today: number; yesterday: number; total: number; views: number }): StatisticsRecord {
   // Days are counted from noon, so a zone's 23- or 25-hour day still steps one date at a time.
   const noon = startOfDay(now) + DAY_MS / 2
   const today = formatDate(now)

@@ -11,7 +11,7 @@ export interface CanvasPlatform {
   exportCanvas(canvas: HTMLCanvasElement, options?: { type?: string; quality?: number }): Promise<ExportedImage>
 }
 
-export function createWebCanvasPlatform(doc: Document = document): CanvasPlatform {
+function createWebCanvasPlatform(doc: Document = document): CanvasPlatform {
   return {
     getCanvas(id) {
       const found = doc.getElementById(id)

@@ -13,7 +13,7 @@ export type ImageLoader = (src: string) => Promise<ImageInfo>
  * Loads with CORS so that a canvas it is drawn on can still be exported; a server that does not
  * allow it makes the load fail here rather than taint the canvas later.
  */
-export const loadWebImage: ImageLoader = (src) =>
+const loadWebImage: ImageLoader = (src) =>
   new Promise((resolve, reject) => {
     if (!src) {
       reject(new Error('image address is empty'))

@@ -17,7 +17,7 @@ export interface Installer {
   quit(): void
 }
 
-export function createWebInstaller(save: (file: Blob, name: string) => void = saveAsDownload): Installer {
+function createWebInstaller(save: (file: Blob, name: string) => void = saveAsDownload): Installer {
   return {
     async installPackage(pkg) {
       save(pkg.file, pkg.fileName)

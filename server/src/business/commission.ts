@@ -7,7 +7,7 @@ import { formatCents, toCents } from '../money'
  * its parent placed it on: a whole number is a fixed amount in yuan, a decimal below 1 a share
  * of the parent's commission. Never below zero; an agent on no level earns what its parent does.
  */
-export function commissionCents(db: Db, agentId: number, productBkge: string): number {
+function commissionCents(db: Db, agentId: number, productBkge: string): number {
   const chain = chainOf(db, agentId)
   let cents = toCents(productBkge.trim()) ?? 0
   for (let i = 1; i < chain.length; i++) cents = Math.max(0, cents - levelCut(db, chain[i], cents))

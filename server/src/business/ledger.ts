@@ -40,7 +40,7 @@ export function debitWithdrawal(db: Db, agentId: number, w: WithdrawalRequest): 
   return Number(info.lastInsertRowid)
 }
 
-export const WITHDRAWAL_REFUSED_REASON = '提现申请未通过审核'
+const WITHDRAWAL_REFUSED_REASON = '提现申请未通过审核'
 
 /**
  * The operator's decision on a withdrawal under review: paid out, or refused with its whole

@@ -50,7 +50,7 @@ const SCOPES: Record<Scope, { with: string; where: string }> = {
   they: { with: TEAM_CTE, where: 'agent_id IN (SELECT id FROM team)' },
 }
 
-export const orderRecord = (r: OrderRow): OrderRecord => ({
+const orderRecord = (r: OrderRow): OrderRecord => ({
   order_id: r.order_id,
   id: String(r.id),
   order_status: r.order_status,

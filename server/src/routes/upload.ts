@@ -11,7 +11,7 @@ import { RATE_LIMITED } from '../rate-limit'
 
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
 /** Base64 carries 4 characters per 3 bytes; the rest is the JSON around it. */
-export const UPLOAD_BODY_LIMIT = Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 4096
+const UPLOAD_BODY_LIMIT = Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 4096
 
 const EXTENSIONS: Record<UploadImageType, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' }
 const TYPES_BY_EXTENSION: Record<string, UploadImageType> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' }

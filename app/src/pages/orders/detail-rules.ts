@@ -40,7 +40,7 @@ export function statusDisplay(orderStatus: string | null | undefined): StatusDis
   return Object.hasOwn(STATUS_DISPLAYS, status) ? STATUS_DISPLAYS[status] : OTHER_STATUS
 }
 
-export const PROGRESS_STEPS: readonly { label: string; icon: string }[] = [
+const PROGRESS_STEPS: readonly { label: string; icon: string }[] = [
   { label: '待处理', icon: 'info-filled' },
   { label: '已提交', icon: 'paperplane-filled' },
   { label: '审核中', icon: 'spinner-cycle' },
