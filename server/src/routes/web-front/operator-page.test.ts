@@ -47,15 +47,16 @@ describe('the operator page', () => {
     expect(page).not.toContain(idCard)
     expect(page).toContain('推进到“已提交”')
 
-    const moved = await postForm(sb, '/web/dev/orders/advance', { t: tokenOf(page), order_id: orderId })
+    const t = tokenOf(page)
+    const moved = await postForm(sb, '/web/dev/orders/advance', { t, order_id: orderId })
     expect(moved.statusCode).toBe(303)
     expect(status(sb, orderId)).toBe('已提交')
     const back = await open(`?${moved.headers.location!.split('?')[1]}`)
     expect(back.body).toContain(`订单${orderId}已变更为“已提交”`)
 
-    await postForm(sb, '/web/dev/orders/advance', { t: tokenOf(page), order_id: orderId, to: '订单终止' })
+    await postForm(sb, '/web/dev/orders/advance', { t, order_id: orderId, to: '订单终止' })
     expect(status(sb, orderId)).toBe('订单终止')
-    const refused = await postForm(sb, '/web/dev/orders/advance', { t: tokenOf(page), order_id: orderId })
+    const refused = await postForm(sb, '/web/dev/orders/advance', { t, order_id: orderId })
     expect((await open(`?${refused.headers.location!.split('?')[1]}`)).body).toContain('操作未完成：订单已终止，不能再变更')
   })
 

@@ -112,10 +112,10 @@ describe('the order page', () => {
     const { url } = fixture(sb)
     const markup = '<img src=x onerror=alert(1)>"路1号'
     const refused = await postForm(sb, url, customer({ name: '<b>王</b>', address: markup }))
-    const form = parsePage(refused.body)
-    expect(valueOf(form, 'name')).toBe('<b>王</b>')
-    expect(valueOf(form, 'address')).toBe(markup)
-    expect(form.querySelectorAll('b, [onerror]')).toHaveLength(0)
+    const shown = parsePage(refused.body)
+    expect(valueOf(shown, 'name')).toBe('<b>王</b>')
+    expect(valueOf(shown, 'address')).toBe(markup)
+    expect(shown.querySelectorAll('b, [onerror]')).toHaveLength(0)
     expect(refused.body).not.toContain('<img src=x')
 
     const placed = await postForm(sb, url, customer({ address: markup }))

@@ -22,7 +22,8 @@ export function postForm(sb: TestSandbox, url: string, fields: Record<string, st
   return sb.app.inject(request)
 }
 
-// One window parses every page of a test file: a page is read, never run, so nothing leaks between them.
+// happy-dom rather than jsdom: it loads in half the time, and every test file that reads a page loads it.
+// One window parses all of a file's pages: a page is read, never run, so nothing leaks between them.
 let parser: InstanceType<Window['DOMParser']> | undefined
 
 /** A page (or a picture's SVG) parsed as a browser would, to be read by selector. */
