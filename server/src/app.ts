@@ -13,6 +13,8 @@ import { openDb } from './db'
 import { seed } from './db/seed'
 import { appShellReader, DEV_ORIGINS, SECURITY_HEADERS, SERVICE_WORKER, staticCacheControl, STRICT_CSP } from './headers'
 import { ApiError, BODY_LIMIT, failureOf, type Envelope } from './http'
+import { openApiDocument } from '@velmora/contract'
+import { AJV_OPTIONS } from './request-schema'
 import { createPasswordHasher, DEFAULT_HASH_THREADS } from './passwords'
 import { addressKey, createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
 import { accountRoutes } from './routes/account'
@@ -162,6 +164,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Idle keep-alive connections go soon, so held-open ones cannot pile up.
     keepAliveTimeout: limits.keepAliveSeconds * 1000,
     clientErrorHandler: clientErrorReply,
+    ajv: AJV_OPTIONS,
   })
   capConnections(app.server, limits, isProxy)
 
@@ -277,6 +280,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       deactivateRoutes(api, ctx)
       uploadRoutes(api, ctx)
       if (dev) devRoutes(api, ctx)
+      // The document of every operation above, built from the same schemas that check the requests.
+      const document = JSON.stringify(openApiDocument())
+      api.get('/openapi.json', async (_request, reply) => reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(document))
     },
     { prefix: '/api' },
   )

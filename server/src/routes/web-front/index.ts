@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../../context'
 import type { ApiError } from '../../http'
-import { int, text } from '../../input'
+import { whole } from '../../input'
 import { webPageCsp } from '../../headers'
 import { readUpdateOffer, versionCode } from '../../update-offer'
 import { assetRoutes } from './assets'
@@ -53,7 +53,7 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   addOperation(app, ctx, 'checkUpdate', ({ fields, origin }) => {
     const offer = readUpdateOffer(ctx.db)
-    const installed = int(fields, 'versionCode', 0, { min: 0 }) || versionCode(text(fields, 'version', { max: 20 })) || 0
+    const installed = whole(fields.versionCode, 0) || versionCode(fields.version ?? '') || 0
     if (!offer || offer.versionCode <= installed) return { code: 1, msg: '已是最新版本' }
     return {
       code: 0,
