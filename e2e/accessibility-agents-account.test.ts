@@ -1,37 +1,26 @@
-import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useSandboxPhone } from './harness'
-import { seriousViolations, tapUntil } from './axe'
+import { describeSignedInScreens, tapUntil } from './axe'
 
-describe('signed-in agent, profile and account screens for assistive technology', () => {
-  const ctx = useSandboxPhone({ signedIn: true })
-
-  it.each([
-    { name: 'agent detail', path: 'pages/agents/detail?id=3' },
-    { name: 'agent create/edit', path: 'pages/agents/edit' },
-    { name: 'agent ranking', path: 'pages/agents/ranking' },
-    { name: 'agent levels', path: 'pages/agents/levels' },
-    { name: 'add level', path: 'pages/agents/add-level' },
-    { name: 'profile tab', path: 'pages/profile/profile' },
-    {
-      name: 'profile tab with the shop poster',
-      path: 'pages/profile/profile',
-      prepare: async (page: Page) => {
-        await tapUntil([(p) => p.getByRole('button', { name: '店铺海报' })], '.poster-overlay')(page)
-        await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-      },
+describeSignedInScreens('signed-in agent, profile and account screens for assistive technology', [
+  { name: 'agent detail', path: 'pages/agents/detail?id=3' },
+  { name: 'agent create/edit', path: 'pages/agents/edit' },
+  { name: 'agent ranking', path: 'pages/agents/ranking' },
+  { name: 'agent levels', path: 'pages/agents/levels' },
+  { name: 'add level', path: 'pages/agents/add-level' },
+  { name: 'profile tab', path: 'pages/profile/profile' },
+  {
+    name: 'profile tab with the shop poster',
+    path: 'pages/profile/profile',
+    prepare: async (page: Page) => {
+      await tapUntil([(p) => p.getByRole('button', { name: '店铺海报' })], '.poster-overlay')(page)
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     },
-    { name: 'personal data', path: 'pages/settings/profile-settings' },
-    { name: 'real-name verification', path: 'pages/auth/realname' },
-    { name: 'phone screen', path: 'pages/account/phone' },
-    { name: 'password screen', path: 'pages/account/password' },
-    { name: 'password screen under its settings path', path: 'pages/settings/change-password' },
-    { name: 'change-phone screen', path: 'pages/settings/change-phone' },
-    { name: 'agents tab', path: 'pages/agents/agents' },
-  ])('$name has no serious or critical violations', async ({ path, prepare }: { path: string; prepare?: (page: Page) => Promise<void> }) => {
-    const page = await ctx.open(path)
-    await prepare?.(page)
-    expect(await seriousViolations(page)).toEqual([])
-  })
-})
-
+  },
+  { name: 'personal data', path: 'pages/settings/profile-settings' },
+  { name: 'real-name verification', path: 'pages/auth/realname' },
+  { name: 'phone screen', path: 'pages/account/phone' },
+  { name: 'password screen', path: 'pages/account/password' },
+  { name: 'password screen under its settings path', path: 'pages/settings/change-password' },
+  { name: 'change-phone screen', path: 'pages/settings/change-phone' },
+  { name: 'agents tab', path: 'pages/agents/agents' },
+])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { afterRender, animationsDone, overlaps, screenshot, useSandboxPhone, type SandboxPhone } from './harness'
+import { afterRender, animationsDone, floatingRoom, overlaps, screenshot, useSandboxPhone, type SandboxPhone } from './harness'
 import { decodePosterQr } from './poster-qr'
 
 const TAB = 'pages/agents/agents'
@@ -69,6 +69,23 @@ describe('agents tab', () => {
     await afterRender(page)
     expect(await overlaps(cards.last().getByText('订单统计'), tab.locator('.agents-tab__manage'))).toBe(false)
     await screenshot(page, 'agents-end')
+  })
+
+  it.each([360, 390])('leaves room under the list for the floating "等级管理" at %i px wide, so the last card scrolls clear of it', async (width) => {
+    await ctx.page.setViewportSize({ width, height: 780 })
+    const { page, tab, cards } = await openTab(ctx)
+    await expect.poll(async () => {
+      await scrollToEnd(tab)
+      return tab.locator('.van-list__finished-text').count()
+    }).toBe(1)
+    await scrollToEnd(tab)
+    await afterRender(page)
+    const manage = tab.locator('.agents-tab__manage')
+    const { room, footprint } = await floatingRoom(tab.locator('.agents-tab__list'), tab.locator('.page-frame__body'), manage)
+    expect(room).toBeGreaterThanOrEqual(footprint)
+    expect(await overlaps(cards.last(), manage)).toBe(false)
+    expect(await overlaps(tab.locator('.van-list__finished-text'), manage)).toBe(false)
+    if (width === 360) await screenshot(page, 'agents-end-360')
   })
 
   it('filters by real-name and account status, keeps both, and "全部" clears them', async () => {

@@ -2,7 +2,9 @@
 // screens, so the browser stage runs them side by side).
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { useSandboxPhone } from './harness'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -51,4 +53,24 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 export const tapUntil = (taps: ((page: Page) => Locator)[], shown: string) => async (page: Page): Promise<void> => {
   for (const tap of taps) await tap(page).click()
   await page.locator(shown).first().waitFor()
+}
+
+/** A signed-in screen to check: its path, and the state to bring it into first. */
+export interface ScreenCase {
+  name: string
+  path: string
+  prepare?: (page: Page) => Promise<void>
+}
+
+/** One journey file's signed-in screens, each opened and checked in turn. */
+export function describeSignedInScreens(title: string, cases: ScreenCase[]): void {
+  describe(title, () => {
+    const ctx = useSandboxPhone({ signedIn: true })
+
+    it.each(cases)('$name has no serious or critical violations', async ({ path, prepare }) => {
+      const page = await ctx.open(path)
+      await prepare?.(page)
+      expect(await seriousViolations(page)).toEqual([])
+    })
+  })
 }

@@ -312,6 +312,21 @@ export async function overlaps(a: Locator, b: Locator): Promise<boolean> {
   return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height
 }
 
+/**
+ * A floating button over a list: the room the list leaves under its last row (its bottom padding)
+ * and the button's footprint, from the bottom edge of what scrolls up to the button's top. Every
+ * row can scroll clear of the button when the room is at least the footprint.
+ */
+export async function floatingRoom(list: Locator, scroller: Locator, button: Locator): Promise<{ room: number; footprint: number }> {
+  const [room, bottom, box] = await Promise.all([
+    list.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom)),
+    scroller.evaluate((el) => el.getBoundingClientRect().bottom),
+    button.boundingBox(),
+  ])
+  if (!box) throw new Error('the floating button is not on screen')
+  return { room, footprint: bottom - box.y }
+}
+
 /** How many lines a text element takes on screen. */
 export async function lineCount(text: Locator): Promise<number> {
   return text.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))

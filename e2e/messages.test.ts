@@ -16,6 +16,9 @@ describe('notices, messages and help', () => {
     await expect.poll(() => list.locator('.notice-row').count()).toBe(10)
     const pinnedPopup = list.locator('.notice-row', { hasText: '月度冲单奖励活动开启' })
     expect(await pinnedPopup.locator('.notice-tags').innerText()).toMatch(/弹窗\s*置顶/)
+    // The pinned notices stand first, though one of them is older than most.
+    const pinned = await list.locator('.notice-row').evaluateAll((rows) => rows.map((row) => (row.querySelector('.notice-tags')?.textContent ?? '').includes('置顶')))
+    expect(pinned).toEqual([true, true, ...Array<boolean>(8).fill(false)])
     await screenshot(page, 'notices')
 
     await list.locator('.notice-row', { hasText: '新品上线' }).click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, lineCount, overlaps, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
+import { animationsDone, floatingRoom, lineCount, overlaps, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const TAB = 'pages/orders/orders'
 const tab = (page: Page) => screenOf(page, TAB)
@@ -40,6 +40,23 @@ describe('order tab', () => {
     await expect.poll(() => overlaps(cards(page).last().getByRole('button', { name: '订单详情' }), tab(page).locator('.orders__service'))).toBe(false)
     expect(await tab(page).locator('.orders__service').isVisible()).toBe(true)
     await screenshot(page, 'orders-end')
+  })
+
+  it.each([360, 390])('leaves room under the list for the floating "客服" at %i px wide, so the last card scrolls clear of it', async (width) => {
+    await ctx.page.setViewportSize({ width, height: 780 })
+    const page = await ctx.open(TAB)
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await expect.poll(async () => {
+      await scrollListToEnd(page)
+      return tab(page).locator('.van-list__finished-text').count()
+    }, { timeout: 15_000 }).toBe(1)
+    await scrollListToEnd(page)
+    const service = tab(page).locator('.orders__service')
+    const scroller = tab(page).locator('.orders__scroll')
+    const { room, footprint } = await floatingRoom(scroller, scroller, service)
+    expect(room).toBeGreaterThanOrEqual(footprint)
+    expect(await overlaps(cards(page).last(), service)).toBe(false)
+    if (width === 360) await screenshot(page, 'orders-end-360')
   })
 
   it('tells that no order matches a search within a status', async () => {

@@ -10,16 +10,16 @@ const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text'
 describe('product tab and the two product lists', () => {
   const ctx = useSandboxPhone({ signedIn: true, permissions: ['clipboard-read', 'clipboard-write'] })
 
-  it('offers both lists and the best-paying products on the product tab', async () => {
+  it('offers both lists and every product on sale on the product tab, a page at a time, searched by name', async () => {
     const { page } = ctx
-    // The first visit finds no network; coming back to the tab loads the picks after all.
-    const fastList = (url: URL) => url.pathname.endsWith('/products/fast')
-    await page.route(fastList, (route) => route.abort())
+    // The first visit finds no network; coming back to the tab loads the catalogue after all.
+    const catalogue = (url: URL) => url.pathname.endsWith('/api/products')
+    await page.route(catalogue, (route) => route.abort())
     await ctx.open('pages/products/products')
     const tab = screenOf(page, 'pages/products/products')
-    await expect.poll(() => tab.locator('.products-tab__state').innerText()).toBe('暂无数据')
+    await expect.poll(() => tab.locator('.list-state').innerText()).toBe('暂无数据')
     await expect.poll(() => toast(page).innerText()).toBe('获取数据失败')
-    await page.unroute(fastList)
+    await page.unroute(catalogue)
     await page.locator('.tab-bar__item', { hasText: '首页' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
     await page.locator('.tab-bar__item', { hasText: '产品' }).click()
@@ -28,9 +28,40 @@ describe('product tab and the two product lists', () => {
       expect.stringContaining('实测发货较快'),
       expect.stringContaining('敏感地区可发'),
     ])
-    await expect.poll(() => tab.locator('.top-item').count()).toBeGreaterThan(0)
+    await expect.poll(() => tab.locator('.product-card').count()).toBe(10)
+
+    // Reaching the bottom brings the further pages, until every product on sale is in, each once.
+    const ids = () => tab.locator('.product-card__id').allInnerTexts()
+    const body = tab.locator('.page-frame__body')
+    await expect.poll(async () => {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return (await ids()).length
+    }).toBe(32)
+    expect(new Set(await ids()).size).toBe(32)
+    await expect.poll(() => tab.innerText()).toContain('没有更多数据了')
+
+    // A search asks for the matching names only, and shows them with their promotion buttons.
+    const search = async (text: string) => {
+      const answered = page.waitForResponse((res) => catalogue(new URL(res.url())))
+      await tab.locator('.van-search input').fill(text)
+      await tab.locator('.filter-bar__search').click()
+      return (await answered).json() as Promise<{ data: { id: string; shop_name: string }[]; total: number }>
+    }
+    const found = await search('大王卡')
+    expect(found.total).toBeGreaterThan(0)
+    expect(found.data.every((p) => p.shop_name.includes('大王卡'))).toBe(true)
+    await expect.poll(ids).toEqual(found.data.map((p) => p.id))
+    expect((await tab.locator('.product-card__name').allInnerTexts()).every((name) => name.includes('大王卡'))).toBe(true)
+    await body.evaluate((el) => el.scrollTo(0, 0))
+    await afterRender(page)
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await screenshot(page, 'products')
+
+    expect((await search('不存在的卡')).total).toBe(0)
+    await expect.poll(() => tab.locator('.list-state').innerText()).toBe('未找到相关产品')
+    // An empty search is every product again.
+    expect((await search('')).total).toBe(32)
+    await expect.poll(async () => (await ids()).length).toBe(10)
 
     await tab.locator('.entry', { hasText: '实测发货较快' }).click()
     await page.waitForFunction((path) => location.hash === `#/${path}`, FAST)

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from './finance-steps'
 import { openPhone, screenOf, screenshot, toastText, useSandboxPhone, type Phone, type SandboxPhone } from './harness'
@@ -23,6 +24,19 @@ async function customerPhone(ctx: SandboxPhone): Promise<Phone & { refused: stri
     if (msg.text().includes('Content Security Policy')) refused.push(msg.text())
   })
   return Object.assign(phone, { refused })
+}
+
+/** Fills the order form with one customer's details, the ID number as given. */
+async function fillOrderForm(page: Page, idCard: string): Promise<void> {
+  await page.getByLabel('姓名').fill('陈思远')
+  await page.getByLabel('身份证号').fill(idCard)
+  await page.getByLabel('联系电话').fill('13612345678')
+  await page.getByLabel('省份').selectOption({ label: '北京市' })
+  await expect.poll(() => page.getByLabel('城市').locator('option').count()).toBeGreaterThan(1)
+  await page.getByLabel('城市').selectOption({ label: '北京市' })
+  await expect.poll(() => page.getByLabel('区县').locator('option').count()).toBeGreaterThan(1)
+  await page.getByLabel('区县').selectOption({ label: '朝阳区' })
+  await page.getByLabel('详细地址').fill('建国路88号院2号楼1201')
 }
 
 async function apiGet<T>(ctx: SandboxPhone, path: string): Promise<T> {
@@ -67,15 +81,7 @@ describe('the promotion loop', () => {
 
       // A mistyped ID number comes back beside its field, with everything else kept.
       const idCard = idNumber('19920315', '246')
-      await page.getByLabel('姓名').fill('陈思远')
-      await page.getByLabel('身份证号').fill(`${idCard.slice(0, 17)}${idCard.endsWith('0') ? '1' : '0'}`)
-      await page.getByLabel('联系电话').fill('13612345678')
-      await page.getByLabel('省份').selectOption({ label: '北京市' })
-      await expect.poll(() => page.getByLabel('城市').locator('option').count()).toBeGreaterThan(1)
-      await page.getByLabel('城市').selectOption({ label: '北京市' })
-      await expect.poll(() => page.getByLabel('区县').locator('option').count()).toBeGreaterThan(1)
-      await page.getByLabel('区县').selectOption({ label: '朝阳区' })
-      await page.getByLabel('详细地址').fill('建国路88号院2号楼1201')
+      await fillOrderForm(page, `${idCard.slice(0, 17)}${idCard.endsWith('0') ? '1' : '0'}`)
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
       await screenshot(page, 'web-order-filled')
       await page.getByRole('button', { name: '提交订单' }).click()
@@ -95,6 +101,24 @@ describe('the promotion loop', () => {
       // A reload shows the same order and places none.
       await page.reload()
       expect(await page.locator('.order-no').innerText()).toBe(`订单号：${orderId}`)
+
+      // A second order of the same person is refused above the form as it was sent; "返回修改"
+      // goes down to it, on the same page, with every value kept.
+      await page.goto(link!)
+      await fillOrderForm(page, idCard)
+      await page.getByRole('button', { name: '提交订单' }).click()
+      await expect.poll(() => page.locator('h1').first().innerText()).toBe('您已提交过该产品的订单')
+      await screenshot(page, 'web-order-refused-order')
+      const refusedAt = page.url()
+      await page.getByRole('link', { name: '返回修改' }).click()
+      await page.waitForURL(/#order-form$/)
+      expect(page.url()).toBe(`${refusedAt}#order-form`)
+      await expect.poll(() => page.locator('#order-form').evaluate((card) => Math.round(card.getBoundingClientRect().top))).toBeLessThan(10)
+      expect(await page.locator('#id_card-error').innerText()).toBe('该身份证号已有该产品的订单')
+      expect(await page.getByLabel('身份证号').inputValue()).toBe(idCard)
+      expect(await page.getByLabel('区县').locator('option:checked').innerText()).toBe('朝阳区')
+      expect(await page.getByLabel('详细地址').inputValue()).toBe('建国路88号院2号楼1201')
+      await screenshot(page, 'web-order-mend')
 
       // The agent sees the order at once on the orders tab.
       const { screen: tab } = await ctx.openScreen('pages/orders/orders')

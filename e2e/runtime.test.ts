@@ -23,8 +23,9 @@ describe('page runtime in a phone browser', () => {
     const page = await ctx.open('pages/orders/detail?id=1&type=self')
     await expect.poll(() => visiblePage(page)).toBe('pages/orders/detail')
     expect(await hash(page)).toBe('#/pages/orders/detail?id=1&type=self')
+    // Home for a signed-in agent is the home tab, not the login page.
     await page.locator('.title-bar__lead[aria-label="首页"]').click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/login/login')
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
   })
 
   it('reopens the page named by the hash after a reload', async () => {

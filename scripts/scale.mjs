@@ -78,6 +78,18 @@ const LISTS = [
 ]
 
 /**
+ * The orders list searched through its one keyword box: a search narrows inside the agent's range
+ * of the index, so it reads that whole range whatever it finds. Timed, but left out of the walk.
+ */
+const SEARCHES = [
+  ['orders by name (pname=移动)', '/orders/self?pname=移动'],
+  ['orders by number (id=88)', '/orders/self?id=88'],
+]
+
+/** `path` with the page asked for, whether or not it has a query of its own. */
+const paged = (path, page) => `${path}${path.includes('?') ? '&' : '?'}page=${page}&limit=${LIMIT}`
+
+/**
  * Times every call on both sandboxes, the two asked in turn, so that whatever else the machine
  * does weighs on both alike.
  */
@@ -102,12 +114,12 @@ async function measure(seed, scaled) {
     rows.push({ call: pages ? `${call} (${pages[0]} → ${pages[1]})` : call, seedMs, scaleMs, growth: scaleMs / seedMs })
   }
   await add('dashboard figures (/tongji)', ['/tongji', '/tongji'])
-  for (const [name, path] of LISTS) {
+  for (const [name, path] of [...LISTS, ...SEARCHES]) {
     const pages = []
-    for (const s of [seed, scaled]) pages.push(Math.max(1, Math.ceil((await api(s.origin, `${path}?page=1&limit=${LIMIT}`, s.token)).total / LIMIT)))
+    for (const s of [seed, scaled]) pages.push(Math.max(1, Math.ceil((await api(s.origin, paged(path, 1), s.token)).total / LIMIT)))
     deepest[path] = pages[1]
-    await add(`${name}, page 1`, [`${path}?page=1&limit=${LIMIT}`, `${path}?page=1&limit=${LIMIT}`])
-    await add(`${name}, deepest page`, pages.map((n) => `${path}?page=${n}&limit=${LIMIT}`), pages)
+    await add(`${name}, page 1`, [paged(path, 1), paged(path, 1)])
+    await add(`${name}, deepest page`, pages.map((n) => paged(path, n)), pages)
   }
   return { rows, deepest }
 }
@@ -119,7 +131,7 @@ async function walk(origin, token, pid, deepest) {
     const pages = deepest[path]
     for (let k = 0; k < WALK_PAGES; k++) {
       const page = 1 + Math.floor((k * (pages - 1)) / Math.max(1, WALK_PAGES - 1))
-      await api(origin, `${path}?page=${page}&limit=${LIMIT}`, token)
+      await api(origin, paged(path, page), token)
     }
     samples.push(rssMb(pid))
   }

@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     pool: 'forks',
+    // Only while replies are being recorded (see src/record-replies.ts).
+    setupFiles: process.env.VELMORA_RECORD_REPLIES ? ['src/record-replies.ts'] : [],
   },
 })

@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import CustomNavbar from '@/components/custom-navbar/custom-navbar.vue'
+import { route, useNavigate, type PageUrl, type TabUrl } from '@/navigation'
 import { pages } from '@/pages'
 import { createBrowserHistory, createRuntime, setRuntime } from '@/platform/runtime'
 import type { Runtime } from '@/platform/runtime'
 import { createFakeHistoryWindow } from '@/platform/runtime/testing'
+import { consoleLogger, setLogger } from '@/platform/logger'
 import { createMemoryStorage, setStorage } from '@/platform/storage'
+import { createFakeUi, setUi, webUi } from '@/platform/ui'
+import { quiet } from '@/testing/helpers'
 import { checkLogin, installNavigationGuards } from './navigation-guard'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -71,8 +77,52 @@ describe('navigation guards', () => {
     installNavigationGuards()
     await runtime.switchTab('/pages/index/index')
     setStorage(createMemoryStorage())
-    await expect(runtime.switchTab('/pages/orders/orders')).rejects.toThrow('cancelled')
+    await expect(runtime.switchTab('/pages/orders/orders')).rejects.toThrow('redirected')
     expect(await stackOf(runtime)).toEqual(['/pages/login/login'])
+  })
+})
+
+describe('a guard\'s redirect seen from a screen', () => {
+  it.each([
+    { case: 'opening a private page', go: (n: ReturnType<typeof useNavigate>) => n.open(route('pages/orders/detail', { id: '1' })) },
+    { case: 'switching to a tab', go: (n: ReturnType<typeof useNavigate>) => n.switchTab(route('pages/profile/profile')) },
+  ])('without a token, $case lands on the login page with no failure toast', async ({ go }) => {
+    const runtime = launch()
+    installNavigationGuards()
+    const ui = createFakeUi()
+    expect(await go(useNavigate({ ui, logger: quiet }))).toBe(false)
+    expect(await stackOf(runtime)).toEqual(['/pages/login/login'])
+    expect(ui.toasts()).toEqual([])
+  })
+
+  it('still toasts a call the runtime refuses', async () => {
+    launch({ token: 'abc' })
+    installNavigationGuards()
+    const ui = createFakeUi()
+    // A tab page cannot be opened on top: a real failure.
+    expect(await useNavigate({ ui, logger: quiet }).open('/pages/orders/orders' as PageUrl)).toBe(false)
+    expect(ui.toasts()).toEqual(['页面跳转失败'])
+  })
+
+  it('leaves the expiry toast on screen when the notices\' back control meets the guard', async () => {
+    const runtime = launch({ token: 'abc' })
+    installNavigationGuards()
+    await runtime.relaunch('/pages/message/notices')
+    const ui = createFakeUi()
+    setUi(ui)
+    setLogger(quiet)
+    try {
+      const bar = mount(CustomNavbar, { props: { title: '通知公告', showBack: true, backUrl: '/pages/profile/profile' as TabUrl, useTabBar: true } })
+      // The request layer has ended the login and shown why.
+      setStorage(createMemoryStorage())
+      ui.toast('Token已过期，请重新登录', { icon: 'none' })
+      await bar.get('[aria-label="返回"]').trigger('click')
+      expect(await stackOf(runtime)).toEqual(['/pages/login/login'])
+      expect(ui.toasts()).toEqual(['Token已过期，请重新登录'])
+    } finally {
+      setUi(webUi)
+      setLogger(consoleLogger)
+    }
   })
 })
 

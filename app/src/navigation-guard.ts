@@ -28,20 +28,21 @@ export const LAUNCH_PUBLIC_PAGES: readonly PageUrl[] = [
 
 const hasToken = () => session.signedIn()
 
-function toLogin(): false {
+/** Cancels the call and leads to the login page: a redirect, which the screen does not toast as a failure. */
+function toLogin(): 'redirected' {
   replacePage(LOGIN_PAGE).catch((error: unknown) => logger.error('navigation-guard', 'replace with login failed', error))
-  return false
+  return 'redirected'
 }
 
 /** The open-page guard: public targets and signed-in users pass; others land on the login page. */
-export function openPageGuard({ url = '' }: { url?: string }): boolean {
+export function openPageGuard({ url = '' }: { url?: string }): true | 'redirected' {
   if ((GUARD_PUBLIC_PAGES as readonly string[]).includes(parseUrl(url).route)) return true
   if (hasToken()) return true
   return toLogin()
 }
 
 /** The switch-tab guard: every tab needs a token. The token's validity is the request layer's. */
-export function switchTabGuard(): boolean {
+export function switchTabGuard(): true | 'redirected' {
   return hasToken() ? true : toLogin()
 }
 

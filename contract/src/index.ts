@@ -1,11 +1,15 @@
 /** The shared contract of backend operations, imported by the app and by the sandbox. */
+export * from './doc-tables'
 export * from './envelope'
-export * from './records'
+export * from './openapi'
 export * from './operations'
+export * from './patterns'
+export * from './schemas'
 
-import type { OperationId, OperationTypes } from './operations'
+import type { OperationId } from './operations'
+import type { operationSchemas } from './schemas'
 
-// Both directions, so an operation cannot be added to the table without its types or vice versa.
+// Both directions, so an operation cannot be added to the table without its schemas or vice versa.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
-const tableAndTypesAgree: Same<OperationId, keyof OperationTypes> = true
-void tableAndTypesAgree
+const tableAndSchemasAgree: Same<OperationId, keyof typeof operationSchemas> = true
+void tableAndSchemasAgree

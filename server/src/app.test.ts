@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BODY_LIMIT, buildApp } from './app'
+import { headingOf, idNumber, parsePage, postForm } from './routes/web-front/web-test-kit'
 import { quietLog, useTestSandbox } from './testing'
 
 const sb = useTestSandbox()
@@ -63,7 +65,7 @@ describe('serving the app and the web front', () => {
       const res = await sb.app.inject({ method: 'GET', url: `/web${product.shop_img}` })
       expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
       const [title, fee, data] = product.shop_name.split(' ')
-      const texts = [...res.body.matchAll(/<(?:text|tspan)[^>]*>([^<]+)</g)].map((m) => m[1])
+      const texts = [...parsePage(res.body, 'image/svg+xml').querySelectorAll('text, tspan')].filter((t) => t.children.length === 0).map((t) => t.textContent)
       expect(texts).toEqual(expect.arrayContaining([expect.stringMatching(/^中国(移动|联通|电信|广电)$/), title, fee.replace('元/月', ''), '元/月', data]))
       expect(res.body).not.toMatch(/<script|<style/)
     }
@@ -77,11 +79,66 @@ describe('serving the app and the web front', () => {
     expect(reg.body).toContain('银牌代理')
   })
 
+  it.each([
+    ['the shop', (k: string) => `/web/index?k=${k}`],
+    ['an order page', (k: string) => `/web/order/index.php?uid=${k}&pid=1`],
+    ['the registration page', () => '/web/m/reg.php?code=VMS4N8QP'],
+    ['the help chat', () => '/web/help/chat'],
+  ])('names from %s an icon it serves, so browsers ask for no missing favicon.ico', async (_case, path) => {
+    const url = path(sb.db.prepare<[], { agent_k: string }>("SELECT agent_k FROM agents WHERE username = 'demo'").get()!.agent_k)
+    const page = await sb.app.inject({ method: 'GET', url })
+    const icons = [...parsePage(page.body).querySelectorAll('link[rel="icon"]')]
+    expect(icons.map((link) => link.getAttribute('type'))).toEqual(['image/svg+xml'])
+    const href = icons[0].getAttribute('href')!
+    const icon = await sb.app.inject({ method: 'GET', url: new URL(href, `http://sandbox${url}`).pathname })
+    expect(icon.statusCode).toBe(200)
+    expect(icon.headers['content-type']).toBe('image/svg+xml')
+    expect(icon.body).toMatch(/^<svg /)
+  })
+
   it('offers an update only when a newer version is configured', async () => {
     const check = () => sb.app.inject({ method: 'GET', url: '/web/app/update-check?version=1.1.9&versionCode=1109' }).then((r) => r.json())
     expect(await check()).toEqual({ code: 1, msg: '已是最新版本' })
     await sb.call('POST', '/dev/update-offer', { version: '1.2.0', contents: '修复若干问题', is_mandatory: true })
     expect(await check()).toMatchObject({ code: 0, data: { contents: '修复若干问题', is_mandatory: true, url: expect.stringMatching(/\/web\/app\/packages\/velmora-1\.2\.0\.apk$/) } })
+  })
+})
+
+describe('a full disk', () => {
+  afterEach(() => vi.restoreAllMocks())
+  /** Every write transaction fails as SQLite's do when the database cannot grow; nothing is written. */
+  const fillDisk = () => {
+    const full = () => {
+      throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL')
+    }
+    vi.spyOn(Database.prototype, 'transaction').mockImplementation((() => Object.assign(full, { deferred: full, immediate: full, exclusive: full })) as never)
+  }
+  const orders = () => sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()!.n
+
+  it('gives a customer\'s order form the web front\'s own page, saying nothing was saved', async () => {
+    const agentK = sb.db.prepare<[], { agent_k: string }>("SELECT agent_k FROM agents WHERE username = 'demo'").get()!.agent_k
+    const pid = sb.db.prepare<[], { id: number }>("SELECT id FROM products WHERE shop_status = '1' AND shop_provinces LIKE '全国%' ORDER BY id LIMIT 1").get()!.id
+    const before = orders()
+    fillDisk()
+    const res = await postForm(sb, `/web/order/index.php?uid=${agentK}&pid=${pid}`, {
+      name: '王小明', id_card: idNumber('19900101', '110101', '731'), phone: '13900007310', province: '110000', city: '110100', county: '110101', address: '朝阳路88号院3号楼501',
+    })
+    expect(res.statusCode).toBe(503)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toMatch(/^<!doctype html>/)
+    const page = parsePage(res.body)
+    expect([...page.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.getAttribute('href'))).toEqual([expect.stringMatching(/^\.\.\/assets\/web-[0-9a-f]{10}\.css$/)])
+    expect(headingOf(page)).toBe('提交失败')
+    expect(res.body).toContain('服务器存储空间不足，您填写的信息未能保存，请稍后再试。')
+    expect(res.body).toContain('Velmora 演示网站')
+    expect(orders()).toBe(before)
+    expect(sb.logs.some((r) => r.level >= 50 && JSON.stringify(r).includes('SQLITE_FULL'))).toBe(true)
+  })
+
+  it('keeps the envelope for the API', async () => {
+    fillDisk()
+    const res = await sb.call('POST', '/agent/create', { name: 'fullness1', phone: '13700007311', password: 'abc12345', commissionRate: 8, settlementCycle: 0 }, token)
+    expect(res).toEqual({ status: 503, body: { code: '0', msg: '服务器存储空间不足，请稍后再试' } })
   })
 })
 

@@ -7,13 +7,16 @@ import type { Socket } from 'node:net'
 import { basename, dirname, join, relative } from 'node:path'
 import pino from 'pino'
 import { createTokenStore } from './auth'
+import { addressMatcher } from './client-address'
 import type { Ctx } from './context'
 import { openDb } from './db'
 import { seed } from './db/seed'
 import { appShellReader, DEV_ORIGINS, SECURITY_HEADERS, SERVICE_WORKER, staticCacheControl, STRICT_CSP } from './headers'
-import { ApiError, type Envelope } from './http'
+import { ApiError, BODY_LIMIT, failureOf, type Envelope } from './http'
+import { openApiDocument } from '@velmora/contract'
+import { AJV_OPTIONS } from './request-schema'
 import { createPasswordHasher, DEFAULT_HASH_THREADS } from './passwords'
-import { createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
+import { addressKey, createLimiters, DEFAULT_LIMITS, type Limits } from './rate-limit'
 import { accountRoutes } from './routes/account'
 import { agentRoutes } from './routes/agents'
 import { authRoutes } from './routes/auth'
@@ -25,7 +28,7 @@ import { orderRoutes } from './routes/orders'
 import { productRoutes } from './routes/products'
 import { webFrontRoutes } from './routes/web-front/index'
 import { uploadedImageRoutes, uploadRoutes } from './routes/upload'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS } from './settings'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS, devHostAllowed } from './settings'
 import { createSmsService } from './sms'
 import { formatDateTime } from './time'
 
@@ -59,10 +62,16 @@ export interface BuildOptions {
   requestTimeoutMs?: number
   /** How answers wait (the slowed sign-ins); a timer unless given. */
   sleep?: (ms: number) => Promise<void>
+  /**
+   * Addresses and CIDR ranges of the proxies in front. Only from these is the client read from
+   * `X-Forwarded-For` (its right-most entry that is no trusted proxy); anyone else's forwarded
+   * headers are ignored.
+   */
+  trustProxy?: readonly string[]
 }
 
-export const BODY_LIMIT = 64 * 1024
-const REQUEST_TIMEOUT_MS = 10_000
+export { BODY_LIMIT }
+export const REQUEST_TIMEOUT_MS = 10_000
 
 /** Where log lines go: one JSON line per call. */
 export interface LogSink {
@@ -115,11 +124,14 @@ function clientErrorReply(err: NodeJS.ErrnoException, socket: Socket): void {
  * Every connection holds a file descriptor: past the total cap new ones are closed at once, and
  * one address may hold only its share, so nobody exhausts the server by holding connections.
  */
-function capConnections(server: Server, limits: Pick<Limits, 'connections' | 'connectionsPerIp'>): void {
+function capConnections(server: Server, limits: Pick<Limits, 'connections' | 'connectionsPerIp'>, isProxy: (address: string) => boolean): void {
   server.maxConnections = limits.connections
   const open = new Map<string, number>()
   server.on('connection', (socket: Socket) => {
-    const ip = socket.remoteAddress ?? ''
+    const address = socket.remoteAddress ?? ''
+    // A trusted proxy carries every customer's connections: only the total caps it.
+    if (isProxy(address)) return
+    const ip = addressKey(address)
     const count = (open.get(ip) ?? 0) + 1
     if (count > limits.connectionsPerIp) {
       socket.destroy()
@@ -139,11 +151,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const dev = options.dev ?? false
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const isProxy = addressMatcher(options.trustProxy ?? [])
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: options.trustProxy?.length ? isProxy : false,
     // A client that trickles its request is cut off instead of holding a connection for ever;
     // Node checks the deadlines at the interval below.
     requestTimeout,
@@ -151,8 +164,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Idle keep-alive connections go soon, so held-open ones cannot pile up.
     keepAliveTimeout: limits.keepAliveSeconds * 1000,
     clientErrorHandler: clientErrorReply,
+    ajv: AJV_OPTIONS,
   })
-  capConnections(app.server, limits)
+  capConnections(app.server, limits, isProxy)
 
   const passwords = createPasswordHasher(options.hashThreads ?? DEFAULT_HASH_THREADS)
   const db = openDb(options.dbFile, options.reset)
@@ -183,12 +197,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dev,
     tokens: createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now, limits.tokensPerAccount),
     passwords,
-    sms: createSmsService(db, { now, dev, formatTime: formatDateTime, log: { info: (m) => app.log.info(m) } }),
+    sms: createSmsService(db, { now, dev, formatTime: formatDateTime, log: { info: (m) => app.log.info(m) }, perPhoneDay: limits.smsPerPhoneDay }),
     uploadDir: options.uploadDir ?? join(dirname(options.dbFile), 'uploads'),
     limits,
     limiters: createLimiters(limits, now),
     sleep: options.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     publicOrigin,
+  }
+
+  // A page of any other site whose name was rebound to this machine must get nothing from
+  // development mode: not the outbox, not the operator page, not links built from its Host.
+  if (dev) {
+    const publicHost = publicUrl ? new URL(publicUrl).hostname : ''
+    app.addHook('onRequest', async (request, reply) => {
+      if (!devHostAllowed(request.headers.host, publicHost)) return reply.status(421).send()
+    })
   }
 
   // Security headers on every reply, set before any handler so a route can change its own; each
@@ -217,19 +240,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) return reply.status(err.statusCode).send(err.envelope())
-    const known: Record<string, [number, string]> = {
-      FST_ERR_CTP_BODY_TOO_LARGE: [413, `请求内容过大（上限${Math.floor((request.routeOptions.bodyLimit ?? BODY_LIMIT) / 1024)}KB）`],
-      FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式，请使用JSON'],
-      FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
-      FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容为空'],
-    }
-    const hit = known[err.code]
-    if (hit) return reply.status(hit[0]).send({ code: '0', msg: hit[1] } satisfies Envelope)
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.status(err.statusCode).send({ code: '0', msg: '请求格式错误' } satisfies Envelope)
-    }
-    request.log.error(err)
-    return reply.status(500).send({ code: '0', msg: '服务器内部错误，请稍后再试' } satisfies Envelope)
+    const failure = failureOf(err, request)
+    if (failure.logged) request.log.error(err)
+    return reply.status(failure.status).send({ code: '0', msg: failure.msg } satisfies Envelope)
   })
 
   app.setNotFoundHandler((request, reply) => {
@@ -267,6 +280,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       deactivateRoutes(api, ctx)
       uploadRoutes(api, ctx)
       if (dev) devRoutes(api, ctx)
+      // The document of every operation above, built from the same schemas that check the requests.
+      const document = JSON.stringify(openApiDocument())
+      api.get('/openapi.json', async (_request, reply) => reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(document))
     },
     { prefix: '/api' },
   )

@@ -1,4 +1,8 @@
 import type { Envelope, ListEnvelope } from '@velmora/contract'
+import type { FastifyError, FastifyRequest } from 'fastify'
+
+/** The largest request body a route takes unless it says otherwise. */
+export const BODY_LIMIT = 64 * 1024
 
 /** The contract's envelope: every reply of the API, refusals included, is one of these. */
 export type { Envelope }
@@ -36,3 +40,30 @@ export class ApiError extends Error {
 
 export const refuse = (msg: string): ApiError => new ApiError(msg)
 export const badRequest = (msg: string): ApiError => new ApiError(msg, 400)
+
+/** How a request that failed outside the routes' own refusals is answered, by the API and the web front's pages alike. */
+export interface Failure {
+  status: number
+  msg: string
+  /** The server's own fault, which is logged; the client's faults are not. */
+  logged: boolean
+}
+
+/** The database could not grow (SQLite's SQLITE_FULL): the disk or its quota is full. */
+export const STORAGE_FULL = '服务器存储空间不足，请稍后再试'
+
+export function failureOf(err: FastifyError, request: FastifyRequest): Failure {
+  const bodyLimit = request.routeOptions.bodyLimit ?? BODY_LIMIT
+  const known: Record<string, [number, string]> = {
+    FST_ERR_CTP_BODY_TOO_LARGE: [413, `请求内容过大（上限${Math.floor(bodyLimit / 1024)}KB）`],
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式，请使用JSON'],
+    FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
+    FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容为空'],
+  }
+  const hit = known[err.code]
+  if (hit) return { status: hit[0], msg: hit[1], logged: false }
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return { status: err.statusCode, msg: '请求格式错误', logged: false }
+  // Nothing was written (the transaction rolled back): the client may try again once there is room.
+  if (err.code === 'SQLITE_FULL') return { status: 503, msg: STORAGE_FULL, logged: true }
+  return { status: 500, msg: '服务器内部错误，请稍后再试', logged: true }
+}

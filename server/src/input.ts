@@ -1,5 +1,12 @@
+import { MAX_INT, MAX_PAGE, ValidationPatterns, type NumText } from '@velmora/contract'
 import { badRequest, refuse } from './http'
 
+export { MAX_INT, MAX_PAGE }
+
+/**
+ * A body or query read by hand: the development routes and the operator page's forms, which are
+ * no operations of the contract. Operations get their fields checked by their schema instead.
+ */
 export type Fields = Record<string, unknown>
 
 /** Narrows a parsed body or query to a record; anything else is a malformed request. */
@@ -34,12 +41,6 @@ export function text(fields: Fields, name: string, options: TextOptions = {}): s
   return value
 }
 
-/**
- * The largest whole number any field may carry. Bigger values cannot be told apart in JavaScript
- * and would overflow SQLite's integers once multiplied into an offset.
- */
-const MAX_INT = 1_000_000_000
-
 /** Reads an optional whole-number field; absent or empty gives `fallback`. */
 export function int(fields: Fields, name: string, fallback: number, range: { min?: number; max?: number } = {}): number {
   const value = text(fields, name, { max: 20 }).trim()
@@ -57,26 +58,36 @@ export function requiredInt(fields: Fields, name: string, range: { min?: number;
   return int(fields, name, 0, range)
 }
 
+/** A whole-number field its schema let through (a number, or its text); absent or empty gives `fallback`. */
+export function whole(value: NumText | undefined, fallback: number): number {
+  const text = value === undefined ? '' : String(value).trim()
+  return text === '' ? fallback : Number(text)
+}
+
 export interface Paging {
   page: number
   limit: number
   offset: number
 }
 
-/** Pages past this are refused rather than turned into an offset no list reaches. */
-export const MAX_PAGE = 100_000
-
 /** `page` from 1 and `limit`; a missing or zero value takes the default, as the app's services do. */
-export function paging(fields: Fields, defaultLimit = 10): Paging {
-  const page = int(fields, 'page', 1, { min: 0, max: MAX_PAGE }) || 1
-  const limit = Math.min(int(fields, 'limit', defaultLimit, { min: 0 }) || defaultLimit, 100)
+export function paging(fields: { page?: NumText; limit?: NumText }, defaultLimit = 10): Paging {
+  const page = whole(fields.page, 1) || 1
+  const limit = Math.min(whole(fields.limit, defaultLimit) || defaultLimit, 100)
   return { page, limit, offset: (page - 1) * limit }
 }
 
+/** The range and sort fields of a list, as its schema let them through. */
+export interface RangeQuery {
+  starttime?: string
+  endtime?: string
+  sort?: string
+}
+
 /** Range and sort filters shared by list operations; dates are "YYYY-MM-DD". */
-export function rangeFilter(fields: Fields, column: string, where: string[], params: unknown[]): 'ASC' | 'DESC' {
-  const start = text(fields, 'starttime', { max: 20 }).trim()
-  const end = text(fields, 'endtime', { max: 20 }).trim()
+export function rangeFilter(fields: RangeQuery, column: string, where: string[], params: unknown[]): 'ASC' | 'DESC' {
+  const start = (fields.starttime ?? '').trim()
+  const end = (fields.endtime ?? '').trim()
   if (start) {
     if (!PATTERNS.DATE.test(start)) throw refuse('开始日期格式不正确')
     where.push(`${column} >= ?`)
@@ -88,14 +99,19 @@ export function rangeFilter(fields: Fields, column: string, where: string[], par
     where.push(`substr(${column}, 1, 10) <= ?`)
     params.push(end)
   }
-  return text(fields, 'sort', { max: 4 }).toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
+  return (fields.sort ?? '').toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
 }
 
-/** Keeps the rows whose `column` holds the user's `value` anywhere in it; no value keeps them all. */
-export function containsFilter(column: string, value: string, where: string[], params: unknown[]): void {
+/**
+ * Keeps the rows whose `column` holds the user's `value` anywhere in it, or, given several
+ * columns, whose any one of them does; no value keeps them all.
+ */
+export function containsFilter(column: string | readonly string[], value: string, where: string[], params: unknown[]): void {
   if (!value) return
-  where.push(`${column} LIKE ? ESCAPE '\\'`)
-  params.push(likePattern(value))
+  const columns = typeof column === 'string' ? [column] : column
+  const pattern = likePattern(value)
+  where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
+  params.push(...columns.map(() => pattern))
 }
 
 /** Keeps the rows whose `column` is `value`; no value keeps them all. */
@@ -115,11 +131,8 @@ export function likePattern(value: string): string {
   return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** The contract's input patterns, and the dates of the list filters. */
 export const PATTERNS = {
-  PHONE: /^1[3-9]\d{9}$/,
-  PASSWORD: /^[a-zA-Z0-9]{6,20}$/,
-  ID_CARD: /(^\d{15}$)|(^\d{18}$)|(^\d{17}(\d|X|x)$)/,
-  BANK_CARD: /^\d{16,19}$/,
-  MONEY: /^(([1-9]\d*)|\d)(\.\d{1,2})?$/,
+  ...ValidationPatterns,
   DATE: /^\d{4}-\d{2}-\d{2}$/,
 } as const

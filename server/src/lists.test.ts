@@ -43,7 +43,9 @@ const LISTS = [
   '/orders/self?page=1&limit=10',
   '/orders/self?page=3&limit=10&status=已结算',
   '/orders/self?page=1&limit=10&id=2025',
+  '/orders/self?page=2&limit=10&pname=移动',
   '/orders/they?page=2&limit=10',
+  '/orders/they?page=1&limit=10&id=13',
   '/agents?page=1&limit=10',
   '/agents?page=2&limit=10&sort=ASC&isreal=1&starttime=2025-01-01&endtime=2025-06-01',
   '/agents/ranking?page=2&limit=10',
@@ -75,6 +77,13 @@ describe('the query plans of the lists', () => {
       expect(plan.filter((step) => /^SCAN (?!json_each)/.test(step)), sql).toEqual([])
       if (!SORTS_ITS_PAGE.has(path.split('?')[0])) expect(plan.filter((step) => step.includes('TEMP B-TREE FOR ORDER BY')), sql).toEqual([])
     }
+  })
+
+  it.each(['/orders/self?page=2&limit=10&pname=移动', '/orders/they?page=1&limit=10&id=13'])('%s counts and pages its search from the index alone', async (path) => {
+    const statements = (await plansOf(path, await sb.login())).filter((s) => /\bFROM orders WHERE\b/.test(s.sql) && s.sql.includes('LIKE'))
+    expect(statements.map((s) => s.sql)).toEqual([expect.stringContaining('COUNT(*)'), expect.stringContaining('LIMIT ? OFFSET ?')])
+    // Every order of the agent is looked at, but in the index that holds the searched texts, not in the table.
+    for (const { plan } of statements) expect(plan.filter((step) => step.startsWith('SEARCH orders'))).toEqual([expect.stringMatching(/^SEARCH orders USING COVERING INDEX orders_agent_search \(agent_id=\?\)/)])
   })
 
   it('reads the dashboard figures as ranges of the day tallies and the sub-agents time index', async () => {

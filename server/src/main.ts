@@ -24,6 +24,7 @@ const app = await buildApp({
   demoPassword: settings.demoPassword,
   publicUrl: settings.publicUrl || undefined,
   hashThreads: settings.hashThreads,
+  trustProxy: settings.trustProxy,
   limits: settings.limits,
 })
 

@@ -20,3 +20,11 @@ export function formatCents(cents: number): string {
 export function withdrawalNotes(moneyCents: number, feeCents: number, balanceAfterCents: number): string {
   return `提现：${formatCents(moneyCents)}扣除：${formatCents(feeCents)}，到账${formatCents(moneyCents - feeCents)}余额：${formatCents(balanceAfterCents)}`
 }
+
+/**
+ * Notes of a refused withdrawal's balance line. The app reads any balance line containing "提现"
+ * as a withdrawal's four amounts, so the operator's reason has that word written "提款" here.
+ */
+export function refundNotes(reason: string): string {
+  return `申请驳回，退回余额：${reason.replaceAll('提现', '提款')}`
+}

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net'
+
 /** The refusal of every limit but the sign-in's own. */
 export const RATE_LIMITED = '操作过于频繁，请稍后再试'
 
@@ -113,6 +115,8 @@ export interface Limits {
   guessesPerAccount: number
   /** SMS sends per phone within the window (besides the 60 s resend rule). */
   smsPerPhone: number
+  /** Codes to one phone within 24 hours (the SMS service counts them from its own records). */
+  smsPerPhoneDay: number
   /** SMS sends per client address within the window. */
   smsPerIp: number
   /** Codes one account sends to numbers other than its own, per day. */
@@ -128,6 +132,8 @@ export interface Limits {
   ordersPerIpHour: number
   /** Orders placed for one customer phone number per day. */
   ordersPerPhoneDay: number
+  /** Orders placed through one promotion link (agent and product) per hour, from any address. */
+  ordersPerLinkHour: number
   /** Open connections in all; a further one is closed at once. */
   connections: number
   /** Open connections of one client address. */
@@ -147,6 +153,7 @@ export const DEFAULT_LIMITS: Limits = {
   lookupPerAccount: 30,
   guessesPerAccount: 10,
   smsPerPhone: 10,
+  smsPerPhoneDay: 20,
   smsPerIp: 30,
   smsToOthersPerAccount: 10,
   uploadsPerAccount: 10,
@@ -155,6 +162,7 @@ export const DEFAULT_LIMITS: Limits = {
   tokensPerAccount: 20,
   ordersPerIpHour: 10,
   ordersPerPhoneDay: 3,
+  ordersPerLinkHour: 50,
   connections: 4096,
   connectionsPerIp: 256,
   keepAliveSeconds: 5,
@@ -185,6 +193,7 @@ export interface Limiters {
   smsByPhone: WindowLimiter
   ordersByIp: WindowLimiter
   ordersByPhone: WindowLimiter
+  ordersByLink: WindowLimiter
   smsToOthersByAccount: WindowLimiter
   uploadsByAccount: WindowLimiter
 }
@@ -207,7 +216,39 @@ export function createLimiters(limits: Limits, now: () => number): Limiters {
     // Orders keep windows of their own: a customer orders rarely, so the windows are long.
     ordersByIp: make(limits.ordersPerIpHour, HOUR_MS),
     ordersByPhone: make(limits.ordersPerPhoneDay, DAY_MS),
+    ordersByLink: make(limits.ordersPerLinkHour, HOUR_MS),
     smsToOthersByAccount: make(limits.smsToOthersPerAccount, DAY_MS),
     uploadsByAccount: make(limits.uploadsPerAccount),
   }
 }
+
+/** The eight groups of an IPv6 address, as numbers ("::ffff:1.2.3.4" and "1::" spelled out). */
+function ipv6Groups(address: string): number[] {
+  let text = address
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text)
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number)
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`
+  }
+  const [head, tail] = text.split('::')
+  const front = head ? head.split(':') : []
+  const back = tail ? tail.split(':') : []
+  const gap = tail === undefined ? [] : Array<string>(8 - front.length - back.length).fill('0')
+  return [...front, ...gap, ...back].map((g) => parseInt(g, 16))
+}
+
+/**
+ * The key an address counts under in every limit. One IPv6 subscriber holds at least a /64 and
+ * picks any address in it at will, so IPv6 addresses count by their /64; an IPv4-mapped one
+ * counts as its IPv4 address.
+ */
+export function addressKey(address: string): string {
+  const bare = address.replace(/^\[|\]$/g, '').replace(/%.*$/, '')
+  if (isIP(bare) !== 6) return address
+  const groups = ipv6Groups(bare)
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.')
+  return `${groups.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`
+}
+
+/** The key of a request's client (behind a trusted proxy, the address it forwarded) in every limit. */
+export const clientKey = (request: { ip: string }): string => addressKey(request.ip)

@@ -3,7 +3,7 @@ import type { Ctx } from './context'
 import { refuse } from './http'
 import { PATTERNS } from './input'
 import { RATE_LIMITED } from './rate-limit'
-import { findInvitation, newAgentKey, newInvitationCode } from './team'
+import { findInvitation, newAgentKey, newInvitationCode, type Invitation } from './team'
 import { formatDateTime } from './time'
 
 export interface Registration {
@@ -27,6 +27,21 @@ export function countLookup(ctx: Ctx, ip: string, agentId = 0): void {
   if (agentId !== 0) lookupsByAccount.hit(account)
 }
 
+export const INVITATION_INVALID = '邀请码无效'
+
+/**
+ * The invitation behind a code, for the web front's registration page. A code that invites
+ * nobody counts against the address's look-ups, and once the address is over its limit no code
+ * invites, so codes cannot be guessed by trying them.
+ */
+export function lookUpInvitation(ctx: Ctx, code: string, ip: string): Invitation | undefined {
+  const { lookupsByIp } = ctx.limiters
+  if (lookupsByIp.blocked(ip)) return undefined
+  const invitation = code ? findInvitation(ctx.db, code) : undefined
+  if (!invitation?.mayDevelop) lookupsByIp.hit(ip)
+  return invitation
+}
+
 /**
  * A new agent through an invitation code, by the app's registration screen or the web front's
  * registration page alike: one set of rules and refusals. Returns the new agent's id.
@@ -35,12 +50,14 @@ export async function registerAgent(ctx: Ctx, r: Registration, ip: string): Prom
   const { db } = ctx
   if (!r.uname || !r.upass || !r.phone || !r.vipcode || !r.smscode) throw refuse('注册信息不完整')
   if (!PATTERNS.PHONE.test(r.phone)) throw refuse('手机号码格式不正确')
+  // Past the address's look-up limit every code reads as wrong, as on the registration page.
+  if (ctx.limiters.lookupsByIp.blocked(ip)) throw refuse(INVITATION_INVALID)
   countLookup(ctx, ip)
   checkNewAccount(db, r.uname, r.upass)
   // A number its owner never proved (a parent chose it) goes to whoever proves it now.
   if (phoneTakenByProven(db, r.phone)) throw refuse('该手机号已注册')
   const inviter = findInvitation(db, r.vipcode)
-  if (!inviter) throw refuse('邀请码无效')
+  if (!inviter) throw refuse(INVITATION_INVALID)
   // "禁止发展": the agent's own code and its levels' codes bring in nobody.
   if (!inviter.mayDevelop) throw refuse('该邀请码已停用')
   const codeId = ctx.sms.check([r.phone], 'Reg', r.smscode)

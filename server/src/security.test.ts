@@ -81,8 +81,43 @@ describe('the address the app is told', () => {
   })
 })
 
+describe('development mode reached under another name', () => {
+  const named = useTestSandbox({ publicUrl: 'https://sandbox.example.com' })
+  const prod = useTestSandbox({ dev: false })
+  const outbox = (box: TestSandbox, host: string) => box.app.inject({ method: 'GET', url: `/api/dev/outbox?phone=${encodeURIComponent('13800001109')}`, headers: { host } })
+
+  it.each([
+    ['localhost:8080', 200],
+    ['app.localhost', 200],
+    ['127.0.0.1:8080', 200],
+    ['127.8.9.10', 200],
+    ['[::1]:8080', 200],
+    ['192.168.1.20:8080', 200],
+    ['[fe80::1]', 200],
+    ['sandbox.example.com', 200],
+    ['attacker.example', 421],
+    ['attacker.example:8080', 421],
+    ['localhost.attacker.example', 421],
+    ['127.0.0.1.attacker.example', 421],
+    ['127.0.0.1@attacker.example', 421],
+    ['127.0.0.1/x', 421],
+    ['[not-an-address]', 421],
+  ])('answers Host %s with %i', async (host, status) => {
+    const res = await outbox(named, host)
+    expect(res.statusCode).toBe(status)
+    if (status === 421) expect(res.body).toBe('')
+  })
+
+  it('refuses a page and a form post too, and leaves every name alone outside development', async () => {
+    const form = await named.app.inject({ method: 'POST', url: '/web/dev/orders', headers: { host: 'rebound.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' })
+    expect(form.statusCode).toBe(421)
+    expect((await named.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'rebound.example' } })).statusCode).toBe(421)
+    expect((await prod.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'rebound.example' } })).statusCode).toBe(200)
+  })
+})
+
 describe('numbers out of range', () => {
-  it.each(['/agents', '/bill', '/orders/self', '/notices', '/agents/ranking', '/messages'])('refuse a huge page of %s with an envelope', async (path) => {
+  it.each(['/agents', '/bill', '/orders/self', '/notices', '/agents/ranking', '/messages', '/products'])('refuse a huge page of %s with an envelope', async (path) => {
     const res = await get(`/api${path}?page=99999999999999999999&limit=10`, { authorization: `Bearer ${token}` })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: '0', msg: '参数page超出范围' })
@@ -138,9 +173,9 @@ describe('the HTTP server', () => {
   const SECURITY = ['x-content-type-options: nosniff', 'x-frame-options: deny', 'referrer-policy: no-referrer', 'cross-origin-resource-policy: same-origin', "content-security-policy: default-src 'none'"]
 
   it.each([
-    ['a bad Content-Length', 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400, '请求格式错误'],
-    ['bad chunking', 'POST /api/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Type: application/json\r\n\r\nzz\r\n{}\r\n0\r\n\r\n', 400, '请求格式错误'],
-    ['a 20 KB header', `GET /api/getuser HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a bad Content-Length', 'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: abc\r\n\r\n', 400, '请求格式错误'],
+    ['bad chunking', 'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\nContent-Type: application/json\r\n\r\nzz\r\n{}\r\n0\r\n\r\n', 400, '请求格式错误'],
+    ['a 20 KB header', `GET /api/getuser HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
   ])('answers %s with an envelope and the security headers', async (_case, bytes, status, msg) => {
     const res = await raw(bytes)
     expect(res.status).toBe(status)
@@ -149,7 +184,7 @@ describe('the HTTP server', () => {
   })
 
   it('cuts off a client that never finishes its body, with the security headers', async () => {
-    const res = await raw('POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user')
+    const res = await raw('POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user')
     expect(res.status).toBe(408)
     expect(JSON.parse(res.body)).toEqual({ code: '0', msg: '请求超时，请重试' })
     for (const header of SECURITY) expect(res.head).toContain(header)
@@ -161,31 +196,50 @@ describe('held connections', () => {
   let live: TestSandbox
   let port: number
   beforeAll(async () => {
-    live = await startTestSandbox({ limits: { connections: 4, connectionsPerIp: 2 } })
+    live = await startTestSandbox({ limits: { connections: 4, connectionsPerIp: 2 }, trustProxy: ['127.0.0.5'] })
     await live.app.listen({ host: '127.0.0.1', port: 0 })
     port = (live.app.server.address() as { port: number }).port
   })
   afterAll(() => live.close())
 
-  /** Opens a keep-alive connection from `from` and says whether the server still holds it after a moment. */
+  /**
+   * Opens a keep-alive connection from `from` and asks for a page on it: an answer means the
+   * server holds the connection, a close before any answer that it refused it.
+   */
   const hold = (from: string) =>
     new Promise<{ socket: Socket; held: boolean }>((resolve) => {
       const socket = connect({ port, host: '127.0.0.1', localAddress: from })
-      let closed = false
       socket.on('error', () => {})
-      socket.on('close', () => (closed = true))
-      socket.on('connect', () => setTimeout(() => resolve({ socket, held: !closed }), 150))
+      socket.once('data', () => resolve({ socket, held: true }))
+      socket.on('close', () => resolve({ socket, held: false }))
+      socket.on('connect', () => socket.write('GET /app-config.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'))
     })
+
+  /** Closes every socket and waits until the server has let go of them all. */
+  const closeAll = async (sockets: Socket[]) => {
+    for (const socket of sockets) socket.destroy()
+    await expect.poll(() => new Promise<number>((resolve) => live.app.server.getConnections((_e, n) => resolve(n)))).toBe(0)
+  }
 
   it('are capped per address and in all, and a slot frees when one closes', async () => {
     const opened = []
     for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4']) opened.push(await hold(from))
     expect(opened.map((c) => c.held)).toEqual([true, true, false, true, true, false])
     opened[0].socket.destroy()
-    await new Promise((r) => setTimeout(r, 100))
-    const again = await hold('127.0.0.2')
-    expect(again.held).toBe(true)
-    for (const c of [...opened, again]) c.socket.destroy()
+    // The freed slot is taken again once the server has seen the close.
+    await expect.poll(async () => {
+      const again = await hold('127.0.0.2')
+      opened.push(again)
+      return again.held
+    }).toBe(true)
+    await closeAll(opened.map((c) => c.socket))
     expect(live.app.server.keepAliveTimeout).toBe(5000)
+  })
+
+  it('leave a trusted proxy, which carries every customer, to the total cap alone', async () => {
+    const opened = []
+    for (let i = 0; i < 3; i++) opened.push(await hold('127.0.0.5'))
+    expect(opened.map((c) => c.held)).toEqual([true, true, true])
+    await closeAll(opened.map((c) => c.socket))
   })
 })

@@ -1,5 +1,7 @@
+import { isIP } from 'node:net'
 import { resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseAddressRanges } from './client-address'
 import { DEFAULT_HASH_THREADS } from './passwords'
 import { DEFAULT_LIMITS, type Limits } from './rate-limit'
 import { DEFAULT_TIME_ZONE, checkTimeZone } from './time'
@@ -28,6 +30,8 @@ export interface Settings {
   hashThreads: number
   /** The business's zone: the wall time of every date and date-time the sandbox writes. */
   timeZone: string
+  /** Addresses and CIDR ranges of the proxies in front, whose `X-Forwarded-For` names the client. */
+  trustProxy: string[]
   limits: Limits
 }
 
@@ -66,6 +70,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   lookupPerAccount: 'VELMORA_LOOKUP_LIMIT_ACCOUNT',
   guessesPerAccount: 'VELMORA_GUESS_LIMIT_ACCOUNT',
   smsPerPhone: 'VELMORA_SMS_LIMIT_PHONE',
+  smsPerPhoneDay: 'VELMORA_SMS_LIMIT_PHONE_DAY',
   smsPerIp: 'VELMORA_SMS_LIMIT_IP',
   smsToOthersPerAccount: 'VELMORA_SMS_LIMIT_OTHERS',
   uploadsPerAccount: 'VELMORA_UPLOAD_LIMIT_ACCOUNT',
@@ -74,6 +79,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   tokensPerAccount: 'VELMORA_TOKENS_PER_ACCOUNT',
   ordersPerIpHour: 'VELMORA_ORDER_LIMIT_IP',
   ordersPerPhoneDay: 'VELMORA_ORDER_LIMIT_PHONE',
+  ordersPerLinkHour: 'VELMORA_ORDER_LIMIT_LINK',
   connections: 'VELMORA_MAX_CONNECTIONS',
   connectionsPerIp: 'VELMORA_MAX_CONNECTIONS_IP',
   keepAliveSeconds: 'VELMORA_KEEP_ALIVE_SECONDS',
@@ -83,6 +89,23 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
 function isLoopback(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
+}
+
+/**
+ * Whether development mode answers a request that named `host` (the Host header, port and all):
+ * loopback names, IP literals (a phone on the LAN reaches the sandbox by its address) and the
+ * host of the configured public address. Any other name may be one an attacker's page rebound
+ * to this machine, which could then read the SMS outbox and the operator page.
+ */
+export function devHostAllowed(host: string | undefined, publicHost = ''): boolean {
+  // Without a Host there is no name to rebind (HTTP/1.1 clients must send one).
+  if (host === undefined) return true
+  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec(host)
+  if (!m) return false
+  if (m[1] !== undefined) return isIP(m[1]) === 6
+  const name = m[2].toLowerCase().replace(/\.$/, '')
+  if (name === 'localhost' || name.endsWith('.localhost') || isIP(name) === 4) return true
+  return publicHost !== '' && name === publicHost.toLowerCase()
 }
 
 /**
@@ -113,6 +136,7 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: env.VELMORA_PUBLIC_URL || '',
     hashThreads: Math.max(1, intSetting(env, 'VELMORA_HASH_THREADS', DEFAULT_HASH_THREADS)),
     timeZone: timeZoneSetting(env),
+    trustProxy: parseAddressRanges(env.VELMORA_TRUST_PROXY ?? '', 'VELMORA_TRUST_PROXY'),
     limits,
   }
 }

@@ -92,6 +92,23 @@ describe('SMS limits', () => {
   })
 })
 
+describe('codes to one number in a day', () => {
+  const daily = useTestSandbox({ limits: { smsPerPhoneDay: 3, smsPerPhone: 100, smsPerIp: 100 } })
+  const send = (stype: string) => daily.call('POST', '/smscode/before', { phone: '13700000011', stype }).then((r) => r.body)
+
+  it('stop at the daily cap however the sends are spread over the 10-minute windows, and free up a day after each', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect(await send('Reg')).toEqual({ code: '1', msg: '验证码已发送' })
+      daily.clock.advance(11 * 60_000)
+    }
+    expect(await send('Reg')).toEqual({ code: '0', msg: '该手机号24小时内的验证码次数已达上限，请稍后再试' })
+    daily.clock.advance(24 * 3600_000 - 33 * 60_000 + 1000)
+    expect((await send('Reg')).code).toBe('1')
+    daily.clock.advance(61_000)
+    expect((await send('Reg')).msg).toBe('该手机号24小时内的验证码次数已达上限，请稍后再试')
+  })
+})
+
 describe('outside development', () => {
   const prod = useTestSandbox({ dev: false })
 

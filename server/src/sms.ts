@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from './db'
 import { refuse } from './http'
+import { DAY_MS } from './time'
 
 const SMS_PURPOSES = ['Reg', 'Auth', 'UpInfo', 'UpPhone', 'UpPass'] as const
 export type SmsPurpose = (typeof SMS_PURPOSES)[number]
@@ -13,7 +14,9 @@ const MAX_ATTEMPTS = 5
 const OUTBOX_SIZE = 500
 
 export const WRONG_CODE = '验证码错误'
-const SPENT_CODE = '验证码已失效，请重新获取'
+/** The refusal of a code to a number that has had its day's codes. */
+export const DAILY_LIMITED = '该手机号24小时内的验证码次数已达上限，请稍后再试'
+export const SPENT_CODE = '验证码已失效，请重新获取'
 
 export interface OutboxRow {
   phone: string
@@ -57,7 +60,16 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 }
 
-export function createSmsService(db: Db, options: { now: () => number; dev: boolean; log: SmsLog; formatTime: (ms: number) => string }): SmsService {
+export interface SmsOptions {
+  now: () => number
+  dev: boolean
+  log: SmsLog
+  formatTime: (ms: number) => string
+  /** Codes one number receives within 24 hours, whatever their purposes and whoever asked. */
+  perPhoneDay: number
+}
+
+export function createSmsService(db: Db, options: SmsOptions): SmsService {
   const { now, dev, log } = options
   // Codes are stored keyed-hashed; the key lives only in this process, so a copy of the
   // database reveals no code. A restart invalidates pending codes, which are short-lived anyway.
@@ -66,6 +78,8 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
   const outbox: OutboxRow[] = []
 
   const lastSent = db.prepare<[string, string], { created_at: number }>('SELECT created_at FROM sms_codes WHERE phone = ? AND stype = ? ORDER BY id DESC LIMIT 1')
+  // Kept in the database, so that a restart does not hand a number a fresh day of codes.
+  const sentSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
   const insert = db.prepare('INSERT INTO sms_codes (phone, stype, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
   // Only the newest code counts: one that leaked earlier (a screenshot, a shoulder) is void.
   const voidOlder = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND stype = ? AND used = 0')
@@ -80,6 +94,7 @@ export function createSmsService(db: Db, options: { now: () => number; dev: bool
     send(phone, stype) {
       const last = lastSent.get(phone, stype)
       if (last && now() - last.created_at < SMS_RESEND_MS) throw refuse('发送过于频繁，请稍后再试')
+      if (sentSince.get(phone, now() - DAY_MS)!.n >= options.perPhoneDay) throw refuse(DAILY_LIMITED)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const at = now()
       db.transaction(() => {

@@ -15,6 +15,8 @@ function statistics(db: Db, agentId: number, now: number, visitors: { today: num
 
   // Day tallies of the agent's commission and of its and its team's orders (kept by the
   // database with every change): a year of a busy agent is a few hundred rows, not its orders.
+  // The month's orders are those placed this month and its activations the cards activated this
+  // month, as the week chart counts both by day.
   const income = db
     .prepare<[string, string, string, number], { year: number; today: number; yesterday: number; total: number }>(
       `SELECT
@@ -31,7 +33,7 @@ function statistics(db: Db, agentId: number, now: number, visitors: { today: num
       `SELECT COALESCE(SUM(placed), 0) AS total,
          COALESCE(SUM(placed_active), 0) AS active,
          COALESCE(SUM(CASE WHEN day >= ? THEN placed END), 0) AS month,
-         COALESCE(SUM(CASE WHEN day >= ? THEN placed_active END), 0) AS month_active,
+         COALESCE(SUM(CASE WHEN day >= ? THEN activated END), 0) AS month_active,
          COALESCE(SUM(CASE WHEN day = ? THEN placed END), 0) AS today
        FROM team_days WHERE agent_id = ?`,
     )

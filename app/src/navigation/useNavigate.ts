@@ -1,4 +1,4 @@
-import { goBack, openPage, relaunch, replacePage, switchTab, type Runtime } from '@/platform/runtime'
+import { goBack, NavigationError, openPage, relaunch, replacePage, switchTab, type Runtime } from '@/platform/runtime'
 import { logger as platformLogger, type Logger } from '@/platform/logger'
 import { ui as platformUi, type Ui } from '@/platform/ui'
 import type { PageUrl, TabUrl } from './route'
@@ -17,8 +17,9 @@ export interface NavigateOptions {
 }
 
 /**
- * Each call resolves true once the runtime has done it, false when it failed (logged and toasted).
- * An `open` while another `open` of the same screen runs joins it.
+ * Each call resolves true once the runtime has done it, false when it failed (logged and toasted)
+ * or a guard led elsewhere instead (logged only). An `open` while another `open` of the same
+ * screen runs joins it.
  */
 export interface Navigate {
   open(url: PageUrl): Promise<boolean>
@@ -33,6 +34,8 @@ const runtimeCalls: NavigationCalls = { openPage, replacePage, switchTab, relaun
 /**
  * A screen's navigation. A call the runtime refuses (a path not in the table, a guard's
  * cancellation, a page that failed to load) is logged and shown as "页面跳转失败"; it never rejects.
+ * A guard that led elsewhere itself (the login page, for a user without a token) is no failure:
+ * nothing is shown, so the toast that sent the user there (an expired login's) stays on screen.
  */
 export function useNavigate(options: NavigateOptions = {}): Navigate {
   const { source = 'navigation', runtime = runtimeCalls, ui = platformUi, logger = platformLogger } = options
@@ -41,6 +44,10 @@ export function useNavigate(options: NavigateOptions = {}): Navigate {
     return call().then(
       () => true,
       (err: unknown) => {
+        if (err instanceof NavigationError && err.reason === 'redirected') {
+          logger.log(source, `${what}: a guard led elsewhere`)
+          return false
+        }
         logger.error(source, `${what} failed`, err)
         ui.toast(NAVIGATION_FAILED, { icon: 'none' })
         return false

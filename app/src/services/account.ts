@@ -4,13 +4,9 @@
  * screen shows its own texts.
  */
 import type { ChangePhoneRequest, RealAuthRequest, UploadImageType } from '@velmora/contract'
-import { ID_CARD } from '@/utils/validation'
 import { callOperation, type Answer } from '@/utils/request'
-import { refuse } from './call'
 
 const QUIET = { toast: false } as const
-
-export const ID_CARD_FORMAT_MESSAGE = '身份证号格式不正确'
 
 export const accountService = {
   /** GET /getuser without a toast: these screens only log a failed load. */
@@ -22,11 +18,9 @@ export const accountService = {
     return callOperation('getPayAccount', {}, QUIET)
   },
 
-  /** The ID-card number is checked here too, so a mistyped one is answered before it is sent. */
+  /** Sent as typed: the ID-card number's form is the backend's to judge, and its refusal the screen's to show. */
   submitRealName(form: RealAuthRequest): Promise<Answer<'realAuth'>> {
-    const realidcard = form.realidcard.trim()
-    if (!ID_CARD.test(realidcard)) return refuse(ID_CARD_FORMAT_MESSAGE)
-    return callOperation('realAuth', { realname: form.realname.trim(), realidcard }, QUIET)
+    return callOperation('realAuth', { realname: form.realname, realidcard: form.realidcard }, QUIET)
   },
 
   /** The change-phone screen's codes, "UpPhone": one to the current number, one to the new number. */

@@ -9,7 +9,7 @@ export { messageService, MESSAGE_PAGE_SIZE, type NoticesFilter, type MessagesFil
 export { orderService, type OrdersFilter } from './orders'
 export { productService, productListService, getSlogan } from './products'
 export { smsService, passwordRecoveryService } from './sms'
-export { accountService, ID_CARD_FORMAT_MESSAGE } from './account'
+export { accountService } from './account'
 export { agentApi, agentClient, agentService, type AgentClient, type AgentCounts, type AgentsFilter } from './agents'
 export { accountClosingService, type AccountStanding } from './account-closing'
 export { APP_VERSION, APP_VERSION_CODE, checkUpdate, type UpdateChecker, type UpdateOffer } from './update-check'

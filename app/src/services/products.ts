@@ -1,5 +1,12 @@
-/** Product detail, the two product lists and a product's AI promotion text. */
+/** Product detail, the catalogue, the two measured product lists and a product's AI promotion text. */
 import { callOperation, type Answer } from '@/utils/request'
+import { paging } from './call'
+import type { PageFilter } from './finance'
+
+export interface ProductsFilter extends PageFilter {
+  /** Part of the product name; empty or absent for every product on sale. */
+  name?: string
+}
 
 export const productService = {
   getProductDetail(id: string): Promise<Answer<'getProductDetail'>> {
@@ -12,6 +19,11 @@ export const productService = {
  * of its own: otherwise the screen's own text would replace it at once.
  */
 export const productListService = {
+  /** Every product on sale, a page at a time (`total` counts them all). */
+  getProducts(filter: ProductsFilter = {}): Promise<Answer<'getProducts'>> {
+    return callOperation('getProducts', { name: filter.name || undefined, ...paging(filter.page, filter.limit) }, { toast: false })
+  },
+
   /** `hour`: "12", "24", "48" or "72"; the whole list, no paging. */
   getFastDeliveryProducts(hour: string): Promise<Answer<'getFastDeliveryProducts'>> {
     return callOperation('getFastDeliveryProducts', { hour }, { toast: false })

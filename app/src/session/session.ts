@@ -52,9 +52,15 @@ export interface Session {
   /** The `homeData` text ('' when absent). */
   homeCacheText(): string
   writeHomeCache(record: HomeCache): void
+  /**
+   * Which sign-in this is: it changes with every `signIn` and `end`. A reply to a request sent
+   * under another one belongs to an ended session and must write nothing.
+   */
+  generation(): number
 }
 
 export function createSession(store: KeyValueStorage, held: ShallowRef<HeldAccount | null> = shallowRef(null)): Session {
+  let generation = 0
   function storedAccount(): Partial<AccountRecord> | null {
     const text = store.get(StorageKeys.userInfo)
     if (text === '') return null
@@ -70,10 +76,12 @@ export function createSession(store: KeyValueStorage, held: ShallowRef<HeldAccou
     token: () => store.get(StorageKeys.token),
     signedIn: () => store.get(StorageKeys.token) !== '',
     signIn(token, account) {
+      generation++
       store.set(StorageKeys.token, token)
       store.set(StorageKeys.userInfo, JSON.stringify(account ?? {}))
     },
     end(options) {
+      generation++
       store.remove(StorageKeys.token)
       store.remove(StorageKeys.userInfo)
       if (options?.forgetHome) store.remove(StorageKeys.homeData)
@@ -93,6 +101,7 @@ export function createSession(store: KeyValueStorage, held: ShallowRef<HeldAccou
     release: () => void (held.value = null),
     homeCacheText: () => store.get(StorageKeys.homeData),
     writeHomeCache: (record) => store.set(StorageKeys.homeData, JSON.stringify(record)),
+    generation: () => generation,
   }
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
-import { createSession } from '@/session/session'
+import { createSession, type Session } from '@/session/session'
 import { Refusal } from '@/utils/request'
 import { preloadHomeData, type HomePreloadDeps } from './home-preload'
-import { quiet } from '@/testing/helpers'
+import { deferred, quiet } from '@/testing/helpers'
 
 const userInfo = { agent_k: 'K1', username: 'demo' }
 const stats = { jrsy: '12.00' }
@@ -35,6 +35,20 @@ describe('preloadHomeData', () => {
     const t = setup('tok', reply)
     await expect(preloadHomeData(t.deps)).resolves.toBeUndefined()
     expect(t.storage.get('homeData')).toBe('old')
+  })
+
+  it.each([
+    { case: 'a sign-out', meanwhile: (session: Session) => session.end({ forgetHome: true }), homeData: '' },
+    { case: 'an expired login', meanwhile: (session: Session) => session.end(), homeData: 'old' },
+    { case: 'another agent\'s sign-in', meanwhile: (session: Session) => (session.end({ forgetHome: true }), session.signIn('tok2', { agent_k: 'K2' })), homeData: '' },
+  ])('writes nothing from a reply that arrives after $case', async ({ meanwhile, homeData }) => {
+    const reply = deferred<{ data: { userInfo: object; stats: object } }>()
+    const t = setup('tok', () => reply.promise)
+    const preload = preloadHomeData(t.deps)
+    meanwhile(t.deps.session)
+    reply.resolve({ data: { userInfo: { ...userInfo, agent_uid: '110101199003074514' }, stats } })
+    await preload
+    expect(t.storage.get('homeData')).toBe(homeData)
   })
 
   it('lets the later reply win when two preloads overlap', async () => {

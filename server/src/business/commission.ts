@@ -7,7 +7,7 @@ import { formatCents, toCents } from '../money'
  * its parent placed it on: a whole number is a fixed amount in yuan, a decimal below 1 a share
  * of the parent's commission. Never below zero; an agent on no level earns what its parent does.
  */
-function commissionCents(db: Db, agentId: number, productBkge: string): number {
+export function commissionCents(db: Db, agentId: number, productBkge: string): number {
   const chain = chainOf(db, agentId)
   let cents = toCents(productBkge.trim()) ?? 0
   for (let i = 1; i < chain.length; i++) cents = Math.max(0, cents - levelCut(db, chain[i], cents))
@@ -49,9 +49,10 @@ export interface Share {
 }
 
 /**
- * Who is paid for one order, as distribution systems pay it: the order's agent its commission
- * (fixed on the order when it was placed), and each upline the difference between its own
- * commission for the product and that of the agent below it on the line, never below zero.
+ * Who is paid for one order, as distribution systems pay it: the order's agent its commission,
+ * and each upline the difference between its own commission for the product and that of the
+ * agent below it on the line, never below zero. Worked out when the order is placed, from the
+ * levels and the product's commission of that moment; the order's lines keep the result.
  */
 export function sharesOf(db: Db, agentId: number, orderCents: number, productBkge: string): Share[] {
   const chain = chainOf(db, agentId)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseDateTime } from '../time'
 import { areaCodes } from './areas'
-import { checkOrderForm, idCardBirth, maskIdCard, shipsTo, type OrderForm } from './customer'
+import { checkOrderForm, idCardBirth, maskAddress, maskIdCard, maskName, shipsTo, type OrderForm } from './customer'
 
 // 2025-06-10: a holder born on 2007-06-11 is 17 for one more day.
 const NOW = parseDateTime('2025-06-10 12:00:00')
@@ -51,6 +51,13 @@ describe('where a product ships', () => {
   })
 })
 
-it('masks an ID number to its first six and last four digits', () => {
-  expect(maskIdCard('44030519900101123X')).toBe('440305********123X')
+it.each([
+  ['an ID number to its first six and last four digits', maskIdCard, '44030519900101123X', '440305********123X'],
+  ['a name to its surname', maskName, '王小明', '王**'],
+  ['a two-character name', maskName, '王明', '王*'],
+  ['a name with a character outside the basic plane', maskName, '𠀋小明', '𠀋**'],
+  ['an address to its first third', maskAddress, '朝阳路88号院3号楼501', '朝阳路8****'],
+  ['a long address to six characters', maskAddress, '广东省深圳市南山区科技园南区高新南七道数字技术园', '广东省深圳市****'],
+])('masks %s', (_case, mask, value, masked) => {
+  expect(mask(value)).toBe(masked)
 })

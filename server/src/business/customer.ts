@@ -95,3 +95,15 @@ export function shipsTo(shopProvinces: string, province: string): boolean {
 
 /** "440305199001011234" → "440305********1234": the first six and last four digits only. */
 export const maskIdCard = (idCard: string): string => (idCard.length > 10 ? `${idCard.slice(0, 6)}${'*'.repeat(idCard.length - 10)}${idCard.slice(-4)}` : '****')
+
+/** "王小明" → "王**": the surname only, a star for each other character. */
+export function maskName(name: string): string {
+  const chars = [...name]
+  return chars.length > 1 ? `${chars[0]}${'*'.repeat(chars.length - 1)}` : '*'
+}
+
+/** "朝阳路88号院3号楼501" → "朝阳路8****": the first third (at most six characters), never the house number. */
+export function maskAddress(address: string): string {
+  const chars = [...address]
+  return `${chars.slice(0, Math.min(6, Math.floor(chars.length / 3))).join('')}****`
+}

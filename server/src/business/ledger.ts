@@ -1,6 +1,7 @@
 import { statement, type Db } from '../db'
 import { refuse } from '../http'
-import { withdrawalNotes } from '../money'
+import { formatCents, refundNotes, withdrawalNotes } from '../money'
+import { tell } from './messages'
 
 /**
  * The money of an agent. Every change of a balance writes its balance line ("余额明细") and its
@@ -40,23 +41,30 @@ export function debitWithdrawal(db: Db, agentId: number, w: WithdrawalRequest): 
   return Number(info.lastInsertRowid)
 }
 
-const WITHDRAWAL_REFUSED_REASON = '提现申请未通过审核'
+export const WITHDRAWAL_REFUSED_REASON = '审核未通过'
 
 /**
- * The operator's decision on a withdrawal under review: paid out, or refused with its whole
- * amount (the fee was part of it) back on the balance. Only a withdrawal still under review
- * changes, so a second decision finds nothing to do and money moves once.
+ * The operator's decision on a withdrawal under review: paid out, with the message that tells the
+ * agent so, or refused with its whole amount (the fee was part of it) back on the balance. Only a
+ * withdrawal still under review changes, so a second decision finds nothing to do and money moves once.
  */
 export function decideWithdrawal(db: Db, id: number, approve: boolean, reason: string, at: string): '1' | '2' {
   return db.transaction(() => {
-    const row = statement<[number], { agent_id: number; money_cents: number; status: string }>(db, 'SELECT agent_id, money_cents, status FROM withdrawals WHERE id = ?').get(id)
+    const row = statement<[number], { agent_id: number; money_cents: number; fee_cents: number; method: string; status: string }>(db, 'SELECT agent_id, money_cents, fee_cents, method, status FROM withdrawals WHERE id = ?').get(id)
     if (!row) throw refuse('提现申请不存在')
     if (row.status !== '0') throw refuse('该提现申请已处理')
     const status = approve ? '1' : '2'
     const note = approve ? reason : reason || WITHDRAWAL_REFUSED_REASON
     const changed = statement(db, "UPDATE withdrawals SET status = ?, done_at = ?, reason = ? WHERE id = ? AND status = '0'").run(status, at, note, id)
     if (changed.changes !== 1) throw refuse('该提现申请已处理')
-    if (!approve) credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: `申请驳回，退回余额：${note}` })
+    if (!approve) credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: refundNotes(note) })
+    else {
+      const to = row.method === 'alipay' ? '支付宝' : '银行卡'
+      tell(db, row.agent_id, {
+        type: 'withdraw', title: '提现到账通知',
+        content: `您申请的提现${formatCents(row.money_cents)}元已打款，扣除手续费${formatCents(row.fee_cents)}元，实际到账${formatCents(row.money_cents - row.fee_cents)}元，已转入您的${to}账户。`,
+      }, at)
+    }
     return status
   })()
 }

@@ -3,7 +3,9 @@ import type { Db } from '../db'
 import { useTestSandbox } from '../testing'
 import { areaCodes, citiesOf, countiesOf, PROVINCES, type AreaChoice } from './areas'
 import { cryptoDice } from './dice'
+import { debitWithdrawal } from './ledger'
 import { placeOrder, type OrderEnv } from './order-life'
+import { formatDateTime } from '../time'
 
 const sb = useTestSandbox()
 let demo: string
@@ -141,6 +143,52 @@ describe('an order\'s life', () => {
     expect(balanceOf(sub.id) - subBefore).toBe(Math.round(Number(shop) * 100))
   })
 
+  it('pays a team order the shares of the product\'s commission when it was placed, and orders placed after a change the new ones', async () => {
+    const sub = sb.db.prepare<[], { id: number; agent_k: string }>("SELECT a.id, a.agent_k FROM agents a JOIN agents p ON p.id = a.parent_id WHERE p.username = 'demo' AND a.vip = '铜牌代理' AND a.isopen <> '2' ORDER BY a.id LIMIT 1").get()!
+    const me = agent(sb.db, 'demo')
+    const p = product('activate')
+    const cents = Math.round(Number(p.shop_bkge) * 100)
+    const earlier = order(sub.agent_k, p)
+    sb.db.prepare('UPDATE products SET shop_bkge = ? WHERE id = ?').run(String((cents + 2000) / 100), p.id)
+    try {
+      const later = order(sub.agent_k, p)
+      await advanceTo(earlier, '已激活')
+      await advanceTo(later, '已激活')
+      const paid = (id: string) => linesOf(id).map((l) => [l.agent_id, l.shiji_cents])
+      expect(paid(earlier)).toEqual([[me.id, 500], [sub.id, cents - 500]])
+      expect(paid(later)).toEqual([[me.id, 500], [sub.id, cents + 1500]])
+    } finally {
+      sb.db.prepare('UPDATE products SET shop_bkge = ? WHERE id = ?').run(p.shop_bkge, p.id)
+    }
+  })
+
+  it('pays each agent the share fixed when the order was placed, however the upline changes its level\'s cut before settlement', async () => {
+    // demo → P → S: P on demo's fixed-cut level, S on a level of P's own that takes 10 yuan.
+    const chain = sb.db.prepare<[], { p: number; pName: string; s: number; sKey: string }>(
+      `SELECT p.id AS p, p.username AS pName, s.id AS s, s.agent_k AS sKey FROM agents s JOIN agents p ON p.id = s.parent_id
+       WHERE p.parent_id = (SELECT id FROM agents WHERE username = 'demo') AND p.claimed_at <> '' ORDER BY s.id LIMIT 1`,
+    ).get()!
+    const me = agent(sb.db, 'demo')
+    const pToken = await sb.login(chain.pName)
+    expect((await sb.call('POST', '/addvip', { vipname: '团队专员', vipnum: '10', upnum: '0' }, pToken)).body.code).toBe('1')
+    expect((await sb.call('POST', '/doagent', { uid: String(chain.s), vipname: '团队专员', notes: '' }, pToken)).body.code).toBe('1')
+    expect((await sb.call('POST', '/doagent', { uid: String(chain.p), vipname: '铜牌代理', notes: '' }, demo)).body.code).toBe('1')
+    const p = product('settle')
+    const cents = Math.round(Number(p.shop_bkge) * 100)
+    const id = order(chain.sKey, p)
+    await advanceTo(id, '已激活')
+    const placed = [{ agent_id: me.id, cents: 500 }, { agent_id: chain.p, cents: 1000 }, { agent_id: chain.s, cents: cents - 1500 }].sort((a, b) => a.agent_id - b.agent_id)
+    expect(linesOf(id)).toEqual(placed.map((l) => ({ agent_id: l.agent_id, sr_status: '待结算', yugu_cents: l.cents, shiji_cents: 0 })))
+
+    // demo now takes 50 yuan from P: P would earn less than S, and the difference would be demo's.
+    const level = ((await sb.call('GET', '/vipagent', undefined, demo)).body.data as { id: string; vip_grade: string; upnum: string }[]).find((l) => l.vip_grade === '铜牌代理')!
+    expect((await sb.call('POST', '/upvip', { vipid: level.id, vipname: '铜牌代理', vipnum: '50', upnum: level.upnum }, demo)).body.code).toBe('1')
+    const before = placed.map((l) => balanceOf(l.agent_id))
+    await advanceTo(id, '已结算')
+    expect(linesOf(id)).toEqual(placed.map((l) => ({ agent_id: l.agent_id, sr_status: '已结算', yugu_cents: l.cents, shiji_cents: l.cents })))
+    expect(placed.map((l, i) => balanceOf(l.agent_id) - before[i])).toEqual(placed.map((l) => l.cents))
+  })
+
   it.each([
     { name: 'ended before shipping', steps: 1, to: '订单终止' },
     { name: 'refused in review', steps: 1, to: '审核失败' },
@@ -154,6 +202,29 @@ describe('an order\'s life', () => {
     expect((await advance(id)).body.code).toBe('0')
     expect(balanceOf(me.id)).toBe(before)
     expect(linesOf(id)).toEqual([])
+  })
+
+  it.each([
+    { photos: '1', reply: { code: '1', data: { order_status: '待传照片' } } },
+    { photos: '0', reply: { code: '0', msg: '该产品无需上传照片' } },
+  ])('lets an order wait for ID photos only when its product asks for them (shop_photos $photos)', async ({ photos, reply }) => {
+    const p = sb.db.prepare<[string], { id: number; shop_provinces: string }>("SELECT id, shop_provinces FROM products WHERE shop_status = '1' AND shop_photos = ? ORDER BY id LIMIT 1").get(photos)!
+    const id = order(agent(sb.db, 'demo').agent_k, p)
+    await advance(id)
+    expect((await advance(id, '待传照片')).body).toMatchObject(reply)
+  })
+
+  it('tells the agent of its new order and of the activation, once each, when they happen', async () => {
+    const me = agent(sb.db, 'demo')
+    const p = product('settle')
+    const placedAt = formatDateTime(sb.clock.now)
+    const id = order(me.agent_k, p)
+    await advanceTo(id, '已发货')
+    sb.clock.advance(2 * 86_400_000)
+    await advanceTo(id, '已结算')
+    const told = sb.db.prepare<[number, string], { title: string; create_time: string; is_read: number }>("SELECT title, create_time, is_read FROM messages WHERE agent_id = ? AND content LIKE '%' || ? || '%' ORDER BY id").all(me.id, id)
+    const activated = sb.db.prepare<[string], { active_time: string }>('SELECT active_time FROM orders WHERE order_id = ?').get(id)!.active_time
+    expect(told).toEqual([{ title: '新订单提醒', create_time: placedAt, is_read: 0 }, { title: '订单激活通知', create_time: activated, is_read: 0 }])
   })
 
   it('refuses to end an activated order', async () => {
@@ -188,6 +259,30 @@ describe('the operator\'s decisions', () => {
     const { body } = await sb.call('GET', '/exmoney?page=1&limit=50', undefined, demo)
     const record = (body.data as { id: string; tx_status: string; tx_remark: string }[]).find((r) => r.id === String(w.id))
     expect(record).toMatchObject({ tx_status: '2', tx_remark: '收款账户信息有误' })
+  })
+
+  it.each([
+    { name: 'without a reason', reason: '', remark: '审核未通过' },
+    { name: 'for a reason that names the withdrawal', reason: '提现账户与实名信息不符', remark: '提现账户与实名信息不符' },
+  ])('returns a withdrawal refused $name with a balance line the statement shows as plain text', async ({ reason, remark }) => {
+    const me = agent(sb.db, 'demo')
+    const id = debitWithdrawal(sb.db, me.id, { cents: 10000, feeCents: 300, method: 'alipay', account: 'linxf@example.com', accountName: '林晓峰', at: formatDateTime(sb.clock.now) })
+    expect((await sb.call('POST', '/dev/withdrawals/decide', { id, approve: false, reason })).body.code).toBe('1')
+    const back = sb.db.prepare<[number], { notes: string }>('SELECT notes FROM balance_lines WHERE agent_id = ? AND nums_cents > 0 ORDER BY id DESC LIMIT 1').get(me.id)!
+    // "提现" anywhere in a balance line makes the app read it as a withdrawal's four amounts.
+    expect(back.notes).not.toContain('提现')
+    expect(back.notes).toMatch(/^申请驳回，退回余额：/)
+    expect(sb.db.prepare<[number], { reason: string }>('SELECT reason FROM withdrawals WHERE id = ?').get(id)!.reason).toBe(remark)
+  })
+
+  it('tells the agent of a paid withdrawal with its amounts, once, when it is paid', async () => {
+    const me = agent(sb.db, 'demo')
+    const id = debitWithdrawal(sb.db, me.id, { cents: 20000, feeCents: 600, method: 'bank', account: '6217000010001234567', accountName: '林晓峰', at: formatDateTime(sb.clock.now) })
+    sb.clock.advance(86_400_000)
+    await Promise.all([1, 2].map(() => sb.call('POST', '/dev/withdrawals/decide', { id, approve: true })))
+    const told = sb.db.prepare<[number, string], { content: string; create_time: string }>("SELECT content, create_time FROM messages WHERE agent_id = ? AND title = '提现到账通知' AND create_time = ?")
+      .all(me.id, formatDateTime(sb.clock.now))
+    expect(told).toEqual([{ content: '您申请的提现200.00元已打款，扣除手续费6.00元，实际到账194.00元，已转入您的银行卡账户。', create_time: formatDateTime(sb.clock.now) }])
   })
 
   it('decides a review application once', async () => {

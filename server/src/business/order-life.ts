@@ -6,10 +6,11 @@ import { PATTERNS } from '../input'
 import { mayPromote } from '../team'
 import { formatDateTime } from '../time'
 import { areaNames } from './areas'
-import { chainOf, commissionText, sharesOf } from './commission'
+import { chainOf, commissionCents, commissionText, sharesOf, type Share } from './commission'
 import { checkOrderForm, normaliseIdCard, shipsTo, type FieldErrors, type OrderForm } from './customer'
 import type { Dice } from './dice'
 import { credit } from './ledger'
+import { tell } from './messages'
 
 /** What the order life runs on: the database, the clock and the source of its random choices. */
 export interface OrderEnv {
@@ -63,13 +64,18 @@ export const isMoveTarget = (value: string): boolean => isEndStatus(value) || Ob
 const STATUS_CHANGED = '订单状态已变化，请刷新后重试'
 
 /** The settlement rule "秒返" pays on activation; every other rule pays on settlement. */
-const paysOnActivation = (shopMoney: string): boolean => shopMoney === '1'
+export const paysOnActivation = (shopMoney: string): boolean => shopMoney === '1'
 
 export const PROMOTION_CLOSED = '推广已关闭'
 export const LINK_INVALID = '推广链接无效'
 export const PRODUCT_OFF_SALE = '该产品已下架'
 export const NOT_SHIPPED_THERE = '该地区暂不支持发货'
 export const ALREADY_ORDERED = '您已提交过该产品的订单'
+export const NO_PHOTOS_NEEDED = '该产品无需上传照片'
+
+/** Only a product that asks for the customer's ID photos (`shop_photos` "1") can have an order wait for them. */
+const needsPhotos = (db: Db, productId: number): boolean =>
+  statement<[number], { shop_photos: string }>(db, 'SELECT shop_photos FROM products WHERE id = ?').get(productId)?.shop_photos === '1'
 
 export interface Seller {
   id: number
@@ -111,7 +117,9 @@ export interface PlacedOrder {
 /**
  * A customer's order through an agent's link. It is checked field by field, then as a whole, and
  * created "待处理" with the commission the agent's product list shows and the product's
- * settlement rule, in one transaction with the check for an open order of the same person.
+ * settlement rule, in one transaction with the check for an open order of the same person. Who is
+ * paid what is fixed here: each share is written as a "待结算" commission line, and a later change
+ * of the product's commission or of a level's cut applies only to orders placed after it.
  */
 export function placeOrder(env: OrderEnv, agentK: string, pid: string, typed: OrderForm): PlacedOrder {
   const { db } = env
@@ -138,7 +146,10 @@ export function placeOrder(env: OrderEnv, agentK: string, pid: string, typed: Or
         `${area.province} ${area.city} ${area.county}`, form.address, at, at, product.shop_money,
         commissionText(db, seller.id, product.shop_bkge), product.shop_money === '2' ? '12' : '0', chainOf(db, seller.id).join(','),
       )
-    return { id: Number(info.lastInsertRowid), orderId }
+    const id = Number(info.lastInsertRowid)
+    writeShares(db, { id, order_id: orderId, s_time: at }, sharesOf(db, seller.id, commissionCents(db, seller.id, product.shop_bkge), product.shop_bkge))
+    tell(db, seller.id, { type: 'order', title: '新订单提醒', content: `您的推广链接产生了一笔新订单：${product.shop_name}，订单号${orderId}，请及时关注处理进度。` }, at)
+    return { id, orderId }
   })()
 }
 
@@ -187,6 +198,7 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
       next = to
     } else if (DETOURS[from]?.includes(to)) next = to
     else throw refuse(`订单当前为“${from}”，不能变更为“${to}”`)
+    if (next === '待传照片' && !needsPhotos(db, row.product_id)) throw refuse(NO_PHOTOS_NEEDED)
     if (!next) throw refuse(`订单当前为“${from}”，不能推进`)
 
     const now = env.now()
@@ -218,35 +230,49 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
       .run(...columns.map((c) => set[c]), row.id, from)
     if (moved.changes !== 1) throw refuse(STATUS_CHANGED)
 
+    // An ended order pays nothing: the shares it would have paid go with it.
+    if (isEndStatus(next)) statement(db, "DELETE FROM commission_lines WHERE order_ref = ? AND sr_status <> '已结算'").run(row.id)
     if (next === '已激活') {
+      writeLegacyShares(db, row)
       if (paysOnActivation(row.shop_money)) pay(db, row, at)
-      else expectCommission(db, row)
+      const paid = paysOnActivation(row.shop_money) ? '佣金已按秒返规则计入余额' : '佣金将按结算规则发放'
+      tell(db, row.agent_id, { type: 'order', title: '订单激活通知', content: `订单${row.order_id}的客户已完成激活，${paid}。` }, at)
     }
     if (next === '已结算' && !paysOnActivation(row.shop_money)) pay(db, row, at)
     return next
   })()
 }
 
-function productBkge(db: Db, productId: number): string {
-  return statement<[number], { shop_bkge: string }>(db, 'SELECT shop_bkge FROM products WHERE id = ?').get(productId)?.shop_bkge ?? '0'
-}
-
-const sharesOfOrder = (db: Db, row: LifeRow) => sharesOf(db, row.agent_id, Math.round(Number(row.shop_bkge) * 100) || 0, productBkge(db, row.product_id))
-
-/** An activated order that pays on settlement shows its estimated commission, not yet settled. */
-function expectCommission(db: Db, row: LifeRow): void {
+/** The shares of an order as its "待结算" commission lines, dated with the order. */
+function writeShares(db: Db, order: Pick<LifeRow, 'id' | 'order_id' | 's_time'>, shares: Share[]): void {
   const insert = statement(db, "INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents) VALUES (?, ?, ?, '待结算', ?, ?, 0)")
-  for (const share of sharesOfOrder(db, row)) if (share.cents > 0) insert.run(share.agentId, row.id, row.order_id, row.s_time, share.cents)
+  for (const share of shares) if (share.cents > 0) insert.run(share.agentId, order.id, order.order_id, order.s_time, share.cents)
 }
 
-/** The credit of one order: each share's commission line settled, its statement and balance lines, and its balance raised. */
+/**
+ * An order placed before shares were fixed at placement (an existing database's, up to the order
+ * the migration noted) has no lines until it is activated: they are written then from the
+ * commissions of the day, as they always were for such orders.
+ */
+function writeLegacyShares(db: Db, row: LifeRow): void {
+  const last = statement<[], { value: string }>(db, "SELECT value FROM settings WHERE key = 'shares_fixed_after_order'").get()
+  if (!last || row.id > Number(last.value)) return
+  if (statement(db, 'SELECT 1 FROM commission_lines WHERE order_ref = ? LIMIT 1').get(row.id)) return
+  const product = statement<[number], { shop_bkge: string }>(db, 'SELECT shop_bkge FROM products WHERE id = ?').get(row.product_id)?.shop_bkge ?? '0'
+  writeShares(db, row, sharesOf(db, row.agent_id, Math.round(Number(row.shop_bkge) * 100) || 0, product))
+}
+
+/**
+ * The credit of one order: each of its lines settled at the amount fixed when the order was
+ * placed, with its statement and balance lines, and its agent's balance raised by it.
+ */
 function pay(db: Db, row: LifeRow, at: string): void {
-  const settle = statement(db, "UPDATE commission_lines SET sr_status = '已结算', shiji_cents = ?, js_time = ? WHERE agent_id = ? AND order_ref = ? AND sr_status <> '已结算'")
-  const insert = statement(db, "INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents, js_time) VALUES (?, ?, ?, '已结算', ?, ?, ?, ?)")
-  for (const share of sharesOfOrder(db, row)) {
-    if (share.cents <= 0) continue
-    if (settle.run(share.cents, at, share.agentId, row.id).changes === 0) insert.run(share.agentId, row.id, row.order_id, row.s_time, share.cents, share.cents, at)
-    credit(db, share.agentId, share.cents, at, share.own
+  const lines = statement<[number], { id: number; agent_id: number; yugu_cents: number }>(db, "SELECT id, agent_id, yugu_cents FROM commission_lines WHERE order_ref = ? AND sr_status <> '已结算' ORDER BY id")
+    .all(row.id)
+  const settle = statement(db, "UPDATE commission_lines SET sr_status = '已结算', shiji_cents = yugu_cents, js_time = ? WHERE id = ?")
+  for (const line of lines) {
+    settle.run(at, line.id)
+    credit(db, line.agent_id, line.yugu_cents, at, line.agent_id === row.agent_id
       ? { typeText: '佣金结算', statement: `订单${row.order_id}佣金结算`, balance: `订单${row.order_id}佣金结算入账` }
       : { typeText: '团队佣金', statement: `下级订单${row.order_id}佣金差价`, balance: `下级订单${row.order_id}佣金差价入账` })
   }

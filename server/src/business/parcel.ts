@@ -14,13 +14,16 @@ export interface ParcelFacts {
   shippedAt: number
   /** The card was activated, so the parcel has arrived. */
   signed: boolean
+  /** When the card was activated: the parcel was signed for by then. */
+  activatedAt?: number
   now: number
 }
 
 /**
  * The trace of a parcel, newest first: taken in where the product ships from, through the
- * customer's city, signed for once the card is active. No entry lies after `now`: a parcel that
- * arrived sooner than usual has its entries drawn closer together.
+ * customer's city, signed for before the card was activated. A parcel on its way shows the
+ * entries up to `now`; a signed one is the same whenever it is asked for, and one whose card was
+ * activated sooner than a parcel usually takes has its entries drawn closer together.
  */
 export function parcelTrace(p: ParcelFacts): ExpressTrace[] {
   const [province = '', city = ''] = p.to.split(' ')
@@ -35,8 +38,9 @@ export function parcelTrace(p: ParcelFacts): ExpressTrace[] {
   if (p.signed) steps.push([34 * HOUR, { areaName: destination, desc: '快件已签收，签收人：本人' }])
   const start = Math.min(p.shippedAt || p.now, p.now)
   const span = steps[steps.length - 1][0]
-  // Signed for: every step happened, so they fit between the shipping and now.
-  const scale = p.signed && p.now - start < span ? (p.now - start) / span : 1
+  // Signed for: every step happened, so they fit between the shipping and the activation.
+  const end = p.activatedAt !== undefined && Number.isFinite(p.activatedAt) ? Math.min(p.activatedAt, p.now) : p.now
+  const scale = p.signed && end - start < span ? Math.max(0, end - start) / span : 1
   return steps
     .map(([offset, step]) => ({ ...step, time: start + Math.round(offset * scale) }))
     .filter((s) => s.time <= p.now)

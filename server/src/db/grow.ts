@@ -1,5 +1,6 @@
 import type { Db } from './index'
 import { ORDER_STATES } from '../business/order-life'
+import { withdrawalNotes } from '../money'
 import { DAY_MS, formatDateTime } from '../time'
 import { Random } from './random'
 
@@ -22,6 +23,7 @@ interface ProductFacts {
   shop_name: string
   shop_money: string
   shop_bkge: string
+  shop_photos: string
 }
 
 /** The status an order of this age has reached, drawn: recent orders are still under way, old ones ended. */
@@ -41,7 +43,7 @@ const SHIPPED = new Set(['已发货', ...ACTIVATED])
  */
 export function grow(db: Db, agentId: number, now: number, growth: Growth): void {
   const rng = new Random(20250620)
-  const products = db.prepare<[], ProductFacts>('SELECT id, shop_name, shop_money, shop_bkge FROM products ORDER BY id').all()
+  const products = db.prepare<[], ProductFacts>('SELECT id, shop_name, shop_money, shop_bkge, shop_photos FROM products ORDER BY id').all()
   const sharedHash = db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM agents WHERE parent_id = ? ORDER BY id LIMIT 1').get(agentId)?.password_hash
     ?? db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM agents WHERE id = ?').get(agentId)!.password_hash
   const taken = new Set(db.prepare<[], { order_id: string }>('SELECT order_id FROM orders').all().map((r) => r.order_id))
@@ -63,9 +65,11 @@ export function grow(db: Db, agentId: number, now: number, growth: Growth): void
       // Newest first, evenly spread; the newest a minute before now.
       const placed = now - 60_000 - Math.floor(((i + 0.5) * span) / growth.orders)
       const ageDays = (now - placed) / DAY_MS
-      const status = statusOf(rng, ageDays)
-      const state = ORDER_STATES[status]
+      const drawn = statusOf(rng, ageDays)
       const product = rng.pick(products)
+      // Only a product that asks for ID photos has orders waiting for them.
+      const status = drawn === '待传照片' && product.shop_photos !== '1' ? '已提交' : drawn
+      const state = ORDER_STATES[status]
       const sTime = formatDateTime(placed)
       let orderId = `${sTime.replace(/\D/g, '')}${rng.digits(6)}`
       while (taken.has(orderId)) orderId = `${sTime.replace(/\D/g, '')}${rng.digits(6)}`
@@ -87,6 +91,7 @@ export function grow(db: Db, agentId: number, now: number, growth: Growth): void
     // One commission line per order, paid out on the balance when settled; when there are more
     // lines than orders, the rest are the agent's team differences of older orders.
     let credited = 0
+    const startBalance = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
     for (let i = 0; i < growth.lines; i++) {
       const o = orders[i % Math.max(1, orders.length)]
       const placed = o ? o.placed : now - 60_000 - Math.floor(((i + 0.5) * span) / growth.lines)
@@ -100,7 +105,9 @@ export function grow(db: Db, agentId: number, now: number, growth: Growth): void
       const money = out ? -Math.round(cents * 3) : cents
       if (!out) credited += cents
       else credited += money
-      insertBalance.run(agentId, money, paidAt, out ? `余额提现${formatCentsPlain(-money)}元` : `订单${o?.orderId ?? i}佣金结算入账`)
+      // A withdrawal's line carries its four amounts as the app reads them.
+      const notes = out ? withdrawalNotes(-money, Math.round(-money * 0.03), Math.max(0, startBalance + credited)) : `订单${o?.orderId ?? i}佣金结算入账`
+      insertBalance.run(agentId, money, paidAt, notes)
       insertStatement.run(agentId, out ? '2' : '1', out ? '余额提现' : '佣金结算', Math.abs(money), paidAt, out ? '提现到支付宝' : `订单${o?.orderId ?? i}佣金结算`)
     }
     if (credited > 0) db.prepare('UPDATE agents SET balance_cents = balance_cents + ? WHERE id = ?').run(credited, agentId)
@@ -115,5 +122,3 @@ export function grow(db: Db, agentId: number, now: number, growth: Growth): void
     }
   })()
 }
-
-const formatCentsPlain = (cents: number): string => (cents / 100).toFixed(2)

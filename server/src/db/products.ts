@@ -40,6 +40,14 @@ const OPERATORS = [
 const TAGS = ['长期套餐', '免费包邮', '可选号码', '首月免费', '全国通用', '5G网络', '流量可结转', '送视频会员', '无合约']
 const DELIVERY = ['广东省深圳市', '浙江省杭州市', '江苏省南京市', '四川省成都市', '湖北省武汉市', '河南省郑州市', '山东省济南市']
 
+/** When each settlement rule pays (`shop_money`), in the product's rule text. */
+const SETTLEMENT_TEXTS: Record<string, string> = {
+  '1': '秒返：激活后佣金实时到账。',
+  '2': '月月返：激活并首充后按月分期结算佣金。',
+  '0': '次月返：激活并首充后次月结算佣金。',
+  '': '激活并首充后按运营商结算规则计入佣金。',
+}
+
 export function seedProducts(rng: Random): SeedProduct[] {
   const products: SeedProduct[] = []
   for (let i = 1; i <= 32; i++) {
@@ -62,6 +70,12 @@ export function seedProducts(rng: Random): SeedProduct[] {
     const detailImg = `/web/uploads/products/p${String(i).padStart(2, '0')}.svg`
     const name = `${op.name}${brand} ${price}元/月 ${general}G通用${directed ? `+${directed}G定向` : ''}${minutes ? ` ${minutes}分钟` : ''}`
     const detailImageTag = i % 4 === 0 ? `<IMG src="${detailImg}" alt="套餐详情">` : i % 4 === 1 ? `<img src="${detailImg}" width='320' alt="套餐详情">` : `<img src="${detailImg}" alt="套餐详情">`
+    const hour = rng.pick([4, 6, 8, 12, 18, 24, 36, 48, 60, 72])
+    const shippingRate = (rng.int(780, 995) / 10).toFixed(1)
+    const area = `${rng.pick(DELIVERY)}发货`
+    // The ages the order page accepts, which the product's rule text states.
+    const minAge = String(rng.pick([16, 18]))
+    const maxAge = String(rng.pick([55, 60, 65]))
     products.push({
       id: i,
       shop_name: name,
@@ -70,15 +84,15 @@ export function seedProducts(rng: Random): SeedProduct[] {
       shop_tag: tagText,
       shop_bkge: bkge,
       shop_money: money,
-      hour: rng.pick([4, 6, 8, 12, 18, 24, 36, 48, 60, 72]),
-      shipping_rate: (rng.int(780, 995) / 10).toFixed(1),
-      area: `${rng.pick(DELIVERY)}发货`,
+      hour,
+      shipping_rate: shippingRate,
+      area,
       sensitive,
-      min_age: String(rng.pick([16, 18])),
-      max_age: String(rng.pick([55, 60, 65])),
+      min_age: minAge,
+      max_age: maxAge,
       prohibited: sensitive && i % 2 === 0 ? rng.pick(['学生,在校生', '军人,外籍人员', '代办,转卖', '网店,二手平台']) : '',
-      shop_rule: `<p><strong>资费说明：</strong>${price}元/月，含${general}G通用流量${directed ? `及${directed}G定向流量` : ''}。</p><p><strong>办理要求：</strong>年满16周岁，一证一号，需本人实名激活。</p><p><strong>结算说明：</strong>激活并首充50元后计入佣金。</p>`,
-      shop_link: i % 9 === 0 ? '' : `<p>${name}</p>${detailImageTag}<p>激活后请于30天内完成首充，超期订单不计佣金。</p>`,
+      shop_rule: `<p><strong>资费说明：</strong>${price}元/月，含${general}G通用流量${directed ? `及${directed}G定向流量` : ''}。</p><p><strong>办理要求：</strong>年满${minAge}周岁且不超过${maxAge}周岁，一证一号，需本人实名激活。</p><p><strong>结算说明：</strong>${SETTLEMENT_TEXTS[money]}</p>`,
+      shop_link: i % 9 === 0 ? '' : `<p>${name}</p>${detailImageTag}${money === '1' ? '' : '<p>激活后请于30天内完成首充，超期订单不计佣金。</p>'}`,
       shop_number: i % 2 ? '1' : '',
       shop_photos: i % 5 === 0 ? '1' : '0',
       shop_yys: op.yys,

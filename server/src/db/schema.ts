@@ -39,6 +39,10 @@ const commissionDaysRemove = `UPDATE commission_days SET lines = lines - 1, yugu
     UPDATE commission_days SET settled_cents = settled_cents - OLD.shiji_cents
       WHERE OLD.sr_status = '已结算' AND agent_id = OLD.agent_id AND day = substr(OLD.js_time, 1, 10);`
 
+/** A settled commission line counted into (`NEW`) or out of (`OLD`) what its agent has been paid. */
+const paidTally = (row: 'NEW' | 'OLD'): string =>
+  `UPDATE agent_tallies SET earned_cents = earned_cents ${row === 'NEW' ? '+' : '-'} ${row}.shiji_cents WHERE ${row}.sr_status = '已结算' AND agent_id = ${row}.agent_id;`
+
 /** The triggers that keep an agent's count of its own rows of `table` (a column of `agent_tallies`). */
 const lineTallyTriggers = (table: 'statement_lines' | 'balance_lines'): string => `CREATE TRIGGER ${table}_tally_insert AFTER INSERT ON ${table} BEGIN
     UPDATE agent_tallies SET ${table} = ${table} + 1 WHERE agent_id = NEW.agent_id;
@@ -439,4 +443,60 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX uploads_agent ON uploads(agent_id);
   `,
+  // The orders' one search box matches the order number, the product name and the customer's
+  // name and phone. An index of the list's order that also holds those texts answers a search
+  // (its count and its pages) from the index alone, without reading every order row of the agent.
+  `
+  CREATE INDEX orders_agent_search ON orders(agent_id, s_time, id, order_id, order_shop, customer_name, customer_phone);
+  `,
+  // An order's shares are fixed when it is placed: its commission lines are written then, "待结算",
+  // and found by order when it is paid or ended. Orders placed before this step get theirs on
+  // activation, as before; the setting notes the last of them.
+  `
+  CREATE INDEX commission_lines_order_ref ON commission_lines(order_ref);
+  INSERT INTO settings (key, value) SELECT 'shares_fixed_after_order', CAST(COALESCE(MAX(id), 0) AS TEXT) FROM orders;
+  `,
+  // The ranking's key is the commission an agent has been paid, its own orders' and its team's
+  // differences: what its settled commission lines hold, kept with every change of a line.
+  `
+  DROP TRIGGER orders_tally_earned;
+  DROP TRIGGER orders_tally_insert;
+  DROP TRIGGER orders_tally_delete;
+  CREATE TRIGGER orders_tally_insert AFTER INSERT ON orders BEGIN
+    UPDATE agent_tallies SET orders = orders + 1 WHERE agent_id = NEW.agent_id;
+    ${teamDaysAdd}
+  END;
+  CREATE TRIGGER orders_tally_delete AFTER DELETE ON orders BEGIN
+    UPDATE agent_tallies SET orders = orders - 1 WHERE agent_id = OLD.agent_id;
+    ${teamDaysRemove}
+  END;
+  CREATE TRIGGER orders_tally_agent AFTER UPDATE OF agent_id ON orders WHEN OLD.agent_id IS NOT NEW.agent_id BEGIN
+    UPDATE agent_tallies SET orders = orders - 1 WHERE agent_id = OLD.agent_id;
+    UPDATE agent_tallies SET orders = orders + 1 WHERE agent_id = NEW.agent_id;
+  END;
+  DROP TRIGGER commission_tally_insert;
+  DROP TRIGGER commission_tally_delete;
+  DROP TRIGGER commission_tally_update;
+  CREATE TRIGGER commission_tally_insert AFTER INSERT ON commission_lines BEGIN
+    ${commissionDaysAdd}
+    ${paidTally('NEW')}
+  END;
+  CREATE TRIGGER commission_tally_delete AFTER DELETE ON commission_lines BEGIN
+    ${commissionDaysRemove}
+    ${paidTally('OLD')}
+  END;
+  CREATE TRIGGER commission_tally_update AFTER UPDATE ON commission_lines
+    WHEN OLD.agent_id IS NOT NEW.agent_id OR OLD.sr_time IS NOT NEW.sr_time OR OLD.yugu_cents IS NOT NEW.yugu_cents OR OLD.shiji_cents IS NOT NEW.shiji_cents
+      OR OLD.sr_status IS NOT NEW.sr_status OR OLD.js_time IS NOT NEW.js_time
+  BEGIN
+    ${commissionDaysRemove}
+    ${commissionDaysAdd}
+    ${paidTally('OLD')}
+    ${paidTally('NEW')}
+  END;
+  UPDATE agent_tallies SET earned_cents = (SELECT COALESCE(SUM(shiji_cents), 0) FROM commission_lines c WHERE c.agent_id = agent_tallies.agent_id AND c.sr_status = '已结算');
+  `,
+  // A refund's balance line once quoted the reason "提现申请未通过审核", and the app reads any
+  // balance line containing "提现" as a withdrawal's four amounts.
+  `UPDATE balance_lines SET notes = replace(notes, '提现', '提款') WHERE nums_cents > 0 AND notes LIKE '申请驳回，退回余额：%'`,
 ]

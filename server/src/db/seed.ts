@@ -1,8 +1,9 @@
 import { areaCodes, citiesOf, countiesOf, PROVINCES, type AreaChoice } from '../business/areas'
 import type { OrderForm } from '../business/customer'
 import { credit, debitWithdrawal, decideWithdrawal } from '../business/ledger'
-import { advanceOrder, decideReview, placeOrder, type OrderEnv } from '../business/order-life'
-import { DAY_MS, formatDate, formatDateTime, startOfDay } from '../time'
+import { tell } from '../business/messages'
+import { advanceOrder, decideReview, paysOnActivation, placeOrder, type OrderEnv } from '../business/order-life'
+import { DAY_MS, formatDate, formatDateTime, parseDateTime, startOfDay, startOfMonth } from '../time'
 import type { Db } from './index'
 import { GIVEN_NAMES, NOTE_TEXTS, REGIONS, STREETS, SURNAMES } from './fixtures'
 import { seedProducts, type SeedProduct } from './products'
@@ -75,6 +76,8 @@ function play(db: Db, options: SeedOptions): void {
 
   let nextAgentId = 1
   const usedNames = new Set<string>()
+  /** When each agent registered: nothing of an agent's, no sub-agent nor order, comes before it. */
+  const registered = new Map<number, number>()
   const blankAgent = {
     uname: '', id_card: '', real_status: '0', isopen: '0', vip: '', notes: '', balance_cents: 0, min_money: '100', vipcode: '', slxcode: '',
     api_open: '0', addbkge: '0', aliname: '', aliuser: '', paybank: '', review_permission: '0', help_url: '', lxcode: '', spname: '', isjoin: '1',
@@ -88,6 +91,7 @@ function play(db: Db, options: SeedOptions): void {
     usedPhones.add(fields.phone)
     const id = nextAgentId++
     insertAgent.run({ ...blankAgent, ...fields, id, parent_id: null, created_at: at(createdAt), claimed_at: at(createdAt) })
+    registered.set(id, createdAt)
     return id
   }
   const demoId = topAgent(daysAgo(412, 10), {
@@ -127,7 +131,9 @@ function play(db: Db, options: SeedOptions): void {
    */
   const restrictions = new Map<number, string>()
   /** `claimed`: the sub-agent has signed in since its parent created it. */
-  const subAgent = (parentId: number, levelNames: readonly string[], createdAt: number, claimed = true): number => {
+  const subAgent = (parentId: number, levelNames: readonly string[], drawnAt: number, claimed = true): number => {
+    // Registered through its parent's code, so after its parent did.
+    const createdAt = Math.max(drawnAt, Math.min(registered.get(parentId)! + DAY_MS, now - 3_600_000))
     const p = person()
     let username = `${p.pinyin}${rng.int(10, 99)}`
     while (usedNames.has(username)) username = `${p.pinyin}${rng.int(100, 999)}`
@@ -148,6 +154,7 @@ function play(db: Db, options: SeedOptions): void {
       agent_k: `vk${rng.code(8, 'abcdefghjkmnpqrstuvwxyz23456789')}`, commission_rate: String(rng.pick([5, 8, 10, 12])),
       settlement_cycle: rng.int(0, 2), remark: '', claimed_at: claimed ? at(createdAt) : '',
     })
+    registered.set(id, createdAt)
     return id
   }
   const demoSubs: number[] = []
@@ -210,7 +217,11 @@ function play(db: Db, options: SeedOptions): void {
   }
   const agentKey = (id: number) => db.prepare<[number], { agent_k: string }>('SELECT agent_k FROM agents WHERE id = ?').get(id)!.agent_k
 
-  /** The moves that take a new order to `target`, each with how long after the one before it comes. */
+  /**
+   * The moves that take a new order to `target`, each with the least and the most hours after the
+   * one before it. The parcel's trace is signed for 34 hours after shipping, so a card is
+   * activated no sooner than 36 hours after it.
+   */
   const PATHS: Record<string, [string, number, number][]> = {
     待处理: [],
     已提交: [['', 1, 6]],
@@ -218,9 +229,9 @@ function play(db: Db, options: SeedOptions): void {
     待传照片: [['', 1, 6], ['待传照片', 2, 12]],
     待发货: [['', 1, 6], ['', 6, 24]],
     已发货: [['', 1, 6], ['', 6, 24], ['', 12, 36]],
-    已激活: [['', 1, 6], ['', 6, 24], ['', 12, 36], ['', 24, 72]],
-    已首冲: [['', 1, 6], ['', 6, 24], ['', 12, 36], ['', 24, 72], ['', 24, 96]],
-    已结算: [['', 1, 6], ['', 6, 24], ['', 12, 36], ['', 24, 72], ['', 24, 96], ['', 72, 480]],
+    已激活: [['', 1, 6], ['', 6, 24], ['', 12, 36], ['', 36, 96]],
+    已首冲: [['', 1, 6], ['', 6, 24], ['', 12, 36], ['', 36, 96], ['', 24, 96]],
+    已结算: [['', 1, 6], ['', 6, 24], ['', 12, 36], ['', 36, 96], ['', 24, 96], ['', 72, 480]],
     审核失败: [['', 1, 6], ['审核中', 2, 12], ['审核失败', 6, 30]],
     订单终止: [['订单终止', 2, 48]],
   }
@@ -230,15 +241,48 @@ function play(db: Db, options: SeedOptions): void {
     // Ended before it shipped: the customer's own doing.
     订单终止: ['客户主动取消', '信息填写有误，客户已重新下单'],
   }
+  /** The products an order bound for `target` can be of: only those that ask for ID photos wait for them, and a settled order has paid a commission. */
+  const productsFor = (target: string): readonly SeedProduct[] => {
+    if (target === '待传照片') return products.filter((p) => p.shop_photos === '1')
+    if (target === '已结算') return products.filter((p) => Number(p.shop_bkge) > 0)
+    return products
+  }
   interface Played { agent: number; placed: number; ref?: { id: number; orderId: string } }
   const played: Played[] = []
+  const HOUR = 3_600_000
 
   /**
-   * One order: placed by a customer through the agent's link at `placed`, then moved to
-   * `target`; `settleAt` fixes when its last move happens. A path that would reach past now is
-   * drawn closer together, since nothing may lie in the future.
+   * One order: placed by a customer through the agent's link at `drawnAt` (never before the agent
+   * registered), then moved to `target`; `settleAt` fixes when its last move happens. Nothing may
+   * lie in the future, and no move comes sooner than it can: a path that would reach past its
+   * end has its waits shortened towards their least, then the order placed earlier, and an order
+   * of an agent too new for the whole path stops where its time runs out.
    */
-  const playOrder = (agent: number, target: string, placed: number, settleAt?: number, product = products[rng.int(0, products.length - 1)]) => {
+  const playOrder = (agent: number, target: string, drawnAt: number, settleAt?: number, product = rng.pick(productsFor(target))) => {
+    const path = PATHS[target]
+    const drawn = path.map(([, min, max]) => rng.int(min, max) * HOUR + rng.int(0, 3599) * 1000)
+    const least = path.map(([, min]) => min * HOUR)
+    const sum = (waits: number[], n = waits.length) => waits.slice(0, n).reduce((a, b) => a + b, 0)
+    const end = settleAt ?? now - 60_000
+    const earliest = registered.get(agent)! + HOUR
+    let placed = Math.max(drawnAt, earliest)
+    // Recent orders stop at different moments before now.
+    const share = settleAt !== undefined ? 1 : 0.6 + rng.next() * 0.35
+    let room = (end - placed) * share
+    if (sum(least) > room) {
+      placed = Math.max(earliest, end - sum(least) - 2 * HOUR)
+      room = end - placed
+    }
+    if (placed > end) return
+    let moves = path.length
+    while (moves > 0 && sum(least, moves) > room) moves--
+    const slack = sum(drawn, moves) - sum(least, moves)
+    const scale = slack > 0 ? Math.min(1, Math.max(0, room - sum(least, moves)) / slack) : 1
+    const times: number[] = []
+    let t = placed
+    for (let i = 0; i < moves; i++) times.push((t += least[i] + Math.round((drawn[i] - least[i]) * scale) + 1))
+    if (settleAt !== undefined && moves === path.length && moves > 0) times[moves - 1] = settleAt
+
     const customer = person()
     const area = customerArea(product)
     const form: OrderForm = {
@@ -250,17 +294,8 @@ function play(db: Db, options: SeedOptions): void {
     later(placed, () => {
       record.ref = placeOrder(env, agentKey(agent), String(product.id), form)
     })
-    const path = PATHS[target]
-    const offsets: number[] = []
-    let t = 0
-    for (const [, min, max] of path) offsets.push((t += rng.int(min, max) * 3_600_000 + rng.int(0, 3599) * 1000))
-    // Drawn closer together, recent orders stop at different moments before now.
-    const room = Math.max(0, settleAt !== undefined ? settleAt - placed : (now - 60_000 - placed) * (0.6 + rng.next() * 0.35))
-    const scale = t > room ? room / t : 1
-    const times = offsets.map((o, i) => placed + Math.round(o * scale) + i + 1)
-    if (settleAt !== undefined && times.length) times[times.length - 1] = Math.max(times[times.length - 1], settleAt)
     const reason = END_REASONS[target] ? rng.pick(END_REASONS[target]) : ''
-    path.forEach(([to], i) => later(times[i], () => void advanceOrder(env, record.ref!.orderId, to, reason && to === target ? reason : '')))
+    path.slice(0, moves).forEach(([to], i) => later(times[i], () => void advanceOrder(env, record.ref!.orderId, to, reason && to === target ? reason : '')))
   }
 
   // Orders in every status, most of them recent; the oldest ones long settled.
@@ -335,16 +370,30 @@ function play(db: Db, options: SeedOptions): void {
 
   // --- Review applications ---------------------------------------------------------------------
   const insertReview = db.prepare('INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, appnum) VALUES (?, ?, \'0\', ?, ?)')
-  // Applications follow their orders by a few hours; only orders of more than three days ago have one, so no time lies ahead.
-  const demoOrders = played.filter((o) => o.agent === demoId && o.placed < now - 3 * DAY_MS && o.ref).slice(0, 14)
-  const REVIEW_NOTES = ['已核实激活状态，佣金将于下月结算', '复查无误，维持原状态', '已补录激活信息']
+  const orderNow = db.prepare<[number], { order_status: string; shop_money: string; updated_at: string }>('SELECT order_status, shop_money, updated_at FROM orders WHERE id = ?')
+  /** The operator's answer, in the words that fit the order as it stands (it moves no more after its last move). */
+  const answerOf = (order: { order_status: string; shop_money: string }, i: number): { approve: boolean; note: string } => {
+    if (order.order_status === '已激活' || order.order_status === '已首冲') {
+      if (i % 2 === 0 || paysOnActivation(order.shop_money)) return { approve: true, note: '已补录激活信息' }
+      return { approve: true, note: order.shop_money === '0' ? '已核实激活状态，佣金将于下月结算' : '已核实激活状态，佣金将按结算规则发放' }
+    }
+    if (order.order_status === '已结算') return { approve: false, note: '复查无误，佣金已结算' }
+    return { approve: false, note: '复查无误，维持原状态' }
+  }
+  // An application comes a few hours after its order last moved, and is answered about a day later:
+  // only orders that have not moved for two days have one, so no time lies ahead.
+  const demoOrders = played
+    .filter((o) => o.agent === demoId && o.placed < now - 3 * DAY_MS && o.ref && parseDateTime(orderNow.get(o.ref.id)!.updated_at) < now - 2 * DAY_MS)
+    .slice(0, 14)
   demoOrders.forEach((o, i) => {
-    const t = o.placed + (6 + i) * 3_600_000
+    const order = orderNow.get(o.ref!.id)!
+    const t = Math.max(o.placed + (6 + i) * 3_600_000, parseDateTime(order.updated_at) + (2 + i) * 3_600_000)
     const info = insertReview.run(demoId, o.ref!.id, at(t), i === 2 ? 2 : 1)
-    if (i < 8 ? i % 2 === 0 : i % 3 !== 0) decideReview(db, Number(info.lastInsertRowid), true, REVIEW_NOTES[i % 3], at(Math.min(t + 26 * 3_600_000, now - 60_000)))
+    const answer = answerOf(order, i)
+    if (i < 8 ? i % 2 === 0 : i % 3 !== 0) decideReview(db, Number(info.lastInsertRowid), answer.approve, answer.note, at(Math.min(t + 26 * 3_600_000, now - 60_000)))
   })
   const secondOrder = played.find((o) => o.agent === secondId && o.ref)
-  if (secondOrder) insertReview.run(secondId, secondOrder.ref!.id, at(Math.max(secondOrder.placed, daysAgo(3))), 1)
+  if (secondOrder) insertReview.run(secondId, secondOrder.ref!.id, at(Math.min(Math.max(secondOrder.placed + 2 * 3_600_000, daysAgo(3)), now - 60_000)), 1)
 
   // --- Notices and help articles (the operator's, shared by all agents) -----------------------
   const insertNotice = db.prepare('INSERT INTO notices (kind, sm_title, sm_time, sm_tan, sm_zd, sm_content) VALUES (?, ?, ?, ?, ?, ?)')
@@ -366,7 +415,18 @@ function play(db: Db, options: SeedOptions): void {
     ['客服工作时间调整', '0', '0', '<p>在线客服工作时间调整为每日 9:00-22:00。</p>'],
     ['新版App上线公告', '0', '0', '<p>App 1.1.9 已上线，新增订单复查与等级管理功能。</p>'],
   ]
-  notices.forEach(([title, tan, zd, content], i) => insertNotice.run('notice', title, at(daysAgo(i * 4 + 1, 10)), tan, zd, content))
+  const monthStart = startOfMonth(now)
+  // A pop-up notice that speaks of "本月" is published within the month it speaks of.
+  const inThisMonth = (t: number) => Math.max(t, Math.min(monthStart + 9 * 3_600_000, monthStart + Math.floor((now - monthStart) / 2)))
+  notices.forEach(([title, tan, zd, content], i) => {
+    const drawn = daysAgo(i * 4 + 1, 10)
+    const t = tan === '1' && content.includes('本月') ? inThisMonth(drawn) : drawn
+    insertNotice.run('notice', title, at(t), tan, zd, content)
+    // Every agent registered by then is told of it.
+    for (const [agentId, since] of registered) {
+      if (since <= t) tell(db, agentId, { type: 'notice', title: '平台公告更新', content: `平台发布了新的公告《${title}》，请前往通知公告查看。` }, at(t))
+    }
+  })
   const helps: [string, string][] = [
     ['如何复制推广链接', '<p>进入产品列表，点击“推广链接”即可复制专属链接。</p>'],
     ['提现多久到账', '<p>提现申请提交后7个工作日内到账。</p>'],
@@ -377,23 +437,9 @@ function play(db: Db, options: SeedOptions): void {
   helps.forEach(([title, content], i) => insertNotice.run('help', title, at(daysAgo(i * 10 + 3, 9)), '0', i === 0 ? '1' : '0', content))
 
   // --- Messages ----------------------------------------------------------------------------------
-  const insertMessage = db.prepare('INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, ?, ?, ?, ?, ?)')
-  const messageKinds: [string, string, string][] = [
-    ['order', '新订单提醒', '您的推广链接产生了一笔新订单，请及时关注处理进度。'],
-    ['withdraw', '提现到账通知', '您的提现申请已处理，款项已转入您的收款账户。'],
-    ['system', '账户安全提醒', '您的账号在新设备上登录，如非本人操作请及时修改密码。'],
-    ['notice', '平台公告更新', '平台发布了新的公告，请前往通知公告查看。'],
-    ['order', '订单激活通知', '您的客户已完成激活，佣金将按结算规则发放。'],
-    ['promo', '活动邀请', '月度冲单活动火热进行中，快来参与吧。'],
-  ]
-  for (let i = 0; i < 26; i++) {
-    const [type, title, content] = messageKinds[i % messageKinds.length]
-    insertMessage.run(demoId, title, content, at(daysAgo(Math.floor(i * 1.5), 9 + (i % 10))), type, i % 3 === 0 ? 0 : 1)
-  }
-  for (let i = 0; i < 3; i++) {
-    const [type, title, content] = messageKinds[i]
-    insertMessage.run(secondId, title, content, at(daysAgo(i * 2)), type, 0)
-  }
+  // Each was written by the event it tells of (an order, an activation, a payout, a notice). Two
+  // days ago every agent opened its message centre and read what it held.
+  db.prepare('UPDATE messages SET is_read = 1 WHERE create_time < ?').run(at(now - 2 * DAY_MS))
 
   // --- An account free to be deactivated --------------------------------------------------------
   // Its phone, key and code use characters the generators above never draw, so they cannot clash.

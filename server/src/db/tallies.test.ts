@@ -26,7 +26,7 @@ const RECOUNT = {
     GROUP BY agent_id, day ORDER BY agent_id, day`,
   agent_tallies: `SELECT a.id AS agent_id, a.parent_id,
       (SELECT COUNT(*) FROM orders o WHERE o.agent_id = a.id) AS orders,
-      (SELECT COALESCE(SUM(CAST(ROUND(CAST(o.shop_bkge AS REAL) * 100) AS INTEGER)), 0) FROM orders o WHERE o.agent_id = a.id AND o.order_status IN ('已激活', '已首冲', '已结算')) AS earned_cents,
+      (SELECT COALESCE(SUM(c.shiji_cents), 0) FROM commission_lines c WHERE c.agent_id = a.id AND c.sr_status = '已结算') AS earned_cents,
       (SELECT COUNT(*) FROM statement_lines l WHERE l.agent_id = a.id) AS statement_lines,
       (SELECT COUNT(*) FROM balance_lines l WHERE l.agent_id = a.id) AS balance_lines
     FROM agents a ORDER BY a.id`,

@@ -3,7 +3,7 @@ import { PASSWORD_RULE, phoneTakenByProven, releaseUnprovenPhone, replaceableByN
 import { checkAgentCode, isWrongCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import { done, ok, refuse } from '../http'
-import { PATTERNS, text } from '../input'
+import { PATTERNS } from '../input'
 import { accountRecord, requireAgent } from '../records'
 import { maskPhone } from '../sms'
 import { countLookup } from '../registration'
@@ -32,18 +32,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   addOperation(app, ctx, 'updateProfile', ({ fields, agentId }) => {
     const row = requireAgent(db, agentId)
-    const nickname = fields.nickname === undefined ? row.nickname : text(fields, 'nickname', { max: 30 }).trim()
-    const avatar = fields.avatar === undefined ? row.avatar : text(fields, 'avatar', { max: 500 }).trim()
+    const nickname = fields.nickname === undefined ? row.nickname : fields.nickname.trim()
+    const avatar = fields.avatar === undefined ? row.avatar : fields.avatar.trim()
     db.prepare('UPDATE agents SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, agentId)
     if (avatar !== row.avatar) keepOnlyAvatar(ctx, agentId, avatar)
     return done('保存成功')
   })
 
   addOperation(app, ctx, 'changePassword', async ({ fields, agentId }) => {
-    const oldpwd = text(fields, 'oldpwd', { required: true, max: 128 })
-    const newpwd = text(fields, 'newpwd', { required: true, max: 128 })
-    const phone = text(fields, 'phone', { required: true, max: 20 })
-    const smscode = text(fields, 'smscode', { required: true, max: 12 })
+    const oldpwd = fields.oldpwd
+    const newpwd = fields.newpwd
+    const phone = fields.phone
+    const smscode = fields.smscode
     if (!oldpwd || !newpwd || !phone || !smscode) throw refuse('请填写完整信息')
     if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse(PASSWORD_RULE)
     const row = requireAgent(db, agentId)
@@ -74,11 +74,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'changePhone', ({ fields, agentId, token, ip }) => {
-    const newphone = text(fields, 'newphone', { required: true, max: 20 }).trim()
-    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
+    const newphone = fields.newphone.trim()
+    const phone = fields.phone.trim()
     // `smscode` proves the new number; `oldsmscode` proves the change is the current number's owner's.
-    const smscode = text(fields, 'smscode', { required: true, max: 12 }).trim()
-    const oldsmscode = text(fields, 'oldsmscode', { max: 12 }).trim()
+    const smscode = fields.smscode.trim()
+    const oldsmscode = (fields.oldsmscode ?? '').trim()
     const row = requireAgent(db, agentId)
     const needsOldCode = !replaceableByNewNumberAlone(row)
     if (!newphone || !smscode) throw refuse('请填写完整信息')
@@ -109,8 +109,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'verifyPhone', ({ fields, agentId }) => {
-    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
-    const smscode = text(fields, 'smscode', { required: true, max: 12 }).trim()
+    const phone = fields.phone.trim()
+    const smscode = fields.smscode.trim()
     if (!phone || !smscode) throw refuse('请填写完整信息')
     const row = requireAgent(db, agentId)
     if (phone !== row.phone) throw refuse('手机号与账户不符')
@@ -124,8 +124,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'realAuth', ({ fields, agentId }) => {
-    const realname = text(fields, 'realname', { required: true, max: 30 }).trim()
-    const realidcard = text(fields, 'realidcard', { required: true, max: 18 }).trim()
+    const realname = fields.realname.trim()
+    const realidcard = fields.realidcard.trim()
     if (!realname || !realidcard) throw refuse('请填写真实姓名和身份证号')
     if (!PATTERNS.ID_CARD.test(realidcard)) throw refuse('身份证号格式不正确')
     const row = requireAgent(db, agentId)
@@ -136,12 +136,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'updateShopSettings', ({ fields, agentId }) => {
-    const lxcode = text(fields, 'lxcode', { max: 30 }).trim()
-    const spname = text(fields, 'spname', { max: 40 }).trim()
-    const isjoin = text(fields, 'isjoin', { max: 1 }) || '1'
-    const ishome = text(fields, 'ishome', { max: 1 }) || '1'
-    const vipcode = text(fields, 'vipcode', { max: 32 }).trim()
-    const sppopu = text(fields, 'sppopu', { max: 500 })
+    const lxcode = (fields.lxcode ?? '').trim()
+    const spname = (fields.spname ?? '').trim()
+    const isjoin = fields.isjoin || '1'
+    const ishome = fields.ishome || '1'
+    const vipcode = (fields.vipcode ?? '').trim()
+    const sppopu = fields.sppopu ?? ''
     if (!FLAG.test(isjoin) || !FLAG.test(ishome)) throw refuse('开关取值不正确')
     const row = requireAgent(db, agentId)
     // The join entry may only hand out the agent's own code or one of its enabled levels' codes.

@@ -1,11 +1,11 @@
-import type { AgentLevelRecord, AgentPeriodStats, AgentRecord, AgentStatisticsRecord, LevelRow, RankingRow } from '@velmora/contract'
+import type { AgentLevelRecord, AgentPeriodStats, AgentProfileWrite, AgentRecord, AgentStatisticsRecord, DoAgentRequest, LevelRow, NumText, RankingRow } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { checkNewAccount, checkNewPassword, insertAgent, isAccountName, newAccountName, phoneTaken } from '../accounts'
 import { countLookup } from '../registration'
-import { addOperation, type Ctx } from '../context'
+import { addOperation, type Ctx, type Received } from '../context'
 import { NO_RESULTS_MSG } from '@velmora/contract'
-import { done, ok, page, refuse, type Envelope } from '../http'
-import { choiceFilter, containsFilter, equalsFilter, int, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
+import { badRequest, done, ok, page, refuse, type Envelope } from '../http'
+import { choiceFilter, containsFilter, equalsFilter, paging, PATTERNS, rangeFilter, whole } from '../input'
 import { formatCents } from '../money'
 import { pageRows } from '../lists'
 import { getAgent, requireAgent, type AgentRow } from '../records'
@@ -114,10 +114,10 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = paging(fields)
     const where = ['parent_id = ?']
     const params: unknown[] = [agentId]
-    for (const [name, column] of [['name', 'username'], ['uname', 'uname'], ['uphone', 'phone']] as const) containsFilter(column, text(fields, name, { max: 40 }), where, params)
-    equalsFilter('vip', text(fields, 'vipname', { max: 40 }), where, params)
-    choiceFilter(text(fields, 'isreal', { max: 1 }), { '1': "real_status = '1'", '2': "real_status <> '1'" }, where)
-    choiceFilter(text(fields, 'ustatus', { max: 1 }), USTATUS, where)
+    for (const [name, column] of [['name', 'username'], ['uname', 'uname'], ['uphone', 'phone']] as const) containsFilter(column, fields[name] ?? '', where, params)
+    equalsFilter('vip', fields.vipname ?? '', where, params)
+    choiceFilter(fields.isreal ?? '', { '1': "real_status = '1'", '2': "real_status <> '1'" }, where)
+    choiceFilter(fields.ustatus ?? '', USTATUS, where)
     const sort = rangeFilter(fields, 'created_at', where, params)
     const clause = where.join(' AND ')
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM agents WHERE ${clause}`).get(...params)!.n
@@ -126,13 +126,13 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return page(agentRecords(rows), total)
   })
 
-  addOperation(app, ctx, 'getAgent', ({ fields, agentId }) => ok(agentRecords([subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), false)], true)[0]))
+  addOperation(app, ctx, 'getAgent', ({ fields, agentId }) => ok(agentRecords([subAgent(agentId, fields.id, false)], true)[0]))
 
-  const update = ({ fields, agentId }: { fields: Fields; agentId: number }): Envelope<never> => {
-    const target = subAgent(agentId, text(fields, 'uid', { required: true, max: 20 }), true)
-    const vipname = text(fields, 'vipname', { max: 40 }).trim()
-    const notes = text(fields, 'notes', { max: 50 }).trim()
-    const isopen = fields.isopen === undefined ? target.isopen : text(fields, 'isopen', { max: 1 })
+  const update = ({ fields, agentId }: { fields: Received<DoAgentRequest>; agentId: number }): Envelope<never> => {
+    const target = subAgent(agentId, fields.uid, true)
+    const vipname = (fields.vipname ?? '').trim()
+    const notes = (fields.notes ?? '').trim()
+    const isopen = fields.isopen ?? target.isopen
     if (!['0', '1', '2'].includes(isopen || '0')) throw refuse('账户状态不正确')
     // The app sends the card's level with every change: a level disabled since may stay, only a move onto one is refused.
     const movesLevel = vipname !== '' && vipname !== target.vip
@@ -173,8 +173,8 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       previousMonthData: periodStats(target.id, label(-2), month(-2), month(-1)),
     }
   }
-  addOperation(app, ctx, 'sumAgent', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), false))))
-  addOperation(app, ctx, 'getAgentStats', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, text(fields, 'uid', { required: true, max: 20 }), false))))
+  addOperation(app, ctx, 'sumAgent', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, fields.id, false))))
+  addOperation(app, ctx, 'getAgentStats', ({ fields, agentId }) => ok(statisticsOf(subAgent(agentId, fields.uid, false))))
 
   addOperation(app, ctx, 'getAgentStatistics', ({ agentId }) => {
     const r = db
@@ -186,8 +186,9 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ total: String(r.total), real: String(r.real), unreal: String(r.total - r.real), normal: String(r.normal), banned: String(r.banned), suspend: String(r.suspend) })
   })
 
-  // The ranking key is the commission each direct sub-agent has earned on its successful orders,
-  // tallied by the database with every order change, so that the ranking is read off its index.
+  // The ranking key is the commission each direct sub-agent has been paid (its own orders' and its
+  // team's differences), tallied by the database with every commission line, so that the ranking
+  // is read off its index.
   addOperation(app, ctx, 'getAgentRanking', ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
     const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM agents WHERE parent_id = ?').get(agentId)!.n
@@ -205,13 +206,13 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // --- The create/edit screen: success is the number 0 in `code`. -------------------------------
-  const profileFields = (fields: Fields) => {
+  const profileFields = (fields: Received<AgentProfileWrite>) => {
     // The note it may become holds 50 characters (`/doagent`).
-    const name = text(fields, 'name', { required: true, max: 50 }).trim()
-    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
-    const rate = Number(text(fields, 'commissionRate', { required: true, max: 20 }))
-    const cycle = int(fields, 'settlementCycle', 0, { min: 0, max: 2 })
-    const remark = text(fields, 'remark', { max: 200 }).trim()
+    const name = fields.name.trim()
+    const phone = fields.phone.trim()
+    const rate = Number(fields.commissionRate)
+    const cycle = whole(fields.settlementCycle, 0)
+    const remark = (fields.remark ?? '').trim()
     if (!name) throw refuse('请输入代理商名称')
     if (!PATTERNS.PHONE.test(phone)) throw refuse('请输入正确的手机号')
     if (!Number.isFinite(rate) || rate < 0 || rate > 100) throw refuse('请输入正确的佣金比例')
@@ -219,13 +220,13 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   addOperation(app, ctx, 'getAgentProfile', ({ fields, agentId }) => {
-    const r = subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), true)
+    const r = subAgent(agentId, fields.id, true)
     return { code: 0, msg: 'success', data: { name: r.username, phone: r.phone, commissionRate: Number(r.commission_rate), settlementCycle: cycleOf(r.settlement_cycle), remark: r.remark } }
   })
 
   addOperation(app, ctx, 'createAgent', async ({ fields, agentId, ip }) => {
     const p = profileFields(fields)
-    const password = text(fields, 'password', { required: true, max: 64 })
+    const password = fields.password
     if (!mayDevelop(requireAgent(db, agentId).isopen)) throw refuse('您的账号已被禁止发展下级代理')
     // "Taken" tells whether a name or phone is registered: a look-up like any other.
     countLookup(ctx, ip, agentId)
@@ -250,7 +251,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'editAgent', ({ fields, agentId, ip }) => {
-    const target = subAgent(agentId, text(fields, 'id', { required: true, max: 20 }), true)
+    const target = subAgent(agentId, fields.id, true)
     const p = profileFields(fields)
     // As at creation: a name in the form of an account name names the account, any other is the note.
     const ownAccount = isAccountName(p.name)
@@ -276,10 +277,12 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!row) throw refuse('代理等级不存在或无权操作')
     return row
   }
-  const amount = (fields: Fields, name: string, message: string, whole = false): string => {
-    const value = text(fields, name, { required: true, max: 12 }).trim()
+  /** A level's amount; `name` is the field's, for a request that leaves it out. */
+  const amount = (raw: NumText | undefined, name: string, message: string, wholeOnly = false): string => {
+    if (raw === undefined) throw badRequest(`缺少参数：${name}`)
+    const value = String(raw).trim()
     const n = Number(value)
-    if (value === '' || !Number.isFinite(n) || n < 0 || (whole && !Number.isInteger(n))) throw refuse(message)
+    if (value === '' || !Number.isFinite(n) || n < 0 || (wholeOnly && !Number.isInteger(n))) throw refuse(message)
     return String(n)
   }
   const uniqueName = (agentId: number, name: string, exceptId: number) => {
@@ -316,30 +319,30 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   addOperation(app, ctx, 'addVip', ({ fields, agentId }) => {
     mayAddLevel(agentId)
-    const grade = text(fields, 'vipname', { required: true, max: 20 }).trim()
+    const grade = fields.vipname.trim()
     uniqueName(agentId, grade, 0)
-    saveLevel(agentId, 0, { grade, num: amount(fields, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true) })
+    saveLevel(agentId, 0, { grade, num: amount(fields.vipnum, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields.upnum, 'upnum', '请输入正确的达标单量', true) })
     return done('添加成功')
   })
 
   addOperation(app, ctx, 'updateVip', ({ fields, agentId }) => {
-    const level = ownLevel(agentId, text(fields, 'vipid', { required: true, max: 20 }))
-    const grade = text(fields, 'vipname', { required: true, max: 20 }).trim()
+    const level = ownLevel(agentId, fields.vipid)
+    const grade = fields.vipname.trim()
     uniqueName(agentId, grade, level.id)
-    saveLevel(agentId, level.id, { grade, num: amount(fields, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true) })
+    saveLevel(agentId, level.id, { grade, num: amount(fields.vipnum, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields.upnum, 'upnum', '请输入正确的达标单量', true) })
     return done('修改成功')
   })
 
   addOperation(app, ctx, 'updateAgentLevel', ({ fields, agentId }) => {
-    const level = ownLevel(agentId, text(fields, 'id', { required: true, max: 20 }))
-    const grade = text(fields, 'vip_grade', { required: true, max: 20 }).trim()
+    const level = ownLevel(agentId, fields.id)
+    const grade = fields.vip_grade.trim()
     uniqueName(agentId, grade, level.id)
-    const code = fields.vip_code === undefined ? undefined : text(fields, 'vip_code', { max: 16 }).trim().toUpperCase()
+    const code = fields.vip_code === undefined ? undefined : (fields.vip_code ?? '').trim().toUpperCase()
     if (code && !/^[A-Z0-9]{4,16}$/.test(code)) throw refuse('邀请码须为4-16位字母或数字')
     if (code && code !== level.vip_code && (db.prepare('SELECT 1 FROM levels WHERE vip_code = ?').get(code) || db.prepare('SELECT 1 FROM agents WHERE vipcode = ?').get(code))) {
       throw refuse('邀请码已被使用')
     }
-    saveLevel(agentId, level.id, { grade, num: amount(fields, 'vip_num', '请输入正确的抽佣比例'), up: amount(fields, 'upnum', '请输入正确的达标单量', true), code })
+    saveLevel(agentId, level.id, { grade, num: amount(fields.vip_num, 'vip_num', '请输入正确的抽佣比例'), up: amount(fields.upnum, 'upnum', '请输入正确的达标单量', true), code })
     return done('修改成功')
   })
 
@@ -349,20 +352,20 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'saveLevel', ({ fields, agentId }) => {
-    const rawId = text(fields, 'vip_id', { max: 20 }).trim()
+    const rawId = (fields.vip_id ?? '').trim()
     const existing = rawId === '' ? undefined : ownLevel(agentId, rawId)
     if (!existing) mayAddLevel(agentId)
     const id = existing?.id ?? 0
-    const grade = text(fields, 'vip_name', { required: true, max: 20 }).trim()
+    const grade = fields.vip_name.trim()
     uniqueName(agentId, grade, id)
-    const up = amount(fields, 'vip_up', '请输入正确的升级条件', true)
-    const keep = amount(fields, 'vip_keep', '请输入正确的保级条件', true)
-    const status = text(fields, 'vip_status', { max: 1 }) === '1' ? '1' : '0'
+    const up = amount(fields.vip_up, 'vip_up', '请输入正确的升级条件', true)
+    const keep = amount(fields.vip_keep, 'vip_keep', '请输入正确的保级条件', true)
+    const status = fields.vip_status === '1' ? '1' : '0'
     // A fixed-amount level's row carries no rate; saving it as listed keeps its amount.
-    const keepsAmount = existing !== undefined && Number(existing.vip_num) >= 1 && text(fields, 'vip_rate', { max: 12 }).trim() === ''
+    const keepsAmount = existing !== undefined && Number(existing.vip_num) >= 1 && String(fields.vip_rate ?? '').trim() === ''
     let num = existing?.vip_num ?? '0'
     if (!keepsAmount) {
-      const rate = Number(amount(fields, 'vip_rate', '请输入正确的佣金比例'))
+      const rate = Number(amount(fields.vip_rate, 'vip_rate', '请输入正确的佣金比例'))
       if (rate > 100) throw refuse('请输入正确的佣金比例')
       num = String(Math.round(rate * 100) / 10000)
     }

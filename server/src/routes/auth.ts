@@ -3,7 +3,7 @@ import { findForSignIn, markClaimed, PASSWORD_RULE, phoneTakenByProven, UNVERIFI
 import { countLookup, registerAgent } from '../registration'
 import { addOperation, type Ctx } from '../context'
 import { done, refuse } from '../http'
-import { PATTERNS, text } from '../input'
+import { PATTERNS } from '../input'
 import { signInDelayMs } from '../rate-limit'
 import { accountRecord, type AgentRow } from '../records'
 import { isSmsPurpose, type SmsPurpose } from '../sms'
@@ -24,8 +24,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const lookup = (ip: string, agentId = 0) => countLookup(ctx, ip, agentId)
 
   addOperation(app, ctx, 'login', async ({ fields, ip, origin }) => {
-    const username = text(fields, 'username', { required: true, max: 64 }).trim()
-    const password = text(fields, 'password', { required: true, max: 128 })
+    const username = fields.username.trim()
+    const password = fields.password
     if (username === '' || password === '') throw refuse('用户名和密码不能为空')
     const row = findForSignIn(db, username)
     // The lockout belongs to the account found, so "DEMO" and "demo" share one count; a name of
@@ -79,8 +79,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   addOperation(app, ctx, 'sendFrontCode', ({ fields, ip }) => {
-    const phone = text(fields, 'phone', { required: true, max: 20 })
-    const stype = text(fields, 'stype', { required: true, max: 20 })
+    const phone = fields.phone
+    const stype = fields.stype
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
     if (stype !== 'Reg' && stype !== 'UpPass') throw refuse('验证码类型不正确')
     lookup(ip)
@@ -94,8 +94,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'sendAccountCode', ({ fields, agentId, ip }) => {
-    const phone = text(fields, 'phone', { required: true, max: 20 })
-    const stype = text(fields, 'stype', { required: true, max: 20 })
+    const phone = fields.phone
+    const stype = fields.stype
     if (!isSmsPurpose(stype) || stype === 'Reg') throw refuse('验证码类型不正确')
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
     const me = db.prepare<[number], { phone: string; phone_verified: number }>('SELECT phone, phone_verified FROM agents WHERE id = ?').get(agentId)
@@ -120,19 +120,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   addOperation(app, ctx, 'register', async ({ fields, ip }) => {
     await registerAgent(ctx, {
-      uname: text(fields, 'uname', { required: true, max: 64 }).trim(),
-      upass: text(fields, 'upass', { required: true, max: 128 }),
-      phone: text(fields, 'phone', { required: true, max: 20 }).trim(),
-      vipcode: text(fields, 'vipcode', { required: true, max: 32 }).trim(),
-      smscode: text(fields, 'smscode', { required: true, max: 12 }),
+      uname: fields.uname.trim(),
+      upass: fields.upass,
+      phone: fields.phone.trim(),
+      vipcode: fields.vipcode.trim(),
+      smscode: fields.smscode,
     }, ip)
     return { code: '1', msg: '注册成功' }
   })
 
   addOperation(app, ctx, 'resetPassword', async ({ fields, ip }) => {
-    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
-    const smscode = text(fields, 'smscode', { required: true, max: 12 })
-    const newpwd = text(fields, 'newpwd', { required: true, max: 128 })
+    const phone = fields.phone.trim()
+    const smscode = fields.smscode
+    const newpwd = fields.newpwd
     if (!phone || !smscode || !newpwd) throw refuse('请填写完整信息')
     if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse(PASSWORD_RULE)
     lookup(ip)

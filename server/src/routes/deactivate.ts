@@ -3,7 +3,6 @@ import { checkAgentCode } from '../confirm'
 import { addOperation, type Ctx } from '../context'
 import type { Db } from '../db'
 import { refuse } from '../http'
-import { text } from '../input'
 import { formatDateTime } from '../time'
 
 export const ACCOUNT_DEACTIVATED = '账号已注销'
@@ -48,8 +47,8 @@ export function deactivateRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, now } = ctx
 
   addOperation(app, ctx, 'deactivateAccount', ({ fields, agentId }) => {
-    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
-    const smscode = text(fields, 'smscode', { required: true, max: 12 }).trim()
+    const phone = fields.phone.trim()
+    const smscode = fields.smscode.trim()
     if (!phone || !smscode) throw refuse(DeactivationRefusal.incomplete)
     const before = standing(db, agentId)
     assertDeactivatable(before)

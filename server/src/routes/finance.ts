@@ -1,9 +1,9 @@
-import type { BalanceLine, CommissionLine, PayoutAccount, StatementLine, WithdrawalRecord } from '@velmora/contract'
+import type { BalanceLine, CommissionLine, NumText, PayoutAccount, StatementLine, WithdrawalRecord, WithdrawRequest } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { assertMoneyNotHeld, checkAgentCode } from '../confirm'
-import { addOperation, type Ctx } from '../context'
+import { addOperation, type Ctx, type Received } from '../context'
 import { done, ok, page, refuse, type Envelope } from '../http'
-import { choiceFilter, containsFilter, equalsFilter, paging, PATTERNS, rangeFilter, text, type Fields } from '../input'
+import { choiceFilter, containsFilter, equalsFilter, paging, PATTERNS, rangeFilter, type RangeQuery } from '../input'
 import { formatCents, toCents } from '../money'
 import { debitWithdrawal } from '../business/ledger'
 import { pageRows, type ListTable } from '../lists'
@@ -22,7 +22,7 @@ interface ListSpec {
 }
 
 /** Runs one paged, filtered query of an agent's own rows. */
-function listOwn<Row extends { id: number }>(ctx: Ctx, agentId: number, fields: Fields, spec: ListSpec, where: string[], params: unknown[]) {
+function listOwn<Row extends { id: number }>(ctx: Ctx, agentId: number, fields: RangeQuery & { page?: NumText; limit?: NumText }, spec: ListSpec, where: string[], params: unknown[]) {
   const { limit, offset } = paging(fields)
   const all = ['agent_id = ?', ...where]
   const args = [agentId, ...params]
@@ -50,11 +50,11 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'updatePayAccount', ({ fields, agentId }) => {
-    const payname = text(fields, 'payname', { required: true, max: 30 }).trim()
-    const payuser = text(fields, 'payuser', { required: true, max: 60 }).trim()
-    const paybank = text(fields, 'paybank', { required: true, max: 30 }).replace(/\s/g, '')
-    const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
-    const smscode = text(fields, 'smscode', { required: true, max: 12 })
+    const payname = fields.payname.trim()
+    const payuser = fields.payuser.trim()
+    const paybank = fields.paybank.replace(/\s/g, '')
+    const phone = fields.phone.trim()
+    const smscode = fields.smscode
     if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
     if (!payname || !payuser || !paybank) throw refuse('请填写完整信息')
     if (!PATTERNS.BANK_CARD.test(paybank)) throw refuse('银行卡号格式不正确')
@@ -74,8 +74,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getBills', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
-    choiceFilter(text(fields, 'type', { max: 1 }), { '1': "type = '1'", '2': "type <> '1'" }, where)
-    containsFilter('remark', text(fields, 'id', { max: 40 }).trim(), where, params)
+    choiceFilter(fields.type ?? '', { '1': "type = '1'", '2': "type <> '1'" }, where)
+    containsFilter('remark', (fields.id ?? '').trim(), where, params)
     const { rows, total } = listOwn<{ id: number; type: string; type_text: string; money_cents: number; add_time: string; remark: string }>(
       ctx, agentId, fields, { table: 'statement_lines', time: 'add_time', unfilteredTotal: (id) => lineTallies.get(id)?.statement_lines ?? 0 }, where, params,
     )
@@ -85,8 +85,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getCommissions', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
-    choiceFilter(text(fields, 'status', { max: 1 }), { '1': "sr_status = '已结算'", '0': "sr_status <> '已结算'" }, where)
-    containsFilter('sr_order', text(fields, 'id', { max: 40 }).trim(), where, params)
+    choiceFilter(fields.status ?? '', { '1': "sr_status = '已结算'", '0': "sr_status <> '已结算'" }, where)
+    containsFilter('sr_order', (fields.id ?? '').trim(), where, params)
     const { rows, total, clause, args, filtered } = listOwn<{ id: number; sr_order: string; sr_status: string; sr_time: string; yugu_cents: number; shiji_cents: number; js_time: string }>(
       ctx, agentId, fields, { table: 'commission_lines', time: 'sr_time', unfilteredTotal: (id) => commissionTally.get(id)!.n }, where, params,
     )
@@ -103,8 +103,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getBalance', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
-    choiceFilter(text(fields, 'stype', { max: 1 }), { '1': 'nums_cents >= 0', '2': 'nums_cents < 0' }, where)
-    containsFilter('notes', text(fields, 'id', { max: 40 }).trim(), where, params)
+    choiceFilter(fields.stype ?? '', { '1': 'nums_cents >= 0', '2': 'nums_cents < 0' }, where)
+    containsFilter('notes', (fields.id ?? '').trim(), where, params)
     const { rows, total } = listOwn<{ id: number; nums_cents: number; dtime: string; notes: string }>(
       ctx, agentId, fields, { table: 'balance_lines', time: 'dtime', unfilteredTotal: (id) => lineTallies.get(id)?.balance_lines ?? 0 }, where, params,
     )
@@ -114,8 +114,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getWithdrawals', ({ fields, agentId }) => {
     const where: string[] = []
     const params: unknown[] = []
-    equalsFilter('status', text(fields, 'status', { max: 1 }), where, params)
-    equalsFilter('method', text(fields, 'txmethon', { max: 10 }), where, params)
+    equalsFilter('status', fields.status ?? '', where, params)
+    equalsFilter('method', fields.txmethon ?? '', where, params)
     const { rows, total } = listOwn<{ id: number; money_cents: number; fee_cents: number; method: 'alipay' | 'bank'; account: string; status: '0' | '1' | '2'; created_at: string; done_at: string; reason: string }>(
       ctx, agentId, fields, { table: 'withdrawals', time: 'created_at' }, where, params,
     )
@@ -140,12 +140,12 @@ function withdrawalCents(money: string): number {
  * A withdrawal: code, minimum, account and balance are checked and the balance debited in one
  * transaction, so two requests racing for the same balance can never both take it.
  */
-function withdraw(ctx: Ctx, agentId: number, fields: Fields): Envelope<never> {
+export function withdraw(ctx: Ctx, agentId: number, fields: Received<WithdrawRequest>): Envelope<never> {
   const { db } = ctx
-  const money = text(fields, 'money', { required: true, max: 20 }).trim()
-  const method = text(fields, 'methon', { required: true, max: 10 })
-  const phone = text(fields, 'phone', { required: true, max: 20 }).trim()
-  const smscode = text(fields, 'smscode', { required: true, max: 12 })
+  const money = fields.money.trim()
+  const method = fields.methon
+  const phone = fields.phone.trim()
+  const smscode = fields.smscode
   const cents = withdrawalCents(money)
   if (method !== 'alipay' && method !== 'bank') throw refuse('提现方式不正确')
   if (!phone || !smscode) throw refuse('手机号和验证码不能为空')

@@ -60,6 +60,33 @@ describe('an agent\'s messages', () => {
   })
 })
 
+describe('notices', () => {
+  beforeAll(() => {
+    // A pinned notice older than every other one: pinned, it still comes first.
+    sb.db.prepare("INSERT INTO notices (kind, sm_title, sm_time, sm_tan, sm_zd, sm_content) VALUES ('notice', '长期置顶：代理须知', '2024-01-02 09:00:00', '0', '1', '<p>须知</p>')").run()
+  })
+
+  it.each(['DESC', 'ASC'])('lists the pinned notices first, each group in time order (%s), over pages that share no notice', async (sort) => {
+    const rows: { id: string; sm_time: string; sm_zd: string }[] = []
+    let total = 0
+    for (let page = 1; page <= 3; page++) {
+      const { body } = await sb.call('GET', `/notices?page=${page}&limit=5&sort=${sort}`, undefined, demo)
+      rows.push(...(body.data as typeof rows))
+      total = Number(body.total)
+    }
+    expect(new Set(rows.map((r) => r.id)).size).toBe(total)
+    expect(rows.length).toBe(total)
+    const pinned = rows.filter((r) => r.sm_zd === '1')
+    expect(pinned.length).toBeGreaterThan(1)
+    expect(rows.slice(0, pinned.length)).toEqual(pinned)
+    for (const group of [pinned, rows.slice(pinned.length)]) {
+      const times = group.map((r) => r.sm_time)
+      const ordered = [...times].sort()
+      expect(times).toEqual(sort === 'ASC' ? ordered : ordered.reverse())
+    }
+  })
+})
+
 describe('help documents and articles', () => {
   it('finds help documents by a part of the title, with % and _ taken literally', async () => {
     const titles = async (title: string) =>

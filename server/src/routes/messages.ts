@@ -1,8 +1,8 @@
-import type { ArticleRecord, MessageRecord, NoticeRecord } from '@velmora/contract'
+import type { ArticleRecord, MessageRecord, NoticeRecord, NoticesQuery, NumText } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { addOperation, type Ctx } from '../context'
+import { addOperation, type Ctx, type Received } from '../context'
 import { done, ok, page, refuse } from '../http'
-import { containsFilter, equalsFilter, int, MAX_PAGE, paging, rangeFilter, text, type Fields } from '../input'
+import { containsFilter, equalsFilter, paging, rangeFilter, whole } from '../input'
 
 interface NoticeRow extends NoticeRecord {
   id: string
@@ -30,17 +30,20 @@ const messageRecord = (row: MessageRow): MessageRecord => ({
 export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  const listNotices = (kind: 'notice' | 'help') => ({ fields }: { fields: Fields }) => {
+  const listNotices = (kind: 'notice' | 'help') => ({ fields }: { fields: Received<NoticesQuery> }) => {
     const { limit, offset } = paging(fields)
     const where = ['kind = ?']
     const params: unknown[] = [kind]
-    containsFilter('sm_title', text(fields, 'title', { max: 50 }).trim(), where, params)
-    for (const [name, column] of [['istan', 'sm_tan'], ['iszd', 'sm_zd']] as const) equalsFilter(column, text(fields, name, { max: 1 }), where, params)
+    containsFilter('sm_title', (fields.title ?? '').trim(), where, params)
+    for (const [name, column] of [['istan', 'sm_tan'], ['iszd', 'sm_zd']] as const) equalsFilter(column, fields[name] ?? '', where, params)
     const sort = rangeFilter(fields, 'sm_time', where, params)
     const clause = where.join(' AND ')
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM notices WHERE ${clause}`).get(...params)!.n
+    // A pinned document stays on top whichever way the list is sorted; the rest follow in time order.
     const rows = db
-      .prepare<unknown[], NoticeRow>(`SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd FROM notices WHERE ${clause} ORDER BY sm_time ${sort}, id ${sort} LIMIT ? OFFSET ?`)
+      .prepare<unknown[], NoticeRow>(
+        `SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd FROM notices WHERE ${clause} ORDER BY sm_zd = '1' DESC, sm_time ${sort}, id ${sort} LIMIT ? OFFSET ?`,
+      )
       .all(...params, limit, offset)
     return page(rows, total)
   }
@@ -48,7 +51,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   addOperation(app, ctx, 'getHelps', listNotices('help'))
 
   addOperation(app, ctx, 'getArticle', ({ fields }) => {
-    const id = text(fields, 'id', { required: true, max: 20 }).trim()
+    const id = fields.id.trim()
     if (!id) throw refuse('文章ID不能为空')
     const row = db.prepare<[string], ArticleRecord>('SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd, sm_content FROM notices WHERE id = ?').get(id)
     if (!row) throw refuse('文章不存在')
@@ -56,8 +59,8 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'getMessages', ({ fields, agentId }) => {
-    const pageNo = int(fields, 'page', 1, { min: 0, max: MAX_PAGE }) || 1
-    const size = Math.min(int(fields, 'page_size', 20, { min: 0 }) || 20, 50)
+    const pageNo = whole(fields.page, 1) || 1
+    const size = Math.min(whole(fields.page_size, 20) || 20, 50)
     const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE agent_id = ?').get(agentId)!.n
     const rows = db
       .prepare<[number, number, number], MessageRow>('SELECT * FROM messages WHERE agent_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
@@ -65,8 +68,8 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ list: rows.map(messageRecord), total })
   })
 
-  const ownMessage = (fields: Fields, agentId: number): MessageRow => {
-    const id = int(fields, 'id', 0, { min: 0 })
+  const ownMessage = (fields: { id?: NumText }, agentId: number): MessageRow => {
+    const id = whole(fields.id, 0)
     const row = db.prepare<[number, number], MessageRow>('SELECT * FROM messages WHERE id = ? AND agent_id = ?').get(id, agentId)
     if (!row) throw refuse('消息不存在')
     return row

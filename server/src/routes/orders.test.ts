@@ -14,6 +14,48 @@ beforeAll(async () => {
   escaped = { number: row.express.split(' ')[1], lastFour: row.customer_phone.replace(/\D/g, '').slice(-4) }
 })
 
+describe('order search', () => {
+  interface Customer { order_id: string; customer_name: string; customer_phone: string; order_shop: string }
+  /** The newest order of `username`'s own whose customer has a name and a phone. */
+  const customerOf = (username: string) =>
+    sb.db
+      .prepare<[string], Customer>(
+        "SELECT o.order_id, o.customer_name, o.customer_phone, o.order_shop FROM orders o JOIN agents a ON a.id = o.agent_id WHERE a.username = ? AND o.customer_name <> '' AND o.customer_phone <> '' ORDER BY o.s_time DESC LIMIT 1",
+      )
+      .get(username)!
+  const search = async (path: string, token = demo) => (await sb.call('GET', `${path}&page=1&limit=100`, undefined, token)).body
+  const found = async (path: string, token?: string) => ((await search(path, token)).data as { order_id: string; order_Name: string; order_Phone: string; order_shop: string }[]) ?? []
+
+  // The box sends letters and digits as `id` and any other text as `pname`.
+  it.each([
+    { name: "the customer's whole name", query: (c: Customer) => `pname=${encodeURIComponent(c.customer_name)}`, keyword: (c: Customer) => c.customer_name },
+    { name: "part of the customer's name", query: (c: Customer) => `pname=${encodeURIComponent(c.customer_name.slice(1))}`, keyword: (c: Customer) => c.customer_name.slice(1) },
+    { name: "the customer's whole phone", query: (c: Customer) => `id=${c.customer_phone}`, keyword: (c: Customer) => c.customer_phone },
+    { name: "the last four digits of the customer's phone", query: (c: Customer) => `id=${c.customer_phone.slice(-4)}`, keyword: (c: Customer) => c.customer_phone.slice(-4) },
+    { name: 'the order number, as before', query: (c: Customer) => `id=${c.order_id}`, keyword: (c: Customer) => c.order_id },
+    { name: 'the product name, as before', query: (c: Customer) => `pname=${encodeURIComponent(c.order_shop)}`, keyword: (c: Customer) => c.order_shop },
+  ])('finds an own order by $name, and only orders that hold it', async ({ query, keyword }) => {
+    const customer = customerOf('demo')
+    const rows = await found(`/orders/self?${query(customer)}`)
+    expect(rows.map((r) => r.order_id)).toContain(customer.order_id)
+    const word = keyword(customer)
+    expect(rows.filter((r) => ![r.order_id, r.order_Name, r.order_Phone, r.order_shop].some((field) => field.includes(word)))).toEqual([])
+  })
+
+  it("finds a sub-agent's order by its customer's name and phone in the team's orders, never in another agent's", async () => {
+    const team = sb.db.prepare<[], { username: string }>("SELECT a.username FROM agents a JOIN agents p ON p.id = a.parent_id WHERE p.username = 'demo' AND EXISTS (SELECT 1 FROM orders o WHERE o.agent_id = a.id) ORDER BY a.id LIMIT 1").get()!
+    const customer = customerOf(team.username)
+    for (const query of [`pname=${encodeURIComponent(customer.customer_name)}`, `id=${customer.customer_phone}`]) {
+      expect((await found(`/orders/they?${query}`)).map((r) => r.order_id)).toContain(customer.order_id)
+      expect((await found(`/orders/they?${query}`, other)).map((r) => r.order_id)).not.toContain(customer.order_id)
+    }
+  })
+
+  it('takes "%" and "_" in a name literally', async () => {
+    for (const keyword of ['%', '_']) expect(await search(`/orders/self?pname=${encodeURIComponent(keyword)}`)).toEqual({ code: '0', msg: '未找到相关结果' })
+  })
+})
+
 describe('express query', () => {
   it('answers a trace, newest first, with the carrier name decoded', async () => {
     const { body } = await sb.call('GET', `/express?number=${escaped.number}&mobile=${escaped.lastFour}`, undefined, demo)

@@ -1,9 +1,9 @@
 import type { OrderRecord, ReviewApplication } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { addOperation, type Ctx } from '../context'
-import { NO_RESULTS_MSG, type ReplyOf } from '@velmora/contract'
+import { addOperation, type Ctx, type Received } from '../context'
+import { NO_RESULTS_MSG, REJECT_REASON_MAX, type OrdersQuery, type ReplyOf } from '@velmora/contract'
 import { done, ok, page, refuse } from '../http'
-import { choiceFilter, containsFilter, equalsFilter, int, paging, rangeFilter, text, type Fields } from '../input'
+import { choiceFilter, containsFilter, equalsFilter, paging, rangeFilter, whole } from '../input'
 import { TEAM_CTE } from '../team'
 import { pageRows } from '../lists'
 import { requireAgent } from '../records'
@@ -94,9 +94,6 @@ const ACTIONS = {
   completeOrder: { from: 'processing', to: 'completed' },
 } as const
 
-/** Longest rejection reason, in characters. */
-const REJECT_REASON_MAX = 200
-
 const decodeEscapes = (value: string): string => value.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
 
 const CARRIER_LOGOS: Record<string, string> = { 顺丰速运: 'sf', 中通快递: 'zto', 京东物流: 'jd', EMS: 'ems' }
@@ -112,13 +109,16 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return scope === 'self' ? own : (withTeam.get(agentId) ?? 0) - own
   }
 
-  const list = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): ReplyOf<'getSelfOrders'> => {
+  const list = (scope: Scope) => ({ fields, agentId }: { fields: Received<OrdersQuery>; agentId: number }): ReplyOf<'getSelfOrders'> => {
     const { limit, offset } = paging(fields)
     const where: string[] = []
     const params: unknown[] = [agentId]
-    containsFilter('order_id', text(fields, 'id', { max: 40 }).trim(), where, params)
-    containsFilter('order_shop', text(fields, 'pname', { max: 60 }).trim(), where, params)
-    equalsFilter('order_status', text(fields, 'status', { max: 10 }).trim(), where, params)
+    // The app's one search box sends letters and digits as `id` and any other text as `pname`: a
+    // phone number arrives as `id`, a customer's name as either. Both narrow inside the agent's
+    // range of the index, as the order number and product name did.
+    containsFilter(['order_id', 'customer_phone', 'customer_name'], (fields.id ?? '').trim(), where, params)
+    containsFilter(['order_shop', 'customer_name'], (fields.pname ?? '').trim(), where, params)
+    equalsFilter('order_status', (fields.status ?? '').trim(), where, params)
     const { with: cte, where: scoped } = SCOPES[scope]
     const clause = [scoped, ...where].join(' AND ')
     const total = where.length === 0
@@ -141,8 +141,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row
   }
 
-  const detail = (scope: Scope) => ({ fields, agentId }: { fields: Fields; agentId: number }): ReplyOf<'getSelfOrderDetail'> => {
-    const id = text(fields, 'id', { required: true, max: 40 }).trim()
+  const detail = (scope: Scope) => ({ fields, agentId }: { fields: { id: string }; agentId: number }): ReplyOf<'getSelfOrderDetail'> => {
+    const id = fields.id.trim()
     if (!id) throw refuse('订单号不能为空')
     const row = find(scope, agentId, id)
     if (!row) throw refuse('订单不存在')
@@ -159,10 +159,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
   for (const [op, move] of Object.entries(ACTIONS) as [keyof typeof ACTIONS, (typeof ACTIONS)[keyof typeof ACTIONS]][]) {
     addOperation(app, ctx, op, ({ fields, agentId }) => {
-      const id = text(fields, 'id', { required: true, max: 40 }).trim()
+      const id = fields.id.trim()
       let reason = ''
-      if (op === 'rejectOrder') {
-        const typed = text(fields, 'reason', { required: true, max: REJECT_REASON_MAX * 2 })
+      // Only a rejection reads a reason; another action's stray `reason` is no rejection.
+      if (op === 'rejectOrder' && 'reason' in fields) {
+        const typed = fields.reason
         // Counted as the phone counts them: an emoji is one character.
         if ([...typed].length > REJECT_REASON_MAX) throw refuse(`驳回原因不能超过${REJECT_REASON_MAX}个字符`)
         reason = typed.trim()
@@ -178,8 +179,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   addOperation(app, ctx, 'queryExpress', ({ fields, agentId, origin }) => {
-    const number = text(fields, 'number', { required: true, max: 40 }).trim()
-    const mobile = text(fields, 'mobile', { required: true, max: 4 }).trim()
+    const number = fields.number.trim()
+    const mobile = fields.mobile.trim()
     if (!number) throw refuse('暂无快递单号')
     // Only the orders whose tracking number could be this one come out of the database.
     const rows = db
@@ -193,7 +194,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const area = db.prepare<[number], { area: string }>('SELECT area FROM products WHERE id = ?').get(row.product_id)?.area ?? ''
     const traces = parcelTrace({
       carrier, from: area.replace(/发货$/, '') || '广东省深圳市', to: row.province, shippedAt: parseDateTime(row.shipped_at || row.updated_at),
-      signed: row.is_active === '1', now: ctx.now(),
+      signed: row.is_active === '1', activatedAt: row.active_time ? parseDateTime(row.active_time) : undefined, now: ctx.now(),
     })
     const signed = traces[0]?.desc.startsWith('快件已签收') ?? false
     return {
@@ -211,7 +212,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'applyOrderReview', ({ fields, agentId }) => {
-    const id = int(fields, 'id', 0, { min: 0 })
+    const id = whole(fields.id, 0)
     if (requireAgent(ctx.db, agentId).review_permission !== '1') throw refuse('暂无申请复查的权限')
     const row = db
       .prepare<[number, number, number], { id: number }>(`${TEAM_CTE} SELECT id FROM orders WHERE id = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`)
@@ -226,7 +227,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   addOperation(app, ctx, 'getReviewApplication', ({ fields, agentId }) => {
-    const id = int(fields, 'id', 0, { min: 0 })
+    const id = whole(fields.id, 0)
     // Scoped to the asking agent: another agent's application reads as a missing one.
     const row = db
       .prepare<[number, number], ReviewApplication & { order_ref: number }>(
@@ -243,9 +244,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = paging(fields)
     const where = ['r.agent_id = ?']
     const params: unknown[] = [agentId]
-    choiceFilter(text(fields, 'status', { max: 1 }), { '1': "r.appstatus = '1'", '0': "r.appstatus <> '1'" }, where)
-    containsFilter('o.order_id', text(fields, 'order_id', { max: 40 }).trim(), where, params)
-    const sort = rangeFilter(fields, text(fields, 'timetype', { max: 1 }) === '2' ? 'r.c_time' : 'r.s_time', where, params)
+    choiceFilter(fields.status ?? '', { '1': "r.appstatus = '1'", '0': "r.appstatus <> '1'" }, where)
+    containsFilter('o.order_id', (fields.order_id ?? '').trim(), where, params)
+    const sort = rangeFilter(fields, fields.timetype === '2' ? 'r.c_time' : 'r.s_time', where, params)
     const from = `FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE ${where.join(' AND ')}`
     const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n
     const rows = db

@@ -1,8 +1,8 @@
 import type { ProductRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../context'
-import { ok, refuse } from '../http'
-import { int, likePattern, text } from '../input'
+import { ok, page, refuse } from '../http'
+import { containsFilter, likePattern, paging, whole } from '../input'
 import type { ProductRow } from '../db/products'
 import { requireAgent } from '../records'
 import { commissionText } from '../business/commission'
@@ -58,14 +58,26 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
   const byId = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE id = ? AND shop_status = '1'")
   const asSeenBy = (agentId: number) => (r: ProductRow): ProductRow => ({ ...r, shop_bkge: commissionText(db, agentId, r.shop_bkge) })
 
+  // The shop's catalogue: a few dozen rows, so a page and its count read the table itself.
+  addOperation(app, ctx, 'getProducts', ({ fields, agentId }) => {
+    const { limit, offset } = paging(fields)
+    const where = ["shop_status = '1'"]
+    const params: unknown[] = []
+    containsFilter('shop_name', (fields.name ?? '').trim(), where, params)
+    const clause = where.join(' AND ')
+    const total = db.prepare<unknown[], number>(`SELECT COUNT(*) FROM products WHERE ${clause}`).pluck().get(...params) ?? 0
+    const rows = db.prepare<unknown[], ProductRow>(`SELECT * FROM products WHERE ${clause} ORDER BY shop_sort DESC, id LIMIT ? OFFSET ?`).all(...params, limit, offset)
+    return page(rows.map(asSeenBy(agentId)).map(listFields), total)
+  })
+
   addOperation(app, ctx, 'getFastDeliveryProducts', ({ fields, agentId }) => {
-    const hour = int(fields, 'hour', 24, { min: 1, max: 720 })
+    const hour = whole(fields.hour, 24)
     const rows = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND hour <= ? ORDER BY shop_sort DESC, id").all(hour)
     return ok(rows.map(asSeenBy(agentId)).map(listFields))
   })
 
   addOperation(app, ctx, 'getSensitiveAreaProducts', ({ fields, agentId }) => {
-    const area = text(fields, 'area', { max: 30 }).trim()
+    const area = (fields.area ?? '').trim()
     const rows = db
       .prepare<[string], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND sensitive = 1 AND shop_provinces LIKE ? ESCAPE '\\' ORDER BY shop_sort DESC, id")
       .all(likePattern(area))
@@ -81,10 +93,10 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row
   }
 
-  addOperation(app, ctx, 'getProductDetail', ({ fields, agentId }) => ok(productRecord(asSeenBy(agentId)(product(text(fields, 'id', { required: true, max: 20 }))))))
+  addOperation(app, ctx, 'getProductDetail', ({ fields, agentId }) => ok(productRecord(asSeenBy(agentId)(product(fields.id)))))
 
   addOperation(app, ctx, 'getSlogan', ({ fields, agentId, origin }) => {
-    const row = product(text(fields, 'id', { required: true, max: 20 }))
+    const row = product(fields.id)
     // The same link the app copies and puts in a poster's QR code.
     const link = `${origin}/web/order/index.php?uid=${requireAgent(db, agentId).agent_k}&pid=${row.id}`
     return ok(slogan(row, link), '文案生成成功')

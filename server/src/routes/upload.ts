@@ -2,16 +2,13 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { UploadImageType } from '@velmora/contract'
+import { UPLOAD_BODY_LIMIT, UPLOAD_MAX_BYTES, type UploadImageType } from '@velmora/contract'
 import { addOperation, type Ctx } from '../context'
 import { ok, refuse } from '../http'
 import { stripMetadata, UNREADABLE_IMAGE } from '../image-metadata'
-import { text } from '../input'
 import { RATE_LIMITED } from '../rate-limit'
 
-export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
-/** Base64 carries 4 characters per 3 bytes; the rest is the JSON around it. */
-const UPLOAD_BODY_LIMIT = Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 4096
+export { UPLOAD_BODY_LIMIT, UPLOAD_MAX_BYTES }
 
 const EXTENSIONS: Record<UploadImageType, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' }
 const TYPES_BY_EXTENSION: Record<string, UploadImageType> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' }
@@ -47,8 +44,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx,
     'uploadImage',
     ({ fields, agentId }) => {
-      const type = text(fields, 'type', { required: true, max: 40 }).trim().toLowerCase()
-      const data = text(fields, 'data', { required: true, max: UPLOAD_BODY_LIMIT })
+      const type = fields.type.trim().toLowerCase()
+      const data = fields.data
       const account = String(agentId)
       if (ctx.limiters.uploadsByAccount.blocked(account)) throw refuse(RATE_LIMITED)
       if (!isUploadType(type)) throw refuse('只能上传PNG、JPEG或WebP格式的图片')

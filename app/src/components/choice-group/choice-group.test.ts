@@ -24,4 +24,19 @@ describe('choice-group', () => {
     await buttons()[1].trigger('click')
     expect(buttons().map((b) => b.attributes('aria-checked'))).toEqual(['false', 'true'])
   })
+
+  it('tells of every tap, the chosen option\'s too, and changes the model only for another option', async () => {
+    const wrapper = mount(Group, {
+      props: {
+        label: '选项', options: OPTIONS, valueOf: (o: (typeof OPTIONS)[number]) => o.key, modelValue: 'a',
+        'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }),
+      },
+    })
+    const buttons = wrapper.findAll('[role="radio"]')
+    await buttons[0].trigger('click')
+    await buttons[1].trigger('click')
+    await buttons[1].trigger('click')
+    expect(wrapper.emitted('choose')).toEqual([['a'], ['b'], ['b']])
+    expect(wrapper.emitted('update:modelValue')).toEqual([['b']])
+  })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { AgentRecord, DoAgentRequest } from '@velmora/contract'
 import { usePagedList } from '@/composables/usePagedList'
 import { createFakeUi } from '@/platform/ui'
@@ -62,6 +63,20 @@ describe('useAgentActions', () => {
     actions.toggleLevelList(b)
     expect(actions.levelListOf.value).toBeNull()
     await vi.waitFor(() => expect(actions.levels.value.map((l) => l.vip_grade)).toEqual(['银牌代理']))
+  })
+
+  it.each([
+    { load: 'a card\'s level list', shows: 'no level', open: (a: Actions, agent: AgentRecord) => a.toggleLevelList(agent), after: [] },
+    { load: 'the level manager', shows: 'the levels it had', open: (a: Actions) => void a.loadLevels(), after: ['银牌代理'] },
+  ])('on a reply without a list, $load shows $shows', async ({ open, after }) => {
+    const { list, actions, api } = await setup([agentRecord('7')])
+    await actions.loadLevels()
+    expect(actions.levels.value.map((l) => l.vip_grade)).toEqual(['银牌代理'])
+    vi.mocked(api.getVipList).mockResolvedValueOnce({ code: '1', msg: '', data: undefined } as unknown as Awaited<ReturnType<typeof api.getVipList>>)
+    open(actions, list.rows.value[0])
+    await flushPromises()
+    expect(api.getVipList).toHaveBeenCalledTimes(2)
+    expect(actions.levels.value.map((l) => l.vip_grade)).toEqual(after)
   })
 
   it('sets the chosen level on the card, or keeps the card and the open list with the error mark on failure', async () => {

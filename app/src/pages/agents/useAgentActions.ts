@@ -27,6 +27,7 @@ export interface UseAgentActionsOptions {
 export interface UseAgentActionsReturn {
   /** Agent-level records of the last `/vipagent` reply; shared by the card lists and the level popup. */
   levels: Ref<AgentLevelRecord[]>
+  /** The level manager's load: a reply without a list keeps the levels loaded before. */
   loadLevels(): Promise<void>
   note: { open: Ref<boolean>; text: Ref<string>; edit(agent: AgentRecord): void; save: UseSubmitReturn<[]> }
   /** The card whose level list, and the card whose status list, is open (at most one each). */
@@ -46,11 +47,12 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
   const { list, api = agentApi, ui = appUi, logger = appLogger } = options
 
   const levels = ref<AgentLevelRecord[]>([])
-  async function loadLevels(): Promise<void> {
+  /** A card's level list shows what the reply lists, none when it lists none; the manager keeps the levels it had. */
+  async function loadLevels(withoutList: 'keep' | 'empty' = 'keep'): Promise<void> {
     try {
       const reply = await api.getVipList()
-      // A reply without a list keeps the levels loaded before.
       if (Array.isArray(reply.data)) levels.value = reply.data
+      else if (withoutList === 'empty') levels.value = []
     } catch (err) {
       logger.error(WHERE, 'level list failed', err)
       ui.toast(LEVELS_LOAD_FAILED, { icon: 'none' })
@@ -105,7 +107,7 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
   function toggleLevelList(agent: AgentRecord): void {
     const opening = levelListOf.value !== agent.agent_id
     levelListOf.value = opening ? agent.agent_id : null
-    if (opening) void loadLevels()
+    if (opening) void loadLevels('empty')
   }
   function toggleStatusList(agent: AgentRecord): void {
     statusListOf.value = statusListOf.value === agent.agent_id ? null : agent.agent_id
@@ -175,7 +177,7 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
 
   return {
     levels,
-    loadLevels,
+    loadLevels: () => loadLevels('keep'),
     note: { open: noteOpen, text: noteText, edit: editNote, save },
     levelListOf,
     statusListOf,

@@ -18,9 +18,10 @@ function setup(options: { storage?: Record<string, string>; notices?: NoticeRow[
   const ui = createFakeUi()
   const events: string[] = []
   const records: HomeData[] = []
+  const session = createSession(storage)
   const deps: HomeLoaderDeps = {
     storage,
-    session: createSession(storage),
+    session,
     ui,
     logger: { log() {}, error() {} },
     getHomeData: vi.fn(options.home ?? (async () => ({ msg: 'success', data: live }))),
@@ -43,7 +44,7 @@ function setup(options: { storage?: Record<string, string>; notices?: NoticeRow[
       events.push(`popup:${a.id}`)
     },
   }
-  return { deps, view, storage, ui, events, records }
+  return { deps, view, storage, ui, events, records, session }
 }
 
 describe('home data load', () => {
@@ -54,6 +55,18 @@ describe('home data load', () => {
     expect(t.records).toEqual([cached, { ...live, days: 0 }])
     expect(JSON.parse(t.storage.get('homeData'))).toEqual({ ...live, days: 0 })
     expect(t.events.slice(0, 2)).toEqual(['charts:[]', `charts:${JSON.stringify(live.stats.orders)}`])
+  })
+
+  it('drops a reply that arrives after a sign-out: no cache written, nothing painted, no notices', async () => {
+    let answer: (reply: Awaited<ReturnType<HomeLoaderDeps['getHomeData']>>) => void = () => {}
+    const t = setup({ storage: { token: 'tok' }, home: () => new Promise((resolve) => (answer = resolve)) })
+    const load = loadHome(t.view, t.deps)
+    t.session.end({ forgetHome: true })
+    answer({ data: live })
+    await load
+    expect(t.storage.get('homeData')).toBe('')
+    expect(t.records).toEqual([])
+    expect(t.deps.getNotices).not.toHaveBeenCalled()
   })
 
   it.each([

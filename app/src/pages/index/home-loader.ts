@@ -34,7 +34,7 @@ interface Answered<T> {
 export interface HomeLoaderDeps {
   /** For the pop-up notice flag. */
   storage: KeyValueStorage
-  session: Pick<Session, 'homeCacheText' | 'writeHomeCache'>
+  session: Pick<Session, 'homeCacheText' | 'writeHomeCache' | 'generation'>
   ui: Ui
   logger: Logger
   getHomeData(): Promise<Answered<{ userInfo?: HomeAccount; stats?: HomeStats }>>
@@ -65,8 +65,12 @@ export function readCachedHome(session: Pick<Session, 'homeCacheText'>): HomeDat
   return text ? parseHomeData(text) : null
 }
 
-/** Data load: cache, then the backend, then the notices. */
+/**
+ * Data load: cache, then the backend, then the notices. A reply that arrives after its sign-in
+ * has ended (the agent signed out meanwhile) holds the previous agent's record: it is dropped.
+ */
 export async function loadHome(view: HomeView, deps: HomeLoaderDeps): Promise<void> {
+  const asked = deps.session.generation()
   try {
     const cached = readCachedHome(deps.session)
     if (cached) {
@@ -74,6 +78,7 @@ export async function loadHome(view: HomeView, deps: HomeLoaderDeps): Promise<vo
       view.updateCharts(cached.stats)
     }
     const reply = await deps.getHomeData()
+    if (deps.session.generation() !== asked) return
     const record: HomeData = { userInfo: reply.data?.userInfo ?? {}, stats: reply.data?.stats ?? {}, days: 0 }
     view.setRecord(record)
     deps.session.writeHomeCache(record)

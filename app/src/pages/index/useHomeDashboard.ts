@@ -23,7 +23,7 @@ import { startWeekCharts, type PendingWeekChart, type WeekChartDrawer } from './
 export interface UseHomeDashboardOptions {
   /** Replace the services, storage and feedback in tests; the app passes nothing. */
   deps?: Partial<HomeLoaderDeps>
-  session?: Pick<Session, 'signedIn' | 'accountText' | 'homeCacheText' | 'writeHomeCache'>
+  session?: Pick<Session, 'signedIn' | 'accountText' | 'homeCacheText' | 'writeHomeCache' | 'generation'>
   startCharts?: () => WeekChartDrawer
 }
 

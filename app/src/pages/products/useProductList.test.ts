@@ -23,6 +23,36 @@ describe('useProductList', () => {
     expect(list.state.value).toBe('done')
   })
 
+  it.each([
+    { name: 'a whole list ends with its one reply, whatever count it carries', limit: undefined, asked: [[1, 0]], ids: ['1', '2'] },
+    { name: 'a paged list asks for pages until it holds its total', limit: 2, asked: [[1, 2], [2, 2]], ids: ['1', '2', '3'] },
+  ])('$name', async ({ limit, asked, ids }) => {
+    const pages: Record<number, object[]> = { 1: [{ id: '1', shop_money: '0' }, { id: '2' }], 2: [{ id: '3', shop_money: '2' }] }
+    const calls: number[][] = []
+    const list = useProductList({ ui: createFakeUi(), logger: quietLogger, limit, fetch: async (page, size) => (calls.push([page, size]), { data: pages[page], total: '3' }) })
+    await list.reset()
+    await list.loadMore()
+    await list.loadMore()
+    expect(calls).toEqual(asked)
+    expect(list.rows.value.map((p) => p.id)).toEqual(ids)
+    // Every page gets its settlement rule.
+    expect(list.rows.value.at(-1)?.setrule).toBe(limit ? '2' : undefined)
+    expect(list.state.value).toBe('done')
+  })
+
+  it('shows the newest search in latest mode, whichever reply comes last', async () => {
+    const replies = [deferred<{ data: object[]; total: number }>(), deferred<{ data: object[]; total: number }>()]
+    let call = 0
+    const list = useProductList({ ui: createFakeUi(), logger: quietLogger, limit: 10, mode: 'latest', fetch: () => replies[call++].promise })
+    const older = list.reset()
+    const newer = list.reset()
+    replies[1].resolve({ data: [{ id: 'newer' }], total: 1 })
+    await newer
+    replies[0].resolve({ data: [{ id: 'older' }], total: 1 })
+    await older
+    expect(list.rows.value.map((p) => p.id)).toEqual(['newer'])
+  })
+
   it('drops a load asked for while one runs and shows the running one', async () => {
     const pending = deferred<{ data: object[] }>()
     let calls = 0

@@ -85,6 +85,16 @@ describe('PageHost', () => {
     expect(host.get('[aria-current="page"]').text()).toBe('订单')
   })
 
+  it('leads home from a page opened alone: to the first tab, through the switch-tab interceptors', async () => {
+    const { runtime, frame } = await show('/pages/orders/detail?id=1')
+    const asked: unknown[] = []
+    runtime.addInterceptor('switchTab', (call) => void asked.push(call.url))
+    await frame.get('[aria-label="首页"]').trigger('click')
+    await runtime.settled()
+    expect(asked).toEqual(['/pages/index/index'])
+    expect(runtime.getPages().map((page) => page.route)).toEqual(['pages/index/index'])
+  })
+
   it('goes back from the title-bar arrow', async () => {
     const { runtime, frame } = await show('/pages/orders/detail?id=1', 'openPage')
     await frame.get('[aria-label="返回"]').trigger('click')

@@ -209,16 +209,19 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     return result
   }
 
-  function intercept(kind: InterceptorKind, call: NavigationCall): boolean {
+  /** Why an interceptor stopped the call; null when every one let it proceed. */
+  function intercept(kind: InterceptorKind, call: NavigationCall): 'cancelled' | 'redirected' | null {
     for (const fn of [...interceptors[kind]]) {
       try {
-        if (fn(call) === false) return false
+        const verdict = fn(call)
+        if (verdict === false) return 'cancelled'
+        if (verdict === 'redirected') return 'redirected'
       } catch (error) {
         logger.error('runtime', `${kind} interceptor threw`, error)
-        return false
+        return 'cancelled'
       }
     }
-    return true
+    return null
   }
 
   function target(kind: NavigationError['kind'], url: string): { entry: PageEntry; parsed: ParsedUrl } {
@@ -246,7 +249,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
     openPage(url) {
       url = withLeadingSlash(url)
-      if (!intercept('openPage', { url })) return Promise.reject(new NavigationError('openPage', 'cancelled', url))
+      const stopped = intercept('openPage', { url })
+      if (stopped) return Promise.reject(new NavigationError('openPage', stopped, url))
       try {
         const { entry, parsed } = target('openPage', url)
         if (entry.tabIndex !== undefined) throw new NavigationError('openPage', 'tab-page', url)
@@ -282,7 +286,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
     switchTab(url) {
       url = withLeadingSlash(url)
-      if (!intercept('switchTab', { url })) return Promise.reject(new NavigationError('switchTab', 'cancelled', url))
+      const stopped = intercept('switchTab', { url })
+      if (stopped) return Promise.reject(new NavigationError('switchTab', stopped, url))
       try {
         const { entry } = target('switchTab', url)
         if (entry.tabIndex === undefined) throw new NavigationError('switchTab', 'not-tab-page', url)
@@ -325,7 +330,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     },
 
     goBack(delta = 1) {
-      if (!intercept('goBack', { delta })) return Promise.reject(new NavigationError('goBack', 'cancelled'))
+      const stopped = intercept('goBack', { delta })
+      if (stopped) return Promise.reject(new NavigationError('goBack', stopped))
       return enqueue(async () => {
         // Never below the bottom page; at the bottom this is a no-op.
         const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)

@@ -15,6 +15,7 @@ export {
   addInterceptor,
   getPages,
   afterRender,
+  NavigationError,
 } from './navigation'
 
 export {

@@ -170,6 +170,15 @@ describe('interceptors', () => {
     await runtime.openPage('/pages/orders/detail')
     expect(routes(runtime)).toHaveLength(3)
   })
+
+  it('fail a call with "redirected" when the interceptor says it led elsewhere', async () => {
+    const { runtime, settle } = setup()
+    await settle()
+    runtime.addInterceptor('openPage', () => 'redirected')
+    const error = await runtime.openPage('/pages/orders/detail').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(NavigationError)
+    expect((error as NavigationError).reason).toBe('redirected')
+  })
 })
 
 describe('page events', () => {

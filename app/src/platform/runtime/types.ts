@@ -28,10 +28,14 @@ export interface NavigationCall {
 
 export type InterceptorKind = 'openPage' | 'switchTab' | 'goBack'
 
-/** Returns false to cancel the call, true (or nothing) to let it proceed. */
-export type Interceptor = (call: NavigationCall) => boolean | void
+/**
+ * Returns true (or nothing) to let the call proceed, false to cancel it, 'redirected' to cancel it
+ * because the interceptor has led elsewhere itself (the call fails with that reason, so a caller
+ * can tell a redirect from a refusal).
+ */
+export type Interceptor = (call: NavigationCall) => boolean | 'redirected' | void
 
-export type NavigationFailure = 'not-found' | 'cancelled' | 'tab-page' | 'not-tab-page' | 'load-failed'
+export type NavigationFailure = 'not-found' | 'cancelled' | 'redirected' | 'tab-page' | 'not-tab-page' | 'load-failed'
 
 /** What a page file gives the runtime: its component, and the frame it needs around it. */
 export interface LoadedPage {

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance } from 'fastify'
 import { addOperation, type Ctx } from '../../context'
-import { int, text } from '../../input'
+import type { ApiError } from '../../http'
+import { whole } from '../../input'
 import { webPageCsp } from '../../headers'
 import { readUpdateOffer, versionCode } from '../../update-offer'
 import { assetRoutes } from './assets'
 import { formBodies } from './fields'
-import { html, sendPage } from './layout'
+import { html, sendFailurePage, sendPage } from './layout'
 import { operatorPageRoutes } from './operator-page'
 import { orderPageRoutes } from './order-page'
 import { pictureRoutes } from './pictures'
@@ -34,21 +35,25 @@ export function webFrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   formBodies(app)
   assetRoutes(app)
   pictureRoutes(app, ctx.db)
-  orderPageRoutes(app, web)
-  registerPageRoutes(app, web)
-  shopPageRoutes(app, web)
-  if (ctx.dev) operatorPageRoutes(app, web)
+  // The pages answer their failures with a page; the pictures and the update check keep the envelope.
+  void app.register(async (pages) => {
+    pages.setErrorHandler((err: FastifyError | ApiError, request, reply) => sendFailurePage(reply, web.csp, request, err))
+    orderPageRoutes(pages, web)
+    registerPageRoutes(pages, web)
+    shopPageRoutes(pages, web)
+    if (ctx.dev) operatorPageRoutes(pages, web)
 
-  app.get('/help/chat', async (_request, reply) =>
-    sendPage(reply, web.csp, {
-      title: '在线客服',
-      root: '../',
-      body: html`<section class="card"><h1>在线客服</h1><p>您好，请问有什么可以帮您？</p><p class="muted">客服工作时间 9:00-22:00</p></section>`,
-    }))
+    pages.get('/help/chat', async (_request, reply) =>
+      sendPage(reply, web.csp, {
+        title: '在线客服',
+        root: '../',
+        body: html`<section class="card"><h1>在线客服</h1><p>您好，请问有什么可以帮您？</p><p class="muted">客服工作时间 9:00-22:00</p></section>`,
+      }))
+  })
 
   addOperation(app, ctx, 'checkUpdate', ({ fields, origin }) => {
     const offer = readUpdateOffer(ctx.db)
-    const installed = int(fields, 'versionCode', 0, { min: 0 }) || versionCode(text(fields, 'version', { max: 20 })) || 0
+    const installed = whole(fields.versionCode, 0) || versionCode(fields.version ?? '') || 0
     if (!offer || offer.versionCode <= installed) return { code: 1, msg: '已是最新版本' }
     return {
       code: 0,

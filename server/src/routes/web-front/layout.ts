@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, failureOf, STORAGE_FULL } from '../../http'
 import { assetPaths } from './assets'
 
 const escapeHtml = (value: string): string =>
@@ -54,7 +55,7 @@ export function sendPage(reply: FastifyReply, csp: string, page: PageOptions): F
     .send(
       html`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${page.title}</title><link rel="stylesheet" href="${page.root}${assets.stylesheet}">${page.script ? html`<script src="${page.root}${assets.script}" defer></script>` : ''}
+<title>${page.title}</title><link rel="icon" href="${page.root}${assets.icon}" type="image/svg+xml"><link rel="stylesheet" href="${page.root}${assets.stylesheet}">${page.script ? html`<script src="${page.root}${assets.script}" defer></script>` : ''}
 </head><body><main class="page">${page.body}</main><footer class="foot">Velmora 演示网站（沙盒页面）</footer></body></html>`.source,
     )
 }
@@ -72,4 +73,24 @@ export function fieldError(id: string, error: string | undefined): Html {
 /** The attributes that mark a control refused and point at its reason. */
 export function invalidAttrs(id: string, error: string | undefined): Html {
   return error ? html` aria-invalid="true" aria-describedby="${id}-error"` : html``
+}
+
+/** The way from a request's page back to the web front's root: '' for /web/index, '../' for /web/order/index.php. */
+function rootOf(url: string): string {
+  const depth = url.split('?')[0].split('/').length - 3
+  return '../'.repeat(Math.max(0, depth))
+}
+
+/**
+ * A failed request of a page (a full disk under a form post, a fault of the server, a body the
+ * server refuses) answered as a page of the web front: a customer's browser shows it, where the
+ * API's envelope would be raw JSON.
+ */
+export function sendFailurePage(reply: FastifyReply, csp: string, request: FastifyRequest, err: FastifyError | ApiError): FastifyReply {
+  const failure = err instanceof ApiError ? { status: err.statusCode, msg: err.message, logged: false } : failureOf(err, request)
+  if (failure.logged) request.log.error(err)
+  const [title, text] = failure.msg === STORAGE_FULL
+    ? ['提交失败', '服务器存储空间不足，您填写的信息未能保存，请稍后再试。']
+    : failure.status >= 500 ? ['服务暂时不可用', failure.msg] : ['请求有误', failure.msg]
+  return sendPage(reply, csp, { title, root: rootOf(request.url), body: noticeBody(title, text), status: failure.status })
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { citiesOf, countiesOf, PROVINCES, type Area } from '../../business/areas'
-import { maskIdCard, normaliseIdCard, type FieldErrors, type OrderForm } from '../../business/customer'
+import { maskAddress, maskIdCard, maskName, normaliseIdCard, type FieldErrors, type OrderForm } from '../../business/customer'
 import { cryptoDice } from '../../business/dice'
 import {
   ALREADY_ORDERED, FormRefusal, LINK_INVALID, NOT_SHIPPED_THERE, placeOrder, PRODUCT_OFF_SALE, productOnSale, PROMOTION_CLOSED, sellerOf, type Seller,
@@ -9,13 +9,17 @@ import type { Db } from '../../db'
 import { productFacts } from '../../db/product-picture'
 import type { ProductRow } from '../../db/products'
 import { ApiError } from '../../http'
-import { RATE_LIMITED } from '../../rate-limit'
+import { clientKey, RATE_LIMITED } from '../../rate-limit'
 import { maskPhone } from '../../sms'
+import { DAY_MS, formatDateTime } from '../../time'
 import { assetPaths } from './assets'
 import { fieldText } from './fields'
 import type { WebFront } from './index'
 import { fieldError, html, invalidAttrs, noticeBody, sendPage, type Html } from './layout'
 import { pictureSrc, shopNameOf } from './shop-page'
+
+/** The refusal of an order past the bound of its link. */
+const LINK_BUSY = '提交次数过多，请稍后再试'
 
 /** What each refusal of a whole link or order tells the customer besides its title. */
 const REFUSAL_TEXTS: Record<string, string> = {
@@ -26,6 +30,18 @@ const REFUSAL_TEXTS: Record<string, string> = {
   [NOT_SHIPPED_THERE]: '该产品暂不向您选择的地区发货，请返回选择其他地区。',
   [ALREADY_ORDERED]: '同一身份证号只能办理一次该产品，原订单结束前不能重复提交。',
   [RATE_LIMITED]: '提交次数过多，请稍后再试。',
+  [LINK_BUSY]: '该推广链接一小时内的订单已达上限，请稍后再试。',
+}
+
+/**
+ * Refusals of a whole order that the customer can mend on the form, and the field each concerns:
+ * the page that says so carries the form itself, filled in as it was sent.
+ */
+const MENDABLE: Record<string, { field: keyof FieldErrors; error: string } | null> = {
+  [NOT_SHIPPED_THERE]: { field: 'area', error: '该产品暂不向此地区发货，请选择其他地区' },
+  [ALREADY_ORDERED]: { field: 'idCard', error: '该身份证号已有该产品的订单' },
+  [RATE_LIMITED]: null,
+  [LINK_BUSY]: null,
 }
 
 const EMPTY_FORM: OrderForm = { name: '', idCard: '', phone: '', area: { province: '', city: '', county: '' }, address: '' }
@@ -93,7 +109,7 @@ function areaFieldset(form: OrderForm, error: string | undefined): Html {
 function orderForm(form: OrderForm, errors: FieldErrors): Html {
   const input = (id: string, name: keyof FieldErrors, label: string, value: string, attrs: Html) =>
     html`<div class="field"><label for="${id}">${label}</label><input id="${id}" name="${id}" value="${value}"${attrs}${invalidAttrs(id, errors[name])}>${fieldError(id, errors[name])}</div>`
-  return html`<section class="card">
+  return html`<section class="card" id="order-form">
 <h2>填写办理信息</h2>
 <p class="muted form-note">请填写机主本人的真实信息，号卡将寄往以下地址。</p>
 <form method="post" data-once data-areas="../${assetPaths().areas}" novalidate>
@@ -110,6 +126,8 @@ function orderForm(form: OrderForm, errors: FieldErrors): Html {
 
 /** What the signature of a result page link is for. */
 const RESULT = 'order-result'
+/** A result link opens for a day after the order: whoever holds it later (a shared phone, a forwarded link) learns nothing. */
+const RESULT_OPEN_MS = DAY_MS
 
 interface ResultRow {
   order_id: string
@@ -136,10 +154,10 @@ function resultBody(row: ResultRow): Html {
   <h2>订单信息</h2>
   <dl class="facts">
     <dt>产品</dt><dd>${row.order_shop}</dd>
-    <dt>收货人</dt><dd>${row.customer_name}</dd>
+    <dt>收货人</dt><dd>${maskName(row.customer_name)}</dd>
     <dt>联系电话</dt><dd>${maskPhone(row.customer_phone)}</dd>
     <dt>身份证号</dt><dd>${maskIdCard(row.customer_id_card)}</dd>
-    <dt>收货地址</dt><dd>${row.province} ${row.address}</dd>
+    <dt>收货地址</dt><dd>${row.province} ${maskAddress(row.address)}</dd>
     <dt>下单时间</dt><dd>${row.s_time}</dd>
     <dt>订单状态</dt><dd>${row.order_status}</dd>
   </dl>
@@ -157,22 +175,29 @@ function resultBody(row: ResultRow): Html {
 
 /**
  * The order page of a promotion link: the product, the seller and the order form; a refused form
- * comes back with its values and reasons, a placed order redirects to its result page, so that
- * a reload orders nothing more.
+ * comes back with its values and reasons (a refused order too, under the refusal, so that
+ * "返回修改" is a step down the same page rather than back in the history onto a form post), a
+ * placed order redirects to its result page, so that a reload orders nothing more.
  */
 export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
   const { ctx, csp, signer } = web
   const { db, limiters } = ctx
   const env = { db, now: ctx.now, dice: cryptoDice }
   const show = (reply: FastifyReply, title: string, body: Html, status = 200) => sendPage(reply, csp, { title, root: '../', body, script: true, status })
-  const refusalPage = (reply: FastifyReply, refusal: string, back: string, status = 200) =>
-    show(reply, refusal, noticeBody(refusal, REFUSAL_TEXTS[refusal] ?? '', back ? html`<a class="button secondary" href="${back}" data-back>返回修改</a>` : ''), status)
+  const refusalPage = (reply: FastifyReply, refusal: string, status = 200) => show(reply, refusal, noticeBody(refusal, REFUSAL_TEXTS[refusal] ?? ''), status)
   const formPage = (reply: FastifyReply, link: Link, form: OrderForm, errors: FieldErrors) =>
     show(reply, `${link.product.shop_name} - 号卡办理`, html`${productCard(link)}${orderForm(form, errors)}`, Object.keys(errors).length ? 422 : 200)
+  /** A refusal the customer can mend: said on top, the form as sent below it, the field concerned marked. */
+  const mendPage = (reply: FastifyReply, link: Link, form: OrderForm, refusal: string, status: number) => {
+    const mend = MENDABLE[refusal]
+    const errors: FieldErrors = mend ? { [mend.field]: mend.error } : {}
+    const notice = noticeBody(refusal, REFUSAL_TEXTS[refusal] ?? '', html`<a class="button secondary" href="#order-form">返回修改</a>`)
+    return show(reply, refusal, html`${notice}${productCard(link)}${orderForm(form, errors)}`, status)
+  }
 
   app.get('/order/index.php', async (request, reply) => {
     const link = openLink(db, fieldText(request.query, 'uid', 64), fieldText(request.query, 'pid', 20))
-    if ('refusal' in link) return refusalPage(reply, link.refusal, '')
+    if ('refusal' in link) return refusalPage(reply, link.refusal)
     return formPage(reply, link, EMPTY_FORM, {})
   })
 
@@ -180,24 +205,33 @@ export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
     const uid = fieldText(request.query, 'uid', 64)
     const pid = fieldText(request.query, 'pid', 20)
     const form = readForm(request.body)
-    const back = `index.php?uid=${encodeURIComponent(uid)}&pid=${encodeURIComponent(pid)}`
-    const ip = request.ip
-    if (limiters.ordersByIp.blocked(ip) || limiters.ordersByPhone.blocked(form.phone)) return refusalPage(reply, RATE_LIMITED, back, 429)
+    const refuseOrder = (refusal: string, status: number) => {
+      const link = openLink(db, uid, pid)
+      if ('refusal' in link) return refusalPage(reply, link.refusal)
+      return refusal in MENDABLE ? mendPage(reply, link, form, refusal, status) : refusalPage(reply, refusal, status)
+    }
+    const ip = clientKey(request)
+    // Bounds a link's anonymous orders from however many addresses, so nobody can flood an
+    // agent's orders and figures; "012" and "12" name one product.
+    const linkKey = `${uid}\n${Number(pid)}`
+    if (limiters.ordersByIp.blocked(ip) || limiters.ordersByPhone.blocked(form.phone)) return refuseOrder(RATE_LIMITED, 429)
+    if (limiters.ordersByLink.blocked(linkKey)) return refuseOrder(LINK_BUSY, 429)
     try {
       const placed = placeOrder(env, uid, pid, form)
       limiters.ordersByIp.hit(ip)
       limiters.ordersByPhone.hit(form.phone)
+      limiters.ordersByLink.hit(linkKey)
       return reply.redirect(`done?o=${encodeURIComponent(placed.orderId)}&t=${signer.sign(RESULT, placed.orderId)}`, 303)
     } catch (err) {
       if (err instanceof FormRefusal) {
         const link = openLink(db, uid, pid)
-        if ('refusal' in link) return refusalPage(reply, link.refusal, '')
+        if ('refusal' in link) return refusalPage(reply, link.refusal)
         return formPage(reply, link, form, err.errors)
       }
       if (!(err instanceof ApiError)) throw err
       // A refusal of the whole order still counts: it tells whether an ID number has an order.
       limiters.ordersByIp.hit(ip)
-      return refusalPage(reply, err.message, err.message === NOT_SHIPPED_THERE || err.message === ALREADY_ORDERED ? back : '')
+      return refuseOrder(err.message, 200)
     }
   })
 
@@ -210,6 +244,10 @@ export function orderPageRoutes(app: FastifyInstance, web: WebFront): void {
         .get(orderId)
       : undefined
     if (!row) return show(reply, '订单不存在', noticeBody('订单不存在', '该链接无效，请使用下单后打开的页面查看订单。'), 404)
+    // Both are local times in one format, so the texts compare as the times do.
+    if (row.s_time <= formatDateTime(ctx.now() - RESULT_OPEN_MS)) {
+      return show(reply, '链接已过期', noticeBody('链接已过期', '订单结果页只在下单后24小时内可以查看，如需了解订单进度，请联系销售店铺。'), 410)
+    }
     return show(reply, '下单成功', resultBody(row))
   })
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Db } from '../../db'
+import type { Ctx } from '../../context'
 import { ApiError } from '../../http'
-import { registerAgent, type Registration } from '../../registration'
-import { findInvitation } from '../../team'
+import { clientKey } from '../../rate-limit'
+import { INVITATION_INVALID, lookUpInvitation, registerAgent, type Registration } from '../../registration'
 import { fieldText } from './fields'
 import type { WebFront } from './index'
 import { fieldError, html, invalidAttrs, noticeBody, sendPage, type Html } from './layout'
@@ -17,8 +17,9 @@ interface Team {
 }
 
 /** The team a code invites into, when it is a code registration accepts and its owner may develop. */
-function teamOf(db: Db, code: string): Team | undefined {
-  const invitation = code ? findInvitation(db, code) : undefined
+function teamOf(ctx: Ctx, code: string, ip: string): Team | undefined {
+  const { db } = ctx
+  const invitation = lookUpInvitation(ctx, code, ip)
   if (!invitation?.mayDevelop) return undefined
   const owner = db.prepare<[number], { username: string; spname: string }>('SELECT username, spname FROM agents WHERE id = ?').get(invitation.ownerId)
   return owner && { owner: owner.spname || owner.username, level: invitation.level || '普通代理' }
@@ -87,19 +88,20 @@ export function registerPageRoutes(app: FastifyInstance, web: WebFront): void {
   const { ctx, csp, signer } = web
   const { db } = ctx
   const show = (reply: FastifyReply, title: string, body: Html, status = 200) => sendPage(reply, csp, { title, root: '../', body, script: true, status })
-  const invalid = (reply: FastifyReply) => show(reply, '邀请码无效', noticeBody('邀请码无效', '该邀请码不存在或已停用，请向邀请人索取新的邀请链接。'), 404)
+  const invalid = (reply: FastifyReply) => show(reply, INVITATION_INVALID, noticeBody(INVITATION_INVALID, '该邀请码不存在或已停用，请向邀请人索取新的邀请链接。'), 404)
   const WELCOME = 'registered'
 
   app.get('/m/reg.php', async (request, reply) => {
     const code = fieldText(request.query, 'code', 32).trim()
-    const team = teamOf(db, code)
+    const team = teamOf(ctx, code, clientKey(request))
     if (!team) return invalid(reply)
     return show(reply, '代理注册', registerForm(team, code, { uname: '', phone: '', smscode: '' }, {}))
   })
 
   app.post('/m/reg.php', async (request, reply) => {
     const code = fieldText(request.query, 'code', 32).trim()
-    const team = teamOf(db, code)
+    const ip = clientKey(request)
+    const team = teamOf(ctx, code, ip)
     if (!team) return invalid(reply)
     const body = request.body
     const r: Registration = {
@@ -113,7 +115,7 @@ export function registerPageRoutes(app: FastifyInstance, web: WebFront): void {
     const errors = missing(r, fieldText(body, 'upass2', 128))
     if (Object.keys(errors).length) return show(reply, '代理注册', registerForm(team, code, typed, errors), 422)
     try {
-      const id = await registerAgent(ctx, r, request.ip)
+      const id = await registerAgent(ctx, r, ip)
       return reply.redirect(`welcome?a=${id}&t=${signer.sign(WELCOME, String(id))}`, 303)
     } catch (err) {
       if (!(err instanceof ApiError)) throw err

@@ -26,15 +26,6 @@ for (const form of document.querySelectorAll('form[data-once]')) {
   })
 }
 
-for (const link of document.querySelectorAll('a[data-back]')) {
-  link.addEventListener('click', (event) => {
-    if (history.length > 1) {
-      event.preventDefault()
-      history.back()
-    }
-  })
-}
-
 const province = document.getElementById('province')
 if (province) {
   const city = document.getElementById('city')

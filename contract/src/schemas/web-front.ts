@@ -1,0 +1,19 @@
+/** The operations of the web front. */
+import { UpdateOffer } from './records'
+import { EnvelopeOf, Integer, Text, Type, type Static } from './fields'
+import { operation } from './operation'
+
+export const UpdateCheckQuery = Type.Object({
+  versionCode: Type.Optional(Integer({ minimum: 0 }, { description: '1109' })),
+  version: Type.Optional(Text(20, { description: '"1.1.9"' })),
+})
+export type UpdateCheckQuery = Static<typeof UpdateCheckQuery>
+
+export const webFrontOperations = {
+  /** `code` the number 0 with `data` when a newer version exists; otherwise the number 1 without `data`. */
+  checkUpdate: operation(
+    UpdateCheckQuery,
+    EnvelopeOf(UpdateOffer, {}, { success: 0 }),
+    '`code` the number 0 with `data` `{ contents, is_mandatory (boolean), url, version }` when a newer version exists; otherwise `code` the number 1 and `msg` "已是最新版本", without `data`',
+  ),
+}
