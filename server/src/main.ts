@@ -3,8 +3,10 @@ import { buildApp } from './http/app'
 import { dataDirRefusal } from './db'
 import { readSettings, startRefusal } from './http/settings'
 import { terminalLog } from './http/terminal-log'
+import { setTimeZone } from './platform/time'
 
 const settings = readSettings()
+setTimeZone(settings.timeZone)
 const refusal = startRefusal(settings) ?? dataDirRefusal(settings.dataDir)
 if (refusal) {
   console.error(`Velmora sandbox: ${refusal}`)

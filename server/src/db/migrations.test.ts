@@ -2,11 +2,12 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { cryptoDice } from '../domain/dice'
 import { advanceOrder } from '../domain/order-life'
+import { parseDateTime } from '../platform/time'
 import { migrate } from './index'
 import { migrations } from './schema'
 import { seed } from '../seed/seed'
 
-const NOW = new Date(2025, 5, 10, 15, 30).getTime()
+const NOW = parseDateTime('2025-06-10 15:30:00')
 
 describe('a database from before shares were fixed at placement', () => {
   it('keeps paying its open orders, counts what each agent was paid and reads its refunds as plain text', () => {

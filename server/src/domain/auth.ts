@@ -21,8 +21,8 @@ export interface TokenStore {
 }
 
 /** The two signals the app recognises exactly (see docs/backend-contract.md). */
-export const expiredToken = (): Refusal => refused('sign-in.expired', 'Token已过期')
-export const invalidToken = (): Refusal => refused('sign-in.invalid', 'Token无效')
+const expiredToken = (): Refusal => refused('sign-in.expired', 'Token已过期')
+const invalidToken = (): Refusal => refused('sign-in.invalid', 'Token无效')
 
 export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, maxPerAccount = 20): TokenStore {
   const insert = db.prepare('INSERT INTO tokens (hash, agent_id, expires_at) VALUES (?, ?, ?)')

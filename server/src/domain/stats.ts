@@ -7,18 +7,19 @@ import type { AgentRow } from './records'
 import { DAY_MS, formatDate, startOfDay, startOfMonth } from '../platform/time'
 
 /** The home statistics, computed from the agent's orders, settlements and sub-agents. */
-export async function statistics(db: Db, agentId: number, now: number, visitors: { today: number; yesterday: number; total: number; views: number }): Promise<StatisticsRecord> {
+async function statistics(db: Db, agentId: number, now: number, visitors: { today: number; yesterday: number; total: number; views: number }): Promise<StatisticsRecord> {
+  // Days are counted from noon, so a zone's 23- or 25-hour day still steps one date at a time.
+  const noon = startOfDay(now) + DAY_MS / 2
   const today = formatDate(now)
-  const yesterday = formatDate(now - DAY_MS)
-  const year = `${new Date(now).getFullYear()}-`
+  const yesterday = formatDate(noon - DAY_MS)
+  const year = today.slice(0, 5)
   const monthStart = formatDate(startOfMonth(now))
 
   // Day tallies of the agent's commission and of its and its team's orders (kept by the
   // database with every change): a year of a busy agent is a few hundred rows, not its orders.
   // The month's orders are those placed this month and its activations the cards activated this
   // month, as the week chart counts both by day.
-  const weekStart = startOfDay(now) - 6 * DAY_MS
-  const days = Array.from({ length: 7 }, (_, i) => formatDate(weekStart + i * DAY_MS))
+  const days = Array.from({ length: 7 }, (_, i) => formatDate(noon - (6 - i) * DAY_MS))
   const [income, counts, week, subAgents] = await Promise.all([
     incomeTally(db, agentId, { yearPrefix: year, today, yesterday }),
     orderTally(db, agentId, { monthStart, today }),

@@ -51,7 +51,7 @@ parentPort.on('message', ({ password, salt, params }) => {
 })
 `
 
-export const serverBusy = (): Refusal => new Refusal('server.busy', '服务器繁忙，请稍后再试')
+const serverBusy = (): Refusal => new Refusal('server.busy', '服务器繁忙，请稍后再试')
 
 export function createPasswordHasher(threads = DEFAULT_HASH_THREADS): PasswordHasher {
   const idle: Worker[] = []
