@@ -1,20 +1,13 @@
-import type { ArticleRecord, MessageRecord, NoticeRecord, NoticesQuery, NumText } from '@velmora/contract'
+import type { MessageRecord, NoticeRecord, NoticesQuery, NumText } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Received } from '../http/context'
 import { done, ok, page, refuse } from '../http/envelope'
 import { containsFilter, equalsFilter, paging, rangeFilter, whole } from '../http/input'
+import { countMessages, countUnread, deleteMessage, markAllRead, markRead, messagePage, ownMessage as findOwnMessage, type MessageRow } from '../db/messages'
+import { article } from '../db/notices'
 
 interface NoticeRow extends NoticeRecord {
   id: string
-}
-
-interface MessageRow {
-  id: number
-  title: string
-  content: string
-  create_time: string
-  type: string
-  is_read: number
 }
 
 const messageRecord = (row: MessageRow): MessageRecord => ({
@@ -51,52 +44,46 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
   addOperation(app, 'getNotices', listNotices('notice'))
   addOperation(app, 'getHelps', listNotices('help'))
 
-  addOperation(app, 'getArticle', ({ fields }) => {
+  addOperation(app, 'getArticle', async ({ fields }) => {
     const id = fields.id.trim()
     if (!id) throw refuse('文章ID不能为空')
-    const row = db.prepare<[string], ArticleRecord>('SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd, sm_content FROM notices WHERE id = ?').get(id)
+    const row = await article(db, id)
     if (!row) throw refuse('文章不存在')
     return ok(row)
   })
 
-  addOperation(app, 'getMessages', ({ fields, agentId }) => {
+  addOperation(app, 'getMessages', async ({ fields, agentId }) => {
     const pageNo = whole(fields.page, 1) || 1
     const size = Math.min(whole(fields.page_size, 20) || 20, 50)
-    const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE agent_id = ?').get(agentId)!.n
-    const rows = db
-      .prepare<[number, number, number], MessageRow>('SELECT * FROM messages WHERE agent_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(agentId, size, (pageNo - 1) * size)
+    const total = await countMessages(db, agentId)
+    const rows = await messagePage(db, agentId, size, (pageNo - 1) * size)
     return ok({ list: rows.map(messageRecord), total })
   })
 
-  const ownMessage = (fields: { id?: NumText }, agentId: number): MessageRow => {
-    const id = whole(fields.id, 0)
-    const row = db.prepare<[number, number], MessageRow>('SELECT * FROM messages WHERE id = ? AND agent_id = ?').get(id, agentId)
+  const ownMessage = async (fields: { id?: NumText }, agentId: number): Promise<MessageRow> => {
+    const row = await findOwnMessage(db, whole(fields.id, 0), agentId)
     if (!row) throw refuse('消息不存在')
     return row
   }
 
-  addOperation(app, 'getMessage', ({ fields, agentId }) => ok(messageRecord(ownMessage(fields, agentId))))
+  addOperation(app, 'getMessage', async ({ fields, agentId }) => ok(messageRecord(await ownMessage(fields, agentId))))
 
-  addOperation(app, 'getUnreadCount', ({ agentId }) => {
-    const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE agent_id = ? AND is_read = 0').get(agentId)!.n
-    return ok({ count })
-  })
+  addOperation(app, 'getUnreadCount', async ({ agentId }) => ok({ count: await countUnread(db, agentId) }))
 
-  addOperation(app, 'markAsRead', ({ fields, agentId }) => {
-    const row = ownMessage(fields, agentId)
-    db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?').run(row.id)
+  addOperation(app, 'markAsRead', async ({ fields, agentId }) => {
+    const row = await ownMessage(fields, agentId)
+    await markRead(db, row.id)
     return done('已标记为已读')
   })
 
-  addOperation(app, 'markAllAsRead', ({ agentId }) => {
-    db.prepare('UPDATE messages SET is_read = 1 WHERE agent_id = ?').run(agentId)
+  addOperation(app, 'markAllAsRead', async ({ agentId }) => {
+    await markAllRead(db, agentId)
     return done('已全部标记为已读')
   })
 
-  addOperation(app, 'deleteMessage', ({ fields, agentId }) => {
-    const row = ownMessage(fields, agentId)
-    db.prepare('DELETE FROM messages WHERE id = ?').run(row.id)
+  addOperation(app, 'deleteMessage', async ({ fields, agentId }) => {
+    const row = await ownMessage(fields, agentId)
+    await deleteMessage(db, row.id)
     return done('删除成功')
   })
 }
