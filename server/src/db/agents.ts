@@ -33,3 +33,24 @@ export async function agentNames(db: Db, id: number): Promise<{ username: string
 export async function agentLevel(db: Db, id: number): Promise<{ username: string; vip: string } | undefined> {
   return db.prepare<[number], { username: string; vip: string }>('SELECT username, vip FROM agents WHERE id = ?').get(id)
 }
+
+/** What decides whether an account may close: its number, balance, state and pending withdrawals. */
+export interface Standing {
+  phone: string
+  balance_cents: number
+  deactivated_at: string
+  pending: number
+}
+
+export async function accountStanding(db: Db, agentId: number): Promise<Standing | undefined> {
+  return db
+    .prepare<[number], Standing>(
+      "SELECT phone, balance_cents, deactivated_at, (SELECT COUNT(*) FROM withdrawals w WHERE w.agent_id = a.id AND w.status = '0') AS pending FROM agents a WHERE a.id = ?",
+    )
+    .get(agentId)
+}
+
+/** Closes the account at `at`; false when it was closed already. */
+export async function markDeactivated(db: Db, agentId: number, at: string): Promise<boolean> {
+  return db.prepare("UPDATE agents SET deactivated_at = ? WHERE id = ? AND deactivated_at = ''").run(at, agentId).changes === 1
+}
