@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PASSWORD_RULE, phoneTakenByProven, releaseUnprovenPhone, replaceableByNewNumberAlone } from '../domain/accounts'
 import { checkAgentCode, isWrongCode } from '../domain/confirmations'
+import { writeTransaction } from '../db/transaction'
 import { addOperation } from '../http/context'
 import { done, ok, refuse } from '../http/envelope'
 import { PATTERNS } from '../http/input'
@@ -65,16 +66,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
     guesses.undo(String(agentId))
     const hash = await ctx.passwords.hash(newpwd)
-    db.transaction(() => {
+    await writeTransaction(db, async () => {
       ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, agentId)
       // A new password ends every session, this one included: the app signs in again.
-      ctx.tokens.revokeAll(agentId)
-    })()
+      await ctx.tokens.revokeAll(agentId)
+    })
     return done('密码修改成功，请重新登录')
   })
 
-  addOperation(app, 'changePhone', ({ fields, agentId, token, ip }) => {
+  addOperation(app, 'changePhone', async ({ fields, agentId, token, ip }) => {
     const newphone = fields.newphone.trim()
     const phone = fields.phone.trim()
     // `smscode` proves the new number; `oldsmscode` proves the change is the current number's owner's.
@@ -93,17 +94,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (needsOldCode) codeIds.push(checkAgentCode(ctx, agentId, [phone], 'UpPhone', oldsmscode))
     codeIds.push(checkAgentCode(ctx, agentId, [newphone], 'UpPhone', smscode))
     const at = ctx.now()
-    db.transaction(() => {
+    await writeTransaction(db, async () => {
       for (const id of codeIds) ctx.sms.consume(id)
       releaseUnprovenPhone(db, newphone, agentId)
       db.prepare('UPDATE agents SET phone = ?, phone_verified = 1, phone_changed_at = ? WHERE id = ?').run(newphone, at, agentId)
       // The number is what every later code goes to, so the change ends every other sign-in and
       // tells the owner in the message center.
-      ctx.tokens.revokeOthers(agentId, token)
+      await ctx.tokens.revokeOthers(agentId, token)
       db.prepare("INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, '手机号修改提醒', ?, ?, 'system', 0)").run(
         agentId, `手机号已修改为${maskPhone(newphone)}，其他设备上的登录已退出，24小时内不能修改收款账户或提现。如非本人操作，请立即联系客服。`, formatDateTime(at),
       )
-    })()
+    })
     // The old number is where the owner still is if a copied token made the change.
     if (row.phone) ctx.sms.notify(row.phone, `【Velmora】您的账号手机号已于${formatDateTime(at)}修改为${maskPhone(newphone)}，24小时内不能修改收款账户或提现。如非本人操作，请立即联系客服。`)
     return done(PHONE_CHANGED)

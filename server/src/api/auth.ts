@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT_DEACTIVATED, findForSignIn, markClaimed, PASSWORD_RULE, phoneTakenByProven, UNVERIFIED_PHONE } from '../domain/accounts'
 import { countLookup, registerAgent } from '../domain/registration'
+import { writeTransaction } from '../db/transaction'
 import { addOperation } from '../http/context'
 import { done, refuse } from '../http/envelope'
 import { PATTERNS } from '../http/input'
@@ -59,7 +60,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!good || !row) throw refuse('账号或密码错误')
     if (row.deactivated_at !== '') throw refuse(ACCOUNT_DEACTIVATED)
     markClaimed(db, row.id, formatDateTime(now()))
-    return { code: '1', msg: '登录成功', token: ctx.tokens.issue(row.id), data: accountRecord(row, origin) }
+    return { code: '1', msg: '登录成功', token: await ctx.tokens.issue(row.id), data: accountRecord(row, origin) }
   })
 
   /**
@@ -113,8 +114,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { code: '1', msg: '验证码已发送' }
   })
 
-  addOperation(app, 'logout', ({ token }) => {
-    ctx.tokens.revoke(token)
+  addOperation(app, 'logout', async ({ token }) => {
+    await ctx.tokens.revoke(token)
     return done('已退出登录')
   })
 
@@ -141,13 +142,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (row.phone_verified !== 1) throw refuse(UNVERIFIED_PHONE)
     const codeId = ctx.sms.check([phone], 'UpPass', smscode)
     const hash = await ctx.passwords.hash(newpwd)
-    db.transaction(() => {
+    await writeTransaction(db, async () => {
       ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.id)
-      ctx.tokens.revokeAll(row.id)
+      await ctx.tokens.revokeAll(row.id)
       // Whoever holds the phone has now taken the account over, as at a first sign-in.
       markClaimed(db, row.id, formatDateTime(now()))
-    })()
+    })
     return { code: '1', msg: '密码已重置，请重新登录' }
   })
 }

@@ -39,7 +39,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/dev/expire-tokens', async () => {
-    ctx.tokens.expireAll()
+    await ctx.tokens.expireAll()
     return done('所有Token已过期')
   })
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { unsynced, type Db } from '../db'
+import type { Db } from '../db'
+import { deleteOtherTokens, deleteToken, deleteTokensOf, expireTokens, findToken, storeToken } from '../db/tokens'
 import { refused, type Refusal } from './refusals'
 
 /** Tokens are random; only their SHA-256 is stored, so a copy of the database signs nobody in. */
@@ -9,15 +10,15 @@ export function tokenHash(token: string): string {
 
 export interface TokenStore {
   /** A new sign-in; past `maxPerAccount` live ones the account's oldest end. */
-  issue(agentId: number): string
+  issue(agentId: number): Promise<string>
   /** The agent a bearer token belongs to; throws the expired or invalid signal otherwise. */
-  resolve(token: string): number
+  resolve(token: string): Promise<number>
   /** Ends the one sign-in that holds `token` (sign-out). */
-  revoke(token: string): void
-  revokeAll(agentId: number): void
+  revoke(token: string): Promise<void>
+  revokeAll(agentId: number): Promise<void>
   /** Ends every sign-in of the account but the one holding `keep`. */
-  revokeOthers(agentId: number, keep: string): void
-  expireAll(): void
+  revokeOthers(agentId: number, keep: string): Promise<void>
+  expireAll(): Promise<void>
 }
 
 /** The two signals the app recognises exactly (see docs/backend-contract.md). */
@@ -25,49 +26,22 @@ const expiredToken = (): Refusal => refused('sign-in.expired', 'Token已过期')
 const invalidToken = (): Refusal => refused('sign-in.invalid', 'Token无效')
 
 export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, maxPerAccount = 20): TokenStore {
-  const insert = db.prepare('INSERT INTO tokens (hash, agent_id, expires_at) VALUES (?, ?, ?)')
-  // Rowids grow with every issue, so the newest sign-ins are the highest.
-  const trim = db.prepare(
-    'DELETE FROM tokens WHERE agent_id = ? AND expires_at > ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE agent_id = ? AND expires_at > ? ORDER BY rowid DESC LIMIT ?)',
-  )
-  // A closed account's tokens are ended with it; one issued by a sign-in that raced with the
-  // closing is refused here all the same.
-  const find = db.prepare<[string], { agent_id: number; expires_at: number }>(
-    "SELECT t.agent_id, t.expires_at FROM tokens t JOIN agents a ON a.id = t.agent_id WHERE t.hash = ? AND a.deactivated_at = ''",
-  )
-  const purge = db.prepare('DELETE FROM tokens WHERE expires_at < ?')
   return {
-    issue(agentId) {
+    async issue(agentId) {
       const token = randomBytes(32).toString('base64url')
-      // Sessions are the one write that need not survive a power loss: the agent signs in again.
-      unsynced(db, () =>
-        db.transaction(() => {
-          // Long-dead tokens are dropped; recently expired ones stay so they still get the expiry signal.
-          purge.run(now() - 30 * 86_400_000)
-          insert.run(tokenHash(token), agentId, now() + ttlSeconds * 1000)
-          trim.run(agentId, now(), agentId, now(), maxPerAccount)
-        })(),
-      )
+      await storeToken(db, { hash: tokenHash(token), agentId, expiresAt: now() + ttlSeconds * 1000, now: now(), maxPerAccount })
       return token
     },
-    resolve(token) {
-      const row = token ? find.get(tokenHash(token)) : undefined
+    async resolve(token) {
+      const row = token ? await findToken(db, tokenHash(token)) : undefined
       if (!row) throw invalidToken()
       if (row.expires_at <= now()) throw expiredToken()
       return row.agent_id
     },
-    revoke(token) {
-      db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token))
-    },
-    revokeAll(agentId) {
-      db.prepare('DELETE FROM tokens WHERE agent_id = ?').run(agentId)
-    },
-    revokeOthers(agentId, keep) {
-      db.prepare('DELETE FROM tokens WHERE agent_id = ? AND hash <> ?').run(agentId, tokenHash(keep))
-    },
-    expireAll() {
-      db.prepare('UPDATE tokens SET expires_at = ? WHERE expires_at > ?').run(now() - 1, now() - 1)
-    },
+    revoke: (token) => deleteToken(db, tokenHash(token)),
+    revokeAll: (agentId) => deleteTokensOf(db, agentId),
+    revokeOthers: (agentId, keep) => deleteOtherTokens(db, agentId, tokenHash(keep)),
+    expireAll: () => expireTokens(db, now() - 1),
   }
 }
 

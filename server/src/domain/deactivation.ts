@@ -46,6 +46,6 @@ export async function deactivateAccount(ctx: Deactivation, agentId: number, phon
     assertDeactivatable(await standing(ctx.db, agentId))
     ctx.sms.consume(codeId)
     if (!(await markDeactivated(ctx.db, agentId, formatDateTime(ctx.now())))) throw refused('account.deactivated', ACCOUNT_DEACTIVATED)
-    ctx.tokens.revokeAll(agentId)
+    await ctx.tokens.revokeAll(agentId)
   })
 }

@@ -82,7 +82,7 @@ export function addOperation<K extends OperationId>(app: FastifyInstance, id: K,
     // Who calls comes before what they sent: without a valid sign-in a request is told only that.
     preValidation: async (request) => {
       const token = op.auth ? bearer(request.headers.authorization) : ''
-      signedIn.set(request, { agentId: op.auth ? ctx.tokens.resolve(token) : 0, token })
+      signedIn.set(request, { agentId: op.auth ? await ctx.tokens.resolve(token) : 0, token })
       request[part] = normaliseFields(schema, request[part])
     },
     schemaErrorFormatter: (errors) => schemaRefusal(schema, errors),
