@@ -54,20 +54,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // token without the phone learns nothing about the password.
     let codeId: number
     try {
-      codeId = checkAgentCode(ctx, agentId, [phone], 'UpPass', smscode)
+      codeId = await checkAgentCode(ctx, agentId, [phone], 'UpPass', smscode)
     } catch (err) {
       throw isWrongCode(err) ? refuse(WRONG_PASSWORD_OR_CODE) : err
     }
     const guesses = ctx.limiters.guessesByAccount
     guesses.hit(String(agentId))
     if (!(await ctx.passwords.verify(oldpwd, row.password_hash))) {
-      ctx.sms.miss(codeId)
+      await ctx.sms.miss(codeId)
       throw refuse(WRONG_PASSWORD_OR_CODE)
     }
     guesses.undo(String(agentId))
     const hash = await ctx.passwords.hash(newpwd)
     await writeTransaction(db, async () => {
-      ctx.sms.consume(codeId)
+      await ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, agentId)
       // A new password ends every session, this one included: the app signs in again.
       await ctx.tokens.revokeAll(agentId)
@@ -91,11 +91,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     countLookup(ctx, ip, agentId)
     if (phoneTakenByProven(db, newphone, agentId)) throw refuse('该手机号已被其他账号使用')
     const codeIds: number[] = []
-    if (needsOldCode) codeIds.push(checkAgentCode(ctx, agentId, [phone], 'UpPhone', oldsmscode))
-    codeIds.push(checkAgentCode(ctx, agentId, [newphone], 'UpPhone', smscode))
+    if (needsOldCode) codeIds.push(await checkAgentCode(ctx, agentId, [phone], 'UpPhone', oldsmscode))
+    codeIds.push(await checkAgentCode(ctx, agentId, [newphone], 'UpPhone', smscode))
     const at = ctx.now()
     await writeTransaction(db, async () => {
-      for (const id of codeIds) ctx.sms.consume(id)
+      for (const id of codeIds) await ctx.sms.consume(id)
       releaseUnprovenPhone(db, newphone, agentId)
       db.prepare('UPDATE agents SET phone = ?, phone_verified = 1, phone_changed_at = ? WHERE id = ?').run(newphone, at, agentId)
       // The number is what every later code goes to, so the change ends every other sign-in and
@@ -110,18 +110,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return done(PHONE_CHANGED)
   })
 
-  addOperation(app, 'verifyPhone', ({ fields, agentId }) => {
+  addOperation(app, 'verifyPhone', async ({ fields, agentId }) => {
     const phone = fields.phone.trim()
     const smscode = fields.smscode.trim()
     if (!phone || !smscode) throw refuse('请填写完整信息')
     const row = requireAgent(db, agentId)
     if (phone !== row.phone) throw refuse('手机号与账户不符')
     if (row.phone_verified === 1) return done('手机号已验证')
-    const codeId = checkAgentCode(ctx, agentId, [phone], 'UpPhone', smscode)
-    db.transaction(() => {
-      ctx.sms.consume(codeId)
+    const codeId = await checkAgentCode(ctx, agentId, [phone], 'UpPhone', smscode)
+    await writeTransaction(db, async () => {
+      await ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET phone_verified = 1 WHERE id = ?').run(agentId)
-    })()
+    })
     return done('手机号验证成功')
   })
 

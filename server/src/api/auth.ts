@@ -67,19 +67,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
    * Per-address and per-phone windows on top of the 60 s resend rule of the SMS service; a
    * signed-in account (`senderId`) sending to a number not its own has a daily cap besides.
    */
-  const sendCode = (phone: string, stype: SmsPurpose, ip: string, toOther: { senderId: number } | null = null) => {
+  const sendCode = async (phone: string, stype: SmsPurpose, ip: string, toOther: { senderId: number } | null = null) => {
     const others = limiters.smsToOthersByAccount
     const sender = String(toOther?.senderId ?? 0)
     if (limiters.smsByIp.blocked(ip) || limiters.smsByPhone.blocked(phone) || (toOther && others.blocked(sender))) {
       throw refuse('验证码请求过于频繁，请稍后再试')
     }
-    ctx.sms.send(phone, stype)
+    await ctx.sms.send(phone, stype)
     limiters.smsByIp.hit(ip)
     limiters.smsByPhone.hit(phone)
     if (toOther) others.hit(sender)
   }
 
-  addOperation(app, 'sendFrontCode', ({ fields, ip }) => {
+  addOperation(app, 'sendFrontCode', async ({ fields, ip }) => {
     const phone = fields.phone
     const stype = fields.stype
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
@@ -90,11 +90,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (stype === 'UpPass' && !known) throw refuse('该手机号未注册')
     // A number a parent chose proves nothing about who holds it: it recovers no password.
     if (stype === 'UpPass' && known?.phone_verified !== 1) throw refuse(UNVERIFIED_PHONE)
-    sendCode(phone, stype, ip)
+    await sendCode(phone, stype, ip)
     return { code: '1', msg: '验证码已发送' }
   })
 
-  addOperation(app, 'sendAccountCode', ({ fields, agentId, ip }) => {
+  addOperation(app, 'sendAccountCode', async ({ fields, agentId, ip }) => {
     const phone = fields.phone
     const stype = fields.stype
     if (!isSmsPurpose(stype) || stype === 'Reg') throw refuse('验证码类型不正确')
@@ -103,13 +103,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (phone === me?.phone) {
       // An unproven number gets only the code that proves it (or replaces it).
       if (me.phone_verified !== 1 && stype !== 'UpPhone') throw refuse(UNVERIFIED_PHONE)
-      sendCode(phone, stype, ip)
+      await sendCode(phone, stype, ip)
     } else {
       // A phone change may confirm the new number; every other purpose goes to the agent's own.
       if (stype !== 'UpPhone') throw refuse('请使用绑定的手机号获取验证码')
       lookup(ip, agentId)
       if (phoneTakenByProven(db, phone, agentId)) throw refuse('该手机号已被其他账号使用')
-      sendCode(phone, stype, ip, { senderId: agentId })
+      await sendCode(phone, stype, ip, { senderId: agentId })
     }
     return { code: '1', msg: '验证码已发送' }
   })
@@ -140,10 +140,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const row = byPhone.get(phone)
     if (!row) throw refuse('该手机号未注册')
     if (row.phone_verified !== 1) throw refuse(UNVERIFIED_PHONE)
-    const codeId = ctx.sms.check([phone], 'UpPass', smscode)
+    const codeId = await ctx.sms.check([phone], 'UpPass', smscode)
     const hash = await ctx.passwords.hash(newpwd)
     await writeTransaction(db, async () => {
-      ctx.sms.consume(codeId)
+      await ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.id)
       await ctx.tokens.revokeAll(row.id)
       // Whoever holds the phone has now taken the account over, as at a first sign-in.

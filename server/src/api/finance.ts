@@ -1,6 +1,7 @@
 import type { BalanceLine, CommissionLine, NumText, PayoutAccount, StatementLine, WithdrawalRecord, WithdrawRequest } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { assertMoneyNotHeld, checkAgentCode } from '../domain/confirmations'
+import { writeTransaction } from '../db/transaction'
 import { addOperation, type Ctx, type Received } from '../http/context'
 import { done, ok, page, refuse, type Envelope } from '../http/envelope'
 import { choiceFilter, containsFilter, equalsFilter, paging, PATTERNS, rangeFilter, type RangeQuery } from '../http/input'
@@ -50,7 +51,7 @@ export async function financeRoutes(app: FastifyInstance): Promise<void> {
     return ok({ aliname: row.aliname, aliuser: row.aliuser, paybank: row.paybank } satisfies PayoutAccount)
   })
 
-  addOperation(app, 'updatePayAccount', ({ fields, agentId }) => {
+  addOperation(app, 'updatePayAccount', async ({ fields, agentId }) => {
     const payname = fields.payname.trim()
     const payuser = fields.payuser.trim()
     const paybank = fields.paybank.replace(/\s/g, '')
@@ -62,11 +63,11 @@ export async function financeRoutes(app: FastifyInstance): Promise<void> {
     const me = requireAgent(ctx.db, agentId)
     if (phone !== me.phone) throw refuse('手机号与账户不符')
     assertMoneyNotHeld(ctx, me)
-    const codeId = checkAgentCode(ctx, agentId, [phone], 'UpInfo', smscode)
-    db.transaction(() => {
-      ctx.sms.consume(codeId)
+    const codeId = await checkAgentCode(ctx, agentId, [phone], 'UpInfo', smscode)
+    await writeTransaction(db, async () => {
+      await ctx.sms.consume(codeId)
       db.prepare('UPDATE agents SET aliname = ?, aliuser = ?, paybank = ? WHERE id = ?').run(payname, payuser, paybank, agentId)
-    })()
+    })
     return done('保存成功')
   })
 
@@ -141,7 +142,7 @@ function withdrawalCents(money: string): number {
  * A withdrawal: code, minimum, account and balance are checked and the balance debited in one
  * transaction, so two requests racing for the same balance can never both take it.
  */
-export function withdraw(ctx: Ctx, agentId: number, fields: Received<WithdrawRequest>): Envelope<never> {
+export async function withdraw(ctx: Ctx, agentId: number, fields: Received<WithdrawRequest>): Promise<Envelope<never>> {
   const { db } = ctx
   const money = fields.money.trim()
   const method = fields.methon
@@ -157,13 +158,13 @@ export function withdraw(ctx: Ctx, agentId: number, fields: Received<WithdrawReq
   if (cents < minimum) throw refuse(`最低提现金额为${before.min_money || '100'}元`)
   const account = method === 'alipay' ? before.aliuser : before.paybank
   if (!before.aliname || !account) throw refuse(method === 'alipay' ? '请先设置支付宝收款账户' : '请先设置银行卡收款账户')
-  const codeId = checkAgentCode(ctx, agentId, [phone], 'Auth', smscode)
+  const codeId = await checkAgentCode(ctx, agentId, [phone], 'Auth', smscode)
 
   const fee = Math.round((cents * WITHDRAWAL_FEE_PERCENT) / 100)
   const at = formatDateTime(ctx.now())
-  db.transaction(() => {
-    ctx.sms.consume(codeId)
+  await writeTransaction(db, async () => {
+    await ctx.sms.consume(codeId)
     debitWithdrawal(db, agentId, { cents, feeCents: fee, method, account, accountName: before.aliname, at })
-  })()
+  })
   return done('提现申请已提交')
 }

@@ -14,11 +14,11 @@ export interface Confirmations {
  * Checks the SMS code of a signed-in agent's change (withdrawal, payout account, password,
  * phone). Wrong codes count per account across all of them, on top of the tries per code.
  */
-export function checkAgentCode(ctx: Confirmations, agentId: number, phones: string[], stype: SmsPurpose, code: string): number {
+export async function checkAgentCode(ctx: Confirmations, agentId: number, phones: string[], stype: SmsPurpose, code: string): Promise<number> {
   const key = String(agentId)
   if (ctx.limiters.guessesByAccount.blocked(key)) throw refused('limit.reached', RATE_LIMITED)
   try {
-    return ctx.sms.check(phones, stype, code)
+    return await ctx.sms.check(phones, stype, code)
   } catch (err) {
     if (isWrongCode(err)) ctx.limiters.guessesByAccount.hit(key)
     throw err

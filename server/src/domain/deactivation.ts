@@ -40,11 +40,11 @@ export async function deactivateAccount(ctx: Deactivation, agentId: number, phon
   if (phone !== before.phone) throw refused('deactivation.not-own-phone', '手机号与账户不符')
   // Checked outside the transaction, so a wrong attempt is counted even though nothing changes,
   // and against the account's wrong-code limit like every other confirmed change.
-  const codeId = checkAgentCode(ctx, agentId, [before.phone], 'Auth', smscode)
+  const codeId = await checkAgentCode(ctx, agentId, [before.phone], 'Auth', smscode)
   await writeTransaction(ctx.db, async () => {
     // A withdrawal or a second deactivation may have landed since the first look.
     assertDeactivatable(await standing(ctx.db, agentId))
-    ctx.sms.consume(codeId)
+    await ctx.sms.consume(codeId)
     if (!(await markDeactivated(ctx.db, agentId, formatDateTime(ctx.now())))) throw refused('account.deactivated', ACCOUNT_DEACTIVATED)
     await ctx.tokens.revokeAll(agentId)
   })

@@ -1,5 +1,6 @@
 import { ValidationPatterns as PATTERNS } from '@velmora/contract'
 import type { Db } from '../db'
+import { writeTransaction } from '../db/transaction'
 import type { PasswordHasher } from '../platform/passwords'
 import { checkNewAccount, insertAgent, PHONE_TAKEN, phoneTakenByProven } from './accounts'
 import { RATE_LIMITED, refused, type Counter } from './refusals'
@@ -70,10 +71,10 @@ export async function registerAgent(ctx: Registrar, r: Registration, ip: string)
   if (!inviter) throw refused('invitation.invalid', INVITATION_INVALID)
   // "禁止发展": the agent's own code and its levels' codes bring in nobody.
   if (!inviter.mayDevelop) throw refused('invitation.closed', '该邀请码已停用')
-  const codeId = ctx.sms.check([r.phone], 'Reg', r.smscode)
+  const codeId = await ctx.sms.check([r.phone], 'Reg', r.smscode)
   const hash = await ctx.passwords.hash(r.upass)
-  return db.transaction(() => {
-    ctx.sms.consume(codeId)
+  return writeTransaction(db, async () => {
+    await ctx.sms.consume(codeId)
     const at = formatDateTime(ctx.now())
     // Every agent gets its own invitation code, which its profile shows and shares. The new
     // agent chose its own name, password and (proven) phone, so it owns the account from now.
@@ -81,5 +82,5 @@ export async function registerAgent(ctx: Registrar, r: Registration, ip: string)
       parentId: inviter.ownerId, username: r.uname, passwordHash: hash, phone: r.phone, vip: inviter.level, createdAt: at,
       agentKey: newAgentKey(db), inviteCode: newInvitationCode(db), claimedAt: at,
     })
-  })()
+  })
 }

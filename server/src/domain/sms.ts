@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db'
+import { countAttempts, countSentSince, lastSentAt, recentCodes, spendCode, storeCode } from '../db/sms-codes'
 import { refused } from './refusals'
 import { DAY_MS } from '../platform/time'
 
@@ -38,7 +39,7 @@ export interface SmsService {
    * Issues a code; refuses a second send for the same phone and purpose within 60 s. The new
    * code voids the older ones of that phone and purpose.
    */
-  send(phone: string, stype: SmsPurpose): void
+  send(phone: string, stype: SmsPurpose): Promise<void>
   /** A text message without a code (a security notice to the owner of `phone`). */
   notify(phone: string, text: string): void
   /**
@@ -46,10 +47,10 @@ export interface SmsService {
    * wrong or expired code (counting wrong attempts, so call it outside any transaction that may
    * roll back). Call `consume` inside the transaction of the guarded change.
    */
-  check(phones: string[], stype: SmsPurpose, code: string): number
+  check(phones: string[], stype: SmsPurpose, code: string): Promise<number>
   /** Counts a failed confirmation against a code that itself was right (the guarded change was refused). */
-  miss(id: number): void
-  consume(id: number): void
+  miss(id: number): Promise<void>
+  consume(id: number): Promise<void>
   /** Development outbox, newest first; empty unless the development setting is on. */
   outbox(phone: string): OutboxRow[]
 }
@@ -77,30 +78,16 @@ export function createSmsService(db: Db, options: SmsOptions): SmsService {
   const digest = (phone: string, stype: string, code: string) => createHmac('sha256', key).update(`${phone}|${stype}|${code}`).digest('hex')
   const outbox: OutboxRow[] = []
 
-  const lastSent = db.prepare<[string, string], { created_at: number }>('SELECT created_at FROM sms_codes WHERE phone = ? AND stype = ? ORDER BY id DESC LIMIT 1')
-  // Kept in the database, so that a restart does not hand a number a fresh day of codes.
-  const sentSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
-  const insert = db.prepare('INSERT INTO sms_codes (phone, stype, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-  // Only the newest code counts: one that leaked earlier (a screenshot, a shoulder) is void.
-  const voidOlder = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND stype = ? AND used = 0')
-
-  const countAttempt = (ids: number[]) => {
-    const idMarks = ids.map(() => '?').join(', ')
-    db.prepare(`UPDATE sms_codes SET attempts = attempts + 1 WHERE id IN (${idMarks})`).run(...ids)
-    db.prepare(`UPDATE sms_codes SET used = 1 WHERE attempts >= ? AND id IN (${idMarks})`).run(MAX_ATTEMPTS, ...ids)
-  }
-
   return {
-    send(phone, stype) {
-      const last = lastSent.get(phone, stype)
-      if (last && now() - last.created_at < SMS_RESEND_MS) throw refused('sms.too-soon', '发送过于频繁，请稍后再试')
-      if (sentSince.get(phone, now() - DAY_MS)!.n >= options.perPhoneDay) throw refused('sms.daily-limit', DAILY_LIMITED)
+    async send(phone, stype) {
+      const last = await lastSentAt(db, phone, stype)
+      if (last !== undefined && now() - last < SMS_RESEND_MS) throw refused('sms.too-soon', '发送过于频繁，请稍后再试')
+      // Counted from the stored codes, so that a restart does not hand a number a fresh day of codes.
+      if ((await countSentSince(db, phone, now() - DAY_MS)) >= options.perPhoneDay) throw refused('sms.daily-limit', DAILY_LIMITED)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const at = now()
-      db.transaction(() => {
-        voidOlder.run(phone, stype)
-        insert.run(phone, stype, digest(phone, stype, code), at, at + SMS_VALID_MS)
-      })()
+      // Only the newest code counts: one that leaked earlier (a screenshot, a shoulder) is void.
+      await storeCode(db, { phone, stype, hash: digest(phone, stype, code), at, expiresAt: at + SMS_VALID_MS })
       if (dev) {
         // Nothing is sent anywhere: in development the code goes to the log and the outbox.
         outbox.unshift({ phone, stype, code, created_at: options.formatTime(at) })
@@ -121,14 +108,9 @@ export function createSmsService(db: Db, options: SmsOptions): SmsService {
       }
     },
 
-    check(phones, stype, code) {
-      const marks = phones.map(() => '?').join(', ')
+    async check(phones, stype, code) {
       // Spent codes of the last few minutes come along, so that replaying one is told apart from a guess.
-      const rows = db
-        .prepare<unknown[], { id: number; phone: string; code_hash: string; expires_at: number; used: number }>(
-          `SELECT id, phone, code_hash, expires_at, used FROM sms_codes WHERE stype = ? AND phone IN (${marks}) AND (used = 0 OR expires_at > ?) ORDER BY id DESC`,
-        )
-        .all(stype, ...phones, now())
+      const rows = await recentCodes(db, stype, phones, now())
       const open = rows.filter((r) => r.used === 0)
       if (open.length === 0) throw refused('sms.none-sent', '请先获取验证码')
       const given = code.trim()
@@ -139,18 +121,17 @@ export function createSmsService(db: Db, options: SmsOptions): SmsService {
       if (live.length === 0) throw refused('sms.expired', '验证码已过期，请重新获取')
       // A replayed code proves nothing but is no guess either: the live code keeps its tries.
       if (rows.some((r) => r.used === 1 && matches(r))) throw refused('sms.spent', SPENT_CODE)
-      countAttempt(live.map((r) => r.id))
+      await countAttempts(db, live.map((r) => r.id), MAX_ATTEMPTS)
       throw refused('sms.wrong', WRONG_CODE)
     },
 
-    miss(id) {
-      countAttempt([id])
+    async miss(id) {
+      await countAttempts(db, [id], MAX_ATTEMPTS)
     },
 
-    consume(id) {
+    async consume(id) {
       // A code guards one change: a second request racing with the same code loses here.
-      const done = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id)
-      if (done.changes !== 1) throw refused('sms.spent', SPENT_CODE)
+      if (!(await spendCode(db, id))) throw refused('sms.spent', SPENT_CODE)
     },
 
     outbox(phone) {
