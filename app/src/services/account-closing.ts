@@ -1,7 +1,7 @@
 /** What the deactivation screen asks the backend: the account's standing, the code, the deactivation. */
 import type { AccountRecord } from '@velmora/contract'
 import { SMS_PURPOSES } from '@velmora/contract'
-import { callOperation, isNoResults, type Answer } from '@/utils/request'
+import { callOperation, isNoResults, type Answer } from '@/request'
 import { refuse } from './call'
 
 export interface AccountStanding {

@@ -4,7 +4,7 @@
  * screen shows its own texts.
  */
 import type { ChangePhoneRequest, RealAuthRequest, UploadImageType } from '@velmora/contract'
-import { callOperation, type Answer } from '@/utils/request'
+import { callOperation, type Answer } from '@/request'
 
 const QUIET = { toast: false } as const
 

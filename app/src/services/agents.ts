@@ -9,7 +9,7 @@ import type {
   NumText, UpdateAgentLevelRequest, UpdateVipRequest,
 } from '@velmora/contract'
 import { logger } from '@/platform/logger'
-import { callOperation, SUCCESS_CODE, type Answer, type CallOptions } from '@/utils/request'
+import { callOperation, SUCCESS_CODE, type Answer, type CallOptions } from '@/request'
 import { paging } from './call'
 
 const WHERE = 'services/agents'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getSlogan, messageService, passwordRecoveryService, productListService, financeService, UserService, userService } from './index'
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/request'
 import { installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
 
 

@@ -1,5 +1,5 @@
 /** Product detail, the catalogue, the two measured product lists and a product's AI promotion text. */
-import { callOperation, type Answer } from '@/utils/request'
+import { callOperation, type Answer } from '@/request'
 import { paging } from './call'
 import type { PageFilter } from './finance'
 

@@ -1,6 +1,6 @@
 /** SMS verification codes and the password recovery of a signed-out user. */
 import type { AccountCodeRequest, FrontCodeRequest, ResetPasswordRequest } from '@velmora/contract'
-import { callOperation, type Answer, type CallOptions } from '@/utils/request'
+import { callOperation, type Answer, type CallOptions } from '@/request'
 import { refuse } from './call'
 
 export const smsService = {

@@ -7,7 +7,7 @@ import type {
   ShopSettingsRequest, StatisticsRecord, UpdatePayAccountRequest, UpdateProfileRequest,
 } from '@velmora/contract'
 import { logger } from '@/platform/logger'
-import { callOperation, SUCCESS_CODE, type Answer, type CallOptions } from '@/utils/request'
+import { callOperation, SUCCESS_CODE, type Answer, type CallOptions } from '@/request'
 import { MONEY } from '@/utils/validation'
 import { refuse } from './call'
 
