@@ -6,7 +6,7 @@ import { installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
 
 const form = {
   withdraw: { money: '100', method: 'bank', phone: '13800138000', smscode: '123456' },
-  register: { username: 'agent01', password: 'pass123', phone: '13800138000', vipcode: 'VM8K2Q7A', smscode: '123456' },
+  register: { uname: 'agent01', upass: 'pass123', phone: '13800138000', vipcode: 'VM8K2Q7A', smscode: '123456' },
 }
 
 describe('client-side checks', () => {
@@ -14,7 +14,7 @@ describe('client-side checks', () => {
     ['login without a password', () => userService.login({ username: 'demo', password: '' }), '用户名和密码不能为空'],
     ['login without a user name', () => userService.login({ username: '', password: 'demo123456' }), '用户名和密码不能为空'],
     ['register without an SMS code', () => userService.register({ ...form.register, smscode: '' }), '注册信息不完整'],
-    ['UserService register without an invitation code', () => new UserService().register({ uname: 'a', upass: 'b', phone: '1', vipcode: '', smscode: '2' }), '注册信息不完整'],
+    ['register of an own UserService without an invitation code', () => new UserService().register({ ...form.register, vipcode: '' }), '注册信息不完整'],
     ['withdrawal of 0 with a bad method (the amount is tested first)', () => userService.applyWithdraw({ ...form.withdraw, money: 0, method: 'wechat' }), '提现金额必须大于0'],
     ['withdrawal without an amount', () => userService.applyWithdraw({ ...form.withdraw, money: '' }), '提现金额必须大于0'],
     ['withdrawal of a non-number', () => userService.applyWithdraw({ ...form.withdraw, money: 'abc' }), '提现金额必须大于0'],
@@ -36,7 +36,7 @@ describe('wire names and defaults', () => {
   it.each<[string, () => Promise<unknown>, [string, unknown]]>([
     ['withdrawal renames method to methon', () => userService.applyWithdraw(form.withdraw),
       ['POST /applypay', { money: '100', methon: 'bank', phone: '13800138000', smscode: '123456' }]],
-    ['register renames the account name and password', () => userService.register(form.register),
+    ['register sends the five wire fields', () => userService.register(form.register),
       ['POST /register', { uname: 'agent01', upass: 'pass123', phone: '13800138000', vipcode: 'VM8K2Q7A', smscode: '123456' }]],
     ['password change', () => userService.changePassword({ oldPassword: 'old111', newPassword: 'new222', phone: '13800138000', smscode: '9' }),
       ['POST /upuserpass', { oldpwd: 'old111', newpwd: 'new222', phone: '13800138000', smscode: '9' }]],
@@ -72,6 +72,13 @@ describe('wire names and defaults', () => {
     await getSlogan('12 3')
     expect(http.requests[0].url).toMatch(/\/getslogan\?id=12 3$/)
     expect(http.requests[0].query).toBeUndefined()
+  })
+})
+
+describe('the user service', () => {
+  it('is one: the shared userService is a UserService, with the same register as an own instance', () => {
+    expect(userService).toBeInstanceOf(UserService)
+    expect(new UserService().register).toBe(userService.register)
   })
 })
 

@@ -3,7 +3,7 @@
  * fields to the wire names and runs the client-side checks before anything is sent. A failed
  * check rejects at once with its fixed text, without a toast (the calling screen shows it).
  */
-export { userService, UserService, type HomeData, type Credentials, type RegisterForm, type ChangePasswordForm, type ChangePhoneForm, type WithdrawForm, type ShopSettingsForm } from './user'
+export { userService, UserService, type HomeData, type Credentials, type ChangePasswordForm, type ChangePhoneForm, type WithdrawForm, type ShopSettingsForm } from './user'
 export { financeService, type BillsFilter, type CommissionsFilter, type BalanceFilter, type WithdrawalsFilter } from './finance'
 export { messageService, MESSAGE_PAGE_SIZE, type NoticesFilter, type MessagesFilter } from './messages'
 export { orderService, type OrdersFilter } from './orders'

@@ -1,6 +1,8 @@
 /**
- * The signed-in agent's own account: sign-in, registration, profile, security, payout account,
- * withdrawal and shop settings. Screens use their own field names; the wire names are set here.
+ * The agent's own account: sign-in, registration, profile, security, payout account, withdrawal
+ * and shop settings. One service: the class `UserService`, whose shared instance is
+ * `userService` (the registration screen makes an instance of its own). Screens use their own
+ * field names; the wire names are set here.
  */
 import type {
   AccountRecord, ChangePasswordRequest, ChangePhoneRequest, LoginRequest, RealAuthRequest, RegisterRequest,
@@ -16,14 +18,6 @@ const WHERE = 'services/user'
 export interface Credentials {
   username: string
   password: string
-}
-
-export interface RegisterForm {
-  username: string
-  password: string
-  phone: string
-  vipcode: string
-  smscode: string
 }
 
 export interface ChangePasswordForm {
@@ -64,13 +58,10 @@ export interface HomeData {
   stats: StatisticsRecord
 }
 
-function registerChecked(record: RegisterRequest): Promise<Answer<'register'>> {
-  const { uname, upass, phone, vipcode, smscode } = record
-  if (!uname || !upass || !phone || !vipcode || !smscode) return refuse('注册信息不完整')
-  return callOperation('register', { uname, upass, phone, vipcode, smscode })
-}
-
-export const userService = {
+/*
+ * The methods read no `this`, so a screen may hand one on by itself (`userService.getHomeData`).
+ */
+export class UserService {
   /**
    * GET /getuser, then GET /tongji: one after the other, the second only when the first
    * succeeded. Resolves with a new success envelope bundling both records.
@@ -84,7 +75,7 @@ export const userService = {
       logger.error(WHERE, 'getHomeData failed', err)
       throw err
     }
-  },
+  }
 
   /** Resolves with the account record in `data` and the new token beside it. */
   login(credentials: Credentials): Promise<Answer<'login'>> {
@@ -92,42 +83,45 @@ export const userService = {
     if (!username || !password) return refuse('用户名和密码不能为空')
     const wire: LoginRequest = { username, password }
     return callOperation('login', wire)
-  },
+  }
 
-  register(form: RegisterForm): Promise<Answer<'register'>> {
-    return registerChecked({ uname: form.username, upass: form.password, phone: form.phone, vipcode: form.vipcode, smscode: form.smscode })
-  },
+  /** The record in its wire names, as the registration screen builds it. */
+  register(record: RegisterRequest): Promise<Answer<'register'>> {
+    const { uname, upass, phone, vipcode, smscode } = record
+    if (!uname || !upass || !phone || !vipcode || !smscode) return refuse('注册信息不完整')
+    return callOperation('register', { uname, upass, phone, vipcode, smscode })
+  }
 
   getUserInfo(options?: CallOptions): Promise<Answer<'getUser'>> {
     return callOperation('getUser', {}, options)
-  },
+  }
 
   getStatistics(): Promise<Answer<'getStatistics'>> {
     return callOperation('getStatistics', { type: 'user' })
-  },
+  }
 
   getPayAccount(options?: CallOptions): Promise<Answer<'getPayAccount'>> {
     return callOperation('getPayAccount', {}, options)
-  },
+  }
 
   updateProfile(profile: UpdateProfileRequest): Promise<Answer<'updateProfile'>> {
     return callOperation('updateProfile', { nickname: profile.nickname, avatar: profile.avatar })
-  },
+  }
 
   changePassword(form: ChangePasswordForm): Promise<Answer<'changePassword'>> {
     const wire: ChangePasswordRequest = { oldpwd: form.oldPassword, newpwd: form.newPassword, phone: form.phone, smscode: form.smscode }
     return callOperation('changePassword', wire)
-  },
+  }
 
   changePhone(form: ChangePhoneForm): Promise<Answer<'changePhone'>> {
     const wire: ChangePhoneRequest = { newphone: form.newPhone, phone: form.oldPhone, smscode: form.smscode, oldsmscode: form.oldCode }
     return callOperation('changePhone', wire)
-  },
+  }
 
   /** Proves the current number with the code sent to it (POST /verifyphone). */
   verifyPhone(phone: string, smscode: string): Promise<Answer<'verifyPhone'>> {
     return callOperation('verifyPhone', { phone, smscode })
-  },
+  }
 
   async realAuth(form: RealAuthRequest): Promise<Answer<'realAuth'>> {
     try {
@@ -136,13 +130,13 @@ export const userService = {
       logger.error(WHERE, 'realAuth failed', err)
       throw err
     }
-  },
+  }
 
   updatePayAccount(form: UpdatePayAccountRequest, options?: CallOptions): Promise<Answer<'updatePayAccount'>> {
     if (!form.phone || !form.smscode) return refuse('手机号和验证码不能为空')
     const { payname, payuser, paybank, phone, smscode } = form
     return callOperation('updatePayAccount', { payname, payuser, paybank, phone, smscode }, options)
-  },
+  }
 
   applyWithdraw(form: WithdrawForm, options?: CallOptions): Promise<Answer<'applyWithdraw'>> {
     // Tested in this order: the amount, the method, then phone and code. An amount is plain
@@ -152,7 +146,7 @@ export const userService = {
     if (form.method !== 'alipay' && form.method !== 'bank') return refuse('提现方式不正确')
     if (!form.phone || !form.smscode) return refuse('手机号和验证码不能为空')
     return callOperation('applyWithdraw', { money, methon: form.method, phone: form.phone, smscode: form.smscode }, options)
-  },
+  }
 
   updateShopSettings(form: ShopSettingsForm): Promise<Answer<'updateShopSettings'>> {
     const wire: ShopSettingsRequest = {
@@ -164,12 +158,8 @@ export const userService = {
       sppopu: form.announcement,
     }
     return callOperation('updateShopSettings', wire)
-  },
-}
-
-/** Registration for the registration screen, which builds the wire record itself. */
-export class UserService {
-  register(record: RegisterRequest): Promise<Answer<'register'>> {
-    return registerChecked(record)
   }
 }
+
+/** The shared instance every screen but the registration screen calls. */
+export const userService = new UserService()
