@@ -82,17 +82,28 @@ const navigationRules = {
 }
 
 // How a call failed is read through utils/refusal.ts (toastTextOf, failureText, refusalOutcome), one policy for every screen.
+const REFUSAL_CHECK = {
+  selector: "BinaryExpression[operator='instanceof'][right.name='Refusal']",
+  message: 'Read a failure with toastTextOf, failureText or refusalOutcome of @/utils/refusal, not instanceof Refusal.',
+}
+// Backend HTML is drawn by components/rich-text, the one place that sanitises it and sets v-html.
+const SANITISER_MESSAGE = 'Draw backend HTML with components/rich-text/rich-text.vue: it sanitises it and renders it.'
+const SANITISER_IMPORTS = ['ImportDeclaration', 'ImportExpression'].map((node) => ({
+  selector: `${node}[source.value=/(^@\\/|\\/)utils\\/sanitize(\\.ts)?$/]`,
+  message: SANITISER_MESSAGE,
+}))
 const refusalRules = {
   files: ['app/src/**/*.{ts,vue}'],
   ignores: ['app/src/request/**', 'app/src/services/**', 'app/src/utils/**'],
   rules: {
-    'no-restricted-syntax': [
-      'error',
-      {
-        selector: "BinaryExpression[operator='instanceof'][right.name='Refusal']",
-        message: 'Read a failure with toastTextOf, failureText or refusalOutcome of @/utils/refusal, not instanceof Refusal.',
-      },
-    ],
+    'no-restricted-syntax': ['error', REFUSAL_CHECK, ...SANITISER_IMPORTS],
+  },
+}
+const richTextRules = {
+  files: ['app/src/components/rich-text/rich-text.vue'],
+  rules: {
+    'no-restricted-syntax': ['error', REFUSAL_CHECK],
+    'vue/no-v-html': 'off',
   },
 }
 
@@ -119,8 +130,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { files: ['app/src/**/*.vue'], rules: { 'vue/no-v-html': 'error' } },
   platformRules,
   refusalRules,
+  richTextRules,
   sharedRules,
   navigationRules,
   serviceRules,

@@ -132,6 +132,8 @@ export async function openPhone(browser: Browser, permissions: string[] = [], se
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The agents' phones keep the business's time, as the sandbox does: "today" is the same day on both.
+    timezoneId: 'Asia/Shanghai',
     permissions,
   })
   const page = await context.newPage()

@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const serverDir = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'server')
-export const HOST = '127.0.0.1'
+const HOST = '127.0.0.1'
 export const PASSWORD = 'demo123456'
 
 /** Starts the sandbox on `dataDir`; resolves with the process and its origin once it listens. */

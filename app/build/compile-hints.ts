@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 
 /** V8's explicit compile hint: compile every function of the file while it streams in. */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
  * Marks the chunks of the given modules for eager compilation. V8 otherwise compiles each

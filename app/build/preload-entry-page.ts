@@ -40,7 +40,7 @@ export type Hint = ['style' | 'script' | 'worker', string, 0 | 1]
  * inlined as it is written here (`toString()`), so it uses nothing but its arguments (the last
  * one is inlined the same way).
  */
-export function hintLaunch(
+function hintLaunch(
   table: Record<string, Hint[]>,
   signedOut: string,
   signedIn: string,

@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data'
 import type { Plugin } from 'vite'
 
-export const PROVINCE_TABLE = 'virtual:province-table'
+const PROVINCE_TABLE = 'virtual:province-table'
 const RESOLVED = `\0${PROVINCE_TABLE}`
 
 /**

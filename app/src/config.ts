@@ -34,7 +34,7 @@ function defaults(): AppConfig {
 export const config: AppConfig = defaults()
 
 /** Applies the keys of a parsed `app-config.json`; unknown keys and non-text values are ignored. */
-export function applyRuntimeConfig(raw: unknown, target: AppConfig = config): void {
+function applyRuntimeConfig(raw: unknown, target: AppConfig = config): void {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('app-config.json is not an object')
   const record = raw as Record<string, unknown>
   for (const key of RUNTIME_KEYS) {

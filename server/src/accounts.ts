@@ -7,9 +7,9 @@ import type { AgentRow } from './records'
 /** Account names: 4–20 ASCII letters, digits or "_", unique regardless of case, never a mobile number. */
 const ACCOUNT_NAME = /^[A-Za-z0-9_]{4,20}$/
 
-export const NAME_RULE = '账号须为4-20位字母、数字或下划线'
-export const NAME_IS_PHONE = '账号不能使用手机号'
-export const NAME_TAKEN = '该账号已被注册'
+const NAME_RULE = '账号须为4-20位字母、数字或下划线'
+const NAME_IS_PHONE = '账号不能使用手机号'
+const NAME_TAKEN = '该账号已被注册'
 export const PASSWORD_RULE = '密码必须为6-20位字母和数字组合'
 
 /**
@@ -41,7 +41,7 @@ export function newAccountName(db: Db): string {
   }
 }
 
-export function nameTaken(db: Db, name: string, exceptId = 0): boolean {
+function nameTaken(db: Db, name: string, exceptId = 0): boolean {
   return db.prepare('SELECT 1 FROM agents WHERE username = ? COLLATE NOCASE AND id <> ?').get(name, exceptId) !== undefined
 }
 

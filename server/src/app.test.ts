@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BODY_LIMIT, buildApp } from './app'
-import { idNumber, postForm } from './routes/web-front/web-test-kit'
+import { headingOf, idNumber, parsePage, postForm } from './routes/web-front/web-test-kit'
 import { quietLog, useTestSandbox } from './testing'
 
 const sb = useTestSandbox()
@@ -65,7 +65,7 @@ describe('serving the app and the web front', () => {
       const res = await sb.app.inject({ method: 'GET', url: `/web${product.shop_img}` })
       expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
       const [title, fee, data] = product.shop_name.split(' ')
-      const texts = [...res.body.matchAll(/<(?:text|tspan)[^>]*>([^<]+)</g)].map((m) => m[1])
+      const texts = [...parsePage(res.body, 'image/svg+xml').querySelectorAll('text, tspan')].filter((t) => t.children.length === 0).map((t) => t.textContent)
       expect(texts).toEqual(expect.arrayContaining([expect.stringMatching(/^中国(移动|联通|电信|广电)$/), title, fee.replace('元/月', ''), '元/月', data]))
       expect(res.body).not.toMatch(/<script|<style/)
     }
@@ -87,7 +87,9 @@ describe('serving the app and the web front', () => {
   ])('names from %s an icon it serves, so browsers ask for no missing favicon.ico', async (_case, path) => {
     const url = path(sb.db.prepare<[], { agent_k: string }>("SELECT agent_k FROM agents WHERE username = 'demo'").get()!.agent_k)
     const page = await sb.app.inject({ method: 'GET', url })
-    const href = /<link rel="icon" href="([^"]+)" type="image\/svg\+xml">/.exec(page.body)![1]
+    const icons = [...parsePage(page.body).querySelectorAll('link[rel="icon"]')]
+    expect(icons.map((link) => link.getAttribute('type'))).toEqual(['image/svg+xml'])
+    const href = icons[0].getAttribute('href')!
     const icon = await sb.app.inject({ method: 'GET', url: new URL(href, `http://sandbox${url}`).pathname })
     expect(icon.statusCode).toBe(200)
     expect(icon.headers['content-type']).toBe('image/svg+xml')
@@ -124,8 +126,9 @@ describe('a full disk', () => {
     expect(res.statusCode).toBe(503)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.body).toMatch(/^<!doctype html>/)
-    expect(res.body).toMatch(/<link rel="stylesheet" href="\.\.\/assets\/web-[0-9a-f]{10}\.css">/)
-    expect(res.body).toContain('<h1>提交失败</h1>')
+    const page = parsePage(res.body)
+    expect([...page.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.getAttribute('href'))).toEqual([expect.stringMatching(/^\.\.\/assets\/web-[0-9a-f]{10}\.css$/)])
+    expect(headingOf(page)).toBe('提交失败')
     expect(res.body).toContain('服务器存储空间不足，您填写的信息未能保存，请稍后再试。')
     expect(res.body).toContain('Velmora 演示网站')
     expect(orders()).toBe(before)

@@ -91,7 +91,7 @@ function loggerOptions(logger: BuildOptions['logger']) {
 }
 
 /** "https://host/base/" → "https://host/base"; refuses anything but an http(s) address. */
-export function normalisePublicUrl(raw: string): string {
+function normalisePublicUrl(raw: string): string {
   const url = new URL(raw)
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`public address must be http(s), got "${raw}"`)
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`

@@ -21,9 +21,9 @@ export interface TokenStore {
 }
 
 /** The two signals the app recognises exactly (see docs/backend-contract.md). */
-export const expiredToken = (): ApiError =>
+const expiredToken = (): ApiError =>
   new ApiError('Token已过期', 401, { code: 0, error: 'Expired token' })
-export const invalidToken = (): ApiError => new ApiError('Token无效')
+const invalidToken = (): ApiError => new ApiError('Token无效')
 
 export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, maxPerAccount = 20): TokenStore {
   const insert = db.prepare('INSERT INTO tokens (hash, agent_id, expires_at) VALUES (?, ?, ?)')

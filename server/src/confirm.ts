@@ -20,8 +20,8 @@ export function checkAgentCode(ctx: Ctx, agentId: number, phones: string[], styp
   }
 }
 
-export const PHONE_CHANGE_HOLD_MS = 24 * 3600_000
-export const MONEY_HELD = '手机号变更后24小时内不能修改收款账户或提现'
+const PHONE_CHANGE_HOLD_MS = 24 * 3600_000
+const MONEY_HELD = '手机号变更后24小时内不能修改收款账户或提现'
 
 /**
  * For a day after a change of number the money stays where it is: whoever changed the number

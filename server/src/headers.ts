@@ -41,7 +41,7 @@ export function webPageCsp(dev: boolean): string {
 const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
 /** Hashes of the inline `<script>` and `<style>` blocks of a page, as CSP source expressions. */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
   const scripts: string[] = []
   const styles: string[] = []
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
@@ -58,7 +58,7 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
  * (data:); the backend and web front it talks to; pages framed by the web view over http(s);
  * its service worker and manifest. It may not be framed itself.
  */
-export function appShellCsp(html: string, extraOrigins: readonly string[]): string {
+function appShellCsp(html: string, extraOrigins: readonly string[]): string {
   const { scripts, styles } = inlineHashes(html)
   const extra = extraOrigins.length ? ` ${extraOrigins.join(' ')}` : ''
   return [

@@ -3,8 +3,10 @@ import { buildApp } from './app'
 import { dataDirRefusal } from './db'
 import { readSettings, startRefusal } from './settings'
 import { terminalLog } from './terminal-log'
+import { setTimeZone } from './time'
 
 const settings = readSettings()
+setTimeZone(settings.timeZone)
 const refusal = startRefusal(settings) ?? dataDirRefusal(settings.dataDir)
 if (refusal) {
   console.error(`Velmora sandbox: ${refusal}`)

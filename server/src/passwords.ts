@@ -51,7 +51,7 @@ parentPort.on('message', ({ password, salt, params }) => {
 })
 `
 
-export const serverBusy = (): ApiError => new ApiError('服务器繁忙，请稍后再试')
+const serverBusy = (): ApiError => new ApiError('服务器繁忙，请稍后再试')
 
 export function createPasswordHasher(threads = DEFAULT_HASH_THREADS): PasswordHasher {
   const idle: Worker[] = []

@@ -14,7 +14,7 @@ interface Hits {
  * bounded: a key keeps at most `limit` times, keys without a hit in the window are swept, and
  * past `maxKeys` the oldest key is dropped.
  */
-export class WindowLimiter {
+class WindowLimiter {
   private readonly hits = new Map<string, Hits>()
   private lastSweep: number
 

@@ -66,7 +66,7 @@ export function requireAgent(db: Db, id: number): AgentRow {
 }
 
 /** Paths stored relative to the sandbox become absolute for the client that asked. */
-export function absolute(origin: string, path: string): string {
+function absolute(origin: string, path: string): string {
   return path.startsWith('/') ? origin + path : path
 }
 

@@ -75,3 +75,17 @@ describe('a data folder the sandbox cannot write', () => {
     }
   })
 })
+
+describe('the business time zone setting', () => {
+  it.each([
+    [{}, 'Asia/Shanghai'],
+    [{ VELMORA_TIME_ZONE: '' }, 'Asia/Shanghai'],
+    [{ VELMORA_TIME_ZONE: 'Europe/Berlin' }, 'Europe/Berlin'],
+  ])('with %j is %s', (env, zone) => {
+    expect(readSettings(env).timeZone).toBe(zone)
+  })
+
+  it('refuses a name that is no time zone, naming the variable', () => {
+    expect(() => readSettings({ VELMORA_TIME_ZONE: 'Mars/Olympus' })).toThrow('VELMORA_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "Mars/Olympus"')
+  })
+})

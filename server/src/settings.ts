@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { parseAddressRanges } from './client-address'
 import { DEFAULT_HASH_THREADS } from './passwords'
 import { DEFAULT_LIMITS, type Limits } from './rate-limit'
+import { DEFAULT_TIME_ZONE, checkTimeZone } from './time'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -27,6 +28,8 @@ export interface Settings {
   /** Base address clients reach the sandbox under; empty: the request's Host in development, else the listen address. */
   publicUrl: string
   hashThreads: number
+  /** The business's zone: the wall time of every date and date-time the sandbox writes. */
+  timeZone: string
   /** Addresses and CIDR ranges of the proxies in front, whose `X-Forwarded-For` names the client. */
   trustProxy: string[]
   limits: Limits
@@ -43,6 +46,16 @@ function intSetting(env: Env, name: string, fallback: number): number {
   const value = Number(raw)
   if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
   return value
+}
+
+function timeZoneSetting(env: Env): string {
+  const name = env.VELMORA_TIME_ZONE || DEFAULT_TIME_ZONE
+  try {
+    checkTimeZone(name)
+  } catch {
+    throw new Error(`VELMORA_TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}, got "${name}"`)
+  }
+  return name
 }
 
 /** Each limit and the variable that sets it. */
@@ -73,7 +86,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
 }
 
 /** Loopback only: 127.0.0.0/8, ::1 and localhost. */
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
 }
@@ -122,6 +135,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: env.VELMORA_PUBLIC_URL || '',
     hashThreads: Math.max(1, intSetting(env, 'VELMORA_HASH_THREADS', DEFAULT_HASH_THREADS)),
+    timeZone: timeZoneSetting(env),
     trustProxy: parseAddressRanges(env.VELMORA_TRUST_PROXY ?? '', 'VELMORA_TRUST_PROXY'),
     limits,
   }

@@ -3,11 +3,11 @@ import type { Db } from './db'
 import { refuse } from './http'
 import { DAY_MS } from './time'
 
-export const SMS_PURPOSES = ['Reg', 'Auth', 'UpInfo', 'UpPhone', 'UpPass'] as const
+const SMS_PURPOSES = ['Reg', 'Auth', 'UpInfo', 'UpPhone', 'UpPass'] as const
 export type SmsPurpose = (typeof SMS_PURPOSES)[number]
 
-export const SMS_VALID_MS = 5 * 60_000
-export const SMS_RESEND_MS = 60_000
+const SMS_VALID_MS = 5 * 60_000
+const SMS_RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5
 
 /** The development outbox keeps this many of the newest codes. */

@@ -5,10 +5,12 @@ import type { AgentRow } from './records'
 import { DAY_MS, formatDate, startOfDay, startOfMonth } from './time'
 
 /** The home statistics, computed from the agent's orders, settlements and sub-agents. */
-export function statistics(db: Db, agentId: number, now: number, visitors: { today: number; yesterday: number; total: number; views: number }): StatisticsRecord {
+function statistics(db: Db, agentId: number, now: number, visitors: { today: number; yesterday: number; total: number; views: number }): StatisticsRecord {
+  // Days are counted from noon, so a zone's 23- or 25-hour day still steps one date at a time.
+  const noon = startOfDay(now) + DAY_MS / 2
   const today = formatDate(now)
-  const yesterday = formatDate(now - DAY_MS)
-  const year = `${new Date(now).getFullYear()}-`
+  const yesterday = formatDate(noon - DAY_MS)
+  const year = today.slice(0, 5)
   const monthStart = formatDate(startOfMonth(now))
 
   // Day tallies of the agent's commission and of its and its team's orders (kept by the
@@ -37,8 +39,7 @@ export function statistics(db: Db, agentId: number, now: number, visitors: { tod
     )
     .get(monthStart, monthStart, today, agentId)!
 
-  const weekStart = startOfDay(now) - 6 * DAY_MS
-  const days = Array.from({ length: 7 }, (_, i) => formatDate(weekStart + i * DAY_MS))
+  const days = Array.from({ length: 7 }, (_, i) => formatDate(noon - (6 - i) * DAY_MS))
   const week = db.prepare<[number, string], { day: string; placed: number; activated: number }>('SELECT day, placed, activated FROM team_days WHERE agent_id = ? AND day >= ?').all(agentId, days[0])
   const orderDays = new Map(week.map((r) => [r.day, r.placed]))
   const activeDays = new Map(week.map((r) => [r.day, r.activated]))

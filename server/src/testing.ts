@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll } from 'vitest'
 import { buildApp, type BuildOptions, type LogSink } from './app'
 import type { Db } from './db'
+import { parseDateTime } from './time'
 
 export const DEMO_PHONE = '13800001109'
 export const SECOND_PHONE = '13900002208'
@@ -55,7 +56,7 @@ export interface TestSandbox {
 export async function startTestSandbox(options: Partial<BuildOptions> = {}): Promise<TestSandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const clock = {
-    now: new Date(2025, 5, 10, 15, 30, 0).getTime(),
+    now: parseDateTime('2025-06-10 15:30:00'),
     advance(ms: number) {
       clock.now += ms
     },

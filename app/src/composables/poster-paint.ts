@@ -65,7 +65,7 @@ export function containFit(imageWidth: number, imageHeight: number, box: Rect): 
 }
 
 /** Tries the sources in order; rejects (without a message for the user) when none loads. */
-export async function loadFirst(sources: readonly string[], loadImage: PaintDeps['loadImage']): Promise<LoadedImage> {
+async function loadFirst(sources: readonly string[], loadImage: PaintDeps['loadImage']): Promise<LoadedImage> {
   let lastError: unknown = new Error('no image source')
   for (const src of sources) {
     try {

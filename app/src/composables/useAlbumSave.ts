@@ -13,7 +13,7 @@ export const STORAGE_EXPLANATION = {
   content: '我们需要获取存储权限以保存海报图片到您的相册。\n\n该权限仅用于保存海报图片，不会用于其他用途。',
 } as const
 
-export const DEFAULT_SETTINGS_CONTENT = '保存海报需要存储权限，请在设置中开启权限。'
+const DEFAULT_SETTINGS_CONTENT = '保存海报需要存储权限，请在设置中开启权限。'
 
 
 export interface UseAlbumSaveOptions {

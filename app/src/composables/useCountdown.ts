@@ -6,7 +6,7 @@ export interface CountdownScheduler {
   clearInterval(handle: unknown): void
 }
 
-export const realScheduler: CountdownScheduler = {
+const realScheduler: CountdownScheduler = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
 }

@@ -70,7 +70,7 @@ export interface PagedList<T> {
 }
 
 /** The integer value of a reply's `total`; 0 when absent or unreadable. */
-export function totalOf(total: number | string | undefined): number {
+function totalOf(total: number | string | undefined): number {
   const n = Number.parseInt(String(total ?? ''), 10)
   return Number.isFinite(n) && n > 0 ? n : 0
 }

@@ -31,7 +31,7 @@ export interface PhoneForm {
   smscode: string
 }
 
-export const PHONE_FORMAT_MESSAGE = '手机号码格式不正确'
+const PHONE_FORMAT_MESSAGE = '手机号码格式不正确'
 
 /** Both phone-change screens' success toast: a change of number holds the money for a day. */
 export const PHONE_CHANGED_TEXT = '手机号修改成功，24小时内不能修改收款账户或提现'
@@ -56,7 +56,7 @@ export interface PasswordForm {
   smscode: string
 }
 
-export const PASSWORD_FORMAT_MESSAGE = '密码必须为6-20位字母和数字组合'
+const PASSWORD_FORMAT_MESSAGE = '密码必须为6-20位字母和数字组合'
 
 export const PASSWORD_FORM_RULES: FormRules<PasswordForm> = {
   oldPassword: [{ required: true, message: '请输入原密码' }, { pattern: PASSWORD, message: '密码格式不正确' }],

@@ -8,7 +8,7 @@ import { formatCents, parseScaled } from '@/utils/money'
 type Named = Partial<Pick<AgentRecord, 'agent_notes' | 'agent_uname' | 'agent_name' | 'agent_status'>>
 
 /** `agent_status` "1" is verified; any other value is not. */
-export function isVerified(agentStatus: string | null | undefined): boolean {
+function isVerified(agentStatus: string | null | undefined): boolean {
   return agentStatus === '1'
 }
 

@@ -49,7 +49,7 @@ export function maskAccount(account: string | null | undefined): string {
   return `${text[0]}***`
 }
 
-export const DEFAULT_MINIMUM_WITHDRAWAL = '100'
+const DEFAULT_MINIMUM_WITHDRAWAL = '100'
 
 /** `min_money` of the account record, or "100" when the record has none. */
 export function minimumWithdrawal(minMoney: string | null | undefined): string {

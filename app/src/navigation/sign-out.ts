@@ -4,7 +4,7 @@ import { ui as appUi, type Ui } from '@/platform/ui'
 import { LOGIN_PAGE } from './route'
 import { useNavigate, type Navigate } from './useNavigate'
 
-export const SIGNED_OUT = '已退出登录'
+const SIGNED_OUT = '已退出登录'
 /** Asked before "退出登录" signs out. */
 export const SIGN_OUT_QUESTION = { title: '提示', content: '确定要退出登录吗？' } as const
 

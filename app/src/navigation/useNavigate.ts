@@ -3,7 +3,7 @@ import { logger as platformLogger, type Logger } from '@/platform/logger'
 import { ui as platformUi, type Ui } from '@/platform/ui'
 import type { PageUrl, TabUrl } from './route'
 
-export const NAVIGATION_FAILED = '页面跳转失败'
+const NAVIGATION_FAILED = '页面跳转失败'
 
 /** The runtime calls behind a screen's navigation. */
 export type NavigationCalls = Pick<Runtime, 'openPage' | 'replacePage' | 'switchTab' | 'relaunch' | 'goBack'>

@@ -47,10 +47,6 @@ export function saveImageToAlbum(file: AlbumFile): Promise<void> {
   return current(file)
 }
 
-export function setAlbum(next: AlbumSaver): void {
-  current = next
-}
-
 /** Picks one picture from the photo album; null when the user cancels. */
 export type AlbumPicker = () => Promise<File | null>
 
@@ -81,8 +77,4 @@ let picker: AlbumPicker | undefined
 export function pickImageFromAlbum(): Promise<File | null> {
   picker ??= createWebAlbumPicker()
   return picker()
-}
-
-export function setAlbumPicker(next: AlbumPicker): void {
-  picker = next
 }

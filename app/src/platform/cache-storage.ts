@@ -4,7 +4,7 @@ export interface CacheStoragePlatform {
   deleteCaches(keep: (name: string) => boolean): Promise<number>
 }
 
-export function createWebCacheStorage(store: CacheStorage | undefined = typeof caches === 'undefined' ? undefined : caches): CacheStoragePlatform {
+function createWebCacheStorage(store: CacheStorage | undefined = typeof caches === 'undefined' ? undefined : caches): CacheStoragePlatform {
   return {
     async deleteCaches(keep) {
       if (!store) return 0
@@ -16,10 +16,6 @@ export function createWebCacheStorage(store: CacheStorage | undefined = typeof c
 }
 
 let current: CacheStoragePlatform | undefined
-
-export function setCacheStorage(next: CacheStoragePlatform): void {
-  current = next
-}
 
 export function deleteCaches(keep: (name: string) => boolean): Promise<number> {
   current ??= createWebCacheStorage()

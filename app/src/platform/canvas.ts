@@ -11,7 +11,7 @@ export interface CanvasPlatform {
   exportCanvas(canvas: HTMLCanvasElement, options?: { type?: string; quality?: number }): Promise<ExportedImage>
 }
 
-export function createWebCanvasPlatform(doc: Document = document): CanvasPlatform {
+function createWebCanvasPlatform(doc: Document = document): CanvasPlatform {
   return {
     getCanvas(id) {
       const found = doc.getElementById(id)
@@ -44,40 +44,11 @@ export function createWebCanvasPlatform(doc: Document = document): CanvasPlatfor
   }
 }
 
-/** Test double: canvases are plain records by id; export yields a small blob or fails. */
-export function createFakeCanvasPlatform(options: { exportFails?: boolean } = {}): CanvasPlatform & { exported: HTMLCanvasElement[] } {
-  const exported: HTMLCanvasElement[] = []
-  const byId = new Map<string, HTMLCanvasElement>()
-  return {
-    exported,
-    getCanvas: (id) => byId.get(id) ?? null,
-    createCanvas: (width, height) => ({ width, height }) as HTMLCanvasElement,
-    async exportCanvas(canvas, o = {}) {
-      exported.push(canvas)
-      if (options.exportFails) throw new Error('canvas export failed')
-      return { blob: new Blob(['png'], { type: o.type ?? 'image/png' }), url: 'blob:fake' }
-    },
-  }
-}
-
 let current: CanvasPlatform | undefined
 
 function active(): CanvasPlatform {
   current ??= createWebCanvasPlatform()
   return current
-}
-
-export function setCanvasPlatform(next: CanvasPlatform): void {
-  current = next
-}
-
-export function getCanvas(id: string): HTMLCanvasElement | null {
-  return active().getCanvas(id)
-}
-
-/** The 2-D context of the canvas with this id; null while it is not on the page. */
-export function getCanvasContext(id: string): CanvasRenderingContext2D | null {
-  return active().getCanvas(id)?.getContext('2d') ?? null
 }
 
 export function createCanvas(width: number, height: number): HTMLCanvasElement {

@@ -25,7 +25,7 @@ function copyWithTextarea(doc: Document, text: string): void {
   }
 }
 
-export function createWebClipboard(nav: Navigator = navigator, doc: Document = document): Clipboard {
+function createWebClipboard(nav: Navigator = navigator, doc: Document = document): Clipboard {
   return {
     async setText(text) {
       if (nav.clipboard?.writeText) {

@@ -52,7 +52,7 @@ export function buildUrl(url: string, query?: Record<string, unknown>): string {
 }
 
 /** A JSON body parses; anything else (an HTML error page, plain text, empty) stays text. */
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text) as unknown

@@ -13,7 +13,7 @@ export type ImageLoader = (src: string) => Promise<ImageInfo>
  * Loads with CORS so that a canvas it is drawn on can still be exported; a server that does not
  * allow it makes the load fail here rather than taint the canvas later.
  */
-export const loadWebImage: ImageLoader = (src) =>
+const loadWebImage: ImageLoader = (src) =>
   new Promise((resolve, reject) => {
     if (!src) {
       reject(new Error('image address is empty'))
@@ -30,33 +30,15 @@ export const loadWebImage: ImageLoader = (src) =>
     image.src = src
   })
 
-/** Test double: sizes by address; an address missing from the table fails to load. */
-export function createFakeImageLoader(sizes: Record<string, { width: number; height: number }>): ImageLoader & { asked: string[] } {
-  const asked: string[] = []
-  const loader = async (src: string): Promise<ImageInfo> => {
-    asked.push(src)
-    const size = sizes[src]
-    if (!size) throw new Error(`image failed to load: ${src}`)
-    return { ...size, path: src, image: { naturalWidth: size.width, naturalHeight: size.height } as HTMLImageElement }
-  }
-  return Object.assign(loader, { asked })
-}
-
-let current: ImageLoader = loadWebImage
-
 export function getImageInfo(src: string): Promise<ImageInfo> {
-  return current(src)
-}
-
-export function setImageLoader(next: ImageLoader): void {
-  current = next
+  return loadWebImage(src)
 }
 
 /** Loads a picked picture file; the temporary address is released once it has loaded or failed. */
 export async function getFileImageInfo(file: Blob): Promise<ImageInfo> {
   const url = URL.createObjectURL(file)
   try {
-    return await current(url)
+    return await loadWebImage(url)
   } finally {
     URL.revokeObjectURL(url)
   }

@@ -17,7 +17,7 @@ export interface Installer {
   quit(): void
 }
 
-export function createWebInstaller(save: (file: Blob, name: string) => void = saveAsDownload): Installer {
+function createWebInstaller(save: (file: Blob, name: string) => void = saveAsDownload): Installer {
   return {
     async installPackage(pkg) {
       save(pkg.file, pkg.fileName)
@@ -55,12 +55,4 @@ export const installer: Installer = {
   installPackage: (pkg, options) => active().installPackage(pkg, options),
   restart: () => active().restart(),
   quit: () => active().quit(),
-}
-
-export function installPackage(pkg: InstallablePackage, options: { force: boolean }): Promise<void> {
-  return active().installPackage(pkg, options)
-}
-
-export function setInstaller(next: Installer): void {
-  current = next
 }

@@ -72,20 +72,14 @@ export function createFakeAndroidDevice(options: {
   }
 }
 
-let current: Permissions = webPermissions
-
 export function getDeviceInfo(): DeviceInfo {
-  return current.getDeviceInfo()
+  return webPermissions.getDeviceInfo()
 }
 
 export function checkPermission(name: PermissionName): Promise<PermissionState> {
-  return current.checkPermission(name)
+  return webPermissions.checkPermission(name)
 }
 
 export function requestPermission(name: PermissionName): Promise<PermissionState> {
-  return current.requestPermission(name)
-}
-
-export function setPermissions(next: Permissions): void {
-  current = next
+  return webPermissions.requestPermission(name)
 }

@@ -32,7 +32,7 @@ function promised<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
-export function createIndexedDbKeyStore(idb: IDBFactory = globalThis.indexedDB): KeyStore {
+function createIndexedDbKeyStore(idb: IDBFactory = globalThis.indexedDB): KeyStore {
   let opened: Promise<IDBDatabase> | undefined
   const open = () => {
     if (!idb) return Promise.reject(new Error('IndexedDB is not available'))

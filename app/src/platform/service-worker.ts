@@ -17,7 +17,7 @@ export interface ServiceWorkerOptions {
   logger?: Logger
 }
 
-export const WORKER_URL = './sw.js'
+const WORKER_URL = './sw.js'
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve()

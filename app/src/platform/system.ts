@@ -17,7 +17,7 @@ export interface SystemPlatform {
   restartApp(): void
 }
 
-export const QUIT_TEXT = '已退出'
+const QUIT_TEXT = '已退出'
 
 function safeAreaTop(doc: Document): number {
   const probe = doc.createElement('div')
@@ -46,7 +46,7 @@ function showQuitState(doc: Document, reopenUrl: string): void {
 }
 
 /** Only what a dialler reads: digits, '+', '*', '#' (a setting like "400-820-1109" keeps its digits). */
-export function dialable(number: string): string {
+function dialable(number: string): string {
   return number.replace(/[^0-9+*#]/g, '')
 }
 
@@ -55,7 +55,7 @@ function entryUrl(win: Window): string {
   return win.location.pathname + win.location.search
 }
 
-export function createWebSystem(win: Window = window): SystemPlatform {
+function createWebSystem(win: Window = window): SystemPlatform {
   return {
     getSystemInfo() {
       return {
@@ -83,28 +83,11 @@ export function createWebSystem(win: Window = window): SystemPlatform {
   }
 }
 
-/** Test double recording the system operations it was asked for. */
-export function createFakeSystem(info: Partial<SystemInfo> = {}): SystemPlatform & { calls: string[] } {
-  const calls: string[] = []
-  return {
-    calls,
-    getSystemInfo: () => ({ windowWidth: 390, windowHeight: 844, statusBarHeight: 0, platform: 'web', ...info }),
-    openAppSettings: async () => (calls.push('openAppSettings'), false),
-    makePhoneCall: (number) => void calls.push(`makePhoneCall ${number}`),
-    quitApp: () => void calls.push('quitApp'),
-    restartApp: () => void calls.push('restartApp'),
-  }
-}
-
 let current: SystemPlatform | undefined
 
 function active(): SystemPlatform {
   current ??= createWebSystem()
   return current
-}
-
-export function setSystem(next: SystemPlatform): void {
-  current = next
 }
 
 export function getSystemInfo(): SystemInfo {

@@ -30,7 +30,7 @@ export interface Ui {
   hideLoading(): void
 }
 
-export const DEFAULT_TOAST_DURATION = 1500
+const DEFAULT_TOAST_DURATION = 1500
 
 let feedback: Promise<VantFeedback> | undefined
 
@@ -38,7 +38,7 @@ let feedback: Promise<VantFeedback> | undefined
  * Loads Vant's toast and dialog. Calls made before it arrives run in order once it has, because
  * they all chain on the same promise.
  */
-export function loadFeedback(): Promise<VantFeedback> {
+function loadFeedback(): Promise<VantFeedback> {
   feedback ??= import('./vant-feedback')
   return feedback
 }

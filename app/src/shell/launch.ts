@@ -1,6 +1,6 @@
 import type { Logger } from '@/platform/logger'
 
-export const UPDATE_CHECK_DELAY_MS = 3000
+const UPDATE_CHECK_DELAY_MS = 3000
 
 /** One check per launch, `delayMs` after it. Returns a canceller. */
 export function scheduleUpdateCheck(

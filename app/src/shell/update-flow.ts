@@ -18,7 +18,7 @@ export interface UpdateFlowDeps {
   logger: Logger
 }
 
-export function defaultUpdateDeps(): UpdateFlowDeps {
+function defaultUpdateDeps(): UpdateFlowDeps {
   return {
     checkUpdate,
     download: (url, onProgress) => http.download(url, onProgress),

@@ -18,7 +18,7 @@ export const shellCacheName = (version: string): string => `${SHELL_CACHE_PREFIX
 export const isShellCache = (name: string): boolean => name.startsWith(SHELL_CACHE_PREFIX)
 
 /** The shell's page; a launch at the app's folder gets it too. */
-export const SHELL_PAGE = 'index.html'
+const SHELL_PAGE = 'index.html'
 export const WORKER_FILE = 'sw.js'
 /** Read fresh on every launch: an operator may change it after the build. */
 const SETTINGS_FILE = 'app-config.json'

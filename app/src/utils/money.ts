@@ -35,7 +35,7 @@ export function parseCents(value: string | number | null | undefined): Cents | n
   return parseScaled(value, 2)
 }
 
-export function addCents(a: Cents, b: Cents): Cents {
+function addCents(a: Cents, b: Cents): Cents {
   return a + b
 }
 
@@ -61,7 +61,7 @@ export function amountText(value: string | number | null | undefined, fallback =
   return cents === null ? fallback : formatCents(cents)
 }
 
-export const AmountProblem = {
+const AmountProblem = {
   empty: '请输入提现金额',
   unreadable: '请输入正确的金额',
   tooManyDecimals: '金额最多保留两位小数',

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { parseDateTime } from '../time'
 import { areaCodes } from './areas'
 import { checkOrderForm, idCardBirth, maskAddress, maskIdCard, maskName, shipsTo, type OrderForm } from './customer'
 
 // 2025-06-10: a holder born on 2007-06-11 is 17 for one more day.
-const NOW = new Date(2025, 5, 10, 12).getTime()
+const NOW = parseDateTime('2025-06-10 12:00:00')
 const withCheck = (body: string) => body + '10X98765432'[[7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2].reduce((s, w, i) => s + w * Number(body[i]), 0) % 11]
 const otherCheck = (id: string) => id.slice(0, 17) + (id[17] === '0' ? '1' : '0')
 const form = (over: Partial<OrderForm> = {}): OrderForm => ({

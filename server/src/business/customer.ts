@@ -1,4 +1,5 @@
 import { PATTERNS } from '../input'
+import { formatDate } from '../time'
 import { areaNames, type AreaChoice } from './areas'
 
 /** What a customer types into a product's order form. */
@@ -13,8 +14,8 @@ export interface OrderForm {
 export type OrderField = 'name' | 'idCard' | 'phone' | 'area' | 'address'
 export type FieldErrors = Partial<Record<OrderField, string>>
 
-export const ID_CARD_WRONG = '身份证号码不正确'
-export const AREA_MISSING = '请选择所在地区'
+const ID_CARD_WRONG = '身份证号码不正确'
+const AREA_MISSING = '请选择所在地区'
 
 /** Chinese characters (with the middle dot of minority names) or Latin letters, 2–20 of them. */
 const NAME = /^[\u4e00-\u9fa5\u3400-\u4dbf·A-Za-z ]{2,20}$/u
@@ -35,10 +36,11 @@ export function idCardBirth(idCard: string): Date | undefined {
 }
 
 /** Whole years of age on the day `now`. */
-export function ageOn(birth: Date, now: number): number {
-  const today = new Date(now)
-  const had = today.getMonth() > birth.getMonth() || (today.getMonth() === birth.getMonth() && today.getDate() >= birth.getDate())
-  return today.getFullYear() - birth.getFullYear() - (had ? 0 : 1)
+function ageOn(birth: Date, now: number): number {
+  // Today is the business zone's date; the birth date is a calendar date, read as it was built.
+  const [year, month, day] = formatDate(now).split('-').map(Number)
+  const had = month - 1 > birth.getMonth() || (month - 1 === birth.getMonth() && day >= birth.getDate())
+  return year - birth.getFullYear() - (had ? 0 : 1)
 }
 
 /** An ID number as typed: blanks dropped, the check letter upper case. */

@@ -55,13 +55,13 @@ export const ENDED = new Set(['审核失败', '订单终止', '已结算'])
 const ACTIVATED = new Set(['已激活', '已首冲', '已结算'])
 
 export type EndStatus = '审核失败' | '订单终止'
-export const isEndStatus = (value: string): value is EndStatus => value === '审核失败' || value === '订单终止'
+const isEndStatus = (value: string): value is EndStatus => value === '审核失败' || value === '订单终止'
 
 /** The statuses a move may name as its `to`: a detour or an end. */
 export const isMoveTarget = (value: string): boolean => isEndStatus(value) || Object.values(DETOURS).some((d) => d.includes(value))
 
 /** The refusal of a move whose order is no longer where the operator saw it. */
-export const STATUS_CHANGED = '订单状态已变化，请刷新后重试'
+const STATUS_CHANGED = '订单状态已变化，请刷新后重试'
 
 /** The settlement rule "秒返" pays on activation; every other rule pays on settlement. */
 export const paysOnActivation = (shopMoney: string): boolean => shopMoney === '1'

@@ -2,11 +2,12 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { cryptoDice } from '../business/dice'
 import { advanceOrder } from '../business/order-life'
+import { parseDateTime } from '../time'
 import { migrate } from './index'
 import { migrations } from './schema'
 import { seed } from './seed'
 
-const NOW = new Date(2025, 5, 10, 15, 30).getTime()
+const NOW = parseDateTime('2025-06-10 15:30:00')
 
 describe('a database from before shares were fixed at placement', () => {
   it('keeps paying its open orders, counts what each agent was paid and reads its refunds as plain text', () => {

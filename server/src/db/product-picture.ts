@@ -12,7 +12,7 @@ export interface ProductFacts {
   calls: string
 }
 
-export const CARRIER_NAMES: Readonly<Record<string, string>> = { '1': '中国移动', '2': '中国联通', '3': '中国电信', '4': '中国广电' }
+const CARRIER_NAMES: Readonly<Record<string, string>> = { '1': '中国移动', '2': '中国联通', '3': '中国电信', '4': '中国广电' }
 
 /**
  * Reads the facts back from a seeded product: its name is written by the seed as
@@ -47,7 +47,7 @@ const escapeXml = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
 
 const FONT = "'Noto Sans CJK SC','Source Han Sans SC','PingFang SC','Microsoft YaHei',sans-serif"
-export const PICTURE_SIZE = 480
+const PICTURE_SIZE = 480
 
 /**
  * A square product picture, as SVG text drawn with presentation attributes only (no script, no

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { StatisticsRecord } from '@velmora/contract'
 import { startTestSandbox, useTestSandbox } from '../testing'
 import { formatCents } from '../money'
-import { formatDateTime } from '../time'
+import { formatDateTime, parseDateTime } from '../time'
 import { TEAM_CTE } from '../team'
 
 const sb = useTestSandbox()
@@ -117,7 +117,7 @@ describe('the played seed', () => {
     const traces = await Promise.all(orders.map(traceOf))
     for (const [i, o] of orders.entries()) {
       const trace = [...traces[i]].reverse()
-      const activated = Date.parse(o.active_time.replace(' ', 'T'))
+      const activated = parseDateTime(o.active_time)
       expect(trace.at(-1)!.desc, o.express).toMatch(/^快件已签收/)
       expect(trace.at(-1)!.time, o.express).toBeLessThanOrEqual(activated)
       for (let k = 1; k < trace.length; k++) {

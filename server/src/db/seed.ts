@@ -3,7 +3,7 @@ import type { OrderForm } from '../business/customer'
 import { credit, debitWithdrawal, decideWithdrawal } from '../business/ledger'
 import { tell } from '../business/messages'
 import { advanceOrder, decideReview, paysOnActivation, placeOrder, type OrderEnv } from '../business/order-life'
-import { DAY_MS, formatDateTime, startOfDay, startOfMonth } from '../time'
+import { DAY_MS, formatDate, formatDateTime, parseDateTime, startOfDay, startOfMonth } from '../time'
 import type { Db } from './index'
 import { GIVEN_NAMES, NOTE_TEXTS, REGIONS, STREETS, SURNAMES } from './fixtures'
 import { seedProducts, type SeedProduct } from './products'
@@ -210,7 +210,7 @@ function play(db: Db, options: SeedOptions): void {
   /** A valid ID number of someone born in the county, of an age the product accepts on the day. */
   const customerIdCard = (county: string, product: SeedProduct, on: number): string => {
     const age = rng.int(Number(product.min_age) + 1, Number(product.max_age) - 1)
-    const year = new Date(on).getFullYear() - age - 1
+    const year = Number(formatDate(on).slice(0, 4)) - age - 1
     const body = `${county}${year}${String(rng.int(1, 12)).padStart(2, '0')}${String(rng.int(1, 28)).padStart(2, '0')}${rng.digits(3)}`
     const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
     return body + '10X98765432'[weights.reduce((sum, w, i) => sum + w * Number(body[i]), 0) % 11]
@@ -371,7 +371,6 @@ function play(db: Db, options: SeedOptions): void {
   // --- Review applications ---------------------------------------------------------------------
   const insertReview = db.prepare('INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, appnum) VALUES (?, ?, \'0\', ?, ?)')
   const orderNow = db.prepare<[number], { order_status: string; shop_money: string; updated_at: string }>('SELECT order_status, shop_money, updated_at FROM orders WHERE id = ?')
-  const msOf = (text: string) => Date.parse(text.replace(' ', 'T'))
   /** The operator's answer, in the words that fit the order as it stands (it moves no more after its last move). */
   const answerOf = (order: { order_status: string; shop_money: string }, i: number): { approve: boolean; note: string } => {
     if (order.order_status === '已激活' || order.order_status === '已首冲') {
@@ -384,11 +383,11 @@ function play(db: Db, options: SeedOptions): void {
   // An application comes a few hours after its order last moved, and is answered about a day later:
   // only orders that have not moved for two days have one, so no time lies ahead.
   const demoOrders = played
-    .filter((o) => o.agent === demoId && o.placed < now - 3 * DAY_MS && o.ref && msOf(orderNow.get(o.ref.id)!.updated_at) < now - 2 * DAY_MS)
+    .filter((o) => o.agent === demoId && o.placed < now - 3 * DAY_MS && o.ref && parseDateTime(orderNow.get(o.ref.id)!.updated_at) < now - 2 * DAY_MS)
     .slice(0, 14)
   demoOrders.forEach((o, i) => {
     const order = orderNow.get(o.ref!.id)!
-    const t = Math.max(o.placed + (6 + i) * 3_600_000, msOf(order.updated_at) + (2 + i) * 3_600_000)
+    const t = Math.max(o.placed + (6 + i) * 3_600_000, parseDateTime(order.updated_at) + (2 + i) * 3_600_000)
     const info = insertReview.run(demoId, o.ref!.id, at(t), i === 2 ? 2 : 1)
     const answer = answerOf(order, i)
     if (i < 8 ? i % 2 === 0 : i % 3 !== 0) decideReview(db, Number(info.lastInsertRowid), answer.approve, answer.note, at(Math.min(t + 26 * 3_600_000, now - 60_000)))

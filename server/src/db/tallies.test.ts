@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../testing'
+import { parseDateTime } from '../time'
 import type { Db } from './index'
 import { migrate } from './index'
 import { migrations } from './schema'
@@ -98,7 +99,7 @@ describe('the migration that brings the tallies', () => {
       db.exec(sql)
       db.pragma(`user_version = ${i + 1}`)
     }
-    seed(db, { now: new Date(2025, 5, 10, 15, 30).getTime(), passwordHashes: { demo: 'x', second: 'x', shared: 'x' } })
+    seed(db, { now: parseDateTime('2025-06-10 15:30:00'), passwordHashes: { demo: 'x', second: 'x', shared: 'x' } })
     migrate(db)
     expectTalliesToMatch(db)
     db.close()

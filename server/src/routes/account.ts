@@ -12,10 +12,10 @@ import { keepOnlyAvatar } from './upload'
 import { formatDateTime } from '../time'
 
 const FLAG = /^[01]$/
-export const WRONG_PASSWORD_OR_CODE = '原密码或验证码错误'
-export const OLD_CODE_MISSING = '请输入原手机号验证码'
+const WRONG_PASSWORD_OR_CODE = '原密码或验证码错误'
+const OLD_CODE_MISSING = '请输入原手机号验证码'
 /** The change holds the money for a day (`assertMoneyNotHeld`): the agent hears of it at once. */
-export const PHONE_CHANGED = '手机号修改成功，24小时内不能修改收款账户或提现'
+const PHONE_CHANGED = '手机号修改成功，24小时内不能修改收款账户或提现'
 
 /** The signed-in agent's own record, statistics and identity changes. */
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -44,8 +44,8 @@ const levelRow = (l: LevelDbRow): LevelRow => {
   }
 }
 
-export const OWNER_CHANGES_PHONE = '手机号需由代理本人修改'
-export const OWNER_CHANGES_NAME = '账号名称需由代理本人修改'
+const OWNER_CHANGES_PHONE = '手机号需由代理本人修改'
+const OWNER_CHANGES_NAME = '账号名称需由代理本人修改'
 
 const cycleOf = (n: number): 0 | 1 | 2 => (n === 1 || n === 2 ? n : 0)
 

@@ -7,7 +7,7 @@ import { formatDateTime } from '../time'
 
 export const ACCOUNT_DEACTIVATED = '账号已注销'
 
-export const DeactivationRefusal = {
+const DeactivationRefusal = {
   incomplete: '请填写完整信息',
   notOwnPhone: '手机号与账户不符',
   balance: '账户仍有余额，请先提现后再注销',

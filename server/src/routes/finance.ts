@@ -11,7 +11,7 @@ import { requireAgent } from '../records'
 import { formatDateTime } from '../time'
 
 /** Share of a withdrawal the operator keeps, in per cent (shown to agents as "3%"). */
-export const WITHDRAWAL_FEE_PERCENT = 3
+const WITHDRAWAL_FEE_PERCENT = 3
 
 interface ListSpec {
   table: ListTable
@@ -127,7 +127,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** The amount of an application in cents, or the refusal that says what is wrong with it. */
-export function withdrawalCents(money: string): number {
+function withdrawalCents(money: string): number {
   if (/^-\d+(\.\d+)?$/.test(money)) throw refuse('提现金额必须大于0')
   if (/^\d+\.\d{3,}$/.test(money)) throw refuse('提现金额最多保留两位小数')
   const cents = toCents(money)

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../testing'
+import { formatDateTime } from '../time'
 
 const sb = useTestSandbox()
 let demo: string
@@ -151,8 +152,7 @@ describe('seeded review applications', () => {
     const rows = sb.db
       .prepare<[], { s_time: string; c_time: string; ordered: string }>('SELECT r.s_time, r.c_time, o.s_time AS ordered FROM review_applications r JOIN orders o ON o.id = r.order_ref')
       .all()
-    const now = new Date(sb.clock.now)
-    const stamp = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} ${now.toTimeString().slice(0, 8)}`
+    const stamp = formatDateTime(sb.clock.now)
     for (const row of rows) {
       expect(row.s_time > row.ordered).toBe(true)
       expect((row.c_time || row.s_time) <= stamp).toBe(true)

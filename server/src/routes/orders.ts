@@ -7,7 +7,7 @@ import { choiceFilter, containsFilter, equalsFilter, paging, rangeFilter, whole 
 import { TEAM_CTE } from '../team'
 import { pageRows } from '../lists'
 import { requireAgent } from '../records'
-import { formatDateTime } from '../time'
+import { formatDateTime, parseDateTime } from '../time'
 import { parcelTrace } from '../business/parcel'
 
 interface OrderRow {
@@ -50,7 +50,7 @@ const SCOPES: Record<Scope, { with: string; where: string }> = {
   they: { with: TEAM_CTE, where: 'agent_id IN (SELECT id FROM team)' },
 }
 
-export const orderRecord = (r: OrderRow): OrderRecord => ({
+const orderRecord = (r: OrderRow): OrderRecord => ({
   order_id: r.order_id,
   id: String(r.id),
   order_status: r.order_status,
@@ -193,8 +193,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const carrier = decodeEscapes(row.express.split(' ')[0])
     const area = db.prepare<[number], { area: string }>('SELECT area FROM products WHERE id = ?').get(row.product_id)?.area ?? ''
     const traces = parcelTrace({
-      carrier, from: area.replace(/发货$/, '') || '广东省深圳市', to: row.province, shippedAt: Date.parse((row.shipped_at || row.updated_at).replace(' ', 'T')),
-      signed: row.is_active === '1', activatedAt: row.active_time ? Date.parse(row.active_time.replace(' ', 'T')) : undefined, now: ctx.now(),
+      carrier, from: area.replace(/发货$/, '') || '广东省深圳市', to: row.province, shippedAt: parseDateTime(row.shipped_at || row.updated_at),
+      signed: row.is_active === '1', activatedAt: row.active_time ? parseDateTime(row.active_time) : undefined, now: ctx.now(),
     })
     const signed = traces[0]?.desc.startsWith('快件已签收') ?? false
     return {

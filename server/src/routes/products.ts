@@ -24,7 +24,7 @@ const listFields = (r: ProductRow): ProductRecord => ({
   Prohibited: r.prohibited,
 })
 
-export const productRecord = (r: ProductRow): ProductRecord => ({
+const productRecord = (r: ProductRow): ProductRecord => ({
   ...listFields(r),
   shop_rule: r.shop_rule,
   shop_link: r.shop_link,
@@ -41,7 +41,7 @@ export const productRecord = (r: ProductRow): ProductRecord => ({
  * ending with the agent's own promotion link, which the text asks the customer to tap. The link
  * stays bare text (the app copies the text with the tags taken out and nothing decoded).
  */
-export function slogan(r: ProductRow, link: string): string {
+function slogan(r: ProductRow, link: string): string {
   const tags = r.shop_tag.split(/[,，]/).map((t) => t.trim()).filter(Boolean)
   return [
     `🔥${r.shop_name}，限时开放办理！`,

@@ -24,7 +24,8 @@ describe('password screen', () => {
     const secure = createFakeSecureStorage({ savedCredentials: remembered })
     setSecureStorage(secure)
     const wrapper = mount(PasswordScreen)
-    const field = (label: string) => wrapper.get(`input[id="${wrapper.findAll('label').find((l) => l.text() === label)?.attributes('for')}"]`)
+    // By the label's field: under test Vant gives every field the same id.
+    const field = (label: string) => wrapper.findAll('.van-field').find((f) => f.find('label').text() === label)!.get('input')
     await field('原密码').setValue('demo123456')
     await field('新密码').setValue('newpass88')
     await field('确认密码').setValue('newpass88')

@@ -31,8 +31,8 @@ export interface AgreementDocument {
   sections: AgreementSection[]
 }
 
-export const OPERATOR = '深圳塔恩维克网络科技有限公司'
-export const CONTACT_EMAIL = 'privacy@tarnwick.example'
+const OPERATOR = '深圳塔恩维克网络科技有限公司'
+const CONTACT_EMAIL = 'privacy@tarnwick.example'
 
 const CHINESE_ORDINALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
 
@@ -45,7 +45,7 @@ export function sectionOrdinal(index: number): string {
  * The permissions the app asks for, taken from the permission guide itself so that the policy
  * says exactly what the guide tells the agent at the moment of asking.
  */
-export const PERMISSION_USES: PermissionUse[] = (() => {
+const PERMISSION_USES: PermissionUse[] = (() => {
   const [camera] = permissionItems('camera')
   const [storage, ...always] = permissionItems('storage')
   return [camera, storage, ...always.filter((item) => item.title === '网络权限' || item.title === '设备信息权限')]

@@ -1,9 +1,9 @@
 /** The characters a captcha code is drawn from: digits, then lower and upper case letters. */
 export const CAPTCHA_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
-export const CAPTCHA_LENGTH = 4
-export const CAPTCHA_BACKGROUND = '#f0f2f5'
-export const CAPTCHA_TEXT_COLOUR = '#333'
-export const CAPTCHA_FONT_SIZE = 24
+const CAPTCHA_LENGTH = 4
+const CAPTCHA_BACKGROUND = '#f0f2f5'
+const CAPTCHA_TEXT_COLOUR = '#333'
+const CAPTCHA_FONT_SIZE = 24
 const NOISE_LINES = 3
 const MAX_TILT_DEGREES = 30
 

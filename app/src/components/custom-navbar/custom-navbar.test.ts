@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installNavigationGuards } from '@/navigation-guard'
 import { pages } from '@/pages'
 import { createRuntime, setRuntime } from '@/platform/runtime'
+import { consoleLogger, setLogger } from '@/platform/logger'
 import { createMemoryStorage, setStorage } from '@/platform/storage'
 import type { PageUrl } from '@/navigation'
 import CustomNavbar from './custom-navbar.vue'
@@ -41,10 +42,14 @@ describe('custom-navbar', () => {
     expect(runtime.getPages().map((page) => page.route)).toEqual(after)
   })
 
+  afterEach(() => setLogger(consoleLogger))
+
   it.each([
-    { who: 'a signed-in agent', lands: 'the home tab', token: 'abc', after: ['pages/index/index'] },
-    { who: 'a user without a token', lands: 'the login page', token: '', after: ['pages/login/login'] },
-  ])('on a page opened directly, its home control leads $who to $lands', async ({ token, after }) => {
+    { who: 'a signed-in agent', lands: 'the home tab', token: 'abc', after: ['pages/index/index'], logged: [] },
+    { who: 'a user without a token', lands: 'the login page', token: '', after: ['pages/login/login'], logged: ['switch to /pages/index/index: a guard led elsewhere'] },
+  ])('on a page opened directly, its home control leads $who to $lands', async ({ token, after, logged }) => {
+    const lines: string[] = []
+    setLogger({ log: (_where, what) => void lines.push(what), error: (_where, what) => void lines.push(`error: ${what}`) })
     setStorage(createMemoryStorage(token ? { token } : {}))
     const runtime = runtimeOf()
     installNavigationGuards()
@@ -54,5 +59,6 @@ describe('custom-navbar', () => {
     await bar.get('[aria-label="首页"]').trigger('click')
     await runtime.settled()
     expect(runtime.getPages().map((page) => page.route)).toEqual(after)
+    expect(lines).toEqual(logged)
   })
 })

@@ -20,7 +20,7 @@ export interface FilterBarConfig {
 const labelled = (label: string | undefined, text: string) => (label ? `${label}: ${text}` : text)
 
 /** The option whose value is `value`; else the first one (the choice of "everything"). */
-export function chosenOption<V extends string>(options: readonly FilterOption<V>[], value: string | undefined): FilterOption<V> | undefined {
+function chosenOption<V extends string>(options: readonly FilterOption<V>[], value: string | undefined): FilterOption<V> | undefined {
   return options.find((option) => option.value === (value ?? '')) ?? options[0]
 }
 

@@ -17,7 +17,8 @@ async function setup(verified: '1' | '0') {
   )
   const wrapper = mount(Phone)
   await flushPromises()
-  const field = (label: string) => wrapper.get(`input[id="${wrapper.findAll('label').find((l) => l.text() === label)?.attributes('for')}"]`)
+  // By the label's field: under test Vant gives every field the same id.
+  const field = (label: string) => wrapper.findAll('.van-field').find((f) => f.find('label').text() === label)!.get('input')
   const sendButtons = () => wrapper.findAll('button').filter((b) => b.text() === '发送验证码' || /s后重发$/.test(b.text()))
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)
   const wire = () => backend.http.requests.map(onWire).filter(([label]) => label !== 'GET /getuser')

@@ -9,7 +9,7 @@ import { formatCents, parseCents, sumCents } from '@/utils/money'
 export const BALANCE_TYPE_OPTIONS = ['全部', '收入', '支出'] as const
 export type BalanceType = (typeof BALANCE_TYPE_OPTIONS)[number]
 
-export const BALANCE_PAGE_SIZE = 10
+const BALANCE_PAGE_SIZE = 10
 
 export interface BalanceFilterState {
   type: string
@@ -87,7 +87,7 @@ const NOTE_MARKERS: readonly { label: NotePart['label']; start: string; end: str
   { label: '余额：', start: '余额：', end: null },
 ]
 
-export const MISSING_NOTE_VALUE = '-'
+const MISSING_NOTE_VALUE = '-'
 
 /** Where a value ends: its own end marker, or, when that is missing, the nearest later marker. */
 function endsOf(index: number): string[] {

@@ -7,7 +7,7 @@ import { hasPayeeName } from '@/domain/finance'
 import { checkAmount, parseCents, type AmountCheck } from '@/utils/money'
 
 /** This screen's fixed minimum, as its tip "单笔提现金额不得低于100元" says. */
-export const FINANCE_WITHDRAW_MINIMUM = 10000
+const FINANCE_WITHDRAW_MINIMUM = 10000
 
 export interface FinanceWithdrawState {
   amount: string

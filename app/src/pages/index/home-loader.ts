@@ -109,7 +109,7 @@ async function showNotice(view: HomeView, deps: HomeLoaderDeps, row: NoticeRow):
  * The latest notice goes into the marquee. Until a pop-up notice has been shown once, the five
  * latest are fetched and the first pop-up notice among them opens in the popup.
  */
-export async function loadNotices(view: HomeView, deps: HomeLoaderDeps): Promise<void> {
+async function loadNotices(view: HomeView, deps: HomeLoaderDeps): Promise<void> {
   try {
     if (deps.storage.get(POPUP_SHOWN)) {
       const [latest] = rows(await deps.getNotices({ page: 1, limit: 1, sort: 'DESC' }))

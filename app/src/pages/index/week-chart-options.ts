@@ -9,8 +9,8 @@ import { INITIAL_AGENT_MAX, INITIAL_ORDER_MAX, type WeekChartData } from './home
 export const ORDER_CHART_ID = 'weekOrderChart'
 export const AGENT_CHART_ID = 'weekAgentChart'
 export const CHART_HEIGHT = 180
-export const ORDER_COLOURS = ['#1890FF', '#67C23A'] as const
-export const AGENT_COLOUR = '#007aff'
+const ORDER_COLOURS = ['#1890FF', '#67C23A'] as const
+const AGENT_COLOUR = '#007aff'
 /** Behind the touched column. */
 export const HIGHLIGHT_BACKGROUND = 'rgba(0, 0, 0, 0.08)'
 const GRID_DIVISIONS = 5

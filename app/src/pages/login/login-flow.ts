@@ -10,18 +10,18 @@ import type { Session } from '@/session/session'
 import type { PageUrl, TabUrl } from '@/navigation'
 import { parseSavedCredentials, readSavedCredentials } from '@/session/saved-credentials'
 
-export const HOME_TAB: TabUrl = '/pages/index/index'
+const HOME_TAB: TabUrl = '/pages/index/index'
 /** Where an unverified number is proven (its first step sends a code to the current number). */
-export const PHONE_PAGE: PageUrl = '/pages/account/phone'
+const PHONE_PAGE: PageUrl = '/pages/account/phone'
 /** Asked after a sign-in whose account record says the number is not proven yet. */
-export const UNVERIFIED_PHONE_PROMPT = {
+const UNVERIFIED_PHONE_PROMPT = {
   title: '验证手机号',
   content: '您的手机号尚未验证，验证后才能找回密码、修改收款账户和提现。',
   confirmText: '去验证',
   cancelText: '稍后',
 } as const
 /** Between the success toast and the switch to the home tab. */
-export const SWITCH_DELAY_MS = 1500
+const SWITCH_DELAY_MS = 1500
 
 const KEY = {
   savedCredentials: StorageKeys.savedCredentials,

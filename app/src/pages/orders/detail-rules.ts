@@ -40,7 +40,7 @@ export function statusDisplay(orderStatus: string | null | undefined): StatusDis
   return Object.hasOwn(STATUS_DISPLAYS, status) ? STATUS_DISPLAYS[status] : OTHER_STATUS
 }
 
-export const PROGRESS_STEPS: readonly { label: string; icon: string }[] = [
+const PROGRESS_STEPS: readonly { label: string; icon: string }[] = [
   { label: '待处理', icon: 'info-filled' },
   { label: '已提交', icon: 'paperplane-filled' },
   { label: '审核中', icon: 'spinner-cycle' },
@@ -170,10 +170,6 @@ export function copyOf(row: CopyRow, order: OrderRecord): { text: string; toast:
 /** A failed order without any remark is worth a log line. */
 export function isUnexplainedFailure(order: Pick<OrderRecord, 'dd_status' | 'api_reason'>): boolean {
   return String(order.dd_status ?? '') === '4' && !order.api_reason
-}
-
-export function orderReviewUrl(orderId: string): string {
-  return `/pages/orders/review?id=${encodeURIComponent(orderId)}`
 }
 
 export const REJECT_REASON_MAX = 200

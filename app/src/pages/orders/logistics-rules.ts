@@ -20,7 +20,7 @@ export function decodeUnicodeEscapes(text: string): string {
   })
 }
 
-export const NO_LOGISTICS = '暂无物流信息'
+const NO_LOGISTICS = '暂无物流信息'
 
 export interface Logistics {
   carrier: string

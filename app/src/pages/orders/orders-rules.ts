@@ -76,7 +76,7 @@ export function emptyOrdersToast(status: string, searchText: string): string {
   return searchText !== '' ? '未找到相关订单' : '暂无相关订单'
 }
 
-export const ORDERS_LOAD_FAILED = '获取订单列表失败'
+const ORDERS_LOAD_FAILED = '获取订单列表失败'
 /** Fallback of a reply whose `code` is not "1" and that carries no message. */
 export const ORDERS_REPLY_FAILED = '获取订单失败'
 
@@ -114,7 +114,7 @@ export function canAskForReview(reviewPermission: string | undefined): boolean {
 }
 
 /** Only a web page may fill the customer-service frame: no script, data or app-internal address. */
-export function isWebAddress(address: string): boolean {
+function isWebAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address)
     return protocol === 'http:' || protocol === 'https:'

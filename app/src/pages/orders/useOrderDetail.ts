@@ -27,7 +27,7 @@ const WHERE = 'pages/orders/detail'
 const ACTION_FAILED = '操作失败'
 
 /** The empty record the page shows before (or instead of) a loaded one. */
-export const EMPTY_ORDER = {} as OrderRecord
+const EMPTY_ORDER = {} as OrderRecord
 
 /**
  * One order with its logistics and actions. An action sends one request per tap: a second tap

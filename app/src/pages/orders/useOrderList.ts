@@ -34,7 +34,7 @@ const TOAST_MS = 2000
 const WHERE = 'pages/orders/orders'
 
 /** The toast of a failed load of page 1; null where a toast about it is already on screen for good. */
-export function loadFailureToast(err: unknown, status: string): string | null {
+function loadFailureToast(err: unknown, status: string): string | null {
   const text = toastTextOf(err, { fallback: refusalOutcome(err) === 'refused' ? ORDERS_REPLY_FAILED : '' })
   return text === null ? null : refreshFailureToast(text, status)
 }

@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { usePoster, type UsePosterReturn } from '@/composables/usePoster'
 import { usePromotionLink } from '@/composables/usePromotionLink'
-import { useSlogan, type UseSloganReturn } from '@/components/slogan-popup/useSlogan'
+import { useSlogan, type UseSloganReturn } from '@/composables/useSlogan'
 import { route, useNavigate } from '@/navigation'
 import { staticImage } from '@/platform/runtime/assets'
 import { readAgentKey } from '@/session/session'

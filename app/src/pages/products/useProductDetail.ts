@@ -28,7 +28,7 @@ export interface UseProductDetailReturn {
   load(id: string | undefined): Promise<void>
 }
 
-export const EMPTY_PRODUCT: ProductRecord = {
+const EMPTY_PRODUCT: ProductRecord = {
   id: '',
   shop_img: '',
   shop_name: '',

@@ -21,7 +21,7 @@ export interface RegisterRecord {
 }
 
 /** Only the length is tested here: the backend decides whether the number is real. */
-export const phoneTyped = (phone: string): boolean => phone.length === 11
+const phoneTyped = (phone: string): boolean => phone.length === 11
 
 export function isComplete(form: RegisterForm): boolean {
   return form.username !== '' && form.password !== '' && form.smscode !== '' && phoneTyped(form.phone)

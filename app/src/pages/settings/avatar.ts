@@ -2,7 +2,7 @@
 import type { UploadImageType } from '@velmora/contract'
 import type { ImageInfo } from '@/platform/image'
 
-export const AVATAR_MAX_SIDE = 256
+const AVATAR_MAX_SIDE = 256
 /** What the upload accepts; the picture is redrawn as PNG whatever it was. */
 export const AVATAR_TYPE: UploadImageType = 'image/png'
 

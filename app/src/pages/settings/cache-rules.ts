@@ -6,7 +6,7 @@
 import { SECURE_PREFIX } from '@/platform/secure-storage'
 import { StorageKeys } from '@/platform/storage'
 
-export const KEPT_STORAGE_KEYS: ReadonlySet<string> = new Set([
+const KEPT_STORAGE_KEYS: ReadonlySet<string> = new Set([
   StorageKeys.token,
   StorageKeys.userInfo,
   StorageKeys.savedCredentials,
@@ -20,7 +20,7 @@ export const KEPT_STORAGE_KEYS: ReadonlySet<string> = new Set([
  * Whether clearing keeps a stored key. The remembered credentials are sealed under
  * `secure:<key>`, so every sealed cell is sign-in state too.
  */
-export function keepsKey(key: string): boolean {
+function keepsKey(key: string): boolean {
   return KEPT_STORAGE_KEYS.has(key) || key.startsWith(SECURE_PREFIX)
 }
 

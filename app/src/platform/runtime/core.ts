@@ -41,7 +41,7 @@ interface RecordState {
  * Each screen file is its own chunk; pages asking for pull-down refresh also load its wrapper.
  * Paths that share a screen load the same file.
  */
-export function fileLoader(screens: ScreenFiles): PageLoader {
+function fileLoader(screens: ScreenFiles): PageLoader {
   return async (entry) => {
     const importer = screens[screenOf(entry)]
     if (!importer) throw new Error(`no screen file for ${entry.path}`)

@@ -21,7 +21,6 @@ export {
 export {
   onLoad,
   onShow,
-  onHide,
   onReady,
   onUnload,
   onReachBottom,
@@ -38,14 +37,14 @@ export { onAppShow, onAppHide, onAppLaunch } from './app-events'
 export { default as PageHost } from './PageHost.vue'
 export { installRuntime, preloadLaunchPage, startRuntime } from './start'
 
-export { createRuntime, setRuntime, activeRuntime, fileLoader } from './core'
+export { createRuntime, setRuntime, activeRuntime } from './core'
 export type {
   Interceptor, InterceptorKind, LoadedPage, NavigationCall, NavigationFailure, PageInstance, PageLoader, PageQuery, PageRecord, Runtime, RuntimeOptions,
 } from './types'
-export { createBrowserHistory, createDocumentVisibility } from './history'
+export { createBrowserHistory } from './history'
 export type { HistoryAdapter, HistoryWindow, DocumentVisibility } from './history'
 export { staticImage } from './assets'
-export { DEFAULT_REACH_BOTTOM_DISTANCE, screenFilesFromGlob, screenOf } from './page-table'
+export { screenFilesFromGlob, screenOf } from './page-table'
 export type { BarKind, PageEntry, ScreenFiles, SharedScreen, TabBarSettings, TabItem, WindowSettings } from './page-table'
 export { parseUrl } from './url'
 export { default as TitleBar } from './TitleBar.vue'

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestSandbox, type TestSandbox } from '../../testing'
-import { idNumber, postForm } from './web-test-kit'
+import { idNumber, parsePage, postForm } from './web-test-kit'
 
 /** Places an order through the demo agent's link and returns its number. */
 async function placeOne(sb: TestSandbox, idCard: string): Promise<string> {
@@ -12,13 +12,24 @@ async function placeOne(sb: TestSandbox, idCard: string): Promise<string> {
   return new URLSearchParams(res.headers.location!.split('?')[1]).get('o')!
 }
 
-/** The forms of one order's card: each button's label and the fields its form posts. */
-function formsOf(page: string, orderId: string): { label: string; fields: Record<string, string> }[] {
-  const card = page.split('<li class="card op">').find((c) => c.includes(`<strong>${orderId}</strong>`))!
-  return [...card.matchAll(/<form [^>]*>([\s\S]*?)<\/form>/g)].map(([, form]) => ({
-    label: /<button[^>]*>([^<]*)<\/button>/.exec(form)![1],
-    fields: Object.fromEntries([...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], m[2]])),
+/** The forms of one order's card: each button's label, the address it posts to and the fields it posts. */
+function formsOf(page: string, orderId: string): { label: string; action: string | null; fields: Record<string, string> }[] {
+  const cards = [...parsePage(page).querySelectorAll('li.card.op')].filter((li) => li.querySelector('strong')?.textContent === orderId)
+  expect(cards).toHaveLength(1)
+  return [...cards[0].querySelectorAll('form')].map((form) => ({
+    label: [...form.querySelectorAll('button')].map((b) => b.textContent).join('|'),
+    action: form.getAttribute('action'),
+    fields: Object.fromEntries([...form.querySelectorAll('input[type="hidden"]')].map((input) => [input.getAttribute('name'), input.getAttribute('value') ?? ''])),
   }))
+}
+
+/** The token of the page's forms: every form carries the same one. */
+function tokenOf(page: string): string {
+  const tokens = new Set([...parsePage(page).querySelectorAll('form')].map((form) => form.querySelector('input[type="hidden"][name="t"]')?.getAttribute('value')))
+  expect(tokens.size).toBe(1)
+  const [t] = tokens
+  expect(t).toMatch(/\S/)
+  return t!
 }
 
 const status = (sb: TestSandbox, orderId: string) => sb.db.prepare<[string], { order_status: string }>('SELECT order_status FROM orders WHERE order_id = ?').get(orderId)!.order_status
@@ -26,7 +37,6 @@ const status = (sb: TestSandbox, orderId: string) => sb.db.prepare<[string], { o
 describe('the operator page', () => {
   const sb = useTestSandbox()
   const open = (query = '') => sb.app.inject({ method: 'GET', url: `/web/dev/orders${query}` })
-  const tokenOf = (page: string) => /name="t" value="([^"]+)"/.exec(page)![1]
 
   it('lists the latest order with the ID number masked, and moves it with its button', async () => {
     const idCard = idNumber('19880808', '310101', '456')
@@ -37,15 +47,16 @@ describe('the operator page', () => {
     expect(page).not.toContain(idCard)
     expect(page).toContain('推进到“已提交”')
 
-    const moved = await postForm(sb, '/web/dev/orders/advance', { t: tokenOf(page), order_id: orderId })
+    const t = tokenOf(page)
+    const moved = await postForm(sb, '/web/dev/orders/advance', { t, order_id: orderId })
     expect(moved.statusCode).toBe(303)
     expect(status(sb, orderId)).toBe('已提交')
     const back = await open(`?${moved.headers.location!.split('?')[1]}`)
     expect(back.body).toContain(`订单${orderId}已变更为“已提交”`)
 
-    await postForm(sb, '/web/dev/orders/advance', { t: tokenOf(page), order_id: orderId, to: '订单终止' })
+    await postForm(sb, '/web/dev/orders/advance', { t, order_id: orderId, to: '订单终止' })
     expect(status(sb, orderId)).toBe('订单终止')
-    const refused = await postForm(sb, '/web/dev/orders/advance', { t: tokenOf(page), order_id: orderId })
+    const refused = await postForm(sb, '/web/dev/orders/advance', { t, order_id: orderId })
     expect((await open(`?${refused.headers.location!.split('?')[1]}`)).body).toContain('操作未完成：订单已终止，不能再变更')
   })
 
@@ -53,10 +64,10 @@ describe('the operator page', () => {
     const orderId = await placeOne(sb, idNumber('19900505', '110101', '321'))
     const page = (await open()).body
     const forms = formsOf(page, orderId)
-    expect(forms.map((f) => [f.label, f.fields.from, f.fields.to])).toEqual([
-      ['推进到“已提交”', '待处理', undefined],
-      ['审核失败', '待处理', '审核失败'],
-      ['终止订单', '待处理', '订单终止'],
+    expect(forms.map((f) => [f.label, f.action, f.fields.order_id, f.fields.from, f.fields.to])).toEqual([
+      ['推进到“已提交”', 'orders/advance', orderId, '待处理', undefined],
+      ['审核失败', 'orders/advance', orderId, '待处理', '审核失败'],
+      ['终止订单', 'orders/advance', orderId, '待处理', '订单终止'],
     ])
     const [first, second] = await Promise.all([1, 2].map(() => postForm(sb, '/web/dev/orders/advance', forms[0].fields)))
     expect(status(sb, orderId)).toBe('已提交')
@@ -99,7 +110,7 @@ describe('the operator page and the development API', () => {
     const agent = sb.db.prepare<[], { id: number }>("SELECT id FROM agents WHERE username = 'demo'").get()!
     withdrawal = Number(sb.db.prepare("INSERT INTO withdrawals (agent_id, money_cents, fee_cents, method, account, account_name, status, created_at) VALUES (?, 100, 0, 'alipay', 'a@example.com', '林', '0', '2025-06-10 10:00:00')").run(agent.id).lastInsertRowid)
     review = sb.db.prepare<[], { id: number }>("SELECT id FROM review_applications WHERE appstatus = '0' ORDER BY id LIMIT 1").get()!.id
-    t = /name="t" value="([^"]+)"/.exec((await sb.app.inject({ method: 'GET', url: '/web/dev/orders' })).body)![1]
+    t = tokenOf((await sb.app.inject({ method: 'GET', url: '/web/dev/orders' })).body)
   })
 
   type Fields = Record<string, string>

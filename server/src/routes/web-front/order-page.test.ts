@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import type { Document } from 'happy-dom'
 import { advanceOrder } from '../../business/order-life'
 import { cryptoDice } from '../../business/dice'
 import { startTestSandbox, useTestSandbox, type TestSandbox } from '../../testing'
-import { idNumber, postForm, textOf } from './web-test-kit'
+import { factsOf, headingOf, idNumber, labelsOf, parsePage, postForm, textOf, valueOf } from './web-test-kit'
 
 const BEIJING = { province: '110000', city: '110100', county: '110101' }
 const XINJIANG = { province: '650000', city: '650100', county: '650102' }
@@ -37,6 +38,13 @@ function customer(overrides: Record<string, string> = {}): Record<string, string
 
 const orderCount = (sb: TestSandbox) => sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()!.n
 
+/** Each area select's chosen options, as [value, name]. */
+const chosenAreas = (page: Document) =>
+  ['province', 'city', 'county'].map((id) => [...page.querySelectorAll(`#${id} option[selected]`)].map((o) => [o.getAttribute('value'), o.textContent]))
+
+/** The address of the area table the order form loads. */
+const areasUrl = (page: string) => `/web/${/^\.\.\/(assets\/areas-[0-9a-f]{10}\.json)$/.exec(parsePage(page).querySelector('form')!.getAttribute('data-areas')!)![1]}`
+
 describe('the order page', () => {
   const sb = useTestSandbox()
 
@@ -44,17 +52,22 @@ describe('the order page', () => {
     const { url, pid } = fixture(sb)
     const res = await sb.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
-    const page = res.body
+    const page = parsePage(res.body)
     const product = sb.db.prepare<[number], { shop_name: string; shop_des: string }>('SELECT shop_name, shop_des FROM products WHERE id = ?').get(pid)!
-    expect(page).toContain(product.shop_name)
-    expect(page).toContain(product.shop_des)
-    expect(page).toContain('销售店铺：晓峰号卡优选')
-    const labels = [...page.matchAll(/<label for="([^"]+)">([^<]+)<\/label>/g)].map((m) => [m[1], m[2]])
+    expect(headingOf(page)).toBe(product.shop_name)
+    expect(res.body).toContain(product.shop_des)
+    expect(res.body).toContain('销售店铺：晓峰号卡优选')
+    const labels = labelsOf(page)
     expect(labels).toEqual([['name', '姓名'], ['id_card', '身份证号'], ['phone', '联系电话'], ['province', '省份'], ['city', '城市'], ['county', '区县'], ['address', '详细地址']])
-    for (const [id] of labels) expect(page).toMatch(new RegExp(`<(input|select|textarea) id="${id}"`))
-    expect(page).toContain('<fieldset class="field area"><legend>所在地区</legend>')
-    expect(page).toMatch(/<option value="110000">北京市<\/option>/)
-    expect(page).toContain('<button class="button" type="submit" data-busy="提交中…">提交订单</button>')
+    const form = page.querySelector('form')!
+    for (const [id] of labels) expect(form.querySelector(`#${id}`)?.tagName).toMatch(/^(INPUT|SELECT|TEXTAREA)$/)
+    const area = page.querySelector('fieldset.field.area')!
+    expect(area.querySelector('legend')?.textContent).toBe('所在地区')
+    expect([...area.querySelectorAll('select')].map((s) => s.id)).toEqual(['province', 'city', 'county'])
+    const beijing = page.querySelector('#province option[value="110000"]')!
+    expect([beijing.textContent, beijing.hasAttribute('selected')]).toEqual(['北京市', false])
+    const submit = [...form.querySelectorAll('button')]
+    expect(submit.map((b) => [b.className, b.getAttribute('type'), b.getAttribute('data-busy'), b.textContent])).toEqual([['button', 'submit', '提交中…', '提交订单']])
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self' http://127.0.0.1:5173 http://localhost:5173")
   })
 
@@ -77,28 +90,32 @@ describe('the order page', () => {
     const form = customer(change)
     const res = await postForm(sb, url, form)
     expect(res.statusCode).toBe(422)
-    expect(textOf(res.body, `${field}-error`)).toContain(reason)
-    expect(res.body.match(/class="error" id="[a-z_]+-error">/g)).toHaveLength(1)
-    if (field !== 'area') expect(res.body).toMatch(new RegExp(`id="${field}"[^>]*aria-invalid="true" aria-describedby="${field}-error"`))
-    if (form.name) expect(res.body).toContain(`value="${form.name}"`)
-    expect(res.body).toContain(form.address.slice(0, 100))
+    const page = parsePage(res.body)
+    expect(textOf(page, `${field}-error`)).toContain(reason)
+    expect([...page.querySelectorAll('.error:not([hidden])')].map((e) => e.id)).toEqual([`${field}-error`])
+    // The area's three selects share its one reason.
+    const marked = [...page.querySelectorAll('[aria-invalid="true"]')].map((c) => [c.id, c.getAttribute('aria-describedby')])
+    expect(marked).toEqual((field === 'area' ? ['province', 'city', 'county'] : [field]).map((id) => [id, `${field}-error`]))
+    expect(valueOf(page, 'name')).toBe(form.name)
+    expect(valueOf(page, 'address')).toBe(form.address)
     expect(orderCount(sb)).toBe(before)
   })
 
   it('brings a refused form back with the chosen city and county among the server-rendered options', async () => {
-    const res = await postForm(sb, fixture(sb).url, customer({ name: '' }))
-    expect(res.body).toContain('<option value="110000" selected>北京市</option>')
-    expect(res.body).toContain('<option value="110100" selected>北京市</option>')
-    expect(res.body).toContain('<option value="110101" selected>东城区</option>')
-    expect(res.body).toContain('<option value="110105">朝阳区</option>')
+    const page = parsePage((await postForm(sb, fixture(sb).url, customer({ name: '' }))).body)
+    expect(chosenAreas(page)).toEqual([[['110000', '北京市']], [['110100', '北京市']], [['110101', '东城区']]])
+    const chaoyang = page.querySelector('#county option[value="110105"]')!
+    expect([chaoyang.textContent, chaoyang.hasAttribute('selected')]).toEqual(['朝阳区', false])
   })
 
   it('keeps markup typed into a field as text, in the refused form and in the stored order', async () => {
     const { url } = fixture(sb)
     const markup = '<img src=x onerror=alert(1)>"路1号'
     const refused = await postForm(sb, url, customer({ name: '<b>王</b>', address: markup }))
-    expect(refused.body).toContain('value="&lt;b&gt;王&lt;/b&gt;"')
-    expect(refused.body).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;路1号</textarea>')
+    const shown = parsePage(refused.body)
+    expect(valueOf(shown, 'name')).toBe('<b>王</b>')
+    expect(valueOf(shown, 'address')).toBe(markup)
+    expect(shown.querySelectorAll('b, [onerror]')).toHaveLength(0)
     expect(refused.body).not.toContain('<img src=x')
 
     const placed = await postForm(sb, url, customer({ address: markup }))
@@ -106,7 +123,7 @@ describe('the order page', () => {
     const orderId = new URL(placed.headers.location as string, 'http://x/web/order/').searchParams.get('o')!
     expect(sb.db.prepare<[string], { address: string }>('SELECT address FROM orders WHERE order_id = ?').get(orderId)!.address).toBe(markup)
     const result = await sb.app.inject({ method: 'GET', url: `/web/order/${placed.headers.location}` })
-    expect(result.body).toContain('&lt;img s****')
+    expect(factsOf(parsePage(result.body))['收货地址']).toBe('北京市 北京市 东城区 <img s****')
     expect(result.body).not.toContain('<img s')
   })
 
@@ -125,11 +142,10 @@ describe('the order page', () => {
       const result = await sb.app.inject({ method: 'GET', url: resultUrl })
       expect(result.statusCode).toBe(200)
       expect(result.headers['cache-control']).toBe('no-store')
-      expect(result.body).toContain('下单成功')
-      expect(result.body).toContain(`订单号：${new URLSearchParams(res.headers.location!.split('?')[1]).get('o')}`)
-      expect(result.body).toContain(`${withX.slice(0, 6)}********${withX.slice(-4)}`)
-      expect(result.body).toContain('<dd>王**</dd>')
-      expect(result.body).toContain('<dd>北京市 北京市 东城区 朝阳路8****</dd>')
+      const page = parsePage(result.body)
+      expect(headingOf(page)).toBe('下单成功')
+      expect(page.querySelector('.order-no')?.textContent).toBe(`订单号：${new URLSearchParams(res.headers.location!.split('?')[1]).get('o')}`)
+      expect(factsOf(page)).toMatchObject({ 收货人: '王**', 身份证号: `${withX.slice(0, 6)}********${withX.slice(-4)}`, 收货地址: '北京市 北京市 东城区 朝阳路8****' })
       for (const hidden of [withX, form.phone, form.name, form.address]) expect(result.body).not.toContain(hidden)
     }
     expect(orderCount(sb)).toBe(count)
@@ -156,7 +172,7 @@ describe('the order page', () => {
     sb.clock.advance(1000)
     const late = await open()
     expect(late.statusCode).toBe(410)
-    expect(late.body).toContain('<h1>链接已过期</h1>')
+    expect(headingOf(parsePage(late.body))).toBe('链接已过期')
     expect(late.body).not.toContain(new URLSearchParams(res.headers.location!.split('?')[1]).get('o'))
     expect(late.body).not.toContain('王*')
   })
@@ -190,37 +206,41 @@ describe('refusals of a whole link or order', () => {
     const url = link(fixture(sb))
     const before = orderCount(sb)
     for (const res of [await sb.app.inject({ method: 'GET', url }), await postForm(sb, url, customer())]) {
-      expect(res.body).toContain(`<h1>${refusal}</h1>`)
-      expect(res.body).not.toContain('<form')
+      const page = parsePage(res.body)
+      expect(headingOf(page)).toBe(refusal)
+      expect(page.querySelector('form')).toBeNull()
     }
     expect(orderCount(sb)).toBe(before)
   })
 
   it('closes the links of an agent under "禁止推广" and of a closed account, and of a product taken off sale', async () => {
     const f = fixture(sb)
-    const page = () => sb.app.inject({ method: 'GET', url: f.url }).then((r) => r.body)
+    const page = () => sb.app.inject({ method: 'GET', url: f.url }).then((r) => parsePage(r.body))
     setIsopen('demo', '2')
-    expect(await page()).toContain('<h1>推广已关闭</h1>')
-    expect((await postForm(sb, f.url, customer())).body).toContain('<h1>推广已关闭</h1>')
+    expect(headingOf(await page())).toBe('推广已关闭')
+    expect(headingOf(parsePage((await postForm(sb, f.url, customer())).body))).toBe('推广已关闭')
     setIsopen('demo', '0')
     sb.db.prepare("UPDATE agents SET deactivated_at = '2025-06-01 10:00:00' WHERE username = 'demo'").run()
-    expect(await page()).toContain('<h1>推广已关闭</h1>')
+    expect(headingOf(await page())).toBe('推广已关闭')
     sb.db.prepare("UPDATE agents SET deactivated_at = '' WHERE username = 'demo'").run()
     sb.db.prepare("UPDATE products SET shop_status = '0' WHERE id = ?").run(f.pid)
-    expect(await page()).toContain('<h1>该产品已下架</h1>')
-    expect(await page()).not.toContain('<form')
+    const offSale = await page()
+    expect(headingOf(offSale)).toBe('该产品已下架')
+    expect(offSale.querySelector('form')).toBeNull()
     sb.db.prepare("UPDATE products SET shop_status = '1' WHERE id = ?").run(f.pid)
-    expect(await page()).toContain('提交订单')
+    expect((await page()).querySelector('form button[type="submit"]')?.textContent).toBe('提交订单')
   })
 
   /** "返回修改" leads down the page to the form as it was sent, never back in the history onto the post. */
-  const expectMendable = (page: string, form: Record<string, string>, field: string, reason: string) => {
-    expect(page).toContain('<a class="button secondary" href="#order-form">返回修改</a>')
-    expect(page).toContain('<section class="card" id="order-form">')
-    expect(page).not.toContain('data-back')
-    for (const value of [form.name, form.id_card, form.phone]) expect(page).toContain(`value="${value}"`)
-    expect(page).toContain(`${form.address}</textarea>`)
-    expect(page).toContain(`<option value="${form.county}" selected>`)
+  const expectMendable = (body: string, form: Record<string, string>, field: string, reason: string) => {
+    const page = parsePage(body)
+    const mend = [...page.querySelectorAll('a')].filter((a) => a.textContent === '返回修改')
+    expect(mend.map((a) => [a.className, a.getAttribute('href')])).toEqual([['button secondary', '#order-form']])
+    const target = page.getElementById('order-form')!
+    expect([target.tagName, target.className, target.querySelectorAll('form').length]).toEqual(['SECTION', 'card', 1])
+    expect(page.querySelector('[data-back]')).toBeNull()
+    expect(['name', 'id_card', 'phone', 'address'].map((id) => valueOf(page, id))).toEqual([form.name, form.id_card, form.phone, form.address])
+    expect(chosenAreas(page)[2].map(([value]) => value)).toEqual([form.county])
     expect(textOf(page, `${field}-error`)).toBe(reason)
   }
 
@@ -229,7 +249,7 @@ describe('refusals of a whole link or order', () => {
     const before = orderCount(sb)
     const farForm = customer(XINJIANG)
     const far = await postForm(sb, f.url, farForm)
-    expect(far.body).toContain('<h1>该地区暂不支持发货</h1>')
+    expect(headingOf(parsePage(far.body))).toBe('该地区暂不支持发货')
     expectMendable(far.body, farForm, 'area', '该产品暂不向此地区发货，请选择其他地区')
     expect(orderCount(sb)).toBe(before)
 
@@ -237,7 +257,7 @@ describe('refusals of a whole link or order', () => {
     expect((await postForm(sb, f.url, first)).statusCode).toBe(303)
     const againForm = { ...customer(), id_card: first.id_card }
     const again = await postForm(sb, f.url, againForm)
-    expect(again.body).toContain('<h1>您已提交过该产品的订单</h1>')
+    expect(headingOf(parsePage(again.body))).toBe('您已提交过该产品的订单')
     expectMendable(again.body, againForm, 'id_card', '该身份证号已有该产品的订单')
     expect(orderCount(sb)).toBe(before + 1)
 
@@ -257,9 +277,10 @@ describe('submission limits', () => {
       const secondForm = customer({ phone })
       const second = await postForm(sb, url, secondForm, '10.0.0.2')
       expect(second.statusCode).toBe(429)
-      expect(second.body).toContain('操作过于频繁，请稍后再试')
-      expect(second.body).toContain('href="#order-form">返回修改</a>')
-      expect(second.body).toContain(`value="${secondForm.id_card}"`)
+      const refused = parsePage(second.body)
+      expect(headingOf(refused)).toBe('操作过于频繁，请稍后再试')
+      expect(refused.querySelector('a[href="#order-form"]')?.textContent).toBe('返回修改')
+      expect(valueOf(refused, 'id_card')).toBe(secondForm.id_card)
       sb.clock.advance(24 * 3600_000)
       expect((await postForm(sb, url, customer({ phone }), '10.0.0.2')).statusCode).toBe(303)
 
@@ -284,7 +305,7 @@ describe('the bound of one link', () => {
       for (const [link, from] of [[url, '10.2.0.4'], [`/web/order/index.php?uid=${agentK}&pid=00${pid}`, '10.2.0.5']]) {
         const refused = await postForm(sb, link, customer(), from)
         expect(refused.statusCode).toBe(429)
-        expect(refused.body).toContain('<h1>提交次数过多，请稍后再试</h1>')
+        expect(headingOf(parsePage(refused.body))).toBe('提交次数过多，请稍后再试')
       }
       expect(orderCount(sb)).toBe(before)
 
@@ -305,8 +326,9 @@ describe('what the order page weighs', () => {
     const gzip = { 'accept-encoding': 'gzip' }
     const page = await sb.app.inject({ method: 'GET', url: fixture(sb).url, headers: gzip })
     const html = gunzipSync(page.rawPayload).toString('utf8')
-    const assets = [...html.matchAll(/(?:href|src)="\.\.\/(assets\/web-[0-9a-f]{10}\.(?:css|js))"/g)].map((m) => m[1])
-    expect(assets).toHaveLength(2)
+    const loaded = [...parsePage(html).querySelectorAll('link[rel="stylesheet"], script')].map((el) => el.getAttribute('href') ?? el.getAttribute('src'))
+    expect(loaded).toEqual([expect.stringMatching(/^\.\.\/assets\/web-[0-9a-f]{10}\.css$/), expect.stringMatching(/^\.\.\/assets\/web-[0-9a-f]{10}\.js$/)])
+    const assets = loaded.map((url) => url!.slice('../'.length))
     let bytes = page.rawPayload.length
     for (const asset of assets) {
       const res = await sb.app.inject({ method: 'GET', url: `/web/${asset}`, headers: gzip })
@@ -315,8 +337,7 @@ describe('what the order page weighs', () => {
     }
     expect(bytes).toBeLessThan(15 * 1024)
 
-    const areas = /data-areas="\.\.\/(assets\/areas-[0-9a-f]{10}\.json)"/.exec(html)![1]
-    const table = await sb.app.inject({ method: 'GET', url: `/web/${areas}`, headers: gzip })
+    const table = await sb.app.inject({ method: 'GET', url: areasUrl(html), headers: gzip })
     expect(table.headers['content-encoding']).toBe('gzip')
     expect(table.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     const data = JSON.parse(gunzipSync(table.rawPayload).toString('utf8')) as { c: Record<string, string>; k: Record<string, string> }
@@ -332,8 +353,7 @@ describe('what the order page weighs', () => {
     ['gzip;q=0', 'identity', plain],
     ['', 'identity', plain],
   ])('sends the area table to Accept-Encoding "%s" as %s, compressed once: the same stored bytes with their length every time', async (accept, coding, decode) => {
-    const html = (await sb.app.inject({ method: 'GET', url: fixture(sb).url })).body
-    const url = `/web/${/data-areas="\.\.\/(assets\/areas-[0-9a-f]{10}\.json)"/.exec(html)![1]}`
+    const url = areasUrl((await sb.app.inject({ method: 'GET', url: fixture(sb).url })).body)
     const [first, second] = [await sb.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } }), await sb.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })]
     for (const res of [first, second]) {
       expect(res.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startTestSandbox, useTestSandbox, type TestSandbox } from '../../testing'
-import { postForm, textOf } from './web-test-kit'
+import { factsOf, headingOf, labelsOf, parsePage, postForm, textOf, valueOf } from './web-test-kit'
 
 interface LevelCode {
   code: string
@@ -37,13 +37,16 @@ describe('the registration page', () => {
 
   it('shows the team, the level and the form for a valid code', async () => {
     const code = levelCode(sb)
-    const res = await page(sb, code.code)
-    expect(res.body).toContain(`<h1>加入${code.owner}的团队</h1>`)
-    expect(res.body).toContain(`注册后等级：<strong>${code.level}</strong>`)
-    const labels = [...res.body.matchAll(/<label for="([^"]+)">([^<]+)<\/label>/g)].map((m) => m[2])
-    expect(labels).toEqual(['账号', '密码', '确认密码', '手机号', '验证码'])
-    expect(res.body).toMatch(/<button[^>]*type="button"[^>]*data-sms="\.\.\/\.\.\/api\/smscode\/before"[^>]*>获取验证码<\/button>/)
-    expect(res.body).toMatch(/<button[^>]*type="submit"[^>]*>注册<\/button>/)
+    const doc = parsePage((await page(sb, code.code)).body)
+    expect(headingOf(doc)).toBe(`加入${code.owner}的团队`)
+    const level = doc.querySelector('.invite strong')!
+    expect([level.textContent, level.parentElement?.textContent]).toEqual([code.level, `注册后等级：${code.level}`])
+    const labels = labelsOf(doc)
+    expect(labels).toEqual([['uname', '账号'], ['upass', '密码'], ['upass2', '确认密码'], ['phone', '手机号'], ['smscode', '验证码']])
+    const form = doc.querySelector('form')!
+    for (const [id] of labels) expect(form.querySelector(`input#${id}`)).not.toBeNull()
+    const buttons = [...form.querySelectorAll('button')].map((b) => [b.getAttribute('type'), b.getAttribute('data-sms'), b.getAttribute('data-phone'), b.textContent])
+    expect(buttons).toEqual([['button', '../../api/smscode/before', 'phone', '获取验证码'], ['submit', null, null, '注册']])
   })
 
   it('registers a sub-agent of the code\'s owner at the code\'s level, who signs in at once', async () => {
@@ -56,10 +59,12 @@ describe('the registration page', () => {
     expect(agent).toEqual({ parent_id: code.ownerId, vip: code.level, phone: form.phone })
     await expect(sb.login(form.uname, form.upass)).resolves.toMatch(/\S/)
 
-    const welcome = await sb.app.inject({ method: 'GET', url: `/web/m/${res.headers.location}` })
-    expect(welcome.body).toContain('<h1>注册成功</h1>')
-    expect(welcome.body).toContain(`<dd>${form.uname}</dd>`)
-    expect(welcome.body).toMatch(/<a class="button" href="http:\/\/[^"]+\/">打开App<\/a>/)
+    const welcome = parsePage((await sb.app.inject({ method: 'GET', url: `/web/m/${res.headers.location}` })).body)
+    expect(headingOf(welcome)).toBe('注册成功')
+    expect(factsOf(welcome).账号).toBe(form.uname)
+    const open = [...welcome.querySelectorAll('a')].filter((a) => a.textContent === '打开App')
+    expect(open.map((a) => a.className)).toEqual(['button'])
+    expect(open[0].getAttribute('href')).toMatch(/^http:\/\/[^/]+\/$/)
     const forged = await sb.app.inject({ method: 'GET', url: `/web/m/${res.headers.location!.replace(/t=.*/, 't=AAAAAAAAAAAAAAAAAAAAAA')}` })
     expect(forged.statusCode).toBe(404)
     expect(forged.body).not.toContain(form.uname)
@@ -81,11 +86,11 @@ describe('the registration page', () => {
     const before = agents.get()!.n
     const res = await postForm(sb, `/web/m/reg.php?code=${code.code}`, form)
     expect(res.statusCode).toBe(422)
-    expect(textOf(res.body, `${field}-error`)).toContain(reason)
-    expect(res.body).toContain(`value="${form.phone}"`)
-    if (form.uname) expect(res.body).toContain(`value="${form.uname}"`)
+    const doc = parsePage(res.body)
+    expect(textOf(doc, `${field}-error`)).toContain(reason)
+    expect(['uname', 'phone', 'upass', 'upass2'].map((id) => valueOf(doc, id))).toEqual([form.uname, form.phone, '', ''])
     expect(res.body).not.toContain(form.upass)
-    expect(res.body).toContain(`<h1>加入${code.owner}的团队</h1>`)
+    expect(headingOf(doc)).toBe(`加入${code.owner}的团队`)
     expect(agents.get()!.n).toBe(before)
   })
 })
@@ -116,8 +121,9 @@ describe('codes that invite nobody', () => {
   ])('answers %s with "邀请码无效" and no form, on opening and on posting', async (_case, make) => {
     const code = make(sb)
     for (const res of [await page(sb, code), await postForm(sb, `/web/m/reg.php?code=${encodeURIComponent(code)}`, await withCode(sb, newcomer()))]) {
-      expect(res.body).toContain('<h1>邀请码无效</h1>')
-      expect(res.body).not.toContain('<form')
+      const doc = parsePage(res.body)
+      expect(headingOf(doc)).toBe('邀请码无效')
+      expect(doc.querySelectorAll('form, b')).toHaveLength(0)
       expect(res.body).not.toContain('<b>x')
     }
   })
@@ -129,21 +135,22 @@ describe('guessing codes', () => {
     try {
       const { code } = levelCode(sb)
       // A right code costs nothing, however often it is opened.
-      for (let i = 0; i < 4; i++) expect((await page(sb, code, '10.3.0.1')).body).toContain('<form')
+      const formOf = async (from: string) => parsePage((await page(sb, code, from)).body).querySelector('form')
+      for (let i = 0; i < 4; i++) expect(await formOf('10.3.0.1')).not.toBeNull()
       for (const guess of ['VMAAAAAA', 'VMAAAAAB', 'VMAAAAAC']) expect((await page(sb, guess, '10.3.0.1')).statusCode).toBe(404)
 
       const opened = await page(sb, code, '10.3.0.1')
       expect(opened.statusCode).toBe(404)
-      expect(opened.body).toContain('<h1>邀请码无效</h1>')
+      expect(headingOf(parsePage(opened.body))).toBe('邀请码无效')
       const posted = await postForm(sb, `/web/m/reg.php?code=${code}`, await withCode(sb, newcomer()), '10.3.0.1')
-      expect(posted.body).toContain('<h1>邀请码无效</h1>')
+      expect(headingOf(parsePage(posted.body))).toBe('邀请码无效')
       const form = await withCode(sb, newcomer())
       const api = await sb.app.inject({ method: 'POST', url: '/api/register', remoteAddress: '10.3.0.1', payload: { uname: form.uname, upass: form.upass, phone: form.phone, vipcode: code, smscode: form.smscode } })
       expect(api.json()).toEqual({ code: '0', msg: '邀请码无效' })
 
-      expect((await page(sb, code, '10.3.0.2')).body).toContain('<form')
+      expect(await formOf('10.3.0.2')).not.toBeNull()
       sb.clock.advance(601_000)
-      expect((await page(sb, code, '10.3.0.1')).body).toContain('<form')
+      expect(await formOf('10.3.0.1')).not.toBeNull()
     } finally {
       await sb.close()
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../testing'
+import { headingOf, parsePage } from './web-test-kit'
 
 describe('the shop page', () => {
   const sb = useTestSandbox()
@@ -14,24 +15,35 @@ describe('the shop page', () => {
     sb.db.prepare("UPDATE products SET shop_status = '0' WHERE id = ?").run(offSale.id)
     const onSale = sb.db.prepare<[], { id: number; shop_name: string }>("SELECT id, shop_name FROM products WHERE shop_status = '1'").all()
 
-    const page = (await shop(agent_k)).body
-    expect(page).toContain('<h1>晓峰号卡优选</h1>')
-    expect(page).toContain('<p class="shop__notice">办卡送30元话费alert(1)</p>')
-    expect(page).toContain('联系方式：<a href="tel:13800001109">13800001109</a>')
-    const links = [...page.matchAll(/href="order\/index\.php\?uid=([^&"]+)&amp;pid=(\d+)">立即办理</g)].map((m) => [m[1], Number(m[2])])
+    const body = (await shop(agent_k)).body
+    const page = parsePage(body)
+    expect(headingOf(page)).toBe('晓峰号卡优选')
+    const notice = page.querySelector('.shop__notice')!
+    expect([notice.tagName, notice.textContent, notice.children.length]).toEqual(['P', '办卡送30元话费alert(1)', 0])
+    expect(page.querySelectorAll('script')).toHaveLength(0)
+    const contact = page.querySelector('.shop__contact')!
+    expect([contact.textContent, contact.querySelector('a')?.getAttribute('href'), contact.querySelector('a')?.textContent]).toEqual(['联系方式：13800001109', 'tel:13800001109', '13800001109'])
+    const links = [...page.querySelectorAll('a')].filter((a) => a.textContent === '立即办理').map((a) => {
+      const href = a.getAttribute('href')!
+      expect(href).toMatch(/^order\/index\.php\?uid=[^&]+&pid=\d+$/)
+      const query = new URLSearchParams(href.split('?')[1])
+      return [query.get('uid'), Number(query.get('pid'))]
+    })
     expect(links).toEqual(expect.arrayContaining(onSale.map((p) => [agent_k, p.id])))
     expect(links).toHaveLength(onSale.length)
-    expect(page).not.toContain(offSale.shop_name)
-    expect(page).toMatch(/<img src="uploads\/products\/p\d{2}\.svg"/)
-    expect(page).toMatch(/<span class="fee">¥\d+<small>\/月<\/small><\/span><span class="chip">\d+G通用/)
+    expect(body).not.toContain(offSale.shop_name)
+    expect([...page.querySelectorAll('.item img')].map((img) => img.getAttribute('src'))).toContainEqual(expect.stringMatching(/^uploads\/products\/p\d{2}\.svg$/))
+    // A product's facts open with its monthly fee, the month in small type, and then its data.
+    const facts = [...page.querySelectorAll('.item__facts')].map((p) => [...p.children].slice(0, 2).map((c) => [c.tagName, c.className, c.textContent, c.querySelector('small')?.textContent]))
+    expect(facts).toContainEqual([['SPAN', 'fee', expect.stringMatching(/^¥\d+\/月$/), '/月'], ['SPAN', 'chip', expect.stringMatching(/^\d+G通用/), undefined]])
   })
 
   it('leads "加盟代理" to the registration page with the agent\'s own code while the switch is on and the agent may develop', async () => {
     const { agent_k, vipcode } = demo()
-    const join = `<a class="button secondary shop__join" href="m/reg.php?code=${vipcode}">加盟代理</a>`
     set("isjoin = '1'")
-    expect((await shop(agent_k)).body).toContain(join)
-    expect((await sb.app.inject({ method: 'GET', url: `/web/m/reg.php?code=${vipcode}` })).body).toContain('<form')
+    const join = [...parsePage((await shop(agent_k)).body).querySelectorAll('a')].filter((a) => a.textContent === '加盟代理')
+    expect(join.map((a) => [a.className, a.getAttribute('href')])).toEqual([['button secondary shop__join', `m/reg.php?code=${vipcode}`]])
+    expect(parsePage((await sb.app.inject({ method: 'GET', url: `/web/m/reg.php?code=${vipcode}` })).body).querySelector('form')).not.toBeNull()
     set("isjoin = '0'")
     expect((await shop(agent_k)).body).not.toContain('加盟代理')
     set("isjoin = '1', isopen = '1'")
@@ -41,7 +53,7 @@ describe('the shop page', () => {
 
   it('names a shop without a name after its account', async () => {
     set("spname = ''")
-    expect((await shop(demo().agent_k)).body).toContain('<h1>demo的店铺</h1>')
+    expect(headingOf(parsePage((await shop(demo().agent_k)).body))).toBe('demo的店铺')
     set("spname = '晓峰号卡优选'")
   })
 
@@ -56,7 +68,7 @@ describe('the shop page', () => {
   ])('answers %s with "店铺不存在"', async (_case, k) => {
     const res = await shop(k())
     expect(res.statusCode).toBe(404)
-    expect(res.body).toContain('<h1>店铺不存在</h1>')
+    expect(headingOf(parsePage(res.body))).toBe('店铺不存在')
     expect(res.body).not.toContain('立即办理')
   })
 })

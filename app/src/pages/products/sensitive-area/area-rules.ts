@@ -16,7 +16,7 @@ export interface ProvinceTable {
 }
 
 /** The area sent when neither a province nor a city is chosen: matches every city. */
-export const ANY_AREA = '市'
+const ANY_AREA = '市'
 
 type AreaList = typeof areaList
 
