@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getSlogan, messageService, passwordRecoveryService, productListService, financeService, UserService, userService } from './index'
+import { messageService, productService, financeService, UserService, userService } from './index'
 import { Refusal } from '@/request'
 import { installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
 
@@ -23,7 +23,7 @@ describe('client-side checks', () => {
     ['withdrawal without an SMS code', () => userService.applyWithdraw({ ...form.withdraw, smscode: '' }), '手机号和验证码不能为空'],
     ['payout account change without a phone', () => userService.updatePayAccount({ payname: 'a', payuser: 'b', paybank: 'c', phone: '', smscode: '1' }), '手机号和验证码不能为空'],
     ['article without an id', () => messageService.getArticle(''), '文章ID不能为空'],
-    ['password reset without the new password', () => passwordRecoveryService.resetPassword({ phone: '13800138000', smscode: '1', newpwd: '' }), '请填写完整信息'],
+    ['password reset without the new password', () => userService.resetPassword({ phone: '13800138000', smscode: '1', newpwd: '' }), '请填写完整信息'],
   ])('%s rejects with its text, sends nothing and shows nothing', async (_title, run, message) => {
     const { http, ui } = installFakeBackend()
     await expect(run()).rejects.toMatchObject({ kind: 'check', message })
@@ -69,7 +69,7 @@ describe('wire names and defaults', () => {
 
   it('writes the product id into the slogan path unencoded, with no parameter record', async () => {
     const { http } = installFakeBackend()
-    await getSlogan('12 3')
+    await productService.getSlogan('12 3')
     expect(http.requests[0].url).toMatch(/\/getslogan\?id=12 3$/)
     expect(http.requests[0].query).toBeUndefined()
   })
@@ -118,6 +118,15 @@ describe('userService.getHomeData', () => {
   })
 })
 
+describe('userService.logout', () => {
+  it('sends the token it is given though the phone holds none any more, and shows nothing whatever the answer', async () => {
+    const { http, ui } = installFakeBackend(routes({ 'POST /logout': ok({ code: '0', msg: 'Token无效' }) }), {})
+    await expect(userService.logout('tok-9')).rejects.toMatchObject({ kind: 'refused' })
+    expect(http.requests[0].headers).toMatchObject({ Authorization: 'Bearer tok-9' })
+    expect(ui.calls).toEqual([])
+  })
+})
+
 describe('userService.realAuth', () => {
   it('rejects with the refusal text and logs it', async () => {
     const { logger } = installFakeBackend(routes({ 'POST /realauth': ok({ code: '0', msg: '身份证号不正确' }) }))
@@ -126,10 +135,10 @@ describe('userService.realAuth', () => {
   })
 })
 
-describe('productListService', () => {
+describe('productService lists', () => {
   it('rejects a refused list without a toast, so the screen shows msg once', async () => {
     const { ui } = installFakeBackend(routes({ 'GET /products/fast': ok({ code: '0', msg: '暂无权限查看' }) }))
-    const err = await productListService.getFastDeliveryProducts('24').catch((e: unknown) => e)
+    const err = await productService.getFastDeliveryProducts('24').catch((e: unknown) => e)
     expect(err).toBeInstanceOf(Refusal)
     expect(err).toMatchObject({ kind: 'refused', msg: '暂无权限查看', shown: false })
     expect(ui.toasts()).toEqual([])

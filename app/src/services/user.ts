@@ -5,8 +5,8 @@
  * field names; the wire names are set here.
  */
 import type {
-  AccountRecord, ChangePasswordRequest, ChangePhoneRequest, LoginRequest, RealAuthRequest, RegisterRequest,
-  ShopSettingsRequest, StatisticsRecord, UpdatePayAccountRequest, UpdateProfileRequest,
+  AccountRecord, ChangePasswordRequest, ChangePhoneRequest, LoginRequest, RealAuthRequest, RegisterRequest, ResetPasswordRequest,
+  ShopSettingsRequest, StatisticsRecord, UpdatePayAccountRequest, UpdateProfileRequest, UploadImageType,
 } from '@velmora/contract'
 import { logger } from '@/platform/logger'
 import { callOperation, SUCCESS_CODE, type Answer, type CallOptions } from '@/request'
@@ -113,9 +113,9 @@ export class UserService {
     return callOperation('changePassword', wire)
   }
 
-  changePhone(form: ChangePhoneForm): Promise<Answer<'changePhone'>> {
+  changePhone(form: ChangePhoneForm, options?: CallOptions): Promise<Answer<'changePhone'>> {
     const wire: ChangePhoneRequest = { newphone: form.newPhone, phone: form.oldPhone, smscode: form.smscode, oldsmscode: form.oldCode }
-    return callOperation('changePhone', wire)
+    return callOperation('changePhone', wire, options)
   }
 
   /** Proves the current number with the code sent to it (POST /verifyphone). */
@@ -123,13 +123,35 @@ export class UserService {
     return callOperation('verifyPhone', { phone, smscode })
   }
 
-  async realAuth(form: RealAuthRequest): Promise<Answer<'realAuth'>> {
+  /** Sent as typed: the ID-card number's form is the backend's to judge. */
+  async realAuth(form: RealAuthRequest, options?: CallOptions): Promise<Answer<'realAuth'>> {
     try {
-      return await callOperation('realAuth', { realname: form.realname, realidcard: form.realidcard })
+      return await callOperation('realAuth', { realname: form.realname, realidcard: form.realidcard }, options)
     } catch (err) {
       logger.error(WHERE, 'realAuth failed', err)
       throw err
     }
+  }
+
+  /** Sets a new password of a signed-out user with an SMS code sent by `sendFrontCode` with `stype` "UpPass". */
+  resetPassword(record: ResetPasswordRequest): Promise<Answer<'resetPassword'>> {
+    const { phone, smscode, newpwd } = record
+    if (!phone || !smscode || !newpwd) return refuse('请填写完整信息')
+    return callOperation('resetPassword', { phone, smscode, newpwd })
+  }
+
+  /** Uploads one picture (bytes in base64); resolves with its web front path in `data.url`. */
+  uploadImage(type: UploadImageType, base64: string): Promise<Answer<'uploadImage'>> {
+    return callOperation('uploadImage', { type, data: base64 })
+  }
+
+  /**
+   * Ends this sign-in on the backend too (POST /logout). Silent whatever the answer: the token
+   * is being removed here anyway. The token travels explicitly, as by the time this runs the
+   * phone may have removed it already.
+   */
+  logout(token: string): Promise<Answer<'logout'>> {
+    return callOperation('logout', {}, { toast: false, tokenSignals: false, header: { Authorization: `Bearer ${token}` } })
   }
 
   updatePayAccount(form: UpdatePayAccountRequest, options?: CallOptions): Promise<Answer<'updatePayAccount'>> {
