@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { messageService, productService, financeService, UserService, userService } from './index'
+import * as services from './index'
+import { homeService, messageService, productService, financeService, UserService, userService } from './index'
 import { Refusal } from '@/request'
 import { installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
 
@@ -72,6 +73,21 @@ describe('wire names and defaults', () => {
     await productService.getSlogan('12 3')
     expect(http.requests[0].url).toMatch(/\/getslogan\?id=12 3$/)
     expect(http.requests[0].query).toBeUndefined()
+  })
+})
+
+describe('the module record', () => {
+  it('holds exactly the ten services', () => {
+    expect(Object.keys(services).sort()).toEqual([
+      'UserService', 'agentService', 'financeService', 'homeService', 'messageService',
+      'orderService', 'productService', 'settingsService', 'smsService', 'userService',
+    ])
+  })
+
+  it('homeService asks the backend\'s own home record', async () => {
+    const { sent } = installFakeBackend()
+    await homeService.getHomeData()
+    expect(sent()).toEqual(['GET /index'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
-import { productService, Refusal } from '@/services'
+import { productService } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { installFakeBackend } from '@/services/testing/fake-backend'
 import { sortByHour } from './fast-delivery/fast-delivery-rules'
 import { useProductList } from './useProductList'
