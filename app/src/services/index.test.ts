@@ -23,6 +23,7 @@ describe('client-side checks', () => {
     ['withdrawal with a bad method before phone and code', () => userService.applyWithdraw({ money: '50', method: 'wechat', phone: '', smscode: '' }), '提现方式不正确'],
     ['withdrawal without an SMS code', () => userService.applyWithdraw({ ...form.withdraw, smscode: '' }), '手机号和验证码不能为空'],
     ['payout account change without a phone', () => userService.updatePayAccount({ payname: 'a', payuser: 'b', paybank: 'c', phone: '', smscode: '1' }), '手机号和验证码不能为空'],
+    ['deactivation without a code', () => userService.deactivateAccount('13800138000', ''), '请填写完整信息'],
     ['article without an id', () => messageService.getArticle(''), '文章ID不能为空'],
     ['password reset without the new password', () => userService.resetPassword({ phone: '13800138000', smscode: '1', newpwd: '' }), '请填写完整信息'],
   ])('%s rejects with its text, sends nothing and shows nothing', async (_title, run, message) => {

@@ -9,7 +9,7 @@ import type {
   ShopSettingsRequest, StatisticsRecord, UpdatePayAccountRequest, UpdateProfileRequest, UploadImageType,
 } from '@velmora/contract'
 import { logger } from '@/platform/logger'
-import { callOperation, SUCCESS_CODE, type Answer, type CallOptions } from '@/request'
+import { callOperation, isNoResults, SUCCESS_CODE, type Answer, type CallOptions } from '@/request'
 import { MONEY } from '@/utils/validation'
 import { refuse } from './call'
 
@@ -50,6 +50,13 @@ export interface ShopSettingsForm {
   inviteCode: string
   canReturnHome: string
   announcement: string
+}
+
+/** What the deactivation screen judges: the account record and its withdrawals under review. */
+export interface AccountStanding {
+  account: AccountRecord
+  /** Withdrawals under review (`tx_status` "0"). */
+  pendingWithdrawals: number
 }
 
 /** What the home screen and the shell's foreground preload receive. */
@@ -138,6 +145,25 @@ export class UserService {
     const { phone, smscode, newpwd } = record
     if (!phone || !smscode || !newpwd) return refuse('请填写完整信息')
     return callOperation('resetPassword', { phone, smscode, newpwd })
+  }
+
+  /** The account record and the count of its withdrawals under review; failures are the screen's to show. */
+  async getAccountStanding(): Promise<AccountStanding> {
+    const [user, pending] = await Promise.all([
+      callOperation('getUser', {}, { toast: false }),
+      callOperation('getWithdrawals', { status: '0', page: 1, limit: 1 }, { toast: false }).catch((err: unknown) => {
+        if (isNoResults(err)) return { total: 0 }
+        throw err
+      }),
+    ])
+    if (!user.data) throw new Error('未获取到用户信息')
+    return { account: user.data, pendingWithdrawals: Number(pending.total) || 0 }
+  }
+
+  /** Closes the account with the "Auth" code sent to its own phone; the refusal's text is the screen's to show. */
+  deactivateAccount(phone: string, smscode: string): Promise<Answer<'deactivateAccount'>> {
+    if (!phone || !smscode) return refuse('请填写完整信息')
+    return callOperation('deactivateAccount', { phone, smscode }, { toast: false })
   }
 
   /** Uploads one picture (bytes in base64); resolves with its web front path in `data.url`. */
