@@ -1,8 +1,9 @@
 /**
  * The agent's own account: sign-in and its end, registration, password recovery, profile and
- * picture upload, security, payout account, withdrawal, shop settings and deactivation. One service: the class `UserService`, whose shared instance is
- * `userService` (the registration screen makes an instance of its own). Screens use their own
- * field names; the wire names are set here.
+ * picture upload, security, payout account, withdrawal, shop settings and deactivation. One
+ * service: the class `UserService`, whose shared instance is `userService` (the registration
+ * screen makes an instance of its own). Screens use their own field names; the wire names are
+ * set here.
  */
 import type {
   AccountRecord, ChangePasswordRequest, ChangePhoneRequest, LoginRequest, RealAuthRequest, RegisterRequest, ResetPasswordRequest,
