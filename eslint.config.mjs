@@ -11,10 +11,10 @@ import globals from 'globals'
  * and the platform layer knows no app code: the app hands it the page table at start-up.
  */
 const REQUEST_LAYER = {
-  name: '@/utils/request',
+  name: '@/request',
   message: 'Pages reach the backend through @/services; validation patterns are in @/utils/validation.',
 }
-const RELATIVE_REQUEST_LAYER = { regex: '^(\\.\\./)+utils/request(\\.ts)?$', message: REQUEST_LAYER.message }
+const REQUEST_LAYER_FILES = { regex: '^(@/|(\\.\\./)+)request(/.*)?$', message: REQUEST_LAYER.message }
 const OTHER_PAGES = {
   regex: '^@/pages(\\.ts|/|$)',
   message:
@@ -35,11 +35,11 @@ const leavesArea = (depth) => ({ regex: `^(\\.\\./){${depth}}`, message: OTHER_P
 const pageRules = (depth, requestLayer = REQUEST_LAYER, files = [`app/src/pages/*/${'*/'.repeat(depth - 1)}*.{ts,vue}`]) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { paths: [requestLayer, RUNTIME_NAVIGATION], patterns: [OTHER_PAGES, RELATIVE_REQUEST_LAYER, leavesArea(depth)] }],
+    'no-restricted-imports': ['error', { paths: [requestLayer, RUNTIME_NAVIGATION], patterns: [OTHER_PAGES, REQUEST_LAYER_FILES, leavesArea(depth)] }],
   },
 })
 
-const APP_CODE = 'pages|services|stores|components|composables|navigation|navigation-guard|shell|domain|screens|session|config|utils|App|main'
+const APP_CODE = 'pages|request|services|stores|components|composables|navigation|navigation-guard|shell|domain|screens|session|config|utils|App|main'
 const platformRules = {
   files: ['app/src/platform/**/*.{ts,vue}'],
   rules: {
@@ -58,7 +58,7 @@ const platformRules = {
 }
 
 const sharedRules = {
-  files: ['app/src/{components,composables,domain,navigation,services,shell,stores,utils}/**/*.{ts,vue}', 'app/src/*.{ts,vue}'],
+  files: ['app/src/{components,composables,domain,navigation,request,services,shell,stores,utils}/**/*.{ts,vue}', 'app/src/*.{ts,vue}'],
   rules: {
     'no-restricted-imports': ['error', { paths: [RUNTIME_NAVIGATION], patterns: [NO_PAGE_FOLDERS, RELATIVE_PAGE_FOLDERS] }],
   },
@@ -94,7 +94,7 @@ const SANITISER_IMPORTS = ['ImportDeclaration', 'ImportExpression'].map((node) =
 }))
 const refusalRules = {
   files: ['app/src/**/*.{ts,vue}'],
-  ignores: ['app/src/services/**', 'app/src/utils/**'],
+  ignores: ['app/src/request/**', 'app/src/services/**', 'app/src/utils/**'],
   rules: {
     'no-restricted-syntax': ['error', REFUSAL_CHECK, ...SANITISER_IMPORTS],
   },

@@ -33,6 +33,6 @@ export const chunkGroups = [
     // login screen takes it at its first touch.
     name: 'signed-in',
     priority: 10,
-    test: /\/src\/utils\/(request|refusal|validation|format)\.ts$|\/src\/services\/(refusal|user|call|messages)\.ts$|\/contract\/src\/|\/src\/domain\/(messages|list-filter)\.ts$|\/vant\/es\/(popup|overlay)\/|\/vant\/es\/composables\/(use-lazy-render|use-lock-scroll|on-popup-reopen|use-touch|use-id|use-route|use-tab-status)\.mjs$|\/vant\/es\/utils\/interceptor\.mjs$/,
+    test: /\/src\/request\/index\.ts$|\/src\/utils\/(refusal|validation|format)\.ts$|\/src\/services\/(refusal|user|call|messages)\.ts$|\/contract\/src\/|\/src\/domain\/(messages|list-filter)\.ts$|\/vant\/es\/(popup|overlay)\/|\/vant\/es\/composables\/(use-lazy-render|use-lock-scroll|on-popup-reopen|use-touch|use-id|use-route|use-tab-status)\.mjs$|\/vant\/es\/utils\/interceptor\.mjs$/,
   },
 ]

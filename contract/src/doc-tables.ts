@@ -26,9 +26,10 @@ function fieldsCell(def: OperationDef, request: TObject): string {
   const fields = Object.entries(request.properties)
     .filter(([name]) => !(def.paged && PAGE_FIELDS.has(name)))
     .map(([name, schema]) => {
-      const description = (schema as { description?: string }).description
-      if (description === undefined) return `\`${name}\``
-      return description.startsWith('=') ? `\`${name}\` ${description}` : `\`${name}\` (${description})`
+      const { title, description } = schema as { title?: string; description?: string }
+      const field = title === undefined ? `\`${name}\`` : `\`${name}\` ${title}`
+      if (description === undefined) return field
+      return description.startsWith('=') ? `${field} ${description}` : `${field} (${description})`
     })
   return fields.length === 0 ? 'none' : fields.join(', ')
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isExpiredTokenBody, isInvalidTokenReply, isSuccessBody, operations, type OperationDef } from './index'
+import { isExpiredTokenBody, isInvalidTokenReply, isSuccessBody, operations, operationSchemas, type OperationDef } from './index'
 
 describe('operation table', () => {
   const defs: [string, OperationDef][] = Object.entries(operations)
@@ -11,6 +11,17 @@ describe('operation table', () => {
 
   it('writes paths in lower case, without a query or a trailing slash', () => {
     for (const [id, s] of defs) expect(s.path, id).toMatch(/^(\/[a-z0-9.-]+)+$/)
+  })
+})
+
+describe('request fields', () => {
+  it('each carry a label in the app\'s words, which the refusals of a malformed request name', () => {
+    const unlabelled = Object.entries(operationSchemas).flatMap(([id, schema]) =>
+      Object.entries(schema.request.properties as Record<string, { title?: unknown }>)
+        .filter(([, field]) => typeof field.title !== 'string' || !/\p{Script=Han}/u.test(field.title))
+        .map(([name]) => `${id}.${name}`),
+    )
+    expect(unlabelled).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { NO_RESULTS_MSG } from '@velmora/contract'
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/request'
 import { usePagedList, type PageOfRows, type UsePagedListOptions } from './usePagedList'
 import { deferred, quiet } from '@/testing/helpers'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/request'
 import { useSlogan } from './useSlogan'
 
 const quietLogger = { log() {}, error() {} }

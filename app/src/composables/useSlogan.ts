@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { useCopy } from '@/composables/useCopy'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { getSlogan } from '@/services'
+import { productService } from '@/services'
 import { sloganToPlainText } from './slogan-text'
 
 /** An accepted request; a refusal is a rejection (already toasted by the request layer). */
@@ -31,7 +31,7 @@ export interface UseSloganReturn {
 const FALLBACK = '获取AI文案失败'
 
 export function useSlogan(options: UseSloganOptions = {}): UseSloganReturn {
-  const { fetchSlogan = getSlogan, ui = appUi, logger = appLogger } = options
+  const { fetchSlogan = productService.getSlogan, ui = appUi, logger = appLogger } = options
   const copy = options.copy ?? useCopy({ ui, logger }).copy
   const show = ref(false)
   const loading = ref(false)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/request'
 import { useSmsCode, type UseSmsCodeOptions } from './useSmsCode'
 import { quiet } from '@/testing/helpers'
 

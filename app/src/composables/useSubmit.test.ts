@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createFakeUi } from '@/platform/ui'
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/request'
 import { LEAVE_DELAY, useSubmit, type UseSubmitOptions } from './useSubmit'
 import { deferred, quiet } from '@/testing/helpers'
 

@@ -23,7 +23,7 @@ export interface SignOutDeps {
  * opened `text` is toasted with the success icon. The caller asks first where it should.
  */
 /** The service loads only when someone signs out: the first screen's scripts do without it. */
-const endOnBackend = (token: string): Promise<unknown> => import('@/services/account').then((m) => m.accountService.endSignIn(token))
+const endOnBackend = (token: string): Promise<unknown> => import('@/services/user').then((m) => m.userService.logout(token))
 
 export async function signOut(text: string = SIGNED_OUT, deps?: Partial<SignOutDeps>): Promise<boolean> {
   const { session = appSession, navigate = useNavigate({ source: 'sign-out' }), ui = appUi, endOnServer = endOnBackend, logger = appLogger } = deps ?? {}

@@ -1,30 +1,35 @@
 import { describe, expect, it } from 'vitest'
-import { agentApi, agentClient, agentService } from './agents'
+import { agentService, fullAgentsQuery } from './agents'
 import { installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
 
 const agent = { name: 'a', phone: '13800138000', commissionRate: 10, settlementCycle: 2 as const, remark: '' }
 
-describe('agentClient', () => {
-  it('getAgents without a record sends page 1, limit 10 and nine empty text filters', async () => {
+describe('agentService', () => {
+  it('getAgents of the full query without a filter sends page 1, limit 10 and nine empty text filters', async () => {
     const { http } = installFakeBackend()
-    await agentClient.getAgents()
+    await agentService.getAgents(fullAgentsQuery())
     expect(http.requests.map(onWire)).toEqual([['GET /agents', {
       page: 1, limit: 10, name: '', uname: '', uphone: '', vipname: '', isreal: '', ustatus: '', sort: '', starttime: '', endtime: '',
     }]])
   })
 
-  it('getAgents keeps the filters it is given and defaults a zero page', async () => {
+  it('the full query keeps the filters it is given and defaults a zero page', () => {
+    expect(fullAgentsQuery({ page: 0, limit: 20, uphone: '138', isreal: '1' })).toMatchObject({ page: 1, limit: 20, uphone: '138', isreal: '1', name: '' })
+  })
+
+  it('getAgents sends the query as given, without the filters left out', async () => {
     const { http } = installFakeBackend()
-    await agentClient.getAgents({ page: 0, limit: 20, uphone: '138', isreal: '1' })
-    expect(http.requests[0].query).toMatchObject({ page: 1, limit: 20, uphone: '138', isreal: '1', name: '' })
+    await agentService.getAgents({ page: 2, limit: 20, uname: '张' })
+    expect(http.requests.map(onWire)).toEqual([['GET /agents', { page: 2, limit: 20, uname: '张' }]])
   })
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['getAgentDetail', () => agentClient.getAgentDetail('5'), 'GET /getagent'],
-    ['getAgentLevels', () => agentClient.getAgentLevels(), 'GET /vipagent'],
-    ['updateAgent', () => agentClient.updateAgent({ uid: '5', vipname: '金牌', notes: '', isopen: '0' }), 'POST /agent/update'],
-    ['getAgentStats', () => agentClient.getAgentStats('5'), 'POST /agent/stats'],
-    ['getAgentCounts', () => agentClient.getAgentCounts(), 'GET /agents'],
+    ['getAgent', () => agentService.getAgent('5'), 'GET /getagent'],
+    ['getVipLevels', () => agentService.getVipLevels(), 'GET /vipagent'],
+    ['updateAgentInfo', () => agentService.updateAgentInfo({ uid: '5', vipname: '金牌', notes: '', isopen: '0' }), 'POST /agent/update'],
+    ['getAgentStats', () => agentService.getAgentStats('5'), 'POST /agent/stats'],
+    ['sumAgent', () => agentService.sumAgent('5'), 'GET /sumagent'],
+    ['getAgentCounts', () => agentService.getAgentCounts(), 'GET /agents'],
   ])('%s rejects a refusal with its text after the request layer\'s toast, and logs it', async (name, run, route) => {
     const { ui, logger } = installFakeBackend(routes({ [route]: ok({ code: '0', msg: '无权操作' }) }))
     await expect(run()).rejects.toMatchObject({ kind: 'refused', message: '无权操作' })
@@ -34,7 +39,7 @@ describe('agentClient', () => {
 
   it('re-throws a request-layer failure unchanged and logs it', async () => {
     const { logger } = installFakeBackend(() => new Error('offline'))
-    await expect(agentClient.getLevels()).rejects.toMatchObject({ kind: 'network', message: '网络请求失败' })
+    await expect(agentService.getLevels()).rejects.toMatchObject({ kind: 'network', message: '网络请求失败' })
     expect(logger.errors).toContain('getLevels failed')
   })
 
@@ -42,21 +47,21 @@ describe('agentClient', () => {
     const { http } = installFakeBackend(routes({
       'GET /agents': ok({ code: '1', msg: 'ok', total: '37', data: [{ agent_status: '1', agent_isopen: '2' }] }),
     }))
-    await expect(agentClient.getAgentCounts()).resolves.toEqual({ code: '1', total: '37', real: 1, unreal: 0, normal: 0, banned: 0, suspend: 1 })
+    await expect(agentService.getAgentCounts()).resolves.toEqual({ code: '1', total: '37', real: 1, unreal: 0, normal: 0, banned: 0, suspend: 1 })
     expect(http.requests[0].query).toEqual({ page: 1, limit: 1 })
   })
 
   it('getAgentCounts reads a reply without rows or total as zeros', async () => {
     installFakeBackend(routes({ 'GET /agents': ok({ code: '1', msg: 'ok' }) }))
-    await expect(agentClient.getAgentCounts()).resolves.toEqual({ code: '1', total: 0, real: 0, unreal: 0, normal: 0, banned: 0, suspend: 0 })
+    await expect(agentService.getAgentCounts()).resolves.toEqual({ code: '1', total: 0, real: 0, unreal: 0, normal: 0, banned: 0, suspend: 0 })
   })
 
-  it('saves level rows of the levels screen whole, and sends an agent-level record to /addvip', async () => {
+  it('saves level rows of the levels screen whole, and agent-level records through /addvip', async () => {
     const { http } = installFakeBackend()
     const row = { vip_id: '', vip_name: '银牌', vip_up: '5', vip_keep: '2', vip_rate: '20', vip_status: '1' }
-    await agentClient.addLevel(row)
-    await agentClient.updateLevel({ ...row, vip_id: '3', vip_status: '0' })
-    await agentClient.addLevel({ vipname: '金牌', vipnum: '0.3', upnum: '10' })
+    await agentService.addLevel(row)
+    await agentService.updateLevel({ ...row, vip_id: '3', vip_status: '0' })
+    await agentService.addVip({ vipname: '金牌', vipnum: '0.3', upnum: '10' })
     expect(http.requests.map(onWire)).toEqual([
       ['POST /level/save', row],
       ['POST /level/save', { ...row, vip_id: '3', vip_status: '0' }],
@@ -65,7 +70,7 @@ describe('agentClient', () => {
   })
 })
 
-describe('agentService (success is the number 0)', () => {
+describe('agentService of the create/edit screen (success is the number 0)', () => {
   it('resolves a save answered with the number 0, without a toast', async () => {
     const { ui } = installFakeBackend(() => ok({ code: 0, msg: '保存成功', data: { id: '9' } }))
     await expect(agentService.createAgent({ ...agent, password: 'secret1' })).resolves.toMatchObject({ data: { id: '9' } })
@@ -94,15 +99,15 @@ describe('agentService (success is the number 0)', () => {
   })
 })
 
-describe('agentApi', () => {
-  it('passes records unchanged and reads a single agent without a toast', async () => {
+describe('agentService of the agents tab', () => {
+  it('passes records unchanged and reads a single agent without a toast when asked', async () => {
     const { http, ui } = installFakeBackend(routes({
       'POST /doagent': ok({ code: '1', msg: 'ok' }),
       'GET /getagent': ok({ code: '0', msg: '代理不存在' }),
     }))
     const record = { uid: '9', vipname: '金牌', notes: '老客户', isopen: '1' }
-    await agentApi.updateAgent(record)
-    await expect(agentApi.getAgent('9')).rejects.toMatchObject({ kind: 'refused', msg: '代理不存在', shown: false })
+    await agentService.doAgent(record)
+    await expect(agentService.getAgent('9', { toast: false })).rejects.toMatchObject({ kind: 'refused', msg: '代理不存在', shown: false })
     expect(http.requests.map(onWire)).toEqual([['POST /doagent', record], ['GET /getagent', { id: '9' }]])
     expect(ui.calls).toEqual([])
   })

@@ -1,5 +1,5 @@
 /** Small helpers the service modules share; every operation itself goes through `callOperation`. */
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/request'
 
 /** A client-side check failed: rejected at once, nothing sent, nothing shown. */
 export function refuse(message: string): Promise<never> {

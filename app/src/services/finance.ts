@@ -1,6 +1,6 @@
 /** The agent's statements, balance lines and withdrawal records; all GET, all paged. */
 import { rangeQuery, type DateRange } from '@/domain/list-filter'
-import { callOperation, type Answer, type CallOptions } from '@/utils/request'
+import { callOperation, type Answer, type CallOptions } from '@/request'
 import { paging } from './call'
 
 export interface PageFilter {

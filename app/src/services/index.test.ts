@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { getSlogan, messageService, passwordRecoveryService, productListService, financeService, UserService, userService } from './index'
-import { Refusal } from '@/utils/request'
+import * as services from './index'
+import { homeService, messageService, productService, financeService, UserService, userService } from './index'
+import { Refusal } from '@/request'
 import { installFakeBackend, ok, onWire, routes } from './testing/fake-backend'
 
 
 const form = {
   withdraw: { money: '100', method: 'bank', phone: '13800138000', smscode: '123456' },
-  register: { username: 'agent01', password: 'pass123', phone: '13800138000', vipcode: 'VM8K2Q7A', smscode: '123456' },
+  register: { uname: 'agent01', upass: 'pass123', phone: '13800138000', vipcode: 'VM8K2Q7A', smscode: '123456' },
 }
 
 describe('client-side checks', () => {
@@ -14,7 +15,7 @@ describe('client-side checks', () => {
     ['login without a password', () => userService.login({ username: 'demo', password: '' }), '用户名和密码不能为空'],
     ['login without a user name', () => userService.login({ username: '', password: 'demo123456' }), '用户名和密码不能为空'],
     ['register without an SMS code', () => userService.register({ ...form.register, smscode: '' }), '注册信息不完整'],
-    ['UserService register without an invitation code', () => new UserService().register({ uname: 'a', upass: 'b', phone: '1', vipcode: '', smscode: '2' }), '注册信息不完整'],
+    ['register of an own UserService without an invitation code', () => new UserService().register({ ...form.register, vipcode: '' }), '注册信息不完整'],
     ['withdrawal of 0 with a bad method (the amount is tested first)', () => userService.applyWithdraw({ ...form.withdraw, money: 0, method: 'wechat' }), '提现金额必须大于0'],
     ['withdrawal without an amount', () => userService.applyWithdraw({ ...form.withdraw, money: '' }), '提现金额必须大于0'],
     ['withdrawal of a non-number', () => userService.applyWithdraw({ ...form.withdraw, money: 'abc' }), '提现金额必须大于0'],
@@ -22,8 +23,9 @@ describe('client-side checks', () => {
     ['withdrawal with a bad method before phone and code', () => userService.applyWithdraw({ money: '50', method: 'wechat', phone: '', smscode: '' }), '提现方式不正确'],
     ['withdrawal without an SMS code', () => userService.applyWithdraw({ ...form.withdraw, smscode: '' }), '手机号和验证码不能为空'],
     ['payout account change without a phone', () => userService.updatePayAccount({ payname: 'a', payuser: 'b', paybank: 'c', phone: '', smscode: '1' }), '手机号和验证码不能为空'],
+    ['deactivation without a code', () => userService.deactivateAccount('13800138000', ''), '请填写完整信息'],
     ['article without an id', () => messageService.getArticle(''), '文章ID不能为空'],
-    ['password reset without the new password', () => passwordRecoveryService.resetPassword({ phone: '13800138000', smscode: '1', newpwd: '' }), '请填写完整信息'],
+    ['password reset without the new password', () => userService.resetPassword({ phone: '13800138000', smscode: '1', newpwd: '' }), '请填写完整信息'],
   ])('%s rejects with its text, sends nothing and shows nothing', async (_title, run, message) => {
     const { http, ui } = installFakeBackend()
     await expect(run()).rejects.toMatchObject({ kind: 'check', message })
@@ -36,7 +38,7 @@ describe('wire names and defaults', () => {
   it.each<[string, () => Promise<unknown>, [string, unknown]]>([
     ['withdrawal renames method to methon', () => userService.applyWithdraw(form.withdraw),
       ['POST /applypay', { money: '100', methon: 'bank', phone: '13800138000', smscode: '123456' }]],
-    ['register renames the account name and password', () => userService.register(form.register),
+    ['register sends the five wire fields', () => userService.register(form.register),
       ['POST /register', { uname: 'agent01', upass: 'pass123', phone: '13800138000', vipcode: 'VM8K2Q7A', smscode: '123456' }]],
     ['password change', () => userService.changePassword({ oldPassword: 'old111', newPassword: 'new222', phone: '13800138000', smscode: '9' }),
       ['POST /upuserpass', { oldpwd: 'old111', newpwd: 'new222', phone: '13800138000', smscode: '9' }]],
@@ -69,9 +71,31 @@ describe('wire names and defaults', () => {
 
   it('writes the product id into the slogan path unencoded, with no parameter record', async () => {
     const { http } = installFakeBackend()
-    await getSlogan('12 3')
+    await productService.getSlogan('12 3')
     expect(http.requests[0].url).toMatch(/\/getslogan\?id=12 3$/)
     expect(http.requests[0].query).toBeUndefined()
+  })
+})
+
+describe('the module record', () => {
+  it('holds exactly the ten services', () => {
+    expect(Object.keys(services).sort()).toEqual([
+      'UserService', 'agentService', 'financeService', 'homeService', 'messageService',
+      'orderService', 'productService', 'settingsService', 'smsService', 'userService',
+    ])
+  })
+
+  it('homeService asks the backend\'s own home record', async () => {
+    const { sent } = installFakeBackend()
+    await homeService.getHomeData()
+    expect(sent()).toEqual(['GET /index'])
+  })
+})
+
+describe('the user service', () => {
+  it('is one: the shared userService is a UserService, with the same register as an own instance', () => {
+    expect(userService).toBeInstanceOf(UserService)
+    expect(new UserService().register).toBe(userService.register)
   })
 })
 
@@ -111,6 +135,15 @@ describe('userService.getHomeData', () => {
   })
 })
 
+describe('userService.logout', () => {
+  it('sends the token it is given though the phone holds none any more, and shows nothing whatever the answer', async () => {
+    const { http, ui } = installFakeBackend(routes({ 'POST /logout': ok({ code: '0', msg: 'Token无效' }) }), {})
+    await expect(userService.logout('tok-9')).rejects.toMatchObject({ kind: 'refused' })
+    expect(http.requests[0].headers).toMatchObject({ Authorization: 'Bearer tok-9' })
+    expect(ui.calls).toEqual([])
+  })
+})
+
 describe('userService.realAuth', () => {
   it('rejects with the refusal text and logs it', async () => {
     const { logger } = installFakeBackend(routes({ 'POST /realauth': ok({ code: '0', msg: '身份证号不正确' }) }))
@@ -119,10 +152,10 @@ describe('userService.realAuth', () => {
   })
 })
 
-describe('productListService', () => {
+describe('productService lists', () => {
   it('rejects a refused list without a toast, so the screen shows msg once', async () => {
     const { ui } = installFakeBackend(routes({ 'GET /products/fast': ok({ code: '0', msg: '暂无权限查看' }) }))
-    const err = await productListService.getFastDeliveryProducts('24').catch((e: unknown) => e)
+    const err = await productService.getFastDeliveryProducts('24').catch((e: unknown) => e)
     expect(err).toBeInstanceOf(Refusal)
     expect(err).toMatchObject({ kind: 'refused', msg: '暂无权限查看', shown: false })
     expect(ui.toasts()).toEqual([])

@@ -1,7 +1,7 @@
 /** The operator's notices and help articles, and the message center. */
 import type { NoticesQuery } from '@velmora/contract'
 import { rangeQuery, type DateRange } from '@/domain/list-filter'
-import { callOperation, type Answer, type CallOptions } from '@/utils/request'
+import { callOperation, type Answer, type CallOptions } from '@/request'
 import { paging, refuse } from './call'
 import type { PageFilter } from './finance'
 

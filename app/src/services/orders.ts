@@ -1,6 +1,6 @@
 /** Orders placed through the agent's own links (`self`) and through its sub-agents (`they`). */
 import type { ExpressQuery, OrdersQuery, ReviewApplicationsQuery } from '@velmora/contract'
-import { callOperation, type Answer } from '@/utils/request'
+import { callOperation, type Answer } from '@/request'
 
 /** `page` and `limit` default to 1 and 10; `id` (order number) or `pname`, and `status`, only when set. */
 export type OrdersFilter = Partial<OrdersQuery>

@@ -1,5 +1,5 @@
 /** Product detail, the catalogue, the two measured product lists and a product's AI promotion text. */
-import { callOperation, type Answer } from '@/utils/request'
+import { callOperation, type Answer } from '@/request'
 import { paging } from './call'
 import type { PageFilter } from './finance'
 
@@ -12,13 +12,17 @@ export const productService = {
   getProductDetail(id: string): Promise<Answer<'getProductDetail'>> {
     return callOperation('getProductDetail', { id })
   },
-}
 
-/*
- * The list screens show a refusal's `msg` once themselves, so the lists ask the door for no toast
- * of its own: otherwise the screen's own text would replace it at once.
- */
-export const productListService = {
+  /** A product's AI promotion text (`data`, HTML with br line breaks); the id travels in the path. */
+  getSlogan(productId: string | number): Promise<Answer<'getSlogan'>> {
+    return callOperation('getSlogan', { id: String(productId) })
+  },
+
+  /*
+   * The list screens show a refusal's `msg` once themselves, so the lists ask the door for no
+   * toast of its own: otherwise the screen's own text would replace it at once.
+   */
+
   /** Every product on sale, a page at a time (`total` counts them all). */
   getProducts(filter: ProductsFilter = {}): Promise<Answer<'getProducts'>> {
     return callOperation('getProducts', { name: filter.name || undefined, ...paging(filter.page, filter.limit) }, { toast: false })
@@ -33,9 +37,4 @@ export const productListService = {
   getSensitiveAreaProducts(area: string): Promise<Answer<'getSensitiveAreaProducts'>> {
     return callOperation('getSensitiveAreaProducts', { area }, { toast: false })
   },
-}
-
-/** A product's AI promotion text (`data`, HTML with br line breaks); the id travels in the path. */
-export function getSlogan(productId: string | number): Promise<Answer<'getSlogan'>> {
-  return callOperation('getSlogan', { id: String(productId) })
 }

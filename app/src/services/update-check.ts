@@ -4,7 +4,7 @@
  * from the contract's table; the shell and the popup page only see the offer.
  */
 import type { UpdateOffer } from '@velmora/contract'
-import { callOperation, Refusal } from '@/utils/request'
+import { callOperation, Refusal } from '@/request'
 // Only the field is bundled, not the rest of the package file.
 import { version } from '../../package.json'
 

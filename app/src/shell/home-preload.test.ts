@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
 import { createSession, type Session } from '@/session/session'
-import { Refusal } from '@/utils/request'
+import { Refusal } from '@/request'
 import { preloadHomeData, type HomePreloadDeps } from './home-preload'
 import { deferred, quiet } from '@/testing/helpers'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { failureText, toastTextOf } from './refusal'
-import { Refusal } from './request'
+import { Refusal } from '@/request'
 
 describe('failureText', () => {
   it.each([

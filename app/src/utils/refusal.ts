@@ -1,6 +1,6 @@
-import { Refusal } from './refusal-error'
+import { Refusal } from '@/request/refusal'
 
-export { isNoResults } from './refusal-error'
+export { isNoResults } from '@/request/refusal'
 
 export interface ToastTextOptions {
   /** The screen's own words for a failure that brings none: a refusal without `msg`, an empty error. */

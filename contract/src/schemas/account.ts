@@ -13,21 +13,21 @@ export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
 export const UPLOAD_BODY_LIMIT = Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 4096
 
 export const StatisticsQuery = Type.Object({
-  type: Type.Optional(Text<'user'>(UNREAD_MAX, { description: 'optional, same answer', examples: ['user'] })),
+  type: Type.Optional(Text<'user'>(UNREAD_MAX, { title: '统计类型', description: 'optional, same answer', examples: ['user'] })),
 })
 export type StatisticsQuery = Static<typeof StatisticsQuery>
 
 export const UpdateProfileRequest = Type.Object({
-  nickname: Type.Optional(Text(30, { description: 'left out: kept' })),
-  avatar: Type.Optional(Text(500, { description: 'a path `uploadImage` answered; left out: kept' })),
+  nickname: Type.Optional(Text(30, { title: '昵称', description: 'left out: kept' })),
+  avatar: Type.Optional(Text(500, { title: '头像', description: 'a path `uploadImage` answered; left out: kept' })),
 })
 export type UpdateProfileRequest = Static<typeof UpdateProfileRequest>
 
 export const ChangePasswordRequest = Type.Object({
-  oldpwd: Text(128),
-  newpwd: Text(128),
-  phone: Text(20),
-  smscode: Text(12, { description: '"UpPass"' }),
+  oldpwd: Text(128, { title: '原密码' }),
+  newpwd: Text(128, { title: '新密码' }),
+  phone: Text(20, { title: '手机号' }),
+  smscode: Text(12, { title: '验证码', description: '"UpPass"' }),
 })
 export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>
 
@@ -36,40 +36,40 @@ export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>
  * current number `phone`, needed unless that number is one a parent chose and nobody has proven.
  */
 export const ChangePhoneRequest = Type.Object({
-  newphone: Text(20),
-  phone: Text(20, { description: 'current' }),
-  smscode: Text(12, { description: '"UpPhone", sent to `newphone`' }),
-  oldsmscode: Type.Optional(Text(12, { description: '"UpPhone", sent to `phone`; may be empty only for a number a parent chose that nobody has proven' })),
+  newphone: Text(20, { title: '新手机号' }),
+  phone: Text(20, { title: '原手机号', description: 'current' }),
+  smscode: Text(12, { title: '验证码', description: '"UpPhone", sent to `newphone`' }),
+  oldsmscode: Type.Optional(Text(12, { title: '原手机号验证码', description: '"UpPhone", sent to `phone`; may be empty only for a number a parent chose that nobody has proven' })),
 })
 export type ChangePhoneRequest = Static<typeof ChangePhoneRequest>
 
 /** Proves the current number: an "UpPhone" code sent to it. */
 export const VerifyPhoneRequest = Type.Object({
-  phone: Text(20, { description: 'the current number' }),
-  smscode: Text(12, { description: '"UpPhone", sent to it' }),
+  phone: Text(20, { title: '原手机号', description: 'the current number' }),
+  smscode: Text(12, { title: '验证码', description: '"UpPhone", sent to it' }),
 })
 export type VerifyPhoneRequest = Static<typeof VerifyPhoneRequest>
 
 export const RealAuthRequest = Type.Object({
-  realname: Text(30),
-  realidcard: Text(18),
+  realname: Text(30, { title: '真实姓名' }),
+  realidcard: Text(18, { title: '身份证号' }),
 })
 export type RealAuthRequest = Static<typeof RealAuthRequest>
 
 export const ShopSettingsRequest = Type.Object({
-  lxcode: Type.Optional(Text(30)),
-  spname: Type.Optional(Text(40)),
-  isjoin: Type.Optional(Text(1, { description: '"1" or "0"; empty: "1"' })),
-  ishome: Type.Optional(Text(1, { description: '"1" or "0"; empty: "1"' })),
-  vipcode: Type.Optional(Text(32)),
-  sppopu: Type.Optional(Text(500)),
+  lxcode: Type.Optional(Text(30, { title: '联系方式' })),
+  spname: Type.Optional(Text(40, { title: '店铺名称' })),
+  isjoin: Type.Optional(Text(1, { title: '开启首页代理加盟', description: '"1" or "0"; empty: "1"' })),
+  ishome: Type.Optional(Text(1, { title: '单产品页可返回首页', description: '"1" or "0"; empty: "1"' })),
+  vipcode: Type.Optional(Text(32, { title: '邀请码' })),
+  sppopu: Type.Optional(Text(500, { title: '弹窗公告' })),
 })
 export type ShopSettingsRequest = Static<typeof ShopSettingsRequest>
 
 /** `phone`: the agent's own number, which the "Auth" code was sent to. */
 export const DeactivateAccountRequest = Type.Object({
-  phone: Text(20, { description: "the agent's own" }),
-  smscode: Text(12, { description: '"Auth"' }),
+  phone: Text(20, { title: '手机号', description: "the agent's own" }),
+  smscode: Text(12, { title: '验证码', description: '"Auth"' }),
 })
 export type DeactivateAccountRequest = Static<typeof DeactivateAccountRequest>
 
@@ -77,8 +77,8 @@ export type UploadImageType = 'image/png' | 'image/jpeg' | 'image/webp'
 
 /** One picture, as its media type and its bytes in base64 (at most 2 MB decoded). */
 export const UploadImageRequest = Type.Object({
-  type: Text<UploadImageType>(40, { description: '"image/png", "image/jpeg" or "image/webp"', examples: ['image/png', 'image/jpeg', 'image/webp'] }),
-  data: Text(UPLOAD_BODY_LIMIT, { description: 'the bytes in base64' }),
+  type: Text<UploadImageType>(40, { title: '图片类型', description: '"image/png", "image/jpeg" or "image/webp"', examples: ['image/png', 'image/jpeg', 'image/webp'] }),
+  data: Text(UPLOAD_BODY_LIMIT, { title: '图片', description: 'the bytes in base64' }),
 })
 export type UploadImageRequest = Static<typeof UploadImageRequest>
 

@@ -22,13 +22,18 @@ export const MAX_INT = 1_000_000_000
 export const MAX_PAGE = 100_000
 
 export interface FieldOptions {
+  /**
+   * The field's name in the app's own words ("手机号", "验证码"): the refusal of a request that
+   * lacks it or sends it malformed names the field by it, as the app's toasts do.
+   */
+  title: string
   description?: string
   /** The values the app sends; the backend refuses others with a text of its own. */
   examples?: readonly (string | number)[]
 }
 
 function annotations(options: FieldOptions): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
+  const out: Record<string, unknown> = { title: options.title }
   if (options.description !== undefined) out.description = options.description
   if (options.examples !== undefined) out.examples = [...options.examples]
   return out
@@ -38,7 +43,7 @@ function annotations(options: FieldOptions): Record<string, unknown> {
  * A text field of at most `maxLength` characters. `T` narrows the type the app sends (the values
  * of `examples`); the backend still receives any text and refuses an unknown value itself.
  */
-export function Text<T extends NumText = string>(maxLength: number, options: FieldOptions = {}): TUnsafe<T> {
+export function Text<T extends NumText = string>(maxLength: number, options: FieldOptions): TUnsafe<T> {
   return Type.Unsafe<T>({ type: [...TEXT_TYPES], maxLength, ...annotations(options) })
 }
 
@@ -49,22 +54,22 @@ export interface IntegerRange {
 }
 
 /** A whole number as a number or as its text; empty text counts as absent. */
-export function Integer(range: Partial<IntegerRange> = {}, options: FieldOptions = {}): TUnsafe<NumText> {
+export function Integer(range: Partial<IntegerRange>, options: FieldOptions): TUnsafe<NumText> {
   const bounds: IntegerRange = { minimum: range.minimum ?? -MAX_INT, maximum: range.maximum ?? MAX_INT }
   return Type.Unsafe<NumText>({ type: [...TEXT_TYPES], 'x-integer': bounds, ...annotations(options) })
 }
 
 /** `page` from 1 and `limit`: a missing or zero value takes the default. */
 export const PageFields = {
-  page: Type.Optional(Integer({ minimum: 0, maximum: MAX_PAGE }, { description: 'from 1; missing or 0 means 1' })),
-  limit: Type.Optional(Integer({ minimum: 0 }, { description: 'rows per page; missing means 10, at most 100' })),
+  page: Type.Optional(Integer({ minimum: 0, maximum: MAX_PAGE }, { title: '页码', description: 'from 1; missing or 0 means 1' })),
+  limit: Type.Optional(Integer({ minimum: 0 }, { title: '每页条数', description: 'rows per page; missing means 10, at most 100' })),
 }
 
 /** The time-range and sort filters the lists share (dates "YYYY-MM-DD", the end day included). */
 export const RangeFields = {
-  starttime: Type.Optional(Text(20, { description: '"YYYY-MM-DD"' })),
-  endtime: Type.Optional(Text(20, { description: '"YYYY-MM-DD", the whole day included' })),
-  sort: Type.Optional(Text<'DESC' | 'ASC' | ''>(4, { description: '"DESC", newest first and the default, or "ASC"', examples: ['DESC', 'ASC'] })),
+  starttime: Type.Optional(Text(20, { title: '开始日期', description: '"YYYY-MM-DD"' })),
+  endtime: Type.Optional(Text(20, { title: '结束日期', description: '"YYYY-MM-DD", the whole day included' })),
+  sort: Type.Optional(Text<'DESC' | 'ASC' | ''>(4, { title: '排序', description: '"DESC", newest first and the default, or "ASC"', examples: ['DESC', 'ASC'] })),
 }
 
 /** A count or amount as the backend may send it: decimal text, sometimes a number. */

@@ -5,22 +5,22 @@ import { operation } from './operation'
 
 export const ProductsQuery = Type.Object({
   ...PageFields,
-  name: Type.Optional(Text(60, { description: 'part of the product name' })),
+  name: Type.Optional(Text(60, { title: '产品名称', description: 'part of the product name' })),
 })
 export type ProductsQuery = Static<typeof ProductsQuery>
 
 export const FastDeliveryQuery = Type.Object({
-  hour: Type.Optional(Integer({ minimum: 1, maximum: 720 }, { description: '"12", "24", "48" or "72"; missing means 24', examples: ['12', '24', '48', '72'] })),
+  hour: Type.Optional(Integer({ minimum: 1, maximum: 720 }, { title: '发货时效', description: '"12", "24", "48" or "72"; missing means 24', examples: ['12', '24', '48', '72'] })),
 })
 export type FastDeliveryQuery = Static<typeof FastDeliveryQuery>
 
 export const AreaQuery = Type.Object({
-  area: Type.Optional(Text(30, { description: 'a province or city name, or "市"' })),
+  area: Type.Optional(Text(30, { title: '地区', description: 'a province or city name, or "市"' })),
 })
 export type AreaQuery = Static<typeof AreaQuery>
 
 /** The id of the one record a request reads or acts on. */
-export const IdQuery = Type.Object({ id: Text(20) })
+export const IdQuery = Type.Object({ id: Text(20, { title: '产品ID' }) })
 export type IdQuery = Static<typeof IdQuery>
 
 export const productOperations = {
@@ -39,7 +39,7 @@ export const productOperations = {
   getProductDetail: operation(IdQuery, EnvelopeOf(ProductRecord), 'product record with the detail fields'),
   /** `data`: the promotion text, HTML with `<br/>` line breaks. */
   getSlogan: operation(
-    Type.Object({ id: Text(20, { description: 'written by the app into the path\'s own query' }) }),
+    Type.Object({ id: Text(20, { title: '产品ID', description: 'written by the app into the path\'s own query' }) }),
     EnvelopeOf(Type.String()),
     'the promotion text as HTML, lines joined by `<br/>`',
   ),

@@ -4,8 +4,8 @@ import { EnvelopeOf, Integer, Text, Type, type Static } from './fields'
 import { operation } from './operation'
 
 export const UpdateCheckQuery = Type.Object({
-  versionCode: Type.Optional(Integer({ minimum: 0 }, { description: '1109' })),
-  version: Type.Optional(Text(20, { description: '"1.1.9"' })),
+  versionCode: Type.Optional(Integer({ minimum: 0 }, { title: '版本号', description: '1109' })),
+  version: Type.Optional(Text(20, { title: '版本名称', description: '"1.1.9"' })),
 })
 export type UpdateCheckQuery = Static<typeof UpdateCheckQuery>
 

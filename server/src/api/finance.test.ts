@@ -72,7 +72,7 @@ describe('withdrawal', () => {
 describe('statements', () => {
   it.each(['/bill', '/commission', '/balance', '/exmoney'])('answers %s for a page beyond any list readably, never with a server fault', async (path) => {
     const res = await sb.app.inject({ method: 'GET', url: `/api${path}?page=99999999999999999999`, headers: { authorization: `Bearer ${token}` } })
-    expect([res.statusCode, res.json()]).toEqual([400, { code: '0', msg: '参数page超出范围' }])
+    expect([res.statusCode, res.json()]).toEqual([400, { code: '0', msg: '参数页码超出范围' }])
   })
 
   it('pages the balance lines with a total and filters income from expense', async () => {

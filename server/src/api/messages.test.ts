@@ -24,7 +24,7 @@ beforeAll(async () => {
 describe('an agent\'s messages', () => {
   it('answers a page beyond any list readably, never with a server fault', async () => {
     const res = await sb.app.inject({ method: 'GET', url: '/api/messages?page=99999999999999999999', headers: { authorization: `Bearer ${demo}` } })
-    expect([res.statusCode, res.json()]).toEqual([400, { code: '0', msg: '参数page超出范围' }])
+    expect([res.statusCode, res.json()]).toEqual([400, { code: '0', msg: '参数页码超出范围' }])
   })
 
   it.each([

@@ -20,14 +20,14 @@ describe('bad input', () => {
   it.each([
     ['malformed JSON', () => raw('/api/login', '{"username": "demo",'), 400, '请求格式错误：JSON无法解析'],
     ['a JSON list instead of a record', () => raw('/api/login', '["demo"]'), 400, '请求内容必须是JSON对象'],
-    ['a missing field', () => raw('/api/login', '{"username":"demo"}'), 400, '缺少参数：password'],
-    ['a field of the wrong type', () => raw('/api/login', '{"username":{"$ne":1},"password":"x"}'), 400, '参数username类型错误'],
+    ['a missing field', () => raw('/api/login', '{"username":"demo"}'), 400, '缺少参数：密码'],
+    ['a field of the wrong type', () => raw('/api/login', '{"username":{"$ne":1},"password":"x"}'), 400, '参数账号类型错误'],
     ['a non-JSON body', () => raw('/api/login', 'username=demo', 'application/x-www-form-urlencoded'), 415, '不支持的请求格式，请使用JSON'],
     ['an oversized body', () => raw('/api/upuser', JSON.stringify({ nickname: 'x'.repeat(BODY_LIMIT) })), 413, '请求内容过大（上限64KB）'],
     ['an unknown path', () => sb.app.inject({ method: 'GET', url: '/api/no/such/thing' }), 404, '接口不存在：GET /api/no/such/thing'],
     ['a wrong method', () => sb.app.inject({ method: 'GET', url: '/api/login' }), 404, '接口不存在：GET /api/login'],
-    ['an over-long typed text', () => raw('/api/upshopset', JSON.stringify({ spname: '店'.repeat(41) })), 200, '输入内容过长（spname最多40个字符）'],
-    ['a non-numeric page', () => sb.app.inject({ method: 'GET', url: '/api/bill?page=abc', headers: { authorization: `Bearer ${token}` } }), 400, '参数page必须是整数'],
+    ['an over-long typed text', () => raw('/api/upshopset', JSON.stringify({ spname: '店'.repeat(41) })), 200, '输入内容过长（店铺名称最多40个字符）'],
+    ['a non-numeric page', () => sb.app.inject({ method: 'GET', url: '/api/bill?page=abc', headers: { authorization: `Bearer ${token}` } }), 400, '参数页码必须是整数'],
   ])('answers %s with an envelope and a fitting status', async (_case, send, status, msg) => {
     const res = await send()
     expect(res.statusCode).toBe(status)

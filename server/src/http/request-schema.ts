@@ -6,9 +6,10 @@ import { ApiError, badRequest, refuse } from './envelope'
 /**
  * How the sandbox checks a request against its operation's schema, before the handler runs.
  * The refusals are the ones the app and the backend contract know: a missing field or one of the
- * wrong type is HTTP 400 naming the field ("缺少参数：phone", "参数page必须是整数"), text that is
- * merely too long a readable refusal ("输入内容过长（spname最多40个字符）"). Fields the schema does
- * not name are left alone and never reach a handler's type.
+ * wrong type is HTTP 400 naming the field ("缺少参数：手机号", "参数页码必须是整数"), text that is
+ * merely too long a readable refusal ("输入内容过长（店铺名称最多40个字符）"). A field is named by
+ * its label (the schema's `title`), the words the app's own toasts use, since the app shows the
+ * refusal as it comes. Fields the schema does not name are left alone and never reach a handler's type.
  */
 
 /** An Ajv error, as much of it as the refusals read. */
@@ -70,13 +71,19 @@ export function normaliseFields(request: TObject, value: unknown): unknown {
   return value
 }
 
+/** A field's label, or its wire name where the schema gives none. */
+function labelOf(schema: unknown, name: string): string {
+  return isRecord(schema) && typeof schema.title === 'string' && schema.title !== '' ? schema.title : name
+}
+
 /** The refusal for a request its schema refused: the first field in the schema's order, and its first fault. */
 export function schemaRefusal(request: TObject, errors: readonly SchemaError[]): ApiError {
   if (errors.some((e) => e.instancePath === '' && e.keyword === 'type')) return badRequest('请求内容必须是JSON对象')
-  for (const name of Object.keys(request.properties)) {
-    const own = errors.filter((e) => e.instancePath === `/${name}` || (e.keyword === 'required' && e.params.missingProperty === name))
+  for (const [field, schema] of Object.entries(request.properties)) {
+    const own = errors.filter((e) => e.instancePath === `/${field}` || (e.keyword === 'required' && e.params.missingProperty === field))
     const first = own[0]
     if (!first) continue
+    const name = labelOf(schema, field)
     if (first.keyword === 'required') return badRequest(`缺少参数：${name}`)
     if (first.keyword === 'maxLength') return refuse(`输入内容过长（${name}最多${String(first.params.limit)}个字符）`)
     if (first.keyword === 'x-integer') {

@@ -31,7 +31,7 @@ interface Malformed {
   msg: string
 }
 
-type Property = TSchema & { maxLength?: number; 'x-integer'?: unknown }
+type Property = TSchema & { title: string; maxLength?: number; 'x-integer'?: unknown }
 
 /** For each operation: a field of the wrong type, a missing required field and a too-long text, from its schema. */
 function malformed(): Malformed[] {
@@ -40,20 +40,22 @@ function malformed(): Malformed[] {
     const properties = Object.entries(request.properties) as [string, Property][]
     const required = request.required ?? []
     const valid = Object.fromEntries(properties.filter(([name]) => required.includes(name)).map(([name]) => [name, '1']))
+    // The refusals name a field by its label, as the app's toasts do.
+    const label = (name: string) => (request.properties[name] as Property).title
     const [first] = properties
-    if (first) cases.push({ id, fault: `${first[0]} of the wrong type`, fields: { ...valid, [first[0]]: { $ne: 1 } }, status: 400, msg: `参数${first[0]}类型错误` })
+    if (first) cases.push({ id, fault: `${first[0]} of the wrong type`, fields: { ...valid, [first[0]]: { $ne: 1 } }, status: 400, msg: `参数${first[1].title}类型错误` })
     const [missing] = required
     if (missing) {
       const { [missing]: _gone, ...rest } = valid
-      cases.push({ id, fault: `${missing} missing`, fields: rest, status: 400, msg: `缺少参数：${missing}` })
+      cases.push({ id, fault: `${missing} missing`, fields: rest, status: 400, msg: `缺少参数：${label(missing)}` })
     }
     const text = properties.find(([, schema]) => schema.maxLength !== undefined)
     if (text) {
       const max = text[1].maxLength!
-      cases.push({ id, fault: `${text[0]} too long`, fields: { ...valid, [text[0]]: 'x'.repeat(max + 1) }, status: 200, msg: `输入内容过长（${text[0]}最多${max}个字符）` })
+      cases.push({ id, fault: `${text[0]} too long`, fields: { ...valid, [text[0]]: 'x'.repeat(max + 1) }, status: 200, msg: `输入内容过长（${text[1].title}最多${max}个字符）` })
     }
     const whole = properties.find(([, schema]) => schema['x-integer'] !== undefined)
-    if (whole) cases.push({ id, fault: `${whole[0]} not a whole number`, fields: { ...valid, [whole[0]]: '1.5' }, status: 400, msg: `参数${whole[0]}必须是整数` })
+    if (whole) cases.push({ id, fault: `${whole[0]} not a whole number`, fields: { ...valid, [whole[0]]: '1.5' }, status: 400, msg: `参数${whole[1].title}必须是整数` })
   }
   return cases
 }

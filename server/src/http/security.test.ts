@@ -120,7 +120,7 @@ describe('numbers out of range', () => {
   it.each(['/agents', '/bill', '/orders/self', '/notices', '/agents/ranking', '/messages', '/products'])('refuse a huge page of %s with an envelope', async (path) => {
     const res = await get(`/api${path}?page=99999999999999999999&limit=10`, { authorization: `Bearer ${token}` })
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ code: '0', msg: '参数page超出范围' })
+    expect(res.json()).toEqual({ code: '0', msg: '参数页码超出范围' })
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { articleFailureText } from './article-rules'
 
 describe('an article that cannot be read', () => {

@@ -3,7 +3,7 @@ import {
   agentFormError, agentWriteRecord, editTitle, emptyAgentForm, formFromProfile, saveFailureToast, saveSuccessToast,
   settlementCycleOf, type AgentForm,
 } from './edit-rules'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 
 const valid: AgentForm = {
   name: ' 华南代理 ', phone: '13800138000', password: 'abc123', confirmPassword: 'abc123', commissionRate: '12.5', settlementCycle: 2, remark: ' 重点 ',

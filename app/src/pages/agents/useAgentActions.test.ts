@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { AgentRecord, DoAgentRequest } from '@velmora/contract'
 import { usePagedList } from '@/composables/usePagedList'
 import { createFakeUi } from '@/platform/ui'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { ACCOUNT_STATUS_CHOICES } from './agent-actions-rules'
 import { useAgentActions } from './useAgentActions'
 import { quiet } from '@/testing/helpers'
@@ -19,9 +19,9 @@ async function setup(rows: AgentRecord[], doAgent: (body: DoAgentRequest) => Pro
   const sent: DoAgentRequest[] = []
   const reload = vi.fn()
   const api = {
-    updateAgent: vi.fn(async (body: DoAgentRequest) => (sent.push(body), doAgent(body))),
-    getVipList: vi.fn(async () => ({ data: [{ id: '1', vip_grade: '银牌代理', vip_name: '银牌代理', vip_num: '0.08', upnum: '30', vip_code: 'C1' }] })),
-    getAgentStats: vi.fn(async () => Promise.reject(new Refusal('refused', '代理不存在或无权操作', { msg: '代理不存在或无权操作', shown: true }))),
+    doAgent: vi.fn(async (body: DoAgentRequest) => (sent.push(body), doAgent(body))),
+    getVipLevels: vi.fn(async () => ({ data: [{ id: '1', vip_grade: '银牌代理', vip_name: '银牌代理', vip_num: '0.08', upnum: '30', vip_code: 'C1' }] })),
+    sumAgent: vi.fn(async () => Promise.reject(new Refusal('refused', '代理不存在或无权操作', { msg: '代理不存在或无权操作', shown: true }))),
   } as unknown as Parameters<typeof useAgentActions>[0]['api']
   const actions = useAgentActions({ list, reload, api, ui, logger: quiet })
   return { list, ui, sent, reload, actions, api: api! }
@@ -72,10 +72,10 @@ describe('useAgentActions', () => {
     const { list, actions, api } = await setup([agentRecord('7')])
     await actions.loadLevels()
     expect(actions.levels.value.map((l) => l.vip_grade)).toEqual(['银牌代理'])
-    vi.mocked(api.getVipList).mockResolvedValueOnce({ code: '1', msg: '', data: undefined } as unknown as Awaited<ReturnType<typeof api.getVipList>>)
+    vi.mocked(api.getVipLevels).mockResolvedValueOnce({ code: '1', msg: '', data: undefined } as unknown as Awaited<ReturnType<typeof api.getVipLevels>>)
     open(actions, list.rows.value[0])
     await flushPromises()
-    expect(api.getVipList).toHaveBeenCalledTimes(2)
+    expect(api.getVipLevels).toHaveBeenCalledTimes(2)
     expect(actions.levels.value.map((l) => l.vip_grade)).toEqual(after)
   })
 
@@ -141,18 +141,18 @@ describe('useAgentActions', () => {
     let answer = (): void => {}
     const held = () => new Promise<{ data: null }>((resolve) => (answer = () => resolve({ data: null })))
     const { list, actions, api } = await setup([agentRecord('7')], held)
-    vi.mocked(api.getAgentStats).mockImplementation(held as never)
+    vi.mocked(api.sumAgent).mockImplementation(held as never)
     const row = list.rows.value[0]
     const first = tap(actions, row)
     await tap(actions, row)
     answer()
     await first
-    const calls = vi.mocked(api.updateAgent).mock.calls.length + vi.mocked(api.getAgentStats).mock.calls.length
+    const calls = vi.mocked(api.doAgent).mock.calls.length + vi.mocked(api.sumAgent).mock.calls.length
     expect(calls).toBe(1)
     // Once answered, the next tap is sent again.
     const again = tap(actions, row)
     answer()
     await again
-    expect(vi.mocked(api.updateAgent).mock.calls.length + vi.mocked(api.getAgentStats).mock.calls.length).toBe(2)
+    expect(vi.mocked(api.doAgent).mock.calls.length + vi.mocked(api.sumAgent).mock.calls.length).toBe(2)
   })
 })

@@ -4,7 +4,7 @@ import type { PagedList } from '@/composables/usePagedList'
 import { useSubmit, type UseSubmitReturn } from '@/composables/useSubmit'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { agentApi } from '@/services'
+import { agentService } from '@/services'
 import { toastTextOf } from '@/utils/refusal'
 import {
   CHANGE_FAILED, CHANGE_SUCCEEDED, LEVELS_LOAD_FAILED, levelUpdate, noteError, noteUpdate, STATS_LOAD_FAILED, statusUpdate,
@@ -13,7 +13,7 @@ import {
 
 const WHERE = 'pages/agents/agents'
 
-type ActionsApi = Pick<typeof agentApi, 'updateAgent' | 'getVipList' | 'getAgentStats'>
+type ActionsApi = Pick<typeof agentService, 'doAgent' | 'getVipLevels' | 'sumAgent'>
 
 export interface UseAgentActionsOptions {
   list: PagedList<AgentRecord>
@@ -44,13 +44,13 @@ export interface UseAgentActionsReturn {
 
 /** The per-card actions of the agents tab: note, level, account status and order statistics. */
 export function useAgentActions(options: UseAgentActionsOptions): UseAgentActionsReturn {
-  const { list, api = agentApi, ui = appUi, logger = appLogger } = options
+  const { list, api = agentService, ui = appUi, logger = appLogger } = options
 
   const levels = ref<AgentLevelRecord[]>([])
   /** A card's level list shows what the reply lists, none when it lists none; the manager keeps the levels it had. */
   async function loadLevels(withoutList: 'keep' | 'empty' = 'keep'): Promise<void> {
     try {
-      const reply = await api.getVipList()
+      const reply = await api.getVipLevels()
       if (Array.isArray(reply.data)) levels.value = reply.data
       else if (withoutList === 'empty') levels.value = []
     } catch (err) {
@@ -82,7 +82,7 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
       const agent = editing.value
       if (!agent) return
       const note = noteText.value
-      await api.updateAgent(noteUpdate(agent, note))
+      await api.doAgent(noteUpdate(agent, note))
       list.update((rows) => withNote(rows, agent.agent_id, note))
       noteOpen.value = false
     },
@@ -132,7 +132,7 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
   const chooseLevel = (agent: AgentRecord, level: AgentLevelRecord) => once(`level:${agent.agent_id}`, () => changeLevel(agent, level))
   async function changeLevel(agent: AgentRecord, level: AgentLevelRecord): Promise<void> {
     try {
-      await api.updateAgent(levelUpdate(agent, level))
+      await api.doAgent(levelUpdate(agent, level))
     } catch (err) {
       logger.error(WHERE, 'level change failed', err)
       ui.toast(CHANGE_FAILED, { icon: 'error' })
@@ -146,7 +146,7 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
   const chooseStatus = (agent: AgentRecord, choice: AccountStatusChoice) => once(`status:${agent.agent_id}`, () => changeStatus(agent, choice))
   async function changeStatus(agent: AgentRecord, choice: AccountStatusChoice): Promise<void> {
     try {
-      await api.updateAgent(statusUpdate(agent, choice.value))
+      await api.doAgent(statusUpdate(agent, choice.value))
     } catch (err) {
       logger.error(WHERE, 'status change failed', err)
       // A refusal has been toasted by the request layer with the backend's words.
@@ -166,7 +166,7 @@ export function useAgentActions(options: UseAgentActionsOptions): UseAgentAction
   const showStats = (agent: AgentRecord) => once(`stats:${agent.agent_id}`, () => readStats(agent))
   async function readStats(agent: AgentRecord): Promise<void> {
     try {
-      const reply = await api.getAgentStats(agent.agent_id)
+      const reply = await api.sumAgent(agent.agent_id)
       statsRecord.value = reply.data ?? null
       statsOpen.value = true
     } catch (err) {

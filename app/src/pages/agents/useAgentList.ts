@@ -3,7 +3,7 @@ import type { AgentRecord, AgentsQuery } from '@velmora/contract'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
-import { agentApi } from '@/services'
+import { agentService } from '@/services'
 import { refusalOutcome } from '@/utils/refusal'
 import { AGENT_PAGE_SIZE, AGENTS_LOAD_FAILED, agentsQuery, UNFILTERED, withAgentDetail, type AgentListFilter } from './agents-rules'
 
@@ -12,7 +12,7 @@ const WHERE = 'pages/agents/agents'
 /** The two list operations the tab uses; tests hand in a fake backend. */
 export interface AgentListApi {
   getAgents(query: AgentsQuery): Promise<{ data?: AgentRecord[] | null; total?: number | string }>
-  getAgent(id: string): Promise<{ data?: Partial<AgentRecord> | null }>
+  getAgent(id: string, options: { toast: false }): Promise<{ data?: Partial<AgentRecord> | null }>
 }
 
 export interface UseAgentListOptions {
@@ -40,12 +40,13 @@ export interface UseAgentListReturn {
  * personal name before the page is shown, so a page of cards arrives in one update.
  */
 export function useAgentList(options: UseAgentListOptions = {}): UseAgentListReturn {
-  const { api = agentApi, ui = appUi, logger = appLogger, holdAfterMore = 500 } = options
+  const { api = agentService, ui = appUi, logger = appLogger, holdAfterMore = 500 } = options
   const filter = reactive<AgentListFilter>({ ...UNFILTERED })
 
   async function withDetail(record: AgentRecord): Promise<AgentRecord> {
     try {
-      const reply = await api.getAgent(record.agent_id)
+      // Silent: one failed detail must not toast over the list.
+      const reply = await api.getAgent(record.agent_id, { toast: false })
       return withAgentDetail(record, reply.data)
     } catch (err) {
       // The card keeps the list's own phone and name.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { ListFilter } from '@/domain/list-filter'
 import { createFakeUi } from '@/platform/ui'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { useStatementList } from './useStatementList'
 import { quiet } from '@/testing/helpers'
 

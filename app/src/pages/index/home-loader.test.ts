@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
 import { createFakeUi } from '@/platform/ui'
 import { createSession } from '@/session/session'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { loadHome, NOTICE_FALLBACK, type Article, type HomeLoaderDeps, type HomeView, type NoticeRow } from './home-loader'
 import type { HomeData } from './home-rules'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
 import { createFakeUi } from '@/platform/ui'
 import { createSession } from '@/session/session'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { firstDisplay, signIn, type LoginDeps, type LoginForm, type LoginReply } from './login-flow'
 
 function memorySecure(initial: Record<string, string> = {}) {

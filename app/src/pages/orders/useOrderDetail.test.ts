@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { OrderRecord } from '@velmora/contract'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { useOrderDetail, type OrderDetailServices } from './useOrderDetail'
 import { quiet } from '@/testing/helpers'
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope, watch } from 'vue'
 import { NO_RESULTS_MSG, type OrderRecord, type OrdersQuery } from '@velmora/contract'
 import { DEFAULT_PRODUCT_IMAGE } from '@/domain/products'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { useOrderList, type OrderListServices } from './useOrderList'
 import { deferred, quiet } from '@/testing/helpers'
 

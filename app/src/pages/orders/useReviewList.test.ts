@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { ReviewApplication, ReviewApplicationsQuery } from '@velmora/contract'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { useReviewList } from './useReviewList'
 import { quiet } from '@/testing/helpers'
 

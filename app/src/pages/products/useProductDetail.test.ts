@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
-import { Refusal } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { isTrueish } from './detail-rules'
 import { useProductDetail } from './useProductDetail'
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/platform/ui'
-import { productListService, Refusal } from '@/services'
+import { productService } from '@/services'
+import { Refusal } from '@/services/refusal'
 import { installFakeBackend } from '@/services/testing/fake-backend'
 import { sortByHour } from './fast-delivery/fast-delivery-rules'
 import { useProductList } from './useProductList'
@@ -100,7 +101,7 @@ describe('useProductList over the request layer', () => {
     { name: 'a refusal shows its msg once', body: { code: '0', msg: '暂无权限查看' }, toasts: ['暂无权限查看'] },
   ])('$name', async ({ body, toasts }) => {
     const { ui } = installFakeBackend(() => ({ status: 200, body }))
-    const list = useProductList({ logger: quietLogger, fetch: () => productListService.getFastDeliveryProducts('24') })
+    const list = useProductList({ logger: quietLogger, fetch: () => productService.getFastDeliveryProducts('24') })
     await list.reset()
     expect(ui.toasts()).toEqual(toasts)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canRequestChangePhoneCode, changePhoneProblem, changePhoneRequest } from './change-phone-rules'
+import { canRequestChangePhoneCode, changePhoneForm, changePhoneProblem } from './change-phone-rules'
 
 describe('change-phone screen', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('change-phone screen', () => {
     expect(changePhoneProblem(state)).toBe(problem)
   })
 
-  it('sends the new number\'s code as smscode and the current number\'s as oldsmscode', () => {
-    expect(changePhoneRequest(full)).toEqual({ phone: '13812345678', newphone: '15912345678', smscode: '222222', oldsmscode: '111111' })
+  it('hands the service the new number\'s code as smscode and the current number\'s as oldCode', () => {
+    expect(changePhoneForm(full)).toEqual({ oldPhone: '13812345678', newPhone: '15912345678', smscode: '222222', oldCode: '111111' })
   })
 })

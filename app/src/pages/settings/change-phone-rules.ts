@@ -1,5 +1,5 @@
 /** The change-phone screen (plain inputs): when a code may be asked for, the submit check and the request. */
-import type { ChangePhoneRequest } from '@velmora/contract'
+import type { ChangePhoneForm } from '@/services'
 
 export interface ChangePhoneState {
   currentPhone: string
@@ -22,6 +22,7 @@ export function changePhoneProblem(state: ChangePhoneState): '请填写完整信
   return missing ? '请填写完整信息' : null
 }
 
-export function changePhoneRequest(state: ChangePhoneState): ChangePhoneRequest {
-  return { phone: state.currentPhone, newphone: state.newPhone, smscode: state.newCode, oldsmscode: state.currentCode }
+/** The service's form: `smscode` is the new number's code, `oldCode` the current number's. */
+export function changePhoneForm(state: ChangePhoneState): ChangePhoneForm {
+  return { oldPhone: state.currentPhone, newPhone: state.newPhone, smscode: state.newCode, oldCode: state.currentCode }
 }

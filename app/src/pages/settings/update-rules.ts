@@ -1,5 +1,5 @@
 /** The version screen's states and texts. */
-import type { UpdateOffer } from '@/services'
+import type { UpdateOffer } from '@/services/update-check'
 
 export type UpdateScreenState =
   | { kind: 'idle' }

@@ -31,7 +31,6 @@ import {
 } from '@velmora/contract'
 
 export type { Envelope }
-export { PHONE, PASSWORD, ID_CARD, BANK_CARD, MONEY, ValidationPatterns } from './validation'
 
 // The protocol constants, kept beside the request defaults.
 export { SUCCESS_CODE, FAILURE_CODE, UNAUTHORISED_CODE } from '@velmora/contract'
@@ -63,8 +62,8 @@ export type HttpMethod = 'GET' | 'POST'
  * - `network`: no usable reply (no connection, time-out, HTTP status not 200, unreadable body);
  * - `expired` / `invalid`: the token signals; the login has been ended.
  */
-export { isNoResults, Refusal, type RefusalKind } from './refusal-error'
-import { Refusal } from './refusal-error'
+export { isNoResults, Refusal, type RefusalKind } from './refusal'
+import { Refusal } from './refusal'
 
 export interface CallOptions {
   /** Show a refusal's text as a toast before rejecting (default true). */
@@ -115,7 +114,7 @@ interface Outgoing {
   tokenSignals?: boolean
 }
 
-const WHERE = 'utils/request'
+const WHERE = 'request'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,0 +1,2 @@
+/** Reserved: the shop settings go through `userService.updateShopSettings`. */
+export const settingsService = Object.freeze({})
