@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
@@ -40,5 +41,17 @@ describe('lint holds the server\'s layers', () => {
     { file: 'http/app.ts', source: "import { orderRoutes } from '../api/orders'" },
   ])('lets $file import downward', async ({ file, source }) => {
     expect(await importProblems(file, `${source}\nexport {}\n`)).toEqual([])
+  })
+})
+
+/**
+ * The files whose queries live in db/: they call its asynchronous query functions, so a driver
+ * that answers later can take the place of this one. A statement written here again would run
+ * synchronously around every await.
+ */
+describe('code that reaches the database only through db/', () => {
+  it.each(['domain/accounts.ts', 'domain/team.ts', 'domain/records.ts', 'domain/registration.ts', 'api/account.ts', 'api/auth.ts'])('%s runs no SQL of its own', (file) => {
+    const source = readFileSync(join(root, 'server/src', file), 'utf8')
+    expect(source.match(/\.(prepare|exec|transaction|pragma)\s*[<(]|\bpageRows\b|\bstatement\(/g) ?? []).toEqual([])
   })
 })

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { ACCOUNT_DEACTIVATED, findForSignIn, markClaimed, PASSWORD_RULE, phoneTakenByProven, UNVERIFIED_PHONE } from '../domain/accounts'
+import { ACCOUNT_DEACTIVATED, findForSignIn, PASSWORD_RULE, UNVERIFIED_PHONE } from '../domain/accounts'
+import { agentHoldingPhone, agentPhone, markClaimed, phoneTakenByProven, setPasswordHash } from '../db/agents'
 import { countLookup, registerAgent } from '../domain/registration'
 import { writeTransaction } from '../db/transaction'
 import { addOperation } from '../http/context'
 import { done, refuse } from '../http/envelope'
 import { PATTERNS } from '../http/input'
 import { signInDelayMs } from '../http/rate-limit'
-import { accountRecord, type AgentRow } from '../domain/records'
+import { accountRecord } from '../domain/records'
 import { isSmsPurpose, type SmsPurpose } from '../domain/sms'
 import { formatDateTime } from '../platform/time'
 
@@ -16,7 +17,6 @@ const LOGIN_LIMITED = '登录尝试过于频繁，请稍后再试'
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db, limiters, now } = ctx
-  const byPhone = db.prepare<[string], AgentRow>("SELECT * FROM agents WHERE phone <> '' AND phone = ?")
 
   /**
    * Every answer that tells whether an account name or phone is registered counts against the
@@ -28,7 +28,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const username = fields.username.trim()
     const password = fields.password
     if (username === '' || password === '') throw refuse('用户名和密码不能为空')
-    const row = findForSignIn(db, username)
+    const row = await findForSignIn(db, username)
     // The lockout belongs to the account found, so "DEMO" and "demo" share one count; a name of
     // no account locks the same way, so a lockout tells nothing about who is registered.
     const accountKey = row ? `id:${row.id}` : `name:${username.toLowerCase()}`
@@ -59,7 +59,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!good || !row) throw refuse('账号或密码错误')
     if (row.deactivated_at !== '') throw refuse(ACCOUNT_DEACTIVATED)
-    markClaimed(db, row.id, formatDateTime(now()))
+    await markClaimed(db, row.id, formatDateTime(now()))
     return { code: '1', msg: '登录成功', token: await ctx.tokens.issue(row.id), data: accountRecord(row, origin) }
   })
 
@@ -85,7 +85,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
     if (stype !== 'Reg' && stype !== 'UpPass') throw refuse('验证码类型不正确')
     lookup(ip)
-    const known = byPhone.get(phone)
+    const known = await agentHoldingPhone(db, phone)
     if (stype === 'Reg' && known?.phone_verified === 1) throw refuse('该手机号已注册')
     if (stype === 'UpPass' && !known) throw refuse('该手机号未注册')
     // A number a parent chose proves nothing about who holds it: it recovers no password.
@@ -99,7 +99,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const stype = fields.stype
     if (!isSmsPurpose(stype) || stype === 'Reg') throw refuse('验证码类型不正确')
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
-    const me = db.prepare<[number], { phone: string; phone_verified: number }>('SELECT phone, phone_verified FROM agents WHERE id = ?').get(agentId)
+    const me = await agentPhone(db, agentId)
     if (phone === me?.phone) {
       // An unproven number gets only the code that proves it (or replaces it).
       if (me.phone_verified !== 1 && stype !== 'UpPhone') throw refuse(UNVERIFIED_PHONE)
@@ -108,7 +108,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       // A phone change may confirm the new number; every other purpose goes to the agent's own.
       if (stype !== 'UpPhone') throw refuse('请使用绑定的手机号获取验证码')
       lookup(ip, agentId)
-      if (phoneTakenByProven(db, phone, agentId)) throw refuse('该手机号已被其他账号使用')
+      if (await phoneTakenByProven(db, phone, agentId)) throw refuse('该手机号已被其他账号使用')
       await sendCode(phone, stype, ip, { senderId: agentId })
     }
     return { code: '1', msg: '验证码已发送' }
@@ -137,17 +137,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!phone || !smscode || !newpwd) throw refuse('请填写完整信息')
     if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse(PASSWORD_RULE)
     lookup(ip)
-    const row = byPhone.get(phone)
+    const row = await agentHoldingPhone(db, phone)
     if (!row) throw refuse('该手机号未注册')
     if (row.phone_verified !== 1) throw refuse(UNVERIFIED_PHONE)
     const codeId = await ctx.sms.check([phone], 'UpPass', smscode)
     const hash = await ctx.passwords.hash(newpwd)
     await writeTransaction(db, async () => {
       await ctx.sms.consume(codeId)
-      db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.id)
+      await setPasswordHash(db, row.id, hash)
       await ctx.tokens.revokeAll(row.id)
       // Whoever holds the phone has now taken the account over, as at a first sign-in.
-      markClaimed(db, row.id, formatDateTime(now()))
+      await markClaimed(db, row.id, formatDateTime(now()))
     })
     return { code: '1', msg: '密码已重置，请重新登录' }
   })

@@ -46,8 +46,8 @@ export async function financeRoutes(app: FastifyInstance): Promise<void> {
   )
   const lineTallies = db.prepare<[number], { statement_lines: number; balance_lines: number }>('SELECT statement_lines, balance_lines FROM agent_tallies WHERE agent_id = ?')
 
-  addOperation(app, 'getPayAccount', ({ agentId }) => {
-    const row = requireAgent(ctx.db, agentId)
+  addOperation(app, 'getPayAccount', async ({ agentId }) => {
+    const row = await requireAgent(ctx.db, agentId)
     return ok({ aliname: row.aliname, aliuser: row.aliuser, paybank: row.paybank } satisfies PayoutAccount)
   })
 
@@ -60,7 +60,7 @@ export async function financeRoutes(app: FastifyInstance): Promise<void> {
     if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
     if (!payname || !payuser || !paybank) throw refuse('请填写完整信息')
     if (!PATTERNS.BANK_CARD.test(paybank)) throw refuse('银行卡号格式不正确')
-    const me = requireAgent(ctx.db, agentId)
+    const me = await requireAgent(ctx.db, agentId)
     if (phone !== me.phone) throw refuse('手机号与账户不符')
     assertMoneyNotHeld(ctx, me)
     const codeId = await checkAgentCode(ctx, agentId, [phone], 'UpInfo', smscode)
@@ -151,7 +151,7 @@ export async function withdraw(ctx: Ctx, agentId: number, fields: Received<Withd
   const cents = withdrawalCents(money)
   if (method !== 'alipay' && method !== 'bank') throw refuse('提现方式不正确')
   if (!phone || !smscode) throw refuse('手机号和验证码不能为空')
-  const before = requireAgent(ctx.db, agentId)
+  const before = await requireAgent(ctx.db, agentId)
   if (phone !== before.phone) throw refuse('手机号与账户不符')
   assertMoneyNotHeld(ctx, before)
   const minimum = toCents(before.min_money || '100') ?? 10000

@@ -212,9 +212,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
-  addOperation(app, 'applyOrderReview', ({ fields, agentId }) => {
+  addOperation(app, 'applyOrderReview', async ({ fields, agentId }) => {
     const id = whole(fields.id, 0)
-    if (requireAgent(ctx.db, agentId).review_permission !== '1') throw refuse('暂无申请复查的权限')
+    if ((await requireAgent(ctx.db, agentId)).review_permission !== '1') throw refuse('暂无申请复查的权限')
     const row = db
       .prepare<[number, number, number], { id: number }>(`${TEAM_CTE} SELECT id FROM orders WHERE id = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`)
       .get(agentId, id, agentId)

@@ -96,10 +96,10 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
 
   addOperation(app, 'getProductDetail', ({ fields, agentId }) => ok(productRecord(asSeenBy(agentId)(product(fields.id)))))
 
-  addOperation(app, 'getSlogan', ({ fields, agentId, origin }) => {
+  addOperation(app, 'getSlogan', async ({ fields, agentId, origin }) => {
     const row = product(fields.id)
     // The same link the app copies and puts in a poster's QR code.
-    const link = `${origin}/web/order/index.php?uid=${requireAgent(db, agentId).agent_k}&pid=${row.id}`
+    const link = `${origin}/web/order/index.php?uid=${(await requireAgent(db, agentId)).agent_k}&pid=${row.id}`
     return ok(slogan(row, link), '文案生成成功')
   })
 }

@@ -18,3 +18,8 @@ export async function openLevelByCode(db: Db, code: string): Promise<{ owner_id:
 export async function agentByInvitationCode(db: Db, code: string): Promise<{ id: number; isopen: string; deactivated_at: string } | undefined> {
   return db.prepare<[string], { id: number; isopen: string; deactivated_at: string }>('SELECT id, isopen, deactivated_at FROM agents WHERE vipcode = ? ORDER BY id LIMIT 1').get(code)
 }
+
+/** Whether any level or agent already has `code` as its invitation code. */
+export async function invitationCodeTaken(db: Db, code: string): Promise<boolean> {
+  return db.prepare('SELECT 1 FROM levels WHERE vip_code = ?').get(code) !== undefined || db.prepare('SELECT 1 FROM agents WHERE vipcode = ?').get(code) !== undefined
+}

@@ -43,3 +43,8 @@ export async function markAllRead(db: Db, agentId: number): Promise<void> {
 export async function deleteMessage(db: Db, id: number): Promise<void> {
   db.prepare('DELETE FROM messages WHERE id = ?').run(id)
 }
+
+/** The unread system message that tells the agent its number changed. */
+export async function addPhoneChangeMessage(db: Db, agentId: number, content: string, at: string): Promise<void> {
+  db.prepare("INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, '手机号修改提醒', ?, ?, 'system', 0)").run(agentId, content, at)
+}

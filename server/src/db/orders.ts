@@ -1,7 +1,8 @@
-import type { Db } from './index'
+import { statement, type Db } from './index'
+import { TEAM_CTE } from './agents'
 
 /*
- * Queries of the orders table and what hangs on it, for the web front's pages. Asynchronous like
+ * Queries of the orders table and what hangs on it. Asynchronous like
  * every query module, so a driver that answers later can take the place of this one.
  */
 
@@ -62,4 +63,57 @@ export async function latestReviews(db: Db, count: number): Promise<ReviewRow[]>
     .prepare<[number], ReviewRow>(`SELECT r.id, r.appstatus, r.s_time, r.reason, o.order_id, o.order_status, a.username
         FROM review_applications r JOIN orders o ON o.id = r.order_ref JOIN agents a ON a.id = r.agent_id ORDER BY r.id DESC LIMIT ?`)
     .all(count)
+}
+
+/*
+ * The figures of agents' orders, for the agent cards and their statistics.
+ */
+
+const SUCCESSFUL = "order_status IN ('已激活', '已首冲', '已结算')"
+const SHIPPED = "order_status IN ('已发货', '已激活', '已首冲', '已结算')"
+
+/** The commission of an agent's successful orders and the number that failed. */
+export async function orderOutcomes(db: Db, agentId: number): Promise<{ total_money: number; fail: number }> {
+  return statement<[number], { total_money: number; fail: number }>(
+    db,
+    `SELECT COALESCE(SUM(CASE WHEN ${SUCCESSFUL} THEN CAST(shop_bkge AS REAL) END), 0) AS total_money,
+       COALESCE(SUM(order_status IN ('审核失败', '订单终止')), 0) AS fail
+     FROM orders WHERE agent_id = ?`,
+  ).get(agentId)!
+}
+
+/** Per agent of `ids`: its own orders (`t`) and those of them that succeeded (`ts`). */
+export async function ownOrderCounts(db: Db, ids: number[]): Promise<{ id: number; t: number; ts: number }[]> {
+  return statement<[string], { id: number; t: number; ts: number }>(
+    db,
+    `SELECT agent_id AS id, COUNT(*) AS t, COALESCE(SUM(${SUCCESSFUL}), 0) AS ts FROM orders
+     WHERE agent_id IN (SELECT value FROM json_each(?)) GROUP BY agent_id`,
+  ).all(JSON.stringify(ids))
+}
+
+/** Per agent of `ids`: its team's orders (`a`) and those of them that succeeded (`as_`). */
+export async function teamOrderCounts(db: Db, ids: number[]): Promise<{ id: number; a: number; as_: number }[]> {
+  return statement<[string], { id: number; a: number; as_: number }>(
+    db,
+    `SELECT u.upline_id AS id, COUNT(*) AS a, COALESCE(SUM(${SUCCESSFUL}), 0) AS as_ FROM agent_uplines u JOIN orders o ON o.agent_id = u.agent_id
+     WHERE u.upline_id IN (SELECT value FROM json_each(?)) AND u.agent_id <> u.upline_id GROUP BY u.upline_id`,
+  ).all(JSON.stringify(ids))
+}
+
+export interface PeriodCounts {
+  total: number
+  shipped: number
+  active: number
+  settled: number
+}
+
+/** The orders of the agent and its team placed in [`from`, `to`), by how far they got. */
+export async function periodOrderCounts(db: Db, agentId: number, from: string, to: string): Promise<PeriodCounts> {
+  return db
+    .prepare<[number, number, string, string], PeriodCounts>(
+      `${TEAM_CTE} SELECT COUNT(*) AS total, COALESCE(SUM(${SHIPPED}), 0) AS shipped, COALESCE(SUM(is_active = '1'), 0) AS active,
+           COALESCE(SUM(order_status = '已结算'), 0) AS settled
+         FROM orders WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND s_time >= ? AND s_time < ?`,
+    )
+    .get(agentId, agentId, from, to)!
 }

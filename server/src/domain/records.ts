@@ -1,65 +1,14 @@
-import type { AccountRecord, Flag } from '@velmora/contract'
+import type { AccountRecord } from '@velmora/contract'
 import type { Db } from '../db'
 import { refused } from './refusals'
 import { formatCents } from './money'
+import { agentById, type AgentRow } from '../db/agents'
 
-/** The `agents` row as stored. */
-export interface AgentRow {
-  id: number
-  parent_id: number | null
-  username: string
-  password_hash: string
-  uname: string
-  id_card: string
-  phone: string
-  real_status: string
-  isopen: string
-  vip: string
-  notes: string
-  balance_cents: number
-  min_money: string
-  created_at: string
-  agent_k: string
-  vipcode: string
-  slxcode: string
-  api_open: Flag
-  addbkge: Flag
-  aliname: string
-  aliuser: string
-  paybank: string
-  review_permission: Flag
-  help_url: string
-  lxcode: string
-  spname: string
-  isjoin: Flag
-  ishome: Flag
-  sppopu: string
-  nickname: string
-  avatar: string
-  commission_rate: string
-  settlement_cycle: number
-  remark: string
-  today_visitors: number
-  yesterday_visitors: number
-  total_visitors: number
-  total_page_views: number
-  /** When the account was deactivated; '' while it is active. */
-  deactivated_at: string
-  /** When the owner took the account over (registration or first sign-in); empty before. */
-  claimed_at: string
-  /** 1 once a code sent to `phone` has been used; 0 for a number its owner has not proven. */
-  phone_verified: number
-  /** When the number last changed (ms); 0 never. */
-  phone_changed_at: number
-}
-
-export function getAgent(db: Db, id: number): AgentRow | undefined {
-  return db.prepare<[number], AgentRow>('SELECT * FROM agents WHERE id = ?').get(id)
-}
+export type { AgentRow } from '../db/agents'
 
 /** The signed-in agent's own row. */
-export function requireAgent(db: Db, id: number): AgentRow {
-  const row = getAgent(db, id)
+export async function requireAgent(db: Db, id: number): Promise<AgentRow> {
+  const row = await agentById(db, id)
   // The token store joins on agents, so this only happens if a row vanished mid-request.
   if (!row) throw refused('account.missing', '账号不存在')
   return row

@@ -2,7 +2,8 @@ import { ValidationPatterns as PATTERNS } from '@velmora/contract'
 import type { Db } from '../db'
 import { writeTransaction } from '../db/transaction'
 import type { PasswordHasher } from '../platform/passwords'
-import { checkNewAccount, insertAgent, PHONE_TAKEN, phoneTakenByProven } from './accounts'
+import { phoneTakenByProven } from '../db/agents'
+import { checkNewAccount, insertAgent, PHONE_TAKEN } from './accounts'
 import { RATE_LIMITED, refused, type Counter } from './refusals'
 import type { SmsService } from './sms'
 import { findInvitation, newAgentKey, newInvitationCode, type Invitation } from './team'
@@ -64,9 +65,9 @@ export async function registerAgent(ctx: Registrar, r: Registration, ip: string)
   // Past the address's look-up limit every code reads as wrong, as on the registration page.
   if (ctx.limiters.lookupsByIp.blocked(ip)) throw refused('invitation.invalid', INVITATION_INVALID)
   countLookup(ctx, ip)
-  checkNewAccount(db, r.uname, r.upass)
+  await checkNewAccount(db, r.uname, r.upass)
   // A number its owner never proved (a parent chose it) goes to whoever proves it now.
-  if (phoneTakenByProven(db, r.phone)) throw refused('account.phone-taken', PHONE_TAKEN)
+  if (await phoneTakenByProven(db, r.phone)) throw refused('account.phone-taken', PHONE_TAKEN)
   const inviter = await findInvitation(db, r.vipcode)
   if (!inviter) throw refused('invitation.invalid', INVITATION_INVALID)
   // "禁止发展": the agent's own code and its levels' codes bring in nobody.
@@ -80,7 +81,7 @@ export async function registerAgent(ctx: Registrar, r: Registration, ip: string)
     // agent chose its own name, password and (proven) phone, so it owns the account from now.
     return insertAgent(db, {
       parentId: inviter.ownerId, username: r.uname, passwordHash: hash, phone: r.phone, vip: inviter.level, createdAt: at,
-      agentKey: newAgentKey(db), inviteCode: newInvitationCode(db), claimedAt: at,
+      agentKey: await newAgentKey(db), inviteCode: await newInvitationCode(db), claimedAt: at,
     })
   })
 }

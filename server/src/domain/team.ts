@@ -1,20 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
-import { agentByInvitationCode, openLevelByCode } from '../db/invitations'
+import { agentKeyTaken } from '../db/agents'
+import { agentByInvitationCode, invitationCodeTaken, openLevelByCode } from '../db/invitations'
 
-/**
- * SQL for every agent below `?` (all generations), as a CTE named `team`: one range of the
- * uplines closure, which the database keeps as agents are added (see the schema).
- */
-export const TEAM_CTE = `WITH team(id) AS (SELECT agent_id FROM agent_uplines WHERE upline_id = ? AND agent_id <> upline_id)`
-
-export function isInTeam(db: Db, agentId: number, otherId: number): boolean {
-  return db.prepare(`${TEAM_CTE} SELECT 1 FROM team WHERE id = ?`).get(agentId, otherId) !== undefined
-}
-
-export function isDirectSub(db: Db, agentId: number, otherId: number): boolean {
-  return db.prepare('SELECT 1 FROM agents WHERE id = ? AND parent_id = ?').get(otherId, agentId) !== undefined
-}
+// The team's statement text lives with the agents' queries; re-exported for the lists that join it.
+export { TEAM_CTE } from '../db/agents'
 
 export interface Invitation {
   ownerId: number
@@ -39,16 +29,16 @@ export const mayDevelop = (isopen: string): boolean => isopen !== '1'
 export const mayPromote = (isopen: string): boolean => isopen !== '2'
 
 /** A fresh invitation code, unused by any agent or level, for a new agent or level. */
-export function newInvitationCode(db: Db): string {
+export async function newInvitationCode(db: Db): Promise<string> {
   for (;;) {
     const code = `VM${randomBytes(6).toString('base64').replace(/[^A-Z0-9]/gi, '').toUpperCase().slice(0, 6).padEnd(6, '7')}`
-    if (!db.prepare('SELECT 1 FROM levels WHERE vip_code = ?').get(code) && !db.prepare('SELECT 1 FROM agents WHERE vipcode = ?').get(code)) return code
+    if (!(await invitationCodeTaken(db, code))) return code
   }
 }
 
-export function newAgentKey(db: Db): string {
+export async function newAgentKey(db: Db): Promise<string> {
   for (;;) {
     const key = `vk${randomBytes(6).toString('hex').slice(0, 10)}`
-    if (!db.prepare('SELECT 1 FROM agents WHERE agent_k = ?').get(key)) return key
+    if (!(await agentKeyTaken(db, key))) return key
   }
 }

@@ -112,6 +112,12 @@ describe('a full disk', () => {
       throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL')
     }
     vi.spyOn(Database.prototype, 'transaction').mockImplementation((() => Object.assign(full, { deferred: full, immediate: full, exclusive: full })) as never)
+    // A write transaction that awaits its queries fails at its commit, and rolls back.
+    const exec = Database.prototype.exec
+    vi.spyOn(Database.prototype, 'exec').mockImplementation(function (this: Database.Database, sql: string) {
+      if (sql === 'COMMIT') full()
+      return exec.call(this, sql)
+    })
   }
   const orders = () => sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()!.n
 
