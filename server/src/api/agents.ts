@@ -1,7 +1,7 @@
 import type { AgentLevelRecord, AgentPeriodStats, AgentProfileWrite, AgentRecord, AgentStatisticsRecord, DoAgentRequest, LevelRow, NumText, RankingRow } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { checkNewAccount, checkNewPassword, insertAgent, isAccountName, newAccountName } from '../domain/accounts'
-import { agentById, countSubAgents, isDirectSub, isInTeam, phoneTaken, rankedSubAgents, renameSubAgentsLevel, setCard, setSubAgentProfile, subAgentCounts, usernamesOf } from '../db/agents'
+import { agentById, countSubAgents, subAgentList, isDirectSub, isInTeam, phoneTaken, rankedSubAgents, renameSubAgentsLevel, setCard, setSubAgentProfile, subAgentCounts, usernamesOf } from '../db/agents'
 import { invitationCodeTaken } from '../db/invitations'
 import { allLevels, insertLevel, isOpenLevel, levelNameTaken, openLevels, ownLevel as findOwnLevel, updateLevel, type LevelDbRow } from '../db/levels'
 import { orderOutcomes, ownOrderCounts, periodOrderCounts, teamOrderCounts } from '../db/orders'
@@ -10,15 +10,15 @@ import { countLookup } from '../domain/registration'
 import { addOperation, type Received } from '../http/context'
 import { NO_RESULTS_MSG } from '@velmora/contract'
 import { badRequest, done, ok, page, refuse, type Envelope } from '../http/envelope'
-import { choiceFilter, containsFilter, equalsFilter, paging, PATTERNS, rangeFilter, whole } from '../http/input'
+import { paging, PATTERNS, readChoice, readRange, whole } from '../http/input'
 import { formatCents } from '../domain/money'
-import { pageRows } from '../db/lists'
 import { requireAgent, type AgentRow } from '../domain/records'
 import { mayDevelop, newAgentKey, newInvitationCode } from '../domain/team'
 import { formatDate, formatDateTime, startOfMonth } from '../platform/time'
 
 /** The account-status filter counts from "1"; the stored `agent_isopen` from "0". */
-const USTATUS: Record<string, string> = { '1': "isopen IN ('0', '')", '2': "isopen = '1'", '3': "isopen = '2'" }
+const USTATUS = { '1': 'normal', '2': 'banned', '3': 'suspended' } as const
+const ISREAL = { '1': 'verified', '2': 'unverified' } as const
 
 const levelRecord = (l: LevelDbRow): AgentLevelRecord => ({ id: String(l.id), vip_grade: l.vip_grade, vip_name: l.vip_name, vip_num: l.vip_num, upnum: l.upnum, vip_code: l.vip_code })
 
@@ -91,17 +91,12 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
 
   addOperation(app, 'getAgents', async ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
-    const where = ['parent_id = ?']
-    const params: unknown[] = [agentId]
-    for (const [name, column] of [['name', 'username'], ['uname', 'uname'], ['uphone', 'phone']] as const) containsFilter(column, fields[name] ?? '', where, params)
-    equalsFilter('vip', fields.vipname ?? '', where, params)
-    choiceFilter(fields.isreal ?? '', { '1': "real_status = '1'", '2': "real_status <> '1'" }, where)
-    choiceFilter(fields.ustatus ?? '', USTATUS, where)
-    const sort = rangeFilter(fields, 'created_at', where, params)
-    const clause = where.join(' AND ')
-    const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM agents WHERE ${clause}`).get(...params)!.n
+    const { sort, ...created } = readRange(fields)
+    const { total, rows } = await subAgentList(db, agentId, {
+      name: fields.name ?? '', uname: fields.uname ?? '', phone: fields.uphone ?? '', vip: fields.vipname ?? '',
+      realName: readChoice(fields.isreal, ISREAL), state: readChoice(fields.ustatus, USTATUS), created, sort,
+    }, limit, offset)
     if (total === 0) throw refuse(NO_RESULTS_MSG)
-    const rows = pageRows<AgentRow>(db, 'agents', `SELECT id FROM agents WHERE ${clause} ORDER BY created_at ${sort}, id ${sort} LIMIT ? OFFSET ?`, [...params, limit, offset])
     return page(await agentRecords(rows), total)
   })
 

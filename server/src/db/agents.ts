@@ -1,4 +1,6 @@
 import type { Flag } from '@velmora/contract'
+import { pageRows } from './lists'
+import { Where, type DateRange, type Sort } from './where'
 import type { Db } from './index'
 
 /** The `agents` row as stored. */
@@ -299,4 +301,33 @@ export async function setSubAgentProfile(db: Db, id: number, e: ProfileEdit): Pr
 /** A level's rename carries the parent's sub-agents that held the old name along. */
 export async function renameSubAgentsLevel(db: Db, parentId: number, from: string, to: string): Promise<void> {
   db.prepare('UPDATE agents SET vip = ? WHERE parent_id = ? AND vip = ?').run(to, parentId, from)
+}
+
+/** What the sub-agent list may be filtered by; an empty text or an absent choice keeps all. */
+export interface SubAgentFilter {
+  /** Parts of the account name, the real name and the number. */
+  name: string
+  uname: string
+  phone: string
+  /** The level, exactly. */
+  vip: string
+  realName?: 'verified' | 'unverified'
+  state?: 'normal' | 'banned' | 'suspended'
+  created: DateRange
+  sort: Sort
+}
+
+const REAL_NAME = { verified: "real_status = '1'", unverified: "real_status <> '1'" } as const
+const STATE = { normal: "isopen IN ('0', '')", banned: "isopen = '1'", suspended: "isopen = '2'" } as const
+
+/** The parent's direct sub-agents the filter keeps: how many, and one page of them by creation time. */
+export async function subAgentList(db: Db, parentId: number, f: SubAgentFilter, limit: number, offset: number): Promise<{ total: number; rows: AgentRow[] }> {
+  const where = new Where('parent_id = ?', parentId).contains('username', f.name).contains('uname', f.uname).contains('phone', f.phone).equals('vip', f.vip)
+  if (f.realName) where.add(REAL_NAME[f.realName])
+  if (f.state) where.add(STATE[f.state])
+  where.during('created_at', f.created)
+  const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM agents WHERE ${where.sql}`).get(...where.params)!.n
+  if (total === 0) return { total, rows: [] }
+  const rows = pageRows<AgentRow>(db, 'agents', `SELECT id FROM agents WHERE ${where.sql} ORDER BY created_at ${f.sort}, id ${f.sort} LIMIT ? OFFSET ?`, [...where.params, limit, offset])
+  return { total, rows }
 }

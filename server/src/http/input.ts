@@ -1,5 +1,6 @@
 import { MAX_INT, MAX_PAGE, ValidationPatterns, type NumText } from '@velmora/contract'
 import { badRequest, refuse } from './envelope'
+import { likePattern, Where, type DateRange, type Sort } from '../db/where'
 
 export { MAX_INT, MAX_PAGE }
 
@@ -84,22 +85,22 @@ export interface RangeQuery {
   sort?: string
 }
 
-/** Range and sort filters shared by list operations; dates are "YYYY-MM-DD". */
-export function rangeFilter(fields: RangeQuery, column: string, where: string[], params: unknown[]): 'ASC' | 'DESC' {
+/** A list's date range and sort, checked; dates are "YYYY-MM-DD". */
+export function readRange(fields: RangeQuery): DateRange & { sort: Sort } {
   const start = (fields.starttime ?? '').trim()
   const end = (fields.endtime ?? '').trim()
-  if (start) {
-    if (!PATTERNS.DATE.test(start)) throw refuse('开始日期格式不正确')
-    where.push(`${column} >= ?`)
-    params.push(start)
-  }
-  if (end) {
-    if (!PATTERNS.DATE.test(end)) throw refuse('结束日期格式不正确')
-    // The end date is inclusive: everything before the next day.
-    where.push(`substr(${column}, 1, 10) <= ?`)
-    params.push(end)
-  }
-  return (fields.sort ?? '').toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
+  if (start && !PATTERNS.DATE.test(start)) throw refuse('开始日期格式不正确')
+  if (end && !PATTERNS.DATE.test(end)) throw refuse('结束日期格式不正确')
+  return { start, end, sort: (fields.sort ?? '').toUpperCase() === 'ASC' ? 'ASC' : 'DESC' }
+}
+
+/** Range and sort filters shared by list operations whose statements are still built here. */
+export function rangeFilter(fields: RangeQuery, column: string, where: string[], params: unknown[]): Sort {
+  const range = readRange(fields)
+  const built = new Where().during(column, range)
+  where.push(...built.clauses)
+  params.push(...built.params)
+  return range.sort
 }
 
 /**
@@ -121,15 +122,17 @@ export function equalsFilter(column: string, value: string, where: string[], par
   params.push(value)
 }
 
+/** What a list's choice field means; a value that is none of the choices means none. */
+export function readChoice<T extends string>(value: string | undefined, choices: Readonly<Record<string, T>>): T | undefined {
+  return value !== undefined && Object.hasOwn(choices, value) ? choices[value] : undefined
+}
+
 /** Adds the clause a list's choice field picks; a value that is none of the choices keeps all rows. */
 export function choiceFilter(value: string, clauses: Readonly<Record<string, string>>, where: string[]): void {
   if (Object.hasOwn(clauses, value)) where.push(clauses[value])
 }
 
-/** Escapes a user's text for use inside a LIKE pattern (with ESCAPE '\'). */
-export function likePattern(value: string): string {
-  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+export { likePattern }
 
 /** The contract's input patterns, and the dates of the list filters. */
 export const PATTERNS = {
