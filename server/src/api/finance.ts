@@ -4,48 +4,28 @@ import { assertMoneyNotHeld, checkAgentCode } from '../domain/confirmations'
 import { writeTransaction } from '../db/transaction'
 import { addOperation, type Ctx, type Received } from '../http/context'
 import { done, ok, page, refuse, type Envelope } from '../http/envelope'
-import { choiceFilter, containsFilter, equalsFilter, paging, PATTERNS, rangeFilter, type RangeQuery } from '../http/input'
+import { paging, PATTERNS, readChoice, readRange, type RangeQuery } from '../http/input'
 import { formatCents, toCents } from '../domain/money'
 import { debitWithdrawal } from '../domain/ledger'
-import { pageRows, type ListTable } from '../db/lists'
+import type { ListWindow } from '../db/lists'
+import { balancePage, commissionPage, statementPage } from '../db/money-lines'
+import { withdrawalPage } from '../db/withdrawals'
 import { requireAgent } from '../domain/records'
 import { formatDateTime } from '../platform/time'
 
 /** Share of a withdrawal the operator keeps, in per cent (shown to agents as "3%"). */
 const WITHDRAWAL_FEE_PERCENT = 3
 
-interface ListSpec {
-  table: ListTable
-  /** The time the list is ordered and filtered by; the table's index is (agent_id, time, id). */
-  time: string
-  /** The count of all the agent's rows from a tally, where one is kept, instead of counting them. */
-  unfilteredTotal?: (agentId: number) => number
-}
-
-/** Runs one paged, filtered query of an agent's own rows. */
-function listOwn<Row extends { id: number }>(ctx: Ctx, agentId: number, fields: RangeQuery & { page?: NumText; limit?: NumText }, spec: ListSpec, where: string[], params: unknown[]) {
+/** The page, range and order of one of the agent's own lists, checked. */
+function listWindow(fields: RangeQuery & { page?: NumText; limit?: NumText }): ListWindow {
   const { limit, offset } = paging(fields)
-  const all = ['agent_id = ?', ...where]
-  const args = [agentId, ...params]
-  const sort = rangeFilter(fields, spec.time, all, args)
-  const clause = all.join(' AND ')
-  const filtered = all.length > 1
-  const total = !filtered && spec.unfilteredTotal
-    ? spec.unfilteredTotal(agentId)
-    : ctx.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${spec.table} WHERE ${clause}`).get(...args)!.n
-  const rows = pageRows<Row>(ctx.db, spec.table, `SELECT id FROM ${spec.table} WHERE ${clause} ORDER BY ${spec.time} ${sort}, id ${sort} LIMIT ? OFFSET ?`, [...args, limit, offset])
-  return { rows, total, clause, args, filtered }
+  const { sort, ...range } = readRange(fields)
+  return { range, sort, limit, offset }
 }
 
 export async function financeRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
-  // The unfiltered lists' counts and the commission totals, from the tallies the database keeps.
-  const commissionTally = db.prepare<[number], { n: number; yugu: number; shiji: number }>(
-    'SELECT COALESCE(SUM(lines), 0) AS n, COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_days WHERE agent_id = ?',
-  )
-  const lineTallies = db.prepare<[number], { statement_lines: number; balance_lines: number }>('SELECT statement_lines, balance_lines FROM agent_tallies WHERE agent_id = ?')
-
   addOperation(app, 'getPayAccount', async ({ agentId }) => {
     const row = await requireAgent(ctx.db, agentId)
     return ok({ aliname: row.aliname, aliuser: row.aliuser, paybank: row.paybank } satisfies PayoutAccount)
@@ -73,28 +53,16 @@ export async function financeRoutes(app: FastifyInstance): Promise<void> {
 
   addOperation(app, 'applyWithdraw', ({ fields, agentId }) => withdraw(ctx, agentId, fields))
 
-  addOperation(app, 'getBills', ({ fields, agentId }) => {
-    const where: string[] = []
-    const params: unknown[] = []
-    choiceFilter(fields.type ?? '', { '1': "type = '1'", '2': "type <> '1'" }, where)
-    containsFilter('remark', (fields.id ?? '').trim(), where, params)
-    const { rows, total } = listOwn<{ id: number; type: string; type_text: string; money_cents: number; add_time: string; remark: string }>(
-      ctx, agentId, fields, { table: 'statement_lines', time: 'add_time', unfilteredTotal: (id) => lineTallies.get(id)?.statement_lines ?? 0 }, where, params,
-    )
+  addOperation(app, 'getBills', async ({ fields, agentId }) => {
+    const window = listWindow(fields)
+    const { rows, total } = await statementPage(db, agentId, { kind: readChoice(fields.type, { '1': 'income', '2': 'spending' }), remark: (fields.id ?? '').trim() }, window)
     return page(rows.map((r): StatementLine => ({ id: String(r.id), type: r.type, type_text: r.type_text, money: formatCents(r.money_cents), add_time: r.add_time, remark: r.remark })), total)
   })
 
-  addOperation(app, 'getCommissions', ({ fields, agentId }) => {
-    const where: string[] = []
-    const params: unknown[] = []
-    choiceFilter(fields.status ?? '', { '1': "sr_status = '已结算'", '0': "sr_status <> '已结算'" }, where)
-    containsFilter('sr_order', (fields.id ?? '').trim(), where, params)
-    const { rows, total, clause, args, filtered } = listOwn<{ id: number; sr_order: string; sr_status: string; sr_time: string; yugu_cents: number; shiji_cents: number; js_time: string }>(
-      ctx, agentId, fields, { table: 'commission_lines', time: 'sr_time', unfilteredTotal: (id) => commissionTally.get(id)!.n }, where, params,
-    )
-    const sums = filtered
-      ? db.prepare<unknown[], { yugu: number; shiji: number }>(`SELECT COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_lines WHERE ${clause}`).get(...args)!
-      : commissionTally.get(agentId)!
+  addOperation(app, 'getCommissions', async ({ fields, agentId }) => {
+    const window = listWindow(fields)
+    const settled = readChoice(fields.status, { '1': 'yes', '0': 'no' })
+    const { rows, total, sums } = await commissionPage(db, agentId, { settled: settled === undefined ? undefined : settled === 'yes', order: (fields.id ?? '').trim() }, window)
     const lines = rows.map((r): CommissionLine => ({
       sr_id: String(r.id), sr_order: r.sr_order, sr_status: r.sr_status, sr_time: r.sr_time,
       sr_yugu: formatCents(r.yugu_cents), sr_shiji: formatCents(r.shiji_cents), js_time: r.js_time,
@@ -102,25 +70,15 @@ export async function financeRoutes(app: FastifyInstance): Promise<void> {
     return { ...page(lines, total), totals: { sr_yugu: formatCents(sums.yugu), sr_shiji: formatCents(sums.shiji) } }
   })
 
-  addOperation(app, 'getBalance', ({ fields, agentId }) => {
-    const where: string[] = []
-    const params: unknown[] = []
-    choiceFilter(fields.stype ?? '', { '1': 'nums_cents >= 0', '2': 'nums_cents < 0' }, where)
-    containsFilter('notes', (fields.id ?? '').trim(), where, params)
-    const { rows, total } = listOwn<{ id: number; nums_cents: number; dtime: string; notes: string }>(
-      ctx, agentId, fields, { table: 'balance_lines', time: 'dtime', unfilteredTotal: (id) => lineTallies.get(id)?.balance_lines ?? 0 }, where, params,
-    )
+  addOperation(app, 'getBalance', async ({ fields, agentId }) => {
+    const window = listWindow(fields)
+    const { rows, total } = await balancePage(db, agentId, { direction: readChoice(fields.stype, { '1': 'credit', '2': 'debit' }), notes: (fields.id ?? '').trim() }, window)
     return page(rows.map((r): BalanceLine => ({ id: String(r.id), nums: formatCents(r.nums_cents), dtime: r.dtime, notes: r.notes })), total)
   })
 
-  addOperation(app, 'getWithdrawals', ({ fields, agentId }) => {
-    const where: string[] = []
-    const params: unknown[] = []
-    equalsFilter('status', fields.status ?? '', where, params)
-    equalsFilter('method', fields.txmethon ?? '', where, params)
-    const { rows, total } = listOwn<{ id: number; money_cents: number; fee_cents: number; method: 'alipay' | 'bank'; account: string; status: '0' | '1' | '2'; created_at: string; done_at: string; reason: string }>(
-      ctx, agentId, fields, { table: 'withdrawals', time: 'created_at' }, where, params,
-    )
+  addOperation(app, 'getWithdrawals', async ({ fields, agentId }) => {
+    const window = listWindow(fields)
+    const { rows, total } = await withdrawalPage(db, agentId, { status: fields.status ?? '', method: fields.txmethon ?? '' }, window)
     return page(rows.map((r): WithdrawalRecord => ({
       id: String(r.id), tx_money: formatCents(r.money_cents), tx_fee: formatCents(r.fee_cents), tx_real: formatCents(r.money_cents - r.fee_cents),
       txmethon: r.method, tx_account: r.account, tx_status: r.status, tx_time: r.created_at, tx_paytime: r.done_at, tx_remark: r.reason,

@@ -1,4 +1,5 @@
 import type { Db } from './'
+import type { DateRange, Sort, Where } from './where'
 
 /** The tables whose lists are read a page of ids at a time; a table name only ever comes from here. */
 export type ListTable = 'orders' | 'agents' | 'commission_lines' | 'statement_lines' | 'balance_lines' | 'withdrawals'
@@ -14,4 +15,41 @@ export function pageRows<Row extends { id: number }>(db: Db, table: ListTable, i
   const rows = db.prepare<[string], Row>(`SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids))
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/** A list's range, order and page. */
+export interface ListWindow {
+  range: DateRange
+  sort: Sort
+  limit: number
+  offset: number
+}
+
+/** One page of an agent's own rows of `table`, the filter's clauses after `agent_id = ?`. */
+export interface OwnPage<Row> {
+  rows: Row[]
+  total: number
+  /** The WHERE the page was read with, for a sum over the same rows. */
+  where: Where
+  /** Whether anything beyond the agent narrowed the rows. */
+  filtered: boolean
+}
+
+/**
+ * A page of an agent's own rows, in `time` order; the table's index is (agent_id, time, id).
+ * `unfilteredTotal` counts all the agent's rows from a tally, where one is kept, instead of counting them.
+ */
+export function ownPage<Row extends { id: number }>(
+  db: Db,
+  spec: { table: ListTable; time: string; unfilteredTotal?: () => number },
+  where: Where,
+  { range, sort, limit, offset }: ListWindow,
+): OwnPage<Row> {
+  where.during(spec.time, range)
+  const filtered = where.clauses.length > 1
+  const total = !filtered && spec.unfilteredTotal
+    ? spec.unfilteredTotal()
+    : db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${spec.table} WHERE ${where.sql}`).get(...where.params)!.n
+  const rows = pageRows<Row>(db, spec.table, `SELECT id FROM ${spec.table} WHERE ${where.sql} ORDER BY ${spec.time} ${sort}, id ${sort} LIMIT ? OFFSET ?`, [...where.params, limit, offset])
+  return { rows, total, where, filtered }
 }
