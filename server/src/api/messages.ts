@@ -1,14 +1,10 @@
-import type { MessageRecord, NoticeRecord, NoticesQuery, NumText } from '@velmora/contract'
+import type { MessageRecord, NoticesQuery, NumText } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Received } from '../http/context'
 import { done, ok, page, refuse } from '../http/envelope'
-import { containsFilter, equalsFilter, paging, rangeFilter, whole } from '../http/input'
+import { paging, readRange, whole } from '../http/input'
 import { countMessages, countUnread, deleteMessage, markAllRead, markRead, messagePage, ownMessage as findOwnMessage, type MessageRow } from '../db/messages'
-import { article } from '../db/notices'
-
-interface NoticeRow extends NoticeRecord {
-  id: string
-}
+import { article, noticePage } from '../db/notices'
 
 const messageRecord = (row: MessageRow): MessageRecord => ({
   id: String(row.id),
@@ -24,21 +20,10 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
 
-  const listNotices = (kind: 'notice' | 'help') => ({ fields }: { fields: Received<NoticesQuery> }) => {
+  const listNotices = (kind: 'notice' | 'help') => async ({ fields }: { fields: Received<NoticesQuery> }) => {
     const { limit, offset } = paging(fields)
-    const where = ['kind = ?']
-    const params: unknown[] = [kind]
-    containsFilter('sm_title', (fields.title ?? '').trim(), where, params)
-    for (const [name, column] of [['istan', 'sm_tan'], ['iszd', 'sm_zd']] as const) equalsFilter(column, fields[name] ?? '', where, params)
-    const sort = rangeFilter(fields, 'sm_time', where, params)
-    const clause = where.join(' AND ')
-    const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM notices WHERE ${clause}`).get(...params)!.n
-    // A pinned document stays on top whichever way the list is sorted; the rest follow in time order.
-    const rows = db
-      .prepare<unknown[], NoticeRow>(
-        `SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd FROM notices WHERE ${clause} ORDER BY sm_zd = '1' DESC, sm_time ${sort}, id ${sort} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset)
+    const { sort, ...range } = readRange(fields)
+    const { rows, total } = await noticePage(db, kind, { title: (fields.title ?? '').trim(), popup: fields.istan ?? '', pinned: fields.iszd ?? '' }, { range, sort, limit, offset })
     return page(rows, total)
   }
   addOperation(app, 'getNotices', listNotices('notice'))
