@@ -3,52 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { addOperation, type Received } from '../http/context'
 import { NO_RESULTS_MSG, REJECT_REASON_MAX, type OrdersQuery, type ReplyOf } from '@velmora/contract'
 import { done, ok, page, refuse } from '../http/envelope'
-import { choiceFilter, containsFilter, equalsFilter, paging, rangeFilter, whole } from '../http/input'
+import { paging, readChoice, readRange, whole } from '../http/input'
 import { TEAM_CTE } from '../domain/team'
-import { pageRows } from '../db/lists'
+import { ORDER_SCOPES as SCOPES, orderPage, reviewPage, type OrderScope as Scope, type StoredOrder as OrderRow } from '../db/orders'
 import { requireAgent } from '../domain/records'
 import { formatDateTime, parseDateTime } from '../platform/time'
 import { parcelTrace } from '../domain/parcel'
-
-interface OrderRow {
-  id: number
-  order_id: string
-  agent_id: number
-  product_id: number
-  order_shop: string
-  order_status: string
-  status: string
-  dd_status: string
-  plan_mobile: string
-  customer_name: string
-  customer_phone: string
-  customer_id_card: string
-  province: string
-  address: string
-  express: string
-  s_time: string
-  updated_at: string
-  api_reason: string
-  api_xid: string
-  shop_money: string
-  shop_bkge: string
-  is_active: string
-  active_time: string
-  is_recharge: string
-  recharge_amount: string
-  first_bkge: string
-  rebate_num: string
-  agent_sids: string
-  shipped_at: string
-}
-
-type Scope = 'self' | 'they'
-
-/** The orders an agent may see: its own, or those of every agent below it (a CTE and a condition on `orders`). */
-const SCOPES: Record<Scope, { with: string; where: string }> = {
-  self: { with: '', where: 'agent_id = ?' },
-  they: { with: TEAM_CTE, where: 'agent_id IN (SELECT id FROM team)' },
-}
 
 const orderRecord = (r: OrderRow): OrderRecord => ({
   order_id: r.order_id,
@@ -101,32 +61,11 @@ const CARRIER_LOGOS: Record<string, string> = { 顺丰速运: 'sf', 中通快递
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
-  // The unfiltered lists' totals, from the tallies the database keeps with every order: the
-  // agent's own orders, and those of the agent and its team by day.
-  const ownOrders = db.prepare<[number], number>('SELECT orders FROM agent_tallies WHERE agent_id = ?').pluck()
-  const withTeam = db.prepare<[number], number>('SELECT COALESCE(SUM(placed), 0) FROM team_days WHERE agent_id = ?').pluck()
-  const unfilteredTotal = (scope: Scope, agentId: number): number => {
-    const own = ownOrders.get(agentId) ?? 0
-    return scope === 'self' ? own : (withTeam.get(agentId) ?? 0) - own
-  }
-
-  const list = (scope: Scope) => ({ fields, agentId }: { fields: Received<OrdersQuery>; agentId: number }): ReplyOf<'getSelfOrders'> => {
+  const list = (scope: Scope) => async ({ fields, agentId }: { fields: Received<OrdersQuery>; agentId: number }): Promise<ReplyOf<'getSelfOrders'>> => {
     const { limit, offset } = paging(fields)
-    const where: string[] = []
-    const params: unknown[] = [agentId]
-    // The app's one search box sends letters and digits as `id` and any other text as `pname`: a
-    // phone number arrives as `id`, a customer's name as either. Both narrow inside the agent's
-    // range of the index, as the order number and product name did.
-    containsFilter(['order_id', 'customer_phone', 'customer_name'], (fields.id ?? '').trim(), where, params)
-    containsFilter(['order_shop', 'customer_name'], (fields.pname ?? '').trim(), where, params)
-    equalsFilter('order_status', (fields.status ?? '').trim(), where, params)
-    const { with: cte, where: scoped } = SCOPES[scope]
-    const clause = [scoped, ...where].join(' AND ')
-    const total = where.length === 0
-      ? unfilteredTotal(scope, agentId)
-      : db.prepare<unknown[], { n: number }>(`${cte} SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...params)!.n
+    const filter = { search: (fields.id ?? '').trim(), product: (fields.pname ?? '').trim(), status: (fields.status ?? '').trim() }
+    const { total, rows } = await orderPage(db, scope, agentId, filter, limit, offset)
     if (total === 0) throw refuse(NO_RESULTS_MSG)
-    const rows = pageRows<OrderRow>(db, 'orders', `${cte} SELECT id FROM orders WHERE ${clause} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...params, limit, offset])
     return page(rows.map(orderRecord), total)
   }
   addOperation(app, 'getSelfOrders', list('self'))
@@ -241,20 +180,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok({ ...application, appnum: String(application.appnum), order_kind: order.agent_id === agentId ? 'self' : 'they', order: orderRecord(order) })
   })
 
-  addOperation(app, 'getReviewApplications', ({ fields, agentId }) => {
+  addOperation(app, 'getReviewApplications', async ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
-    const where = ['r.agent_id = ?']
-    const params: unknown[] = [agentId]
-    choiceFilter(fields.status ?? '', { '1': "r.appstatus = '1'", '0': "r.appstatus <> '1'" }, where)
-    containsFilter('o.order_id', (fields.order_id ?? '').trim(), where, params)
-    const sort = rangeFilter(fields, fields.timetype === '2' ? 'r.c_time' : 'r.s_time', where, params)
-    const from = `FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE ${where.join(' AND ')}`
-    const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n
-    const rows = db
-      .prepare<unknown[], ReviewApplication>(
-        `SELECT CAST(r.id AS TEXT) AS id, o.order_id, r.appstatus, o.order_shop AS apply_shop, r.s_time, r.c_time, r.appnum, r.reason ${from} ORDER BY r.s_time ${sort}, r.id ${sort} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset)
+    const { sort, ...range } = readRange(fields)
+    const filter = { done: readChoice(fields.status, { '1': 'yes', '0': 'no' }), order: (fields.order_id ?? '').trim(), by: fields.timetype === '2' ? 'checked' : 'sent' } as const
+    const { total, rows } = await reviewPage(db, agentId, filter, { range, sort, limit, offset })
     return page(rows.map((r) => ({ ...r, appnum: String(r.appnum) })), total)
   })
 }

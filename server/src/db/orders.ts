@@ -1,4 +1,7 @@
+import type { ReviewApplication } from '@velmora/contract'
 import { statement, type Db } from './index'
+import { pageRows, type ListWindow } from './lists'
+import { Where } from './where'
 import { TEAM_CTE } from './agents'
 
 /*
@@ -116,4 +119,106 @@ export async function periodOrderCounts(db: Db, agentId: number, from: string, t
          FROM orders WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND s_time >= ? AND s_time < ?`,
     )
     .get(agentId, agentId, from, to)!
+}
+
+/** The `orders` row as stored. */
+export interface StoredOrder {
+  id: number
+  order_id: string
+  agent_id: number
+  product_id: number
+  order_shop: string
+  order_status: string
+  status: string
+  dd_status: string
+  plan_mobile: string
+  customer_name: string
+  customer_phone: string
+  customer_id_card: string
+  province: string
+  address: string
+  express: string
+  s_time: string
+  updated_at: string
+  api_reason: string
+  api_xid: string
+  shop_money: string
+  shop_bkge: string
+  is_active: string
+  active_time: string
+  is_recharge: string
+  recharge_amount: string
+  first_bkge: string
+  rebate_num: string
+  agent_sids: string
+  shipped_at: string
+}
+
+export type OrderScope = 'self' | 'they'
+
+/** The orders an agent may see: its own, or those of every agent below it (a CTE and a condition on `orders`). */
+export const ORDER_SCOPES: Record<OrderScope, { with: string; where: string }> = {
+  self: { with: '', where: 'agent_id = ?' },
+  they: { with: TEAM_CTE, where: 'agent_id IN (SELECT id FROM team)' },
+}
+
+/** What the order lists may be filtered by; an empty text keeps all. */
+export interface OrderFilter {
+  /** A part of the order number, the customer's phone or name. */
+  search: string
+  /** A part of the product's or the customer's name. */
+  product: string
+  /** The order's status, exactly. */
+  status: string
+}
+
+/**
+ * How many of the scope's orders the filter keeps, and one page of them, newest first. The
+ * unfiltered totals come from the tallies the database keeps with every order: the agent's own
+ * orders, and those of the agent and its team by day.
+ */
+export async function orderPage(db: Db, scope: OrderScope, agentId: number, f: OrderFilter, limit: number, offset: number): Promise<{ total: number; rows: StoredOrder[] }> {
+  const { with: cte, where: scoped } = ORDER_SCOPES[scope]
+  // The app's one search box sends letters and digits as `id` and any other text as `pname`: a
+  // phone number arrives as `id`, a customer's name as either. Both narrow inside the agent's
+  // range of the index, as the order number and product name did.
+  const where = new Where(scoped, agentId)
+    .contains(['order_id', 'customer_phone', 'customer_name'], f.search)
+    .contains(['order_shop', 'customer_name'], f.product)
+    .equals('order_status', f.status)
+  let total: number
+  if (where.clauses.length === 1) {
+    const own = statement<[number], number>(db, 'SELECT orders FROM agent_tallies WHERE agent_id = ?').pluck().get(agentId) ?? 0
+    total = scope === 'self' ? own : (statement<[number], number>(db, 'SELECT COALESCE(SUM(placed), 0) FROM team_days WHERE agent_id = ?').pluck().get(agentId) ?? 0) - own
+  } else {
+    total = db.prepare<unknown[], { n: number }>(`${cte} SELECT COUNT(*) AS n FROM orders WHERE ${where.sql}`).get(...where.params)!.n
+  }
+  if (total === 0) return { total, rows: [] }
+  const rows = pageRows<StoredOrder>(db, 'orders', `${cte} SELECT id FROM orders WHERE ${where.sql} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...where.params, limit, offset])
+  return { total, rows }
+}
+
+/** What the list of review applications may be filtered by, and which time it goes by. */
+export interface ReviewFilter {
+  /** `yes` keeps the applications dealt with, `no` the open ones. */
+  done?: 'yes' | 'no'
+  /** A part of the order number. */
+  order: string
+  /** The time the range applies to: when the application was sent or checked. */
+  by: 'sent' | 'checked'
+}
+
+/** How many of the agent's review applications the filter keeps, and one page of them. */
+export async function reviewPage(db: Db, agentId: number, f: ReviewFilter, w: ListWindow): Promise<{ total: number; rows: ReviewApplication[] }> {
+  const where = new Where('r.agent_id = ?', agentId)
+  if (f.done) where.add(f.done === 'yes' ? "r.appstatus = '1'" : "r.appstatus <> '1'")
+  where.contains('o.order_id', f.order).during(f.by === 'checked' ? 'r.c_time' : 'r.s_time', w.range)
+  const from = `FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE ${where.sql}`
+  const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...where.params)!.n
+  const rows = db
+    .prepare<unknown[], ReviewApplication>(
+      `SELECT CAST(r.id AS TEXT) AS id, o.order_id, r.appstatus, o.order_shop AS apply_shop, r.s_time, r.c_time, r.appnum, r.reason ${from} ORDER BY r.s_time ${w.sort}, r.id ${w.sort} LIMIT ? OFFSET ?`,
+    )
+    .all(...where.params, w.limit, w.offset)
+  return { total, rows }
 }
