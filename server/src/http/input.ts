@@ -94,42 +94,19 @@ export function readRange(fields: RangeQuery): DateRange & { sort: Sort } {
   return { start, end, sort: (fields.sort ?? '').toUpperCase() === 'ASC' ? 'ASC' : 'DESC' }
 }
 
-/** Range and sort filters shared by list operations whose statements are still built here. */
-export function rangeFilter(fields: RangeQuery, column: string, where: string[], params: unknown[]): Sort {
-  const range = readRange(fields)
-  const built = new Where().during(column, range)
+/**
+ * Keeps the rows whose `column` holds the user's `value` anywhere in it: for the product list,
+ * whose statement is still built by its route.
+ */
+export function containsFilter(column: string, value: string, where: string[], params: unknown[]): void {
+  const built = new Where().contains(column, value)
   where.push(...built.clauses)
   params.push(...built.params)
-  return range.sort
-}
-
-/**
- * Keeps the rows whose `column` holds the user's `value` anywhere in it, or, given several
- * columns, whose any one of them does; no value keeps them all.
- */
-export function containsFilter(column: string | readonly string[], value: string, where: string[], params: unknown[]): void {
-  if (!value) return
-  const columns = typeof column === 'string' ? [column] : column
-  const pattern = likePattern(value)
-  where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
-  params.push(...columns.map(() => pattern))
-}
-
-/** Keeps the rows whose `column` is `value`; no value keeps them all. */
-export function equalsFilter(column: string, value: string, where: string[], params: unknown[]): void {
-  if (!value) return
-  where.push(`${column} = ?`)
-  params.push(value)
 }
 
 /** What a list's choice field means; a value that is none of the choices means none. */
 export function readChoice<T extends string>(value: string | undefined, choices: Readonly<Record<string, T>>): T | undefined {
   return value !== undefined && Object.hasOwn(choices, value) ? choices[value] : undefined
-}
-
-/** Adds the clause a list's choice field picks; a value that is none of the choices keeps all rows. */
-export function choiceFilter(value: string, clauses: Readonly<Record<string, string>>, where: string[]): void {
-  if (Object.hasOwn(clauses, value)) where.push(clauses[value])
 }
 
 export { likePattern }
