@@ -55,6 +55,21 @@ describe('a write transaction inside another', () => {
     expect(db.inTransaction).toBe(false)
   })
 
+  it('lets work that outlives the transaction it began in take its turn like any writer', async () => {
+    const db = counterDb()
+    const bump = () => writeTransaction(db, async () => {
+      const n = read(db)
+      await later()
+      db.prepare('UPDATE counter SET n = ?').run(n + 1)
+    })
+    let late: Promise<void> | undefined
+    await writeTransaction(db, async () => {
+      late = new Promise<void>((done, fail) => setTimeout(() => bump().then(done, fail), 0))
+    })
+    await Promise.all([late, bump()])
+    expect(read(db)).toBe(2)
+  })
+
   it('still makes an outside writer wait for the whole outer transaction', async () => {
     const db = counterDb()
     const outer = writeTransaction(db, async () => {

@@ -3,8 +3,10 @@ import type { Db } from './index'
 
 /** Per database: the end of the last writer's transaction, which the next one waits for. */
 const lastWriter = new WeakMap<Db, Promise<void>>()
-/** The database whose write transaction the current async call runs inside, if any. */
-const inside = new AsyncLocalStorage<Db>()
+/** Per database: the write transaction open now. */
+const openNow = new WeakMap<Db, object>()
+/** The write transaction the current async call was begun in, if any. */
+const inside = new AsyncLocalStorage<object>()
 let savepoints = 0
 
 /**
@@ -19,7 +21,9 @@ let savepoints = 0
  * back only its own writes, and the caller's transaction commits everything at once.
  */
 export async function writeTransaction<T>(db: Db, work: () => Promise<T>): Promise<T> {
-  if (inside.getStore() === db) return nested(db, work)
+  // Work begun in a transaction but run after it ended (a timer it set) takes its turn as any other.
+  const current = openNow.get(db)
+  if (current && inside.getStore() === current) return nested(db, work)
   const before = lastWriter.get(db) ?? Promise.resolve()
   let release = (): void => undefined
   const mine = new Promise<void>((done) => (release = done))
@@ -27,13 +31,17 @@ export async function writeTransaction<T>(db: Db, work: () => Promise<T>): Promi
   await before
   try {
     db.exec('BEGIN IMMEDIATE')
+    const mineOpen = {}
+    openNow.set(db, mineOpen)
     try {
-      const result = await inside.run(db, work)
+      const result = await inside.run(mineOpen, work)
       db.exec('COMMIT')
       return result
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK')
       throw err
+    } finally {
+      openNow.delete(db)
     }
   } finally {
     release()
