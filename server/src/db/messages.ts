@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import { statement, type Db } from './index'
 
 /* The agents' own messages. Asynchronous like every query module. */
 
@@ -44,7 +44,7 @@ export async function deleteMessage(db: Db, id: number): Promise<void> {
   db.prepare('DELETE FROM messages WHERE id = ?').run(id)
 }
 
-/** The unread system message that tells the agent its number changed. */
-export async function addPhoneChangeMessage(db: Db, agentId: number, content: string, at: string): Promise<void> {
-  db.prepare("INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, '手机号修改提醒', ?, ?, 'system', 0)").run(agentId, content, at)
+/** A new, unread message to an agent. */
+export async function insertMessage(db: Db, agentId: number, message: { type: string; title: string; content: string }, at: string): Promise<void> {
+  statement(db, 'INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, ?, ?, ?, ?, 0)').run(agentId, message.title, message.content, at, message.type)
 }

@@ -112,10 +112,10 @@ describe('a full disk', () => {
       throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL')
     }
     vi.spyOn(Database.prototype, 'transaction').mockImplementation((() => Object.assign(full, { deferred: full, immediate: full, exclusive: full })) as never)
-    // A write transaction that awaits its queries fails at its commit, and rolls back.
+    // Write transactions that await open with BEGIN IMMEDIATE; the other statements run as ever.
     const exec = Database.prototype.exec
     vi.spyOn(Database.prototype, 'exec').mockImplementation(function (this: Database.Database, sql: string) {
-      if (sql === 'COMMIT') full()
+      if (/^BEGIN\b/.test(sql)) full()
       return exec.call(this, sql)
     })
   }
