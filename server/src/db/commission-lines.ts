@@ -1,4 +1,6 @@
 import { statement, type Db } from './index'
+import { ownPage, type ListWindow, type OwnPage } from './lists'
+import { Where } from './where'
 
 /** An order's share for one agent: "待结算" until the order pays, then "已结算". */
 export async function insertCommissionLine(db: Db, agentId: number, orderRef: number, orderId: string, at: string, cents: number): Promise<void> {
@@ -27,4 +29,45 @@ export async function unsettledLines(db: Db, orderRef: number): Promise<Unsettle
 /** Settles a line at the amount fixed when its order was placed. */
 export async function settleLine(db: Db, id: number, at: string): Promise<void> {
   statement(db, "UPDATE commission_lines SET sr_status = '已结算', shiji_cents = yugu_cents, js_time = ? WHERE id = ?").run(at, id)
+}
+
+export interface CommissionTotals {
+  n: number
+  yugu: number
+  shiji: number
+}
+
+/** The agent's commission lines, expected and paid, in all. */
+const tallyNow = (db: Db, agentId: number): CommissionTotals =>
+  db
+    .prepare<[number], CommissionTotals>(
+      'SELECT COALESCE(SUM(lines), 0) AS n, COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_days WHERE agent_id = ?',
+    )
+    .get(agentId)!
+
+export interface CommissionRow {
+  id: number
+  sr_order: string
+  sr_status: string
+  sr_time: string
+  yugu_cents: number
+  shiji_cents: number
+  js_time: string
+}
+
+/** A page of the commission lines, with the expected and paid sums of all the lines the filter keeps. */
+export async function commissionPage(
+  db: Db,
+  agentId: number,
+  f: { settled?: boolean; order: string },
+  w: ListWindow,
+): Promise<OwnPage<CommissionRow> & { sums: { yugu: number; shiji: number } }> {
+  const where = new Where('agent_id = ?', agentId)
+  if (f.settled !== undefined) where.add(f.settled ? "sr_status = '已结算'" : "sr_status <> '已结算'")
+  where.contains('sr_order', f.order)
+  const found = ownPage<CommissionRow>(db, { table: 'commission_lines', time: 'sr_time', unfilteredTotal: () => tallyNow(db, agentId).n }, where, w)
+  const sums = found.filtered
+    ? db.prepare<unknown[], { yugu: number; shiji: number }>(`SELECT COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_lines WHERE ${where.sql}`).get(...where.params)!
+    : tallyNow(db, agentId)
+  return { ...found, sums }
 }

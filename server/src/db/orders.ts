@@ -1,6 +1,5 @@
-import type { ReviewApplication } from '@velmora/contract'
 import { statement, type Db } from './index'
-import { pageRows, type ListWindow } from './lists'
+import { pageRows } from './lists'
 import { Where } from './where'
 import { TEAM_CTE } from './agents'
 
@@ -199,30 +198,6 @@ export async function orderPage(db: Db, scope: OrderScope, agentId: number, f: O
   return { total, rows }
 }
 
-/** What the list of review applications may be filtered by, and which time it goes by. */
-export interface ReviewFilter {
-  /** `yes` keeps the applications dealt with, `no` the open ones. */
-  done?: 'yes' | 'no'
-  /** A part of the order number. */
-  order: string
-  /** The time the range applies to: when the application was sent or checked. */
-  by: 'sent' | 'checked'
-}
-
-/** How many of the agent's review applications the filter keeps, and one page of them. */
-export async function reviewPage(db: Db, agentId: number, f: ReviewFilter, w: ListWindow): Promise<{ total: number; rows: ReviewApplication[] }> {
-  const where = new Where('r.agent_id = ?', agentId)
-  if (f.done) where.add(f.done === 'yes' ? "r.appstatus = '1'" : "r.appstatus <> '1'")
-  where.contains('o.order_id', f.order).during(f.by === 'checked' ? 'r.c_time' : 'r.s_time', w.range)
-  const from = `FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE ${where.sql}`
-  const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...where.params)!.n
-  const rows = db
-    .prepare<unknown[], ReviewApplication>(
-      `SELECT CAST(r.id AS TEXT) AS id, o.order_id, r.appstatus, o.order_shop AS apply_shop, r.s_time, r.c_time, r.appnum, r.reason ${from} ORDER BY r.s_time ${w.sort}, r.id ${w.sort} LIMIT ? OFFSET ?`,
-    )
-    .all(...where.params, w.limit, w.offset)
-  return { total, rows }
-}
 
 
 /** How many of a person's orders of a product are still open (neither ended nor settled). */
