@@ -45,7 +45,8 @@ function pick(css: string, text: string | null): { x: number; y: number } | null
   const all = Array.from(document.querySelectorAll(css)).filter(visible)
   const el = text === null ? all[0] : all.find((e) => (e as HTMLElement).innerText.trim().includes(text))
   if (!el) return null
-  el.scrollIntoView({ block: 'center', inline: 'center' })
+  // At once, whatever the page's scroll-behavior: the tap lands where the box is measured.
+  el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
   const r = el.getBoundingClientRect()
   return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }
 }
@@ -57,6 +58,18 @@ async function locate(page: EnginePage, target: Target, timeout = 10_000): Promi
     if (at) return at
     if (Date.now() > until) throw new Error(`no visible ${target.css}${target.text ? ` with "${target.text}"` : ''}`)
     await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/**
+ * Waits until the tapped field has the focus: a tap's focus can follow its touch events a moment
+ * later, and keys typed before it would go elsewhere.
+ */
+async function focused(page: EnginePage, target: Target, timeout = 5_000): Promise<void> {
+  const until = Date.now() + timeout
+  while (!(await page.evaluate((css: string) => document.activeElement?.matches(css) ?? false, target.css))) {
+    if (Date.now() > until) throw new Error(`${target.css} did not take the focus`)
+    await new Promise((r) => setTimeout(r, 50))
   }
 }
 
@@ -182,7 +195,10 @@ class PlaywrightPage implements EnginePage {
   }
   async fill(target: Target, text: string) {
     await this.click(target)
-    await this.page.keyboard.type(text)
+    await focused(this, target)
+    // Text arrives as one input, as playwright's own fill gives it: on an emulated phone, key
+    // presses typed right after a tap into a plain form's field were dropped.
+    await this.page.keyboard.insertText(text)
   }
   async screenshot(name: string) {
     const file = screenshotPath(name)
@@ -238,6 +254,7 @@ class ClassicPage implements EnginePage {
   }
   async fill(target: Target, text: string) {
     await this.click(target)
+    await focused(this, target)
     await this.client.performActions(keyActions(text))
     await this.client.releaseActions()
   }
@@ -365,6 +382,7 @@ class BidiPage implements EnginePage {
   }
   async fill(target: Target, text: string) {
     await this.click(target)
+    await focused(this, target)
     await this.bidi.inputPerformActions({ context: this.context, actions: keyActions(text) })
     await this.bidi.inputReleaseActions({ context: this.context })
   }
