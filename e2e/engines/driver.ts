@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -232,7 +232,15 @@ async function chromiumEngine(): Promise<Engine> {
 
 // ---- WebKit, through WebKitWebDriver under Xvfb ----------------------------------------------
 
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
+/** The browser WebKitWebDriver starts: Debian's libwebkit2gtk ships it in its multiarch folder. */
+function miniBrowser(): string {
+  const lib = '/usr/lib'
+  for (const dir of readdirSync(lib)) {
+    const candidate = join(lib, dir, 'webkit2gtk-4.1/MiniBrowser')
+    if (existsSync(candidate)) return candidate
+  }
+  throw new Error('MiniBrowser not found: run npm run provision')
+}
 
 class ClassicPage implements EnginePage {
   readonly engine = 'webkit' as const
@@ -300,7 +308,7 @@ async function webkitEngine(): Promise<Engine> {
         logLevel: 'error',
         connectionRetryCount: 0,
         capabilities: {
-          'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+          'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
         } as WebdriverIO.Capabilities,
       })
       sessions.add(client)

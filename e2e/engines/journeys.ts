@@ -158,6 +158,29 @@ export function engineJourneys(name: EngineName): void {
       }
     })
 
+    it('draws the week charts in the page where a canvas cannot move to a worker', async () => {
+      // As in Safari before 16.4: no transferControlToOffscreen. Taken away after the launch, on
+      // another tab, so the home screen is the first to ask.
+      await openApp(page, sandbox, 'pages/products/products', session)
+      await page.evaluate(() => {
+        delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen
+      })
+      await page.click({ css: '.tab-bar__item', text: '首页' })
+      await waitForScreen(page, HOME)
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByType('mark').some((m) => m.name === 'charts-ready')), { timeout: 15_000 }).toBe(true)
+      const drawn = await page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas#weekOrderChart')
+        const context = canvas?.getContext('2d')
+        if (!canvas || !context) return 0
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+        let coloured = 0
+        for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i + 2] > data[i] + 60) coloured++
+        return coloured
+      })
+      expect(drawn).toBeGreaterThan(200)
+      expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('week-chart-worker')).length)).toBe(0)
+    })
+
     it("opens an order's detail and its parcel trace", async () => {
       const orders = await apiGet<{ order_id: string; order_Express: string }[]>(sandbox, session, `/orders/self?page=1&limit=50&status=${encodeURIComponent('已发货')}`)
       const order = orders.find((o) => o.order_Express.includes(' '))
