@@ -188,6 +188,11 @@ export function engineJourneys(name: EngineName): void {
       const DETAIL = 'pages/orders/detail'
       await openApp(page, sandbox, `${DETAIL}?id=${encodeURIComponent(order.order_id)}&type=self`, session)
       await expect.poll(() => readText(page, inScreen(DETAIL, '.detail-row', '订单编号'))).toContain(order.order_id)
+      // The clipboard: the async one where the engine allows it, else the copy command.
+      await page.click(inScreen(DETAIL, 'button[aria-label="复制联系电话"]'))
+      await expect.poll(() => toastText(page)).not.toBe('')
+      expect(await toastText(page)).not.toBe('复制失败')
+      await expect.poll(() => visible(page, { css: '.van-toast' }), { timeout: 5000 }).toBe(false)
       await page.click(inScreen(DETAIL, 'button', '查询快递'))
       await expect.poll(() => page.evaluate(() => document.querySelectorAll('.express-popup .express-popup__entry').length)).toBeGreaterThan(1)
       expect(await readText(page, { css: '.express-popup .express-popup__time' })).toMatch(/^\d\d-\d\d \d\d:\d\d$/)
