@@ -107,6 +107,61 @@ const richTextRules = {
   },
 }
 
+/*
+ * The server's layers, top to bottom: http/ (the app and its kit) → api/ and web/ (the route
+ * plugins) → seed/ → domain/ → db/. platform/ holds small helpers every layer may use and imports
+ * no layer. Only http/app.ts, which composes the route plugins, imports api/ and web/; no route
+ * module imports another, and no web page imports another page. Tests and the test kit may
+ * reach every layer.
+ */
+const serverLayer = (names, message) => ({ regex: `^(\\./|(\\.\\./)+)(${names})(\\.ts)?(/|$)`, message })
+const FRAMEWORK = { name: 'fastify', message: 'Only http/, api/ and web/ know the web framework: below them, pass plain values.' }
+const serverLayerRules = (layer, names, message, paths = [FRAMEWORK]) => ({
+  files: [`server/src/${layer}/**/*.ts`],
+  ignores: ['server/src/**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { paths, patterns: [serverLayer(names, message)] }] },
+})
+const serverRules = [
+  serverLayerRules('platform', 'http|api|web|seed|domain|db', 'platform/ imports no layer: the caller passes what a helper needs.'),
+  serverLayerRules('db', 'http|api|web|seed|domain', 'db/ imports no layer above it, settings included: the caller passes what a query needs.'),
+  serverLayerRules('domain', 'http|api|web|seed', 'The domain imports only db/ and platform/: it throws its own refusals, and settings and limits are passed in.'),
+  serverLayerRules('seed', 'http|api|web', 'The seed plays history through the domain and imports no HTTP layer.'),
+  {
+    files: ['server/src/api/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '^\\./', message: 'A route module imports no other route module: move what both need into domain/ (or http/ for request handling).' },
+          serverLayer('web', 'api/ imports nothing of the web front.'),
+        ],
+      }],
+    },
+  },
+  {
+    files: ['server/src/web/*-page.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '^\\./[^/]*-page(\\.ts)?$', message: 'A web page imports no other page: what several pages need lives in a shared module of web/.' },
+          serverLayer('api', 'The web front imports nothing of api/: what both need lives in domain/ or http/.'),
+        ],
+      }],
+    },
+  },
+  {
+    files: ['server/src/web/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/web/*-page.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverLayer('api', 'The web front imports nothing of api/: what both need lives in domain/ or http/.')] }] },
+  },
+  {
+    files: ['server/src/http/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/http/app.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverLayer('api|web', 'Only http/app.ts composes the route plugins; the rest of http/ is the kit they use.')] }] },
+  },
+]
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/components.d.ts', 'app/auto-imports.d.ts', 'server/data/**', 'e2e/out/**'] },
   js.configs.recommended,
@@ -142,4 +197,5 @@ export default tseslint.config(
   pageRules(1),
   pageRules(2),
   pageRules(3),
+  ...serverRules,
 )

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { buildApp } from '../server/src/app'
+import { buildApp } from '../server/src/http/app'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 

@@ -1,6 +1,6 @@
 // The lists at an operator's scale: seeds a sandbox (timing its start-up), copies its database and
 // grows the demo agent of the copy to 200,000 orders, 200,000 commission, statement and balance
-// lines and 10,000 sub-agents (bulk inserts in one transaction, `server/src/db/grow.ts`), starts a
+// lines and 10,000 sub-agents (bulk inserts in one transaction, `server/src/seed/grow.ts`), starts a
 // sandbox on each, times each list call on both in turn (median of 9), pages through every list of
 // the grown one watching its memory, and prints the table with the growth.
 //   npm run load -- --scale [--json] [--no-walk]   (--no-walk: the table only, no paging through for the memory)

@@ -1,8 +1,8 @@
 // Grows an existing sandbox database to an operator's scale, for the load script:
 //   tsx src/grow-main.ts <database file> [account name]
 import { openDb } from './db'
-import { grow, OPERATOR_SCALE } from './db/grow'
-import { SEED } from './db/seed'
+import { grow, OPERATOR_SCALE } from './seed/grow'
+import { SEED } from './seed/seed'
 
 const [file, name = SEED.demo] = process.argv.slice(2)
 if (!file) throw new Error('usage: grow-main.ts <database file> [account name]')

@@ -1,9 +1,9 @@
 import { join } from 'node:path'
-import { buildApp } from './app'
+import { buildApp } from './http/app'
 import { dataDirRefusal } from './db'
-import { readSettings, startRefusal } from './settings'
-import { terminalLog } from './terminal-log'
-import { setTimeZone } from './time'
+import { readSettings, startRefusal } from './http/settings'
+import { terminalLog } from './http/terminal-log'
+import { setTimeZone } from './platform/time'
 
 const settings = readSettings()
 setTimeZone(settings.timeZone)

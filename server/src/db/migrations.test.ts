@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { cryptoDice } from '../business/dice'
-import { advanceOrder } from '../business/order-life'
-import { parseDateTime } from '../time'
+import { cryptoDice } from '../domain/dice'
+import { advanceOrder } from '../domain/order-life'
+import { parseDateTime } from '../platform/time'
 import { migrate } from './index'
 import { migrations } from './schema'
-import { seed } from './seed'
+import { seed } from '../seed/seed'
 
 const NOW = parseDateTime('2025-06-10 15:30:00')
 

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../testing'
-import { parseDateTime } from '../time'
+import { parseDateTime } from '../platform/time'
 import type { Db } from './index'
 import { migrate } from './index'
 import { migrations } from './schema'
-import { seed } from './seed'
+import { seed } from '../seed/seed'
 
 /**
  * The tallies the database keeps beside orders, lines and agents, counted again from those rows

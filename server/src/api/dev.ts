@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify'
+import { done, ok, refuse } from '../http/envelope'
+import { asFields, text } from '../http/input'
+import { advanceOrder, decideReview } from '../domain/order-life'
+import { cryptoDice } from '../domain/dice'
+import { decideWithdrawal } from '../domain/ledger'
+import { formatDateTime } from '../platform/time'
+import { offerUpdate, versionCode, withdrawUpdateOffer, type UpdateOfferSetting } from '../domain/update-offer'
+import { decisionOf, orderMoveOf } from '../http/operator-fields'
+
+/**
+ * Development helpers for the browser tests, and the operator's side of the business that a real
+ * backend has people for: moving orders, paying out withdrawals, deciding review applications.
+ * Registered only with the development setting.
+ */
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const env = { db: ctx.db, now: ctx.now, dice: cryptoDice }
+
+  app.post('/dev/orders/advance', async (request) => {
+    const move = orderMoveOf(request.body)
+    return ok({ order_status: advanceOrder(env, move.orderId, move.to, move.reason, move.from) }, '订单状态已更新')
+  })
+
+  app.post('/dev/withdrawals/decide', async (request) => {
+    const { id, approve, reason } = decisionOf(request.body)
+    return ok({ tx_status: decideWithdrawal(ctx.db, id, approve, reason, formatDateTime(ctx.now())) }, approve ? '已打款' : '已驳回')
+  })
+
+  app.post('/dev/reviews/decide', async (request) => {
+    const { id, approve, reason } = decisionOf(request.body)
+    decideReview(ctx.db, id, approve, reason, formatDateTime(ctx.now()))
+    return done('复查申请已处理')
+  })
+
+  app.get('/dev/outbox', async (request) => {
+    const phone = text(asFields(request.query), 'phone', { max: 20 })
+    return ok(ctx.sms.outbox(phone))
+  })
+
+  app.post('/dev/expire-tokens', async () => {
+    await ctx.tokens.expireAll()
+    return done('所有Token已过期')
+  })
+
+  app.post('/dev/update-offer', async (request) => {
+    const fields = asFields(request.body)
+    const version = text(fields, 'version', { required: true, max: 20 })
+    if (version === '') {
+      await withdrawUpdateOffer(ctx.db)
+      return done('已取消新版本')
+    }
+    const code = versionCode(version)
+    if (code === null) throw refuse('版本号格式应为 x.y.z')
+    const mandatory = fields.is_mandatory
+    const offer: UpdateOfferSetting = {
+      version,
+      versionCode: code,
+      contents: text(fields, 'contents', { max: 1000 }),
+      is_mandatory: mandatory === true || mandatory === '1' || mandatory === 1 || mandatory === 'true',
+    }
+    await offerUpdate(ctx.db, offer)
+    return ok(offer, '已配置新版本')
+  })
+}

@@ -1,0 +1,89 @@
+import type { MessageRecord, NoticeRecord, NoticesQuery, NumText } from '@velmora/contract'
+import type { FastifyInstance } from 'fastify'
+import { addOperation, type Received } from '../http/context'
+import { done, ok, page, refuse } from '../http/envelope'
+import { containsFilter, equalsFilter, paging, rangeFilter, whole } from '../http/input'
+import { countMessages, countUnread, deleteMessage, markAllRead, markRead, messagePage, ownMessage as findOwnMessage, type MessageRow } from '../db/messages'
+import { article } from '../db/notices'
+
+interface NoticeRow extends NoticeRecord {
+  id: string
+}
+
+const messageRecord = (row: MessageRow): MessageRecord => ({
+  id: String(row.id),
+  title: row.title,
+  content: row.content,
+  create_time: row.create_time,
+  type: row.type,
+  is_read: row.is_read === 1,
+})
+
+/** The operator's notices and help articles, and the agent's own messages. */
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const { db } = ctx
+
+  const listNotices = (kind: 'notice' | 'help') => ({ fields }: { fields: Received<NoticesQuery> }) => {
+    const { limit, offset } = paging(fields)
+    const where = ['kind = ?']
+    const params: unknown[] = [kind]
+    containsFilter('sm_title', (fields.title ?? '').trim(), where, params)
+    for (const [name, column] of [['istan', 'sm_tan'], ['iszd', 'sm_zd']] as const) equalsFilter(column, fields[name] ?? '', where, params)
+    const sort = rangeFilter(fields, 'sm_time', where, params)
+    const clause = where.join(' AND ')
+    const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM notices WHERE ${clause}`).get(...params)!.n
+    // A pinned document stays on top whichever way the list is sorted; the rest follow in time order.
+    const rows = db
+      .prepare<unknown[], NoticeRow>(
+        `SELECT CAST(id AS TEXT) AS id, sm_title, sm_time, sm_tan, sm_zd FROM notices WHERE ${clause} ORDER BY sm_zd = '1' DESC, sm_time ${sort}, id ${sort} LIMIT ? OFFSET ?`,
+      )
+      .all(...params, limit, offset)
+    return page(rows, total)
+  }
+  addOperation(app, 'getNotices', listNotices('notice'))
+  addOperation(app, 'getHelps', listNotices('help'))
+
+  addOperation(app, 'getArticle', async ({ fields }) => {
+    const id = fields.id.trim()
+    if (!id) throw refuse('文章ID不能为空')
+    const row = await article(db, id)
+    if (!row) throw refuse('文章不存在')
+    return ok(row)
+  })
+
+  addOperation(app, 'getMessages', async ({ fields, agentId }) => {
+    const pageNo = whole(fields.page, 1) || 1
+    const size = Math.min(whole(fields.page_size, 20) || 20, 50)
+    const total = await countMessages(db, agentId)
+    const rows = await messagePage(db, agentId, size, (pageNo - 1) * size)
+    return ok({ list: rows.map(messageRecord), total })
+  })
+
+  const ownMessage = async (fields: { id?: NumText }, agentId: number): Promise<MessageRow> => {
+    const row = await findOwnMessage(db, whole(fields.id, 0), agentId)
+    if (!row) throw refuse('消息不存在')
+    return row
+  }
+
+  addOperation(app, 'getMessage', async ({ fields, agentId }) => ok(messageRecord(await ownMessage(fields, agentId))))
+
+  addOperation(app, 'getUnreadCount', async ({ agentId }) => ok({ count: await countUnread(db, agentId) }))
+
+  addOperation(app, 'markAsRead', async ({ fields, agentId }) => {
+    const row = await ownMessage(fields, agentId)
+    await markRead(db, row.id)
+    return done('已标记为已读')
+  })
+
+  addOperation(app, 'markAllAsRead', async ({ agentId }) => {
+    await markAllRead(db, agentId)
+    return done('已全部标记为已读')
+  })
+
+  addOperation(app, 'deleteMessage', async ({ fields, agentId }) => {
+    const row = await ownMessage(fields, agentId)
+    await deleteMessage(db, row.id)
+    return done('删除成功')
+  })
+}
