@@ -216,7 +216,8 @@ async function chromiumEngine(): Promise<Engine> {
     name: 'chromium',
     async newPage() {
       const context = await browser.newContext({
-        serviceWorkers: 'block',
+        // The journeys route no requests, so the app's service worker may run, as in the other engines.
+        serviceWorkers: 'allow',
         viewport: PHONE,
         deviceScaleFactor: 2,
         isMobile: true,
@@ -276,6 +277,30 @@ class ClassicPage implements EnginePage {
   }
 }
 
+/**
+ * While the last session's MiniBrowser is still closing, WebKitWebDriver may drop the next
+ * session request: it is asked again, a moment later.
+ */
+async function newWebKitSession(port: number, tries = 3): Promise<Client> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await WebDriver.newSession({
+        hostname: '127.0.0.1',
+        port,
+        path: '/',
+        logLevel: 'silent',
+        connectionRetryCount: 0,
+        capabilities: {
+          'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
+        } as WebdriverIO.Capabilities,
+      })
+    } catch (err) {
+      if (attempt >= tries) throw err
+      await new Promise((r) => setTimeout(r, 500))
+    }
+  }
+}
+
 async function webkitEngine(): Promise<Engine> {
   // Xvfb picks a free display itself and writes its number to fd 3.
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] })
@@ -301,16 +326,7 @@ async function webkitEngine(): Promise<Engine> {
     name: 'webkit',
     async newPage() {
       // A session per page: each starts with its own ephemeral storage.
-      const client = await WebDriver.newSession({
-        hostname: '127.0.0.1',
-        port,
-        path: '/',
-        logLevel: 'error',
-        connectionRetryCount: 0,
-        capabilities: {
-          'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
-        } as WebdriverIO.Capabilities,
-      })
+      const client = await newWebKitSession(port)
       sessions.add(client)
       const page = new ClassicPage(client)
       // The window's size includes MiniBrowser's toolbar, which also keeps it at least 447 px wide:
@@ -421,7 +437,6 @@ const FIREFOX_PREFS: Record<string, string | number | boolean> = {
   'network.captive-portal-service.enabled': false,
   'network.connectivity-service.enabled': false,
   'intl.accept_languages': 'zh-CN',
-  'dom.serviceWorkers.enabled': false,
 }
 
 async function firefoxEngine(): Promise<Engine> {

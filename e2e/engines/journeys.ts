@@ -156,6 +156,10 @@ export function engineJourneys(name: EngineName): void {
         await waitForScreen(page, path)
         expect(await page.evaluate(() => location.hash)).toBe(`#/${path}`)
       }
+      // The app's service worker installs in every engine (a loopback origin is a secure one).
+      await expect
+        .poll(() => page.evaluate(() => (navigator.serviceWorker ? navigator.serviceWorker.ready.then((r) => r.active?.state ?? '') : 'none')), { timeout: 10_000 })
+        .toBe('activated')
     })
 
     it('draws the week charts in the page where a canvas cannot move to a worker', async () => {
