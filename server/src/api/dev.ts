@@ -19,17 +19,17 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/dev/orders/advance', async (request) => {
     const move = orderMoveOf(request.body)
-    return ok({ order_status: advanceOrder(env, move.orderId, move.to, move.reason, move.from) }, '订单状态已更新')
+    return ok({ order_status: await advanceOrder(env, move.orderId, move.to, move.reason, move.from) }, '订单状态已更新')
   })
 
   app.post('/dev/withdrawals/decide', async (request) => {
     const { id, approve, reason } = decisionOf(request.body)
-    return ok({ tx_status: decideWithdrawal(ctx.db, id, approve, reason, formatDateTime(ctx.now())) }, approve ? '已打款' : '已驳回')
+    return ok({ tx_status: await decideWithdrawal(ctx.db, id, approve, reason, formatDateTime(ctx.now())) }, approve ? '已打款' : '已驳回')
   })
 
   app.post('/dev/reviews/decide', async (request) => {
     const { id, approve, reason } = decisionOf(request.body)
-    decideReview(ctx.db, id, approve, reason, formatDateTime(ctx.now()))
+    await decideReview(ctx.db, id, approve, reason, formatDateTime(ctx.now()))
     return done('复查申请已处理')
   })
 

@@ -164,7 +164,7 @@ export async function withdraw(ctx: Ctx, agentId: number, fields: Received<Withd
   const at = formatDateTime(ctx.now())
   await writeTransaction(db, async () => {
     await ctx.sms.consume(codeId)
-    debitWithdrawal(db, agentId, { cents, feeCents: fee, method, account, accountName: before.aliname, at })
+    await debitWithdrawal(db, agentId, { cents, feeCents: fee, method, account, accountName: before.aliname, at })
   })
   return done('提现申请已提交')
 }

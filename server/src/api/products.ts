@@ -57,10 +57,15 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
   const byId = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE id = ? AND shop_status = '1'")
-  const asSeenBy = (agentId: number) => (r: ProductRow): ProductRow => ({ ...r, shop_bkge: commissionText(db, agentId, r.shop_bkge) })
+  const asSeenBy = async (agentId: number, r: ProductRow): Promise<ProductRow> => ({ ...r, shop_bkge: await commissionText(db, agentId, r.shop_bkge) })
+  const allAsSeenBy = async (agentId: number, rows: ProductRow[]): Promise<ProductRow[]> => {
+    const seen: ProductRow[] = []
+    for (const r of rows) seen.push(await asSeenBy(agentId, r))
+    return seen
+  }
 
   // The shop's catalogue: a few dozen rows, so a page and its count read the table itself.
-  addOperation(app, 'getProducts', ({ fields, agentId }) => {
+  addOperation(app, 'getProducts', async ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
     const where = ["shop_status = '1'"]
     const params: unknown[] = []
@@ -68,21 +73,21 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const clause = where.join(' AND ')
     const total = db.prepare<unknown[], number>(`SELECT COUNT(*) FROM products WHERE ${clause}`).pluck().get(...params) ?? 0
     const rows = db.prepare<unknown[], ProductRow>(`SELECT * FROM products WHERE ${clause} ORDER BY shop_sort DESC, id LIMIT ? OFFSET ?`).all(...params, limit, offset)
-    return page(rows.map(asSeenBy(agentId)).map(listFields), total)
+    return page((await allAsSeenBy(agentId, rows)).map(listFields), total)
   })
 
-  addOperation(app, 'getFastDeliveryProducts', ({ fields, agentId }) => {
+  addOperation(app, 'getFastDeliveryProducts', async ({ fields, agentId }) => {
     const hour = whole(fields.hour, 24)
     const rows = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND hour <= ? ORDER BY shop_sort DESC, id").all(hour)
-    return ok(rows.map(asSeenBy(agentId)).map(listFields))
+    return ok((await allAsSeenBy(agentId, rows)).map(listFields))
   })
 
-  addOperation(app, 'getSensitiveAreaProducts', ({ fields, agentId }) => {
+  addOperation(app, 'getSensitiveAreaProducts', async ({ fields, agentId }) => {
     const area = (fields.area ?? '').trim()
     const rows = db
       .prepare<[string], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND sensitive = 1 AND shop_provinces LIKE ? ESCAPE '\\' ORDER BY shop_sort DESC, id")
       .all(likePattern(area))
-    return ok(rows.map(asSeenBy(agentId)).map(listFields))
+    return ok((await allAsSeenBy(agentId, rows)).map(listFields))
   })
 
   const product = (raw: string): ProductRow => {
@@ -94,7 +99,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     return row
   }
 
-  addOperation(app, 'getProductDetail', ({ fields, agentId }) => ok(productRecord(asSeenBy(agentId)(product(fields.id)))))
+  addOperation(app, 'getProductDetail', async ({ fields, agentId }) => ok(productRecord(await asSeenBy(agentId, product(fields.id)))))
 
   addOperation(app, 'getSlogan', ({ fields, agentId, origin }) => {
     const row = product(fields.id)

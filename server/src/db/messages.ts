@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import { statement, type Db } from './index'
 
 /* The agents' own messages. Asynchronous like every query module. */
 
@@ -42,4 +42,9 @@ export async function markAllRead(db: Db, agentId: number): Promise<void> {
 
 export async function deleteMessage(db: Db, id: number): Promise<void> {
   db.prepare('DELETE FROM messages WHERE id = ?').run(id)
+}
+
+/** A new, unread message to an agent. */
+export async function insertMessage(db: Db, agentId: number, message: { type: string; title: string; content: string }, at: string): Promise<void> {
+  statement(db, 'INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, ?, ?, ?, ?, 0)').run(agentId, message.title, message.content, at, message.type)
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import { statement, type Db } from './index'
 
 /** A row of the products table. */
 export interface ProductRow {
@@ -44,4 +44,8 @@ export async function productsOnSale(db: Db): Promise<ShopProduct[]> {
 /** What a product's picture is drawn from: its name and carrier. */
 export async function productNameAndCarrier(db: Db, id: number): Promise<{ shop_name: string; shop_yys: string } | undefined> {
   return db.prepare<[number], { shop_name: string; shop_yys: string }>('SELECT shop_name, shop_yys FROM products WHERE id = ?').get(id)
+}
+
+export async function productById(db: Db, id: number): Promise<ProductRow | undefined> {
+  return statement<[number], ProductRow>(db, 'SELECT * FROM products WHERE id = ?').get(id)
 }

@@ -92,14 +92,14 @@ describe('the tallies beside the orders and lines', () => {
 })
 
 describe('the migration that brings the tallies', () => {
-  it('counts them from what an existing database holds', () => {
+  it('counts them from what an existing database holds', async () => {
     const db = new Database(':memory:')
     const before = migrations.findIndex((m) => m.includes('CREATE TABLE team_days'))
     for (const [i, sql] of migrations.slice(0, before).entries()) {
       db.exec(sql)
       db.pragma(`user_version = ${i + 1}`)
     }
-    seed(db, { now: parseDateTime('2025-06-10 15:30:00'), passwordHashes: { demo: 'x', second: 'x', shared: 'x' } })
+    await seed(db, { now: parseDateTime('2025-06-10 15:30:00'), passwordHashes: { demo: 'x', second: 'x', shared: 'x' } })
     migrate(db)
     expectTalliesToMatch(db)
     db.close()

@@ -36,3 +36,49 @@ describe('a write transaction that awaits', () => {
     expect(db.inTransaction).toBe(false)
   })
 })
+
+describe('a write transaction inside another', () => {
+  it('runs in the caller\'s transaction instead of waiting behind it, and a refusal takes back only its own writes', async () => {
+    const db = counterDb()
+    const set = (n: number) => db.prepare('UPDATE counter SET n = ?').run(n)
+    await writeTransaction(db, async () => {
+      set(1)
+      await writeTransaction(db, async () => set(2))
+      await expect(writeTransaction(db, async () => {
+        set(99)
+        await later()
+        throw new Error('refused')
+      })).rejects.toThrow('refused')
+      expect(read(db)).toBe(2)
+    })
+    expect(read(db)).toBe(2)
+    expect(db.inTransaction).toBe(false)
+  })
+
+  it('lets work that outlives the transaction it began in take its turn like any writer', async () => {
+    const db = counterDb()
+    const bump = () => writeTransaction(db, async () => {
+      const n = read(db)
+      await later()
+      db.prepare('UPDATE counter SET n = ?').run(n + 1)
+    })
+    let late: Promise<void> | undefined
+    await writeTransaction(db, async () => {
+      late = new Promise<void>((done, fail) => setTimeout(() => bump().then(done, fail), 0))
+    })
+    await Promise.all([late, bump()])
+    expect(read(db)).toBe(2)
+  })
+
+  it('still makes an outside writer wait for the whole outer transaction', async () => {
+    const db = counterDb()
+    const outer = writeTransaction(db, async () => {
+      await writeTransaction(db, async () => { db.prepare('UPDATE counter SET n = 5').run() })
+      await later()
+      db.prepare('UPDATE counter SET n = n + 1').run()
+    })
+    const outside = writeTransaction(db, async () => read(db))
+    await outer
+    expect(await outside).toBe(6)
+  })
+})

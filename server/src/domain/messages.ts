@@ -1,4 +1,5 @@
-import { statement, type Db } from '../db'
+import type { Db } from '../db'
+import { insertMessage } from '../db/messages'
 
 export interface AgentMessage {
   type: 'order' | 'withdraw' | 'notice' | 'system'
@@ -7,6 +8,6 @@ export interface AgentMessage {
 }
 
 /** A message to an agent, written by the event it tells of, in that event's transaction and at its time. */
-export function tell(db: Db, agentId: number, message: AgentMessage, at: string): void {
-  statement(db, 'INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, ?, ?, ?, ?, 0)').run(agentId, message.title, message.content, at, message.type)
+export async function tell(db: Db, agentId: number, message: AgentMessage, at: string): Promise<void> {
+  await insertMessage(db, agentId, message, at)
 }

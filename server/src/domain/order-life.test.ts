@@ -44,10 +44,10 @@ function idCard(): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
   return body + '10X98765432'[weights.reduce((s, w, i) => s + w * Number(body[i]), 0) % 11]
 }
-const order = (agentK: string, p: { id: number; shop_provinces: string }) =>
-  placeOrder(env(), agentK, String(p.id), {
+const order = async (agentK: string, p: { id: number; shop_provinces: string }) =>
+  (await placeOrder(env(), agentK, String(p.id), {
     name: '王小明', idCard: idCard(), phone: '13712345678', area: areaFor(p.shop_provinces), address: '科技园路88号2栋301室',
-  }).orderId
+  })).orderId
 
 const advance = (order_id: string, to?: string) => sb.call('POST', '/dev/orders/advance', to ? { order_id, to } : { order_id })
 async function advanceTo(orderId: string, status: string): Promise<void> {
@@ -63,7 +63,7 @@ describe('an order\'s life', () => {
   it('moves one step at a time, ships with a trace that starts where the product ships from, and pays once on settlement', async () => {
     const me = agent(sb.db, 'demo')
     const p = product('settle')
-    const id = order(me.agent_k, p)
+    const id = await order(me.agent_k, p)
     const before = balanceOf(me.id)
     const seen: string[] = []
     for (let i = 0; i < 6; i++) seen.push(((await advance(id)).body.data as { order_status: string }).order_status)
@@ -87,7 +87,7 @@ describe('an order\'s life', () => {
 
   it('credits a settled order exactly once when many advances race for it', async () => {
     const me = agent(sb.db, 'demo')
-    const id = order(me.agent_k, product('settle'))
+    const id = await order(me.agent_k, product('settle'))
     await advanceTo(id, '已首冲')
     const before = balanceOf(me.id)
     const replies = await Promise.all(Array.from({ length: 8 }, () => advance(id)))
@@ -97,7 +97,7 @@ describe('an order\'s life', () => {
 
   it('applies a move that names the status it was seen in only while the order is still there', async () => {
     const me = agent(sb.db, 'demo')
-    const id = order(me.agent_k, product('settle'))
+    const id = await order(me.agent_k, product('settle'))
     await advanceTo(id, '已激活')
     const before = balanceOf(me.id)
     // A double click: two posts of the same move, racing; one step, and nothing paid yet.
@@ -107,7 +107,7 @@ describe('an order\'s life', () => {
     expect(statusOf(id)).toBe('已首冲')
     expect(balanceOf(me.id)).toBe(before)
 
-    const early = order(me.agent_k, product('settle'))
+    const early = await order(me.agent_k, product('settle'))
     await advance(early)
     for (const move of [{ from: '待处理' }, { from: '待处理', to: '订单终止' }, { from: '待发货' }]) {
       expect((await sb.call('POST', '/dev/orders/advance', { order_id: early, ...move })).body).toMatchObject({ code: '0', msg: '订单状态已变化，请刷新后重试' })
@@ -119,7 +119,7 @@ describe('an order\'s life', () => {
   it('pays "秒返" on activation, and nothing more on settlement', async () => {
     const me = agent(sb.db, 'demo')
     const p = product('activate')
-    const id = order(me.agent_k, p)
+    const id = await order(me.agent_k, p)
     await advanceTo(id, '已激活')
     const paid = balanceOf(me.id)
     await advanceTo(id, '已结算')
@@ -132,7 +132,7 @@ describe('an order\'s life', () => {
     const sub = sb.db.prepare<[], { id: number; agent_k: string }>("SELECT a.id, a.agent_k FROM agents a JOIN agents p ON p.id = a.parent_id WHERE p.username = 'demo' AND a.vip = '铜牌代理' ORDER BY a.id LIMIT 1").get()!
     const me = agent(sb.db, 'demo')
     const p = product('settle')
-    const id = order(sub.agent_k, p)
+    const id = await order(sub.agent_k, p)
     const shop = sb.db.prepare<[string], { shop_bkge: string }>('SELECT shop_bkge FROM orders WHERE order_id = ?').get(id)!.shop_bkge
     expect(Number(shop)).toBe(Number(p.shop_bkge) - 5)
     await advanceTo(id, '已激活')
@@ -148,10 +148,10 @@ describe('an order\'s life', () => {
     const me = agent(sb.db, 'demo')
     const p = product('activate')
     const cents = Math.round(Number(p.shop_bkge) * 100)
-    const earlier = order(sub.agent_k, p)
+    const earlier = await order(sub.agent_k, p)
     sb.db.prepare('UPDATE products SET shop_bkge = ? WHERE id = ?').run(String((cents + 2000) / 100), p.id)
     try {
-      const later = order(sub.agent_k, p)
+      const later = await order(sub.agent_k, p)
       await advanceTo(earlier, '已激活')
       await advanceTo(later, '已激活')
       const paid = (id: string) => linesOf(id).map((l) => [l.agent_id, l.shiji_cents])
@@ -175,7 +175,7 @@ describe('an order\'s life', () => {
     expect((await sb.call('POST', '/doagent', { uid: String(chain.p), vipname: '铜牌代理', notes: '' }, demo)).body.code).toBe('1')
     const p = product('settle')
     const cents = Math.round(Number(p.shop_bkge) * 100)
-    const id = order(chain.sKey, p)
+    const id = await order(chain.sKey, p)
     await advanceTo(id, '已激活')
     const placed = [{ agent_id: me.id, cents: 500 }, { agent_id: chain.p, cents: 1000 }, { agent_id: chain.s, cents: cents - 1500 }].sort((a, b) => a.agent_id - b.agent_id)
     expect(linesOf(id)).toEqual(placed.map((l) => ({ agent_id: l.agent_id, sr_status: '待结算', yugu_cents: l.cents, shiji_cents: 0 })))
@@ -195,7 +195,7 @@ describe('an order\'s life', () => {
     { name: 'ended after shipping', steps: 3, to: '订单终止' },
   ])('credits nothing for an order $name, and never moves it again', async ({ steps, to }) => {
     const me = agent(sb.db, 'demo')
-    const id = order(me.agent_k, product('activate'))
+    const id = await order(me.agent_k, product('activate'))
     for (let i = 0; i < steps; i++) await advance(id)
     const before = balanceOf(me.id)
     expect((await advance(id, to)).body).toMatchObject({ code: '1', data: { order_status: to } })
@@ -209,7 +209,7 @@ describe('an order\'s life', () => {
     { photos: '0', reply: { code: '0', msg: '该产品无需上传照片' } },
   ])('lets an order wait for ID photos only when its product asks for them (shop_photos $photos)', async ({ photos, reply }) => {
     const p = sb.db.prepare<[string], { id: number; shop_provinces: string }>("SELECT id, shop_provinces FROM products WHERE shop_status = '1' AND shop_photos = ? ORDER BY id LIMIT 1").get(photos)!
-    const id = order(agent(sb.db, 'demo').agent_k, p)
+    const id = await order(agent(sb.db, 'demo').agent_k, p)
     await advance(id)
     expect((await advance(id, '待传照片')).body).toMatchObject(reply)
   })
@@ -218,7 +218,7 @@ describe('an order\'s life', () => {
     const me = agent(sb.db, 'demo')
     const p = product('settle')
     const placedAt = formatDateTime(sb.clock.now)
-    const id = order(me.agent_k, p)
+    const id = await order(me.agent_k, p)
     await advanceTo(id, '已发货')
     sb.clock.advance(2 * 86_400_000)
     await advanceTo(id, '已结算')
@@ -228,14 +228,14 @@ describe('an order\'s life', () => {
   })
 
   it('refuses to end an activated order', async () => {
-    const id = order(agent(sb.db, 'demo').agent_k, product('settle'))
+    const id = await order(agent(sb.db, 'demo').agent_k, product('settle'))
     await advanceTo(id, '已激活')
     expect((await advance(id, '订单终止')).body).toMatchObject({ code: '0', msg: '订单已激活，不能终止' })
   })
 
   it('lets the agent complete its own order in the app without crediting anything', async () => {
     const me = agent(sb.db, 'demo')
-    const id = order(me.agent_k, product('settle'))
+    const id = await order(me.agent_k, product('settle'))
     await advanceTo(id, '待发货')
     const before = balanceOf(me.id)
     expect((await sb.call('POST', '/order/complete', { id }, demo)).body.code).toBe('1')
@@ -266,7 +266,7 @@ describe('the operator\'s decisions', () => {
     { name: 'for a reason that names the withdrawal', reason: '提现账户与实名信息不符', remark: '提现账户与实名信息不符' },
   ])('returns a withdrawal refused $name with a balance line the statement shows as plain text', async ({ reason, remark }) => {
     const me = agent(sb.db, 'demo')
-    const id = debitWithdrawal(sb.db, me.id, { cents: 10000, feeCents: 300, method: 'alipay', account: 'linxf@example.com', accountName: '林晓峰', at: formatDateTime(sb.clock.now) })
+    const id = await debitWithdrawal(sb.db, me.id, { cents: 10000, feeCents: 300, method: 'alipay', account: 'linxf@example.com', accountName: '林晓峰', at: formatDateTime(sb.clock.now) })
     expect((await sb.call('POST', '/dev/withdrawals/decide', { id, approve: false, reason })).body.code).toBe('1')
     const back = sb.db.prepare<[number], { notes: string }>('SELECT notes FROM balance_lines WHERE agent_id = ? AND nums_cents > 0 ORDER BY id DESC LIMIT 1').get(me.id)!
     // "提现" anywhere in a balance line makes the app read it as a withdrawal's four amounts.
@@ -277,7 +277,7 @@ describe('the operator\'s decisions', () => {
 
   it('tells the agent of a paid withdrawal with its amounts, once, when it is paid', async () => {
     const me = agent(sb.db, 'demo')
-    const id = debitWithdrawal(sb.db, me.id, { cents: 20000, feeCents: 600, method: 'bank', account: '6217000010001234567', accountName: '林晓峰', at: formatDateTime(sb.clock.now) })
+    const id = await debitWithdrawal(sb.db, me.id, { cents: 20000, feeCents: 600, method: 'bank', account: '6217000010001234567', accountName: '林晓峰', at: formatDateTime(sb.clock.now) })
     sb.clock.advance(86_400_000)
     await Promise.all([1, 2].map(() => sb.call('POST', '/dev/withdrawals/decide', { id, approve: true })))
     const told = sb.db.prepare<[number, string], { content: string; create_time: string }>("SELECT content, create_time FROM messages WHERE agent_id = ? AND title = '提现到账通知' AND create_time = ?")

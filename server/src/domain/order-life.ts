@@ -1,4 +1,11 @@
-import { statement, type Db } from '../db'
+import type { Db } from '../db'
+import { sellerByKey, type Seller } from '../db/agents'
+import { dropUnsettledLines, insertCommissionLine, orderHasLines, settleLine, unsettledLines } from '../db/commission-lines'
+import { cardNumberTaken, insertOrder, moveOrder, openOrderCount, orderForMove, orderNumberTaken, type LifeRow, type MoveColumn } from '../db/orders'
+import { productById } from '../db/products'
+import { markReviewDecided, reviewExists } from '../db/reviews'
+import { readStoredSetting } from '../db/stored-settings'
+import { writeTransaction } from '../db/transaction'
 import { EXPRESS_CARRIERS } from './parcel'
 import type { ProductRow } from '../db/products'
 import { ValidationPatterns as PATTERNS } from '@velmora/contract'
@@ -74,20 +81,13 @@ export const ALREADY_ORDERED = '您已提交过该产品的订单'
 export const NO_PHOTOS_NEEDED = '该产品无需上传照片'
 
 /** Only a product that asks for the customer's ID photos (`shop_photos` "1") can have an order wait for them. */
-const needsPhotos = (db: Db, productId: number): boolean =>
-  statement<[number], { shop_photos: string }>(db, 'SELECT shop_photos FROM products WHERE id = ?').get(productId)?.shop_photos === '1'
+const needsPhotos = async (db: Db, productId: number): Promise<boolean> => (await productById(db, productId))?.shop_photos === '1'
 
-export interface Seller {
-  id: number
-  username: string
-  spname: string
-  isopen: string
-  deactivated_at: string
-}
+export type { Seller }
 
 /** The agent a promotion link names, or the refusal of the whole link. */
-export function sellerOf(db: Db, agentK: string): Seller {
-  const seller = agentK ? statement<[string], Seller>(db, 'SELECT id, username, spname, isopen, deactivated_at FROM agents WHERE agent_k = ?').get(agentK) : undefined
+export async function sellerOf(db: Db, agentK: string): Promise<Seller> {
+  const seller = agentK ? await sellerByKey(db, agentK) : undefined
   if (!seller) throw refused('link.invalid', LINK_INVALID)
   // "禁止推广" and a closed account: the link still opens, but takes no order.
   if (!mayPromote(seller.isopen) || seller.deactivated_at !== '') throw refused('link.closed', PROMOTION_CLOSED)
@@ -95,8 +95,8 @@ export function sellerOf(db: Db, agentK: string): Seller {
 }
 
 /** The product a link names, when it is on sale. */
-export function productOnSale(db: Db, pid: string): ProductRow {
-  const product = /^\d{1,9}$/.test(pid) ? statement<[number], ProductRow>(db, 'SELECT * FROM products WHERE id = ?').get(Number(pid)) : undefined
+export async function productOnSale(db: Db, pid: string): Promise<ProductRow> {
+  const product = /^\d{1,9}$/.test(pid) ? await productById(db, Number(pid)) : undefined
   if (!product) throw refused('product.missing', '产品不存在')
   if (product.shop_status !== '1') throw refused('product.off-sale', PRODUCT_OFF_SALE)
   return product
@@ -121,57 +121,41 @@ export interface PlacedOrder {
  * paid what is fixed here: each share is written as a "待结算" commission line, and a later change
  * of the product's commission or of a level's cut applies only to orders placed after it.
  */
-export function placeOrder(env: OrderEnv, agentK: string, pid: string, typed: OrderForm): PlacedOrder {
+export async function placeOrder(env: OrderEnv, agentK: string, pid: string, typed: OrderForm): Promise<PlacedOrder> {
   const { db } = env
   const form: OrderForm = { ...typed, name: typed.name.trim(), idCard: normaliseIdCard(typed.idCard), phone: typed.phone.trim(), address: typed.address.trim() }
-  const seller = sellerOf(db, agentK)
-  const product = productOnSale(db, pid)
+  const seller = await sellerOf(db, agentK)
+  const product = await productOnSale(db, pid)
   const now = env.now()
   const errors = checkOrderForm(form, product, now)
   if (Object.keys(errors).length) throw new FormRefusal(errors)
   const area = areaNames(form.area)!
-  return db.transaction(() => {
+  return writeTransaction(db, async () => {
     if (!shipsTo(product.shop_provinces, area.province)) throw refused('order.not-shipped-there', NOT_SHIPPED_THERE)
-    const open = statement<[number, string], { n: number }>(db, "SELECT COUNT(*) AS n FROM orders WHERE product_id = ? AND customer_id_card = ? AND order_status NOT IN ('审核失败', '订单终止', '已结算')")
-      .get(product.id, form.idCard)!.n
-    if (open > 0) throw refused('order.already-ordered', ALREADY_ORDERED)
+    if ((await openOrderCount(db, product.id, form.idCard)) > 0) throw refused('order.already-ordered', ALREADY_ORDERED)
     const at = formatDateTime(now)
-    const orderId = newOrderNumber(env, now)
+    const orderId = await newOrderNumber(env, now)
     const state = ORDER_STATES['待处理']
-    const info = statement(db, `INSERT INTO orders (order_id, agent_id, product_id, order_shop, order_status, status, dd_status, customer_name, customer_phone,
-        customer_id_card, province, address, s_time, updated_at, shop_money, shop_bkge, rebate_num, agent_sids)
-        VALUES (?, ?, ?, ?, '待处理', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(
-        orderId, seller.id, product.id, product.shop_name, state.status, state.dd, form.name, form.phone, form.idCard,
-        `${area.province} ${area.city} ${area.county}`, form.address, at, at, product.shop_money,
-        commissionText(db, seller.id, product.shop_bkge), product.shop_money === '2' ? '12' : '0', chainOf(db, seller.id).join(','),
-      )
-    const id = Number(info.lastInsertRowid)
-    writeShares(db, { id, order_id: orderId, s_time: at }, sharesOf(db, seller.id, commissionCents(db, seller.id, product.shop_bkge), product.shop_bkge))
-    tell(db, seller.id, { type: 'order', title: '新订单提醒', content: `您的推广链接产生了一笔新订单：${product.shop_name}，订单号${orderId}，请及时关注处理进度。` }, at)
+    const id = await insertOrder(db, {
+      orderId, agentId: seller.id, productId: product.id, shopName: product.shop_name, status: state.status, ddStatus: state.dd,
+      customerName: form.name, customerPhone: form.phone, customerIdCard: form.idCard, province: `${area.province} ${area.city} ${area.county}`,
+      address: form.address, at, shopMoney: product.shop_money, shopBkge: await commissionText(db, seller.id, product.shop_bkge),
+      rebateNum: product.shop_money === '2' ? '12' : '0', agentSids: (await chainOf(db, seller.id)).join(','),
+    })
+    const cents = await commissionCents(db, seller.id, product.shop_bkge)
+    await writeShares(db, { id, order_id: orderId, s_time: at }, await sharesOf(db, seller.id, cents, product.shop_bkge))
+    await tell(db, seller.id, { type: 'order', title: '新订单提醒', content: `您的推广链接产生了一笔新订单：${product.shop_name}，订单号${orderId}，请及时关注处理进度。` }, at)
     return { id, orderId }
-  })()
+  })
 }
 
 /** "2025061015300012345678": the time of the order to the second, then six random digits. */
-function newOrderNumber(env: OrderEnv, now: number): string {
+async function newOrderNumber(env: OrderEnv, now: number): Promise<string> {
   const stamp = formatDateTime(now).replace(/\D/g, '')
-  const taken = statement(env.db, 'SELECT 1 FROM orders WHERE order_id = ?')
   for (;;) {
     const id = `${stamp}${env.dice.digits(6)}`
-    if (!taken.get(id)) return id
+    if (!(await orderNumberTaken(env.db, id))) return id
   }
-}
-
-interface LifeRow {
-  id: number
-  order_id: string
-  agent_id: number
-  product_id: number
-  order_status: string
-  s_time: string
-  shop_money: string
-  shop_bkge: string
 }
 
 /**
@@ -182,10 +166,10 @@ interface LifeRow {
  * moves race for it. `seen` is the status the operator saw the order in: a move that names it
  * applies only while the order is still there, so a second click of the same button moves nothing.
  */
-export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '', seen = ''): string {
+export async function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '', seen = ''): Promise<string> {
   const { db } = env
-  return db.transaction(() => {
-    const row = statement<[string], LifeRow>(db, 'SELECT id, order_id, agent_id, product_id, order_status, s_time, shop_money, shop_bkge FROM orders WHERE order_id = ?').get(orderId)
+  return writeTransaction(db, async () => {
+    const row = await orderForMove(db, orderId)
     if (!row) throw refused('order.missing', '订单不存在')
     const from = row.order_status
     if (seen !== '' && seen !== from) throw refused('order.stale', STATUS_CHANGED)
@@ -198,13 +182,13 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
       next = to
     } else if (DETOURS[from]?.includes(to)) next = to
     else throw refused('order.bad-move', `订单当前为“${from}”，不能变更为“${to}”`)
-    if (next === '待传照片' && !needsPhotos(db, row.product_id)) throw refused('order.no-photos', NO_PHOTOS_NEEDED)
+    if (next === '待传照片' && !(await needsPhotos(db, row.product_id))) throw refused('order.no-photos', NO_PHOTOS_NEEDED)
     if (!next) throw refused('order.no-next', `订单当前为“${from}”，不能推进`)
 
     const now = env.now()
     const at = formatDateTime(now)
     const state = ORDER_STATES[next]
-    const set: Record<string, string> = { order_status: next, status: state.status, dd_status: state.dd, updated_at: at }
+    const set: Partial<Record<MoveColumn, string>> = { order_status: next, status: state.status, dd_status: state.dd, updated_at: at }
     if (isEndStatus(next)) set.api_reason = reason || (next === '审核失败' ? '审核未通过' : '订单已终止')
     if (next === '待传照片') set.api_reason = reason || '请上传身份证正反面照片'
     if (next === '待发货' && from === '待传照片') set.api_reason = ''
@@ -215,7 +199,7 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
       set.is_active = '0'
     }
     if (next === '已激活') {
-      set.plan_mobile = newCardNumber(env)
+      set.plan_mobile = await newCardNumber(env)
       set.is_active = '1'
       set.active_time = at
       set.is_recharge = '0'
@@ -225,28 +209,24 @@ export function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '
       set.is_recharge = '1'
       set.recharge_amount = env.dice.pick(['50.00', '100.00'])
     }
-    const columns = Object.keys(set)
-    const moved = statement(db, `UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND order_status = ?`)
-      .run(...columns.map((c) => set[c]), row.id, from)
-    if (moved.changes !== 1) throw refused('order.stale', STATUS_CHANGED)
+    if (!(await moveOrder(db, row.id, from, set))) throw refused('order.stale', STATUS_CHANGED)
 
     // An ended order pays nothing: the shares it would have paid go with it.
-    if (isEndStatus(next)) statement(db, "DELETE FROM commission_lines WHERE order_ref = ? AND sr_status <> '已结算'").run(row.id)
+    if (isEndStatus(next)) await dropUnsettledLines(db, row.id)
     if (next === '已激活') {
-      writeLegacyShares(db, row)
-      if (paysOnActivation(row.shop_money)) pay(db, row, at)
+      await writeLegacyShares(db, row)
+      if (paysOnActivation(row.shop_money)) await pay(db, row, at)
       const paid = paysOnActivation(row.shop_money) ? '佣金已按秒返规则计入余额' : '佣金将按结算规则发放'
-      tell(db, row.agent_id, { type: 'order', title: '订单激活通知', content: `订单${row.order_id}的客户已完成激活，${paid}。` }, at)
+      await tell(db, row.agent_id, { type: 'order', title: '订单激活通知', content: `订单${row.order_id}的客户已完成激活，${paid}。` }, at)
     }
-    if (next === '已结算' && !paysOnActivation(row.shop_money)) pay(db, row, at)
+    if (next === '已结算' && !paysOnActivation(row.shop_money)) await pay(db, row, at)
     return next
-  })()
+  })
 }
 
 /** The shares of an order as its "待结算" commission lines, dated with the order. */
-function writeShares(db: Db, order: Pick<LifeRow, 'id' | 'order_id' | 's_time'>, shares: Share[]): void {
-  const insert = statement(db, "INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents) VALUES (?, ?, ?, '待结算', ?, ?, 0)")
-  for (const share of shares) if (share.cents > 0) insert.run(share.agentId, order.id, order.order_id, order.s_time, share.cents)
+async function writeShares(db: Db, order: Pick<LifeRow, 'id' | 'order_id' | 's_time'>, shares: Share[]): Promise<void> {
+  for (const share of shares) if (share.cents > 0) await insertCommissionLine(db, share.agentId, order.id, order.order_id, order.s_time, share.cents)
 }
 
 /**
@@ -254,47 +234,42 @@ function writeShares(db: Db, order: Pick<LifeRow, 'id' | 'order_id' | 's_time'>,
  * the migration noted) has no lines until it is activated: they are written then from the
  * commissions of the day, as they always were for such orders.
  */
-function writeLegacyShares(db: Db, row: LifeRow): void {
-  const last = statement<[], { value: string }>(db, "SELECT value FROM settings WHERE key = 'shares_fixed_after_order'").get()
-  if (!last || row.id > Number(last.value)) return
-  if (statement(db, 'SELECT 1 FROM commission_lines WHERE order_ref = ? LIMIT 1').get(row.id)) return
-  const product = statement<[number], { shop_bkge: string }>(db, 'SELECT shop_bkge FROM products WHERE id = ?').get(row.product_id)?.shop_bkge ?? '0'
-  writeShares(db, row, sharesOf(db, row.agent_id, Math.round(Number(row.shop_bkge) * 100) || 0, product))
+async function writeLegacyShares(db: Db, row: LifeRow): Promise<void> {
+  const last = await readStoredSetting(db, 'shares_fixed_after_order')
+  if (last === undefined || row.id > Number(last)) return
+  if (await orderHasLines(db, row.id)) return
+  const product = (await productById(db, row.product_id))?.shop_bkge ?? '0'
+  await writeShares(db, row, await sharesOf(db, row.agent_id, Math.round(Number(row.shop_bkge) * 100) || 0, product))
 }
 
 /**
  * The credit of one order: each of its lines settled at the amount fixed when the order was
  * placed, with its statement and balance lines, and its agent's balance raised by it.
  */
-function pay(db: Db, row: LifeRow, at: string): void {
-  const lines = statement<[number], { id: number; agent_id: number; yugu_cents: number }>(db, "SELECT id, agent_id, yugu_cents FROM commission_lines WHERE order_ref = ? AND sr_status <> '已结算' ORDER BY id")
-    .all(row.id)
-  const settle = statement(db, "UPDATE commission_lines SET sr_status = '已结算', shiji_cents = yugu_cents, js_time = ? WHERE id = ?")
-  for (const line of lines) {
-    settle.run(at, line.id)
-    credit(db, line.agent_id, line.yugu_cents, at, line.agent_id === row.agent_id
+async function pay(db: Db, row: LifeRow, at: string): Promise<void> {
+  for (const line of await unsettledLines(db, row.id)) {
+    await settleLine(db, line.id, at)
+    await credit(db, line.agent_id, line.yugu_cents, at, line.agent_id === row.agent_id
       ? { typeText: '佣金结算', statement: `订单${row.order_id}佣金结算`, balance: `订单${row.order_id}佣金结算入账` }
       : { typeText: '团队佣金', statement: `下级订单${row.order_id}佣金差价`, balance: `下级订单${row.order_id}佣金差价入账` })
   }
 }
 
 /** The number of the activated card: a mobile number no order has yet. */
-function newCardNumber(env: OrderEnv): string {
-  const taken = statement(env.db, 'SELECT 1 FROM orders WHERE plan_mobile = ?')
+async function newCardNumber(env: OrderEnv): Promise<string> {
   for (;;) {
     const number = `1${env.dice.pick(['3', '5', '7', '8', '9'])}${env.dice.digits(9)}`
-    if (PATTERNS.PHONE.test(number) && !taken.get(number)) return number
+    if (PATTERNS.PHONE.test(number) && !(await cardNumberTaken(env.db, number))) return number
   }
 }
 
 export const REVIEW_NOTES = { approved: '复查通过，订单信息已更新', refused: '复查无误，维持原状态' } as const
 
 /** The operator's decision on a review application: processed, with its note. */
-export function decideReview(db: Db, id: number, approve: boolean, reason: string, at: string): void {
+export async function decideReview(db: Db, id: number, approve: boolean, reason: string, at: string): Promise<void> {
   const note = reason || (approve ? REVIEW_NOTES.approved : REVIEW_NOTES.refused)
-  const changed = statement(db, "UPDATE review_applications SET appstatus = '1', c_time = ?, reason = ? WHERE id = ? AND appstatus <> '1'").run(at, note, id)
-  if (changed.changes !== 1) {
-    if (!statement(db, 'SELECT 1 FROM review_applications WHERE id = ?').get(id)) throw refused('review.missing', '复查申请不存在')
+  if (!(await markReviewDecided(db, id, at, note))) {
+    if (!(await reviewExists(db, id))) throw refused('review.missing', '复查申请不存在')
     throw refused('review.decided', '该复查申请已处理')
   }
 }

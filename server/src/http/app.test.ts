@@ -112,6 +112,12 @@ describe('a full disk', () => {
       throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL')
     }
     vi.spyOn(Database.prototype, 'transaction').mockImplementation((() => Object.assign(full, { deferred: full, immediate: full, exclusive: full })) as never)
+    // Write transactions that await open with BEGIN IMMEDIATE; the other statements run as ever.
+    const exec = Database.prototype.exec
+    vi.spyOn(Database.prototype, 'exec').mockImplementation(function (this: Database.Database, sql: string) {
+      if (/^BEGIN\b/.test(sql)) full()
+      return exec.call(this, sql)
+    })
   }
   const orders = () => sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()!.n
 

@@ -127,7 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (!db.prepare('SELECT 1 FROM agents LIMIT 1').get()) {
     const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
     const [demo, second, shared] = await Promise.all([1, 2, 3].map(() => passwords.hash(password)))
-    seed(db, { now: now(), passwordHashes: { demo, second, shared } })
+    await seed(db, { now: now(), passwordHashes: { demo, second, shared } })
   }
 
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { describe, expect, it, vi } from 'vitest'
 import type { StatisticsRecord } from '@velmora/contract'
 import { startTestSandbox, useTestSandbox } from '../testing'
 import { formatCents } from '../domain/money'
 import { formatDateTime, parseDateTime } from '../platform/time'
 import { TEAM_CTE } from '../domain/team'
+import { openDb } from '../db'
+import { seed } from './seed'
 
 const sb = useTestSandbox()
 const one = <T>(sql: string, ...params: unknown[]): T => sb.db.prepare<unknown[], T>(sql).get(...params)!
@@ -186,5 +189,23 @@ describe('the played seed', () => {
     } finally {
       await again.close()
     }
+  })
+
+  it('writes nothing when playing fails part way, though each order and payment wrote in a transaction of its own', async () => {
+    const db = openDb(':memory:')
+    const prepare = Database.prototype.prepare
+    // The notices come after the whole order history has been played.
+    const spy = vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (this: Database.Database, sql: string) {
+      if (sql.startsWith('INSERT INTO notices')) throw new Error('disk gone')
+      return prepare.call(this, sql)
+    } as typeof prepare)
+    try {
+      await expect(seed(db, { now: parseDateTime('2025-06-10 15:30:00'), passwordHashes: { demo: 'x', second: 'x', shared: 'x' } })).rejects.toThrow('disk gone')
+    } finally {
+      spy.mockRestore()
+    }
+    expect(db.inTransaction).toBe(false)
+    expect(db.prepare<[], { n: number }>('SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM balance_lines) + (SELECT COUNT(*) FROM agents) AS n').get()!.n).toBe(0)
+    db.close()
   })
 })

@@ -5,6 +5,7 @@ import { tell } from '../domain/messages'
 import { advanceOrder, decideReview, paysOnActivation, placeOrder, type OrderEnv } from '../domain/order-life'
 import { DAY_MS, formatDate, formatDateTime, parseDateTime, startOfDay, startOfMonth } from '../platform/time'
 import type { Db } from '../db/index'
+import { writeTransaction } from '../db/transaction'
 import { GIVEN_NAMES, NOTE_TEXTS, REGIONS, STREETS, SURNAMES } from './fixtures'
 import { seedProducts, type SeedProduct } from './products'
 import { Random } from './random'
@@ -33,11 +34,11 @@ interface Person {
 }
 
 /** Writes the seed into an empty database, in one transaction. */
-export function seed(db: Db, options: SeedOptions): void {
-  db.transaction(() => play(db, options))()
+export async function seed(db: Db, options: SeedOptions): Promise<void> {
+  await writeTransaction(db, () => play(db, options))
 }
 
-function play(db: Db, options: SeedOptions): void {
+async function play(db: Db, options: SeedOptions): Promise<void> {
   const rng = new Random(20250402)
   const now = options.now
   const today = startOfDay(now)
@@ -187,9 +188,9 @@ function play(db: Db, options: SeedOptions): void {
   // every other by construction.
   let clock = 0
   const env: OrderEnv = { db, now: () => clock, dice: rng }
-  type Step = { t: number; seq: number; run: () => void }
+  type Step = { t: number; seq: number; run: () => Promise<unknown> | void }
   const steps: Step[] = []
-  const later = (t: number, run: () => void) => steps.push({ t, seq: steps.length, run })
+  const later = (t: number, run: () => Promise<unknown> | void) => steps.push({ t, seq: steps.length, run })
 
   const allAreas = PROVINCES.filter((p) => citiesOf(p.code).length > 0)
   /** A customer's region: one of the usual cities for products sold nationwide, a listed one otherwise. */
@@ -291,11 +292,11 @@ function play(db: Db, options: SeedOptions): void {
     }
     const record: Played = { agent, placed }
     played.push(record)
-    later(placed, () => {
-      record.ref = placeOrder(env, agentKey(agent), String(product.id), form)
+    later(placed, async () => {
+      record.ref = await placeOrder(env, agentKey(agent), String(product.id), form)
     })
     const reason = END_REASONS[target] ? rng.pick(END_REASONS[target]) : ''
-    path.slice(0, moves).forEach(([to], i) => later(times[i], () => void advanceOrder(env, record.ref!.orderId, to, reason && to === target ? reason : '')))
+    path.slice(0, moves).forEach(([to], i) => later(times[i], () => advanceOrder(env, record.ref!.orderId, to, reason && to === target ? reason : '')))
   }
 
   // Orders in every status, most of them recent; the oldest ones long settled.
@@ -324,16 +325,16 @@ function play(db: Db, options: SeedOptions): void {
     for (let d = Math.floor(360 / every) * every; d >= every; d -= every) days.push(d)
     for (const d of [...days, ...waiting]) {
       const t = daysAgo(d, 11)
-      later(t, () => {
+      later(t, async () => {
         const balance = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
         if (balance < 30000) return
         const cents = Math.floor((balance * 0.6) / 10000) * 10000
         const alipay = rng.chance(0.7) || !payout.bank
-        const id = debitWithdrawal(db, agentId, {
+        const id = await debitWithdrawal(db, agentId, {
           cents, feeCents: Math.round(cents * 0.03), method: alipay ? 'alipay' : 'bank', account: alipay ? payout.alipay : payout.bank, accountName: payout.name, at: at(t),
         })
         const refused = ++count === 3
-        if (t <= now - 3 * DAY_MS || refused) later(Math.min(t + DAY_MS, now - 60_000), () => void decideWithdrawal(db, id, !refused, refused ? '收款账户信息有误' : '', at(clock)))
+        if (t <= now - 3 * DAY_MS || refused) later(Math.min(t + DAY_MS, now - 60_000), () => decideWithdrawal(db, id, !refused, refused ? '收款账户信息有误' : '', at(clock)))
       })
     }
   }
@@ -351,7 +352,7 @@ function play(db: Db, options: SeedOptions): void {
     const step = steps[i]
     clock = step.t
     const before = steps.length
-    step.run()
+    await step.run()
     if (steps.length > before) {
       const added = steps.splice(before)
       for (const s of added) {
@@ -385,13 +386,13 @@ function play(db: Db, options: SeedOptions): void {
   const demoOrders = played
     .filter((o) => o.agent === demoId && o.placed < now - 3 * DAY_MS && o.ref && parseDateTime(orderNow.get(o.ref.id)!.updated_at) < now - 2 * DAY_MS)
     .slice(0, 14)
-  demoOrders.forEach((o, i) => {
+  for (const [i, o] of demoOrders.entries()) {
     const order = orderNow.get(o.ref!.id)!
     const t = Math.max(o.placed + (6 + i) * 3_600_000, parseDateTime(order.updated_at) + (2 + i) * 3_600_000)
     const info = insertReview.run(demoId, o.ref!.id, at(t), i === 2 ? 2 : 1)
     const answer = answerOf(order, i)
-    if (i < 8 ? i % 2 === 0 : i % 3 !== 0) decideReview(db, Number(info.lastInsertRowid), answer.approve, answer.note, at(Math.min(t + 26 * 3_600_000, now - 60_000)))
-  })
+    if (i < 8 ? i % 2 === 0 : i % 3 !== 0) await decideReview(db, Number(info.lastInsertRowid), answer.approve, answer.note, at(Math.min(t + 26 * 3_600_000, now - 60_000)))
+  }
   const secondOrder = played.find((o) => o.agent === secondId && o.ref)
   if (secondOrder) insertReview.run(secondId, secondOrder.ref!.id, at(Math.min(Math.max(secondOrder.placed + 2 * 3_600_000, daysAgo(3)), now - 60_000)), 1)
 
@@ -418,15 +419,15 @@ function play(db: Db, options: SeedOptions): void {
   const monthStart = startOfMonth(now)
   // A pop-up notice that speaks of "本月" is published within the month it speaks of.
   const inThisMonth = (t: number) => Math.max(t, Math.min(monthStart + 9 * 3_600_000, monthStart + Math.floor((now - monthStart) / 2)))
-  notices.forEach(([title, tan, zd, content], i) => {
+  for (const [i, [title, tan, zd, content]] of notices.entries()) {
     const drawn = daysAgo(i * 4 + 1, 10)
     const t = tan === '1' && content.includes('本月') ? inThisMonth(drawn) : drawn
     insertNotice.run('notice', title, at(t), tan, zd, content)
     // Every agent registered by then is told of it.
     for (const [agentId, since] of registered) {
-      if (since <= t) tell(db, agentId, { type: 'notice', title: '平台公告更新', content: `平台发布了新的公告《${title}》，请前往通知公告查看。` }, at(t))
+      if (since <= t) await tell(db, agentId, { type: 'notice', title: '平台公告更新', content: `平台发布了新的公告《${title}》，请前往通知公告查看。` }, at(t))
     }
-  })
+  }
   const helps: [string, string][] = [
     ['如何复制推广链接', '<p>进入产品列表，点击“推广链接”即可复制专属链接。</p>'],
     ['提现多久到账', '<p>提现申请提交后7个工作日内到账。</p>'],

@@ -77,14 +77,14 @@ ${list('最新订单', orders, orderCard)}${list('提现申请', withdrawals, wi
   })
 
   /** Runs an operator action from a form of the page and goes back to it with what happened. */
-  const post = (path: string, run: (body: unknown) => string) =>
+  const post = (path: string, run: (body: unknown) => Promise<string>) =>
     app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
       if (!signer.verify('operator-forms', 'dev', fieldText(request.body, 't', 40))) {
         return invalid(reply, 403, '请从运营后台页面操作。')
       }
       let notice: string
       try {
-        notice = run(request.body)
+        notice = await run(request.body)
       } catch (err) {
         if (!(err instanceof Refusal)) throw err
         // A malformed post is no button of this page: it gets an error page, as the API answers 400.
@@ -98,18 +98,18 @@ ${list('最新订单', orders, orderCard)}${list('提现申请', withdrawals, wi
     sendPage(reply, csp, { title: '请求无效', root: '../../', status, body: noticeBody('请求无效', text, html`<a class="button secondary" href="../orders">返回运营后台</a>`) })
   const at = () => formatDateTime(ctx.now())
 
-  post('/dev/orders/advance', (body) => {
+  post('/dev/orders/advance', async (body) => {
     const move = orderMoveOf(body)
-    return `订单${move.orderId}已变更为“${advanceOrder(env, move.orderId, move.to, move.reason, move.from)}”`
+    return `订单${move.orderId}已变更为“${await advanceOrder(env, move.orderId, move.to, move.reason, move.from)}”`
   })
-  post('/dev/withdrawals/decide', (body) => {
+  post('/dev/withdrawals/decide', async (body) => {
     const { id, approve, reason } = decisionOf(body)
-    decideWithdrawal(db, id, approve, reason, at())
+    await decideWithdrawal(db, id, approve, reason, at())
     return `提现申请#${id}${approve ? '已打款' : '已驳回'}`
   })
-  post('/dev/reviews/decide', (body) => {
+  post('/dev/reviews/decide', async (body) => {
     const { id, approve, reason } = decisionOf(body)
-    decideReview(db, id, approve, reason, at())
+    await decideReview(db, id, approve, reason, at())
     return `复查申请#${id}${approve ? '已通过' : '已驳回'}`
   })
 }

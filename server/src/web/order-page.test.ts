@@ -262,7 +262,7 @@ describe('refusals of a whole link or order', () => {
     expect(orderCount(sb)).toBe(before + 1)
 
     const orderId = sb.db.prepare<[string], { order_id: string }>('SELECT order_id FROM orders WHERE customer_id_card = ?').get(first.id_card)!.order_id
-    advanceOrder(env(), orderId, '订单终止')
+    await advanceOrder(env(), orderId, '订单终止')
     expect((await postForm(sb, f.url, { ...customer(), id_card: first.id_card })).statusCode).toBe(303)
   })
 })

@@ -61,9 +61,9 @@ interface Link {
 }
 
 /** The agent and the product of a promotion link, or the refusal of the whole link. */
-function openLink(db: Db, uid: string, pid: string): Link | { refusal: OrderRefusal } {
+async function openLink(db: Db, uid: string, pid: string): Promise<Link | { refusal: OrderRefusal }> {
   try {
-    return { seller: sellerOf(db, uid), product: productOnSale(db, pid) }
+    return { seller: await sellerOf(db, uid), product: await productOnSale(db, pid) }
   } catch (err) {
     if (err instanceof Refusal) return { refusal: orderRefusalOf(err) }
     throw err
@@ -192,7 +192,7 @@ export async function orderPageRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/order/index.php', async (request, reply) => {
-    const link = openLink(db, fieldText(request.query, 'uid', 64), fieldText(request.query, 'pid', 20))
+    const link = await openLink(db, fieldText(request.query, 'uid', 64), fieldText(request.query, 'pid', 20))
     if ('refusal' in link) return refusalPage(reply, link.refusal)
     return formPage(reply, link, EMPTY_FORM, {})
   })
@@ -201,8 +201,8 @@ export async function orderPageRoutes(app: FastifyInstance): Promise<void> {
     const uid = fieldText(request.query, 'uid', 64)
     const pid = fieldText(request.query, 'pid', 20)
     const form = readForm(request.body)
-    const refuseOrder = (refusal: OrderRefusal, status: number) => {
-      const link = openLink(db, uid, pid)
+    const refuseOrder = async (refusal: OrderRefusal, status: number) => {
+      const link = await openLink(db, uid, pid)
       if ('refusal' in link) return refusalPage(reply, link.refusal)
       return refusal.code in MENDABLE ? mendPage(reply, link, form, refusal, status) : refusalPage(reply, refusal, status)
     }
@@ -213,14 +213,14 @@ export async function orderPageRoutes(app: FastifyInstance): Promise<void> {
     if (limiters.ordersByIp.blocked(ip) || limiters.ordersByPhone.blocked(form.phone)) return refuseOrder(TOO_MANY, 429)
     if (limiters.ordersByLink.blocked(linkKey)) return refuseOrder(LINK_BUSY, 429)
     try {
-      const placed = placeOrder(env, uid, pid, form)
+      const placed = await placeOrder(env, uid, pid, form)
       limiters.ordersByIp.hit(ip)
       limiters.ordersByPhone.hit(form.phone)
       limiters.ordersByLink.hit(linkKey)
       return reply.redirect(`done?o=${encodeURIComponent(placed.orderId)}&t=${signer.sign(RESULT, placed.orderId)}`, 303)
     } catch (err) {
       if (err instanceof FormRefusal) {
-        const link = openLink(db, uid, pid)
+        const link = await openLink(db, uid, pid)
         if ('refusal' in link) return refusalPage(reply, link.refusal)
         return formPage(reply, link, form, err.errors)
       }
