@@ -198,11 +198,16 @@ export async function animationsDone(page: Page): Promise<void> {
  * committed set) when VELMORA_UPDATE_SCREENS=1, so an ordinary test run leaves the tree clean.
  */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  const dir = join(root, process.env.VELMORA_UPDATE_SCREENS === '1' ? 'docs/screens' : 'e2e/out/screens')
-  mkdirSync(dir, { recursive: true })
-  const file = join(dir, `${name}.png`)
+  const file = screenshotPath(name)
   await page.screenshot({ path: file })
   return file
+}
+
+/** Where `screenshot` saves <name>.png; its folder exists. */
+export function screenshotPath(name: string): string {
+  const dir = join(root, process.env.VELMORA_UPDATE_SCREENS === '1' ? 'docs/screens' : 'e2e/out/screens')
+  mkdirSync(dir, { recursive: true })
+  return join(dir, `${name}.png`)
 }
 
 export function tempDir(): { path: string; remove(): void } {

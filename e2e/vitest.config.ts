@@ -12,5 +12,7 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     fileParallelism: true,
+    // The WebDriver client logs every command at "info".
+    env: { WDIO_LOG_LEVEL: 'error' },
   },
 })

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# Installs what the browser tests and the bench need from Debian when it is missing: Chromium and
-# the CJK and colour-emoji fonts (without them screenshots show boxes for Chinese text and emoji).
+# Installs what the browser tests and the bench need from Debian when it is missing: Chromium,
+# the other two engines of the main journeys (WebKitWebDriver with its MiniBrowser, which needs an
+# X display, hence Xvfb; Firefox ESR, driven over its own WebDriver BiDi agent) and the CJK and
+# colour-emoji fonts (without them screenshots show boxes for Chinese text and emoji).
 # Called by `npm test` and by .ci/run. Where it cannot install (not root, no apt-get) it stops at
 # once and prints the one command to run.
 set -euo pipefail
@@ -9,6 +11,9 @@ need=()
 if [ -z "${VELMORA_CHROMIUM:-}${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
   need+=(chromium)
 fi
+command -v WebKitWebDriver >/dev/null 2>&1 || need+=(webkit2gtk-driver)
+command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
+command -v firefox-esr >/dev/null 2>&1 || need+=(firefox-esr)
 # A font counts when fontconfig lists it, or when its Debian package is installed (fc-list itself
 # is in a package of its own that Chromium does not pull in).
 fonts="$(fc-list 2>/dev/null || true)"
@@ -28,7 +33,7 @@ if { [ "$(id -u)" -ne 0 ] && [ "${#as_root[@]}" -eq 0 ]; } || ! command -v apt-g
   if command -v apt-get >/dev/null 2>&1; then
     echo "Run once: sudo sh -c '$command_line'" >&2
   else
-    echo "Install Chromium and the Noto CJK and colour-emoji fonts with the system's package manager, or name a Chromium with VELMORA_CHROMIUM=/path/to/chromium." >&2
+    echo "Install Chromium, WebKitGTK's WebDriver, Xvfb, Firefox ESR and the Noto CJK and colour-emoji fonts with the system's package manager, or name a Chromium with VELMORA_CHROMIUM=/path/to/chromium." >&2
   fi
   exit 1
 fi

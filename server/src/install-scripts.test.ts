@@ -15,7 +15,10 @@ describe('the install scripts of the dependencies', () => {
       .filter(([path, entry]) => path !== '' && entry.hasInstallScript)
       .map(([path, entry]) => ({ name: path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length), version: entry.version }))
     expect(withScripts.map((p) => p.name)).toEqual(expect.arrayContaining(['better-sqlite3', 'esbuild']))
-    const unapproved = withScripts.filter((p) => allowed[p.name] !== true && allowed[`${p.name}@${p.version}`] !== true)
-    expect(unapproved).toEqual([])
+    // A `false` entry is a refusal on purpose: the WebDriver client's optional driver downloads,
+    // which the engine journeys never use (they drive the Debian browsers' own drivers).
+    const decided = (p: { name: string; version?: string }) => typeof (allowed[p.name] ?? allowed[`${p.name}@${p.version}`]) === 'boolean'
+    expect(withScripts.filter((p) => !decided(p))).toEqual([])
+    expect([allowed['better-sqlite3'], allowed.esbuild]).toEqual([true, true])
   })
 })

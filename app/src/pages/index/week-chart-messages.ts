@@ -11,6 +11,8 @@ export const LAUNCH_WORKER_GLOBAL = '__velmoraChartWorker'
 /**
  * Whether the page can hand a canvas to a module worker. index.html's launch script asks it
  * before it starts the worker, so it is inlined as written (`toString()`): it uses globals only.
+ * Safari has OffscreenCanvas only from 16.4 (and module workers from 15): without either, the
+ * charts draw in the page.
  */
 export function canDrawOffPage(): boolean {
   if (typeof Worker === 'undefined' || typeof HTMLCanvasElement === 'undefined' || !('transferControlToOffscreen' in HTMLCanvasElement.prototype)) return false
