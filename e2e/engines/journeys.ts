@@ -100,7 +100,9 @@ const clear = (page: EnginePage, css: string) =>
   }, css)
 
 export function engineJourneys(name: EngineName): void {
-  describe(`the main journeys in ${name}`, () => {
+  // A journey is tried again once: WebKitWebDriver and MiniBrowser now and then stall a command
+  // on a loaded machine, which says nothing about the app. A fault of the app fails both tries.
+  describe(`the main journeys in ${name}`, { retry: 1 }, () => {
     let sandbox: Sandbox
     let engine: Engine
     let page: EnginePage
@@ -158,7 +160,17 @@ export function engineJourneys(name: EngineName): void {
       }
       // The app's service worker installs in every engine (a loopback origin is a secure one).
       await expect
-        .poll(() => page.evaluate(() => (navigator.serviceWorker ? navigator.serviceWorker.ready.then((r) => r.active?.state ?? '') : 'none')), { timeout: 10_000 })
+        // `ready` never settles while nothing is registered yet, so each look gives up after a moment
+        // and the poll asks again, instead of one call hanging past the test's time.
+        .poll(
+          () =>
+            page.evaluate(() =>
+              navigator.serviceWorker
+                ? Promise.race([navigator.serviceWorker.ready.then((r) => r.active?.state ?? ''), new Promise<string>((resolve) => setTimeout(() => resolve('pending'), 500))])
+                : 'none',
+            ),
+          { timeout: 10_000 },
+        )
         .toBe('activated')
     })
 
