@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
@@ -53,5 +53,16 @@ describe('code that reaches the database only through db/', () => {
   it.each(['domain/accounts.ts', 'domain/team.ts', 'domain/records.ts', 'domain/registration.ts', 'api/account.ts', 'api/auth.ts', 'api/agents.ts', 'api/messages.ts'])('%s runs no SQL of its own', (file) => {
     const source = readFileSync(join(root, 'server/src', file), 'utf8')
     expect(source.match(/\.(prepare|exec|transaction|pragma)\s*[<(]|\bpageRows\b|\bstatement\(/g) ?? []).toEqual([])
+  })
+})
+
+/** db/'s query modules: every file of it but the connection (index.ts) and the WHERE builder. */
+const QUERY_MODULES = readdirSync(join(root, 'server/src/db')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !['index.ts', 'where.ts'].includes(f))
+
+describe("db/'s query modules", () => {
+  it.each(QUERY_MODULES)('%s answers every query asynchronously', async (file) => {
+    const module = (await import(`./db/${file}`)) as Record<string, unknown>
+    const sync = Object.entries(module).filter(([, v]) => typeof v === 'function' && v.constructor.name !== 'AsyncFunction' && !String(v).startsWith('class'))
+    expect(sync.map(([name]) => name)).toEqual([])
   })
 })

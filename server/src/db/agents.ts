@@ -328,7 +328,7 @@ export async function subAgentList(db: Db, parentId: number, f: SubAgentFilter, 
   where.during('created_at', f.created)
   const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM agents WHERE ${where.sql}`).get(...where.params)!.n
   if (total === 0) return { total, rows: [] }
-  const rows = pageRows<AgentRow>(db, 'agents', `SELECT id FROM agents WHERE ${where.sql} ORDER BY created_at ${f.sort}, id ${f.sort} LIMIT ? OFFSET ?`, [...where.params, limit, offset])
+  const rows = await pageRows<AgentRow>(db, 'agents', `SELECT id FROM agents WHERE ${where.sql} ORDER BY created_at ${f.sort}, id ${f.sort} LIMIT ? OFFSET ?`, [...where.params, limit, offset])
   return { total, rows }
 }
 

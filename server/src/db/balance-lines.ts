@@ -20,5 +20,5 @@ export async function balancePage(db: Db, agentId: number, f: { direction?: 'cre
   const where = new Where('agent_id = ?', agentId)
   if (f.direction) where.add(f.direction === 'credit' ? 'nums_cents >= 0' : 'nums_cents < 0')
   where.contains('notes', f.notes)
-  return ownPage<BalanceRow>(db, { table: 'balance_lines', time: 'dtime', unfilteredTotal: () => statementAndBalanceCounts(db, agentId)?.balance_lines ?? 0 }, where, w)
+  return ownPage<BalanceRow>(db, { table: 'balance_lines', time: 'dtime', unfilteredTotal: async () => (await statementAndBalanceCounts(db, agentId))?.balance_lines ?? 0 }, where, w)
 }

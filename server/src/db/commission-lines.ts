@@ -38,12 +38,13 @@ export interface CommissionTotals {
 }
 
 /** The agent's commission lines, expected and paid, in all. */
-const tallyNow = (db: Db, agentId: number): CommissionTotals =>
-  db
+async function tallyNow(db: Db, agentId: number): Promise<CommissionTotals> {
+  return db
     .prepare<[number], CommissionTotals>(
       'SELECT COALESCE(SUM(lines), 0) AS n, COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_days WHERE agent_id = ?',
     )
     .get(agentId)!
+}
 
 export interface CommissionRow {
   id: number
@@ -65,9 +66,9 @@ export async function commissionPage(
   const where = new Where('agent_id = ?', agentId)
   if (f.settled !== undefined) where.add(f.settled ? "sr_status = '已结算'" : "sr_status <> '已结算'")
   where.contains('sr_order', f.order)
-  const found = ownPage<CommissionRow>(db, { table: 'commission_lines', time: 'sr_time', unfilteredTotal: () => tallyNow(db, agentId).n }, where, w)
+  const found = await ownPage<CommissionRow>(db, { table: 'commission_lines', time: 'sr_time', unfilteredTotal: async () => (await tallyNow(db, agentId)).n }, where, w)
   const sums = found.filtered
     ? db.prepare<unknown[], { yugu: number; shiji: number }>(`SELECT COALESCE(SUM(yugu_cents), 0) AS yugu, COALESCE(SUM(shiji_cents), 0) AS shiji FROM commission_lines WHERE ${where.sql}`).get(...where.params)!
-    : tallyNow(db, agentId)
+    : await tallyNow(db, agentId)
   return { ...found, sums }
 }

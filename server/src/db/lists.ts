@@ -9,7 +9,7 @@ export type ListTable = 'orders' | 'agents' | 'commission_lines' | 'statement_li
  * LIMIT and OFFSET, which the list's index answers alone: a deep page steps over index entries,
  * not whole rows, and only the page's own rows are then read.
  */
-export function pageRows<Row extends { id: number }>(db: Db, table: ListTable, idsSql: string, params: unknown[]): Row[] {
+export async function pageRows<Row extends { id: number }>(db: Db, table: ListTable, idsSql: string, params: unknown[]): Promise<Row[]> {
   const ids = db.prepare<unknown[], number>(idsSql).pluck().all(...params)
   if (ids.length === 0) return []
   const rows = db.prepare<[string], Row>(`SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids))
@@ -39,17 +39,17 @@ export interface OwnPage<Row> {
  * A page of an agent's own rows, in `time` order; the table's index is (agent_id, time, id).
  * `unfilteredTotal` counts all the agent's rows from a tally, where one is kept, instead of counting them.
  */
-export function ownPage<Row extends { id: number }>(
+export async function ownPage<Row extends { id: number }>(
   db: Db,
-  spec: { table: ListTable; time: string; unfilteredTotal?: () => number },
+  spec: { table: ListTable; time: string; unfilteredTotal?: () => Promise<number> },
   where: Where,
   { range, sort, limit, offset }: ListWindow,
-): OwnPage<Row> {
+): Promise<OwnPage<Row>> {
   where.during(spec.time, range)
   const filtered = where.clauses.length > 1
   const total = !filtered && spec.unfilteredTotal
-    ? spec.unfilteredTotal()
+    ? await spec.unfilteredTotal()
     : db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${spec.table} WHERE ${where.sql}`).get(...where.params)!.n
-  const rows = pageRows<Row>(db, spec.table, `SELECT id FROM ${spec.table} WHERE ${where.sql} ORDER BY ${spec.time} ${sort}, id ${sort} LIMIT ? OFFSET ?`, [...where.params, limit, offset])
+  const rows = await pageRows<Row>(db, spec.table, `SELECT id FROM ${spec.table} WHERE ${where.sql} ORDER BY ${spec.time} ${sort}, id ${sort} LIMIT ? OFFSET ?`, [...where.params, limit, offset])
   return { rows, total, where, filtered }
 }

@@ -194,11 +194,45 @@ export async function orderPage(db: Db, scope: OrderScope, agentId: number, f: O
     total = db.prepare<unknown[], { n: number }>(`${cte} SELECT COUNT(*) AS n FROM orders WHERE ${where.sql}`).get(...where.params)!.n
   }
   if (total === 0) return { total, rows: [] }
-  const rows = pageRows<StoredOrder>(db, 'orders', `${cte} SELECT id FROM orders WHERE ${where.sql} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...where.params, limit, offset])
+  const rows = await pageRows<StoredOrder>(db, 'orders', `${cte} SELECT id FROM orders WHERE ${where.sql} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...where.params, limit, offset])
   return { total, rows }
 }
 
 
+/** One order of the scope by its number; another agent's order reads as a missing one. */
+export async function scopedOrder(db: Db, scope: OrderScope, agentId: number, orderId: string): Promise<StoredOrder | undefined> {
+  const { with: cte, where } = ORDER_SCOPES[scope]
+  return statement<[number, string], StoredOrder>(db, `${cte} SELECT * FROM orders WHERE ${where} AND order_id = ?`).get(agentId, orderId)
+}
+
+export async function orderByRowId(db: Db, id: number): Promise<StoredOrder | undefined> {
+  return statement<[number], StoredOrder>(db, 'SELECT * FROM orders WHERE id = ?').get(id)
+}
+
+/** The row id of an order of the agent or its team, by row id. */
+export async function reachableOrderId(db: Db, agentId: number, id: number): Promise<number | undefined> {
+  return statement<[number, number, number], { id: number }>(db, `${TEAM_CTE} SELECT id FROM orders WHERE id = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`)
+    .get(agentId, id, agentId)?.id
+}
+
+/**
+ * Moves the action state of an order of the agent or its team from `from` to `to`, with a
+ * rejection's `reason` where one is given; whether it moved. Owner and state are checked by the
+ * statement that changes the order, so of two actions sent at once only the first finds it.
+ */
+export async function moveActionState(db: Db, agentId: number, orderId: string, from: string, to: string, reason: string, at: string): Promise<boolean> {
+  return statement<[number, string, string, string, string, string, string, number]>(
+    db,
+    `${TEAM_CTE} UPDATE orders SET status = ?, api_reason = CASE WHEN ? <> '' THEN ? ELSE api_reason END, updated_at = ?
+     WHERE order_id = ? AND status = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`,
+  ).run(agentId, to, reason, reason, at, orderId, from, agentId).changes > 0
+}
+
+/** The orders of the agent or its team whose tracking number could be `number` (the carrier, a space, the number). */
+export async function ordersByTrackingNumber(db: Db, agentId: number, number: string): Promise<StoredOrder[]> {
+  return statement<[number, number, string], StoredOrder>(db, `${TEAM_CTE} SELECT * FROM orders WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND express LIKE ? ESCAPE '\\'`)
+    .all(agentId, agentId, `% ${number.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+}
 
 /** How many of a person's orders of a product are still open (neither ended nor settled). */
 export async function openOrderCount(db: Db, productId: number, idCard: string): Promise<number> {

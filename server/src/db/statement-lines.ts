@@ -8,8 +8,9 @@ export async function insertStatementLine(db: Db, agentId: number, type: '1' | '
 }
 
 /** The counts of the agent's statement and balance lines, from the tally the database keeps. */
-export const statementAndBalanceCounts = (db: Db, agentId: number): { statement_lines: number; balance_lines: number } | undefined =>
-  db.prepare<[number], { statement_lines: number; balance_lines: number }>('SELECT statement_lines, balance_lines FROM agent_tallies WHERE agent_id = ?').get(agentId)
+export async function statementAndBalanceCounts(db: Db, agentId: number): Promise<{ statement_lines: number; balance_lines: number } | undefined> {
+  return db.prepare<[number], { statement_lines: number; balance_lines: number }>('SELECT statement_lines, balance_lines FROM agent_tallies WHERE agent_id = ?').get(agentId)
+}
 
 export interface StatementRow {
   id: number
@@ -25,5 +26,5 @@ export async function statementPage(db: Db, agentId: number, f: { kind?: 'income
   const where = new Where('agent_id = ?', agentId)
   if (f.kind) where.add(f.kind === 'income' ? "type = '1'" : "type <> '1'")
   where.contains('remark', f.remark)
-  return ownPage<StatementRow>(db, { table: 'statement_lines', time: 'add_time', unfilteredTotal: () => statementAndBalanceCounts(db, agentId)?.statement_lines ?? 0 }, where, w)
+  return ownPage<StatementRow>(db, { table: 'statement_lines', time: 'add_time', unfilteredTotal: async () => (await statementAndBalanceCounts(db, agentId))?.statement_lines ?? 0 }, where, w)
 }
