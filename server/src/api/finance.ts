@@ -12,6 +12,7 @@ import { balancePage } from '../db/balance-lines'
 import { commissionPage } from '../db/commission-lines'
 import { statementPage } from '../db/statement-lines'
 import { withdrawalPage } from '../db/withdrawals'
+import { setPayoutAccount } from '../db/agents'
 import { requireAgent } from '../domain/records'
 import { formatDateTime } from '../platform/time'
 
@@ -48,7 +49,7 @@ export async function financeRoutes(app: FastifyInstance): Promise<void> {
     const codeId = await checkAgentCode(ctx, agentId, [phone], 'UpInfo', smscode)
     await writeTransaction(db, async () => {
       await ctx.sms.consume(codeId)
-      db.prepare('UPDATE agents SET aliname = ?, aliuser = ?, paybank = ? WHERE id = ?').run(payname, payuser, paybank, agentId)
+      await setPayoutAccount(db, agentId, payname, payuser, paybank)
     })
     return done('保存成功')
   })

@@ -147,6 +147,18 @@ describe('review application detail', () => {
   })
 })
 
+describe('applying for an order review', () => {
+  it('writes one application of two sent at once for the same order, and refuses the other', async () => {
+    // An own order of the demo account (which may apply) with no application yet.
+    const order = sb.db
+      .prepare<[], { id: number }>("SELECT o.id FROM orders o JOIN agents a ON a.id = o.agent_id WHERE a.username = 'demo' AND NOT EXISTS (SELECT 1 FROM review_applications r WHERE r.order_ref = o.id) ORDER BY o.id LIMIT 1")
+      .get()!
+    const replies = await Promise.all([0, 1].map(() => sb.call('GET', `/applyorder?id=${order.id}`, undefined, demo)))
+    expect(replies.map((r) => r.body.msg).sort()).toEqual(['申请成功', '该订单已有待处理的复查申请'].sort())
+    expect(sb.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM review_applications WHERE order_ref = ?').get(order.id)!.n).toBe(1)
+  })
+})
+
 describe('seeded review applications', () => {
   it('each come after their order and no later than now', () => {
     const rows = sb.db

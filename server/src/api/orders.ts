@@ -1,12 +1,15 @@
-import type { OrderRecord, ReviewApplication } from '@velmora/contract'
+import type { OrderRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { addOperation, type Received } from '../http/context'
 import { NO_RESULTS_MSG, REJECT_REASON_MAX, type OrdersQuery, type ReplyOf } from '@velmora/contract'
 import { done, ok, page, refuse } from '../http/envelope'
 import { paging, readChoice, readRange, whole } from '../http/input'
-import { TEAM_CTE } from '../domain/team'
-import { reviewPage } from '../db/reviews'
-import { ORDER_SCOPES as SCOPES, orderPage, type OrderScope as Scope, type StoredOrder as OrderRow } from '../db/orders'
+import { insertReviewApplication, ownReviewApplication, reviewCounts, reviewPage } from '../db/reviews'
+import {
+  moveActionState, orderByRowId, orderPage, ordersByTrackingNumber, reachableOrderId, scopedOrder, type OrderScope as Scope, type StoredOrder as OrderRow,
+} from '../db/orders'
+import { productArea } from '../db/products'
+import { writeTransaction } from '../db/transaction'
 import { requireAgent } from '../domain/records'
 import { formatDateTime, parseDateTime } from '../platform/time'
 import { parcelTrace } from '../domain/parcel'
@@ -72,34 +75,25 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   addOperation(app, 'getSelfOrders', list('self'))
   addOperation(app, 'getTheyOrders', list('they'))
 
-  const find = (scope: Scope, agentId: number, orderId: string): OrderRow | undefined =>
-    db.prepare<[number, string], OrderRow>(`${SCOPES[scope].with} SELECT * FROM orders WHERE ${SCOPES[scope].where} AND order_id = ?`).get(agentId, orderId)
-
   /** An order the agent may see in either list; another agent's order is refused like a missing one. */
-  const visible = (agentId: number, orderId: string): OrderRow => {
-    const row = find('self', agentId, orderId) ?? find('they', agentId, orderId)
+  const visible = async (agentId: number, orderId: string): Promise<OrderRow> => {
+    const row = (await scopedOrder(db, 'self', agentId, orderId)) ?? (await scopedOrder(db, 'they', agentId, orderId))
     if (!row) throw refuse('订单不存在')
     return row
   }
 
-  const detail = (scope: Scope) => ({ fields, agentId }: { fields: { id: string }; agentId: number }): ReplyOf<'getSelfOrderDetail'> => {
+  const detail = (scope: Scope) => async ({ fields, agentId }: { fields: { id: string }; agentId: number }): Promise<ReplyOf<'getSelfOrderDetail'>> => {
     const id = fields.id.trim()
     if (!id) throw refuse('订单号不能为空')
-    const row = find(scope, agentId, id)
+    const row = await scopedOrder(db, scope, agentId, id)
     if (!row) throw refuse('订单不存在')
     return ok(orderRecord(row))
   }
   addOperation(app, 'getSelfOrderDetail', detail('self'))
   addOperation(app, 'getTheyOrderDetail', detail('they'))
 
-  // Owner and state are checked by the statement that changes the order, so of two actions sent at
-  // once only the first finds the order in its state; the other changes nothing and is refused.
-  const act = db.prepare<[number, string, string, string, string, string, string, number]>(
-    `${TEAM_CTE} UPDATE orders SET status = ?, api_reason = CASE WHEN ? <> '' THEN ? ELSE api_reason END, updated_at = ?
-     WHERE order_id = ? AND status = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`,
-  )
   for (const [op, move] of Object.entries(ACTIONS) as [keyof typeof ACTIONS, (typeof ACTIONS)[keyof typeof ACTIONS]][]) {
-    addOperation(app, op, ({ fields, agentId }) => {
+    addOperation(app, op, async ({ fields, agentId }) => {
       const id = fields.id.trim()
       let reason = ''
       // Only a rejection reads a reason; another action's stray `reason` is no rejection.
@@ -110,29 +104,27 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         reason = typed.trim()
         if (!reason) throw refuse('请输入驳回原因')
       }
-      const { changes } = act.run(agentId, move.to, reason, reason, formatDateTime(ctx.now()), id, move.from, agentId)
-      if (changes === 0) {
-        visible(agentId, id)
+      // Of two actions sent at once only the first finds the order in its state; the other changes nothing and is refused.
+      if (!(await moveActionState(db, agentId, id, move.from, move.to, reason, formatDateTime(ctx.now())))) {
+        await visible(agentId, id)
         throw refuse('当前订单状态不支持该操作')
       }
       return done('操作成功')
     })
   }
 
-  addOperation(app, 'queryExpress', ({ fields, agentId, origin }) => {
+  addOperation(app, 'queryExpress', async ({ fields, agentId, origin }) => {
     const number = fields.number.trim()
     const mobile = fields.mobile.trim()
     if (!number) throw refuse('暂无快递单号')
     // Only the orders whose tracking number could be this one come out of the database.
-    const rows = db
-      .prepare<[number, number, string], OrderRow>(`${TEAM_CTE} SELECT * FROM orders WHERE (agent_id = ? OR agent_id IN (SELECT id FROM team)) AND express LIKE ? ESCAPE '\\'`)
-      .all(agentId, agentId, `% ${number.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+    const rows = await ordersByTrackingNumber(db, agentId, number)
     const row = rows.find((r) => r.express.split(' ')[1]?.trim() === number)
     const digits = row ? row.customer_phone.replace(/\D/g, '') : ''
     // Four digits exactly: a shorter tail would let a guess match most phones.
     if (!row || !/^\d{4}$/.test(mobile) || !digits.endsWith(mobile)) return { code: '1', msg: '暂无物流信息', success: false }
     const carrier = decodeEscapes(row.express.split(' ')[0])
-    const area = db.prepare<[number], { area: string }>('SELECT area FROM products WHERE id = ?').get(row.product_id)?.area ?? ''
+    const area = await productArea(db, row.product_id)
     const traces = parcelTrace({
       carrier, from: area.replace(/发货$/, '') || '广东省深圳市', to: row.province, shippedAt: parseDateTime(row.shipped_at || row.updated_at),
       signed: row.is_active === '1', activatedAt: row.active_time ? parseDateTime(row.active_time) : undefined, now: ctx.now(),
@@ -155,29 +147,24 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   addOperation(app, 'applyOrderReview', async ({ fields, agentId }) => {
     const id = whole(fields.id, 0)
     if ((await requireAgent(ctx.db, agentId)).review_permission !== '1') throw refuse('暂无申请复查的权限')
-    const row = db
-      .prepare<[number, number, number], { id: number }>(`${TEAM_CTE} SELECT id FROM orders WHERE id = ? AND (agent_id = ? OR agent_id IN (SELECT id FROM team))`)
-      .get(agentId, id, agentId)
-    if (!row) throw refuse('订单不存在')
-    const previous = db.prepare<[number, number], { n: number; open: number }>(
-      "SELECT COUNT(*) AS n, COALESCE(SUM(appstatus <> '1'), 0) AS open FROM review_applications WHERE agent_id = ? AND order_ref = ?",
-    ).get(agentId, row.id)!
-    if (previous.open > 0) throw refuse('该订单已有待处理的复查申请')
-    db.prepare("INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, appnum) VALUES (?, ?, '0', ?, ?)").run(agentId, row.id, formatDateTime(ctx.now()), previous.n + 1)
+    // The check for an open application and the new one's write in one transaction: two sent at once write one.
+    await writeTransaction(db, async () => {
+      const orderRef = await reachableOrderId(db, agentId, id)
+      if (orderRef === undefined) throw refuse('订单不存在')
+      const previous = await reviewCounts(db, agentId, orderRef)
+      if (previous.open > 0) throw refuse('该订单已有待处理的复查申请')
+      await insertReviewApplication(db, agentId, orderRef, formatDateTime(ctx.now()), previous.n + 1)
+    })
     return done('申请成功')
   })
 
-  addOperation(app, 'getReviewApplication', ({ fields, agentId }) => {
+  addOperation(app, 'getReviewApplication', async ({ fields, agentId }) => {
     const id = whole(fields.id, 0)
     // Scoped to the asking agent: another agent's application reads as a missing one.
-    const row = db
-      .prepare<[number, number], ReviewApplication & { order_ref: number }>(
-        'SELECT CAST(r.id AS TEXT) AS id, o.order_id, r.appstatus, o.order_shop AS apply_shop, r.s_time, r.c_time, r.appnum, r.reason, r.order_ref FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE r.id = ? AND r.agent_id = ?',
-      )
-      .get(id, agentId)
+    const row = await ownReviewApplication(db, id, agentId)
     if (!row) throw refuse('复查申请不存在')
     const { order_ref: orderRef, ...application } = row
-    const order = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderRef)!
+    const order = (await orderByRowId(db, orderRef))!
     return ok({ ...application, appnum: String(application.appnum), order_kind: order.agent_id === agentId ? 'self' : 'they', order: orderRecord(order) })
   })
 

@@ -2,8 +2,8 @@ import type { ProductRecord } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { addOperation } from '../http/context'
 import { ok, page, refuse } from '../http/envelope'
-import { containsFilter, likePattern, paging, whole } from '../http/input'
-import type { ProductRow } from '../db/products'
+import { paging, whole } from '../http/input'
+import { productOnSale, productPage, productsShippingWithin, sensitiveAreaProducts, type ProductRow } from '../db/products'
 import { requireAgent } from '../domain/records'
 import { commissionText } from '../domain/commission'
 
@@ -56,7 +56,6 @@ function slogan(r: ProductRow, link: string): string {
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
-  const byId = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE id = ? AND shop_status = '1'")
   const asSeenBy = async (agentId: number, r: ProductRow): Promise<ProductRow> => ({ ...r, shop_bkge: await commissionText(db, agentId, r.shop_bkge) })
   const allAsSeenBy = async (agentId: number, rows: ProductRow[]): Promise<ProductRow[]> => {
     const seen: ProductRow[] = []
@@ -64,45 +63,35 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     return seen
   }
 
-  // The shop's catalogue: a few dozen rows, so a page and its count read the table itself.
   addOperation(app, 'getProducts', async ({ fields, agentId }) => {
     const { limit, offset } = paging(fields)
-    const where = ["shop_status = '1'"]
-    const params: unknown[] = []
-    containsFilter('shop_name', (fields.name ?? '').trim(), where, params)
-    const clause = where.join(' AND ')
-    const total = db.prepare<unknown[], number>(`SELECT COUNT(*) FROM products WHERE ${clause}`).pluck().get(...params) ?? 0
-    const rows = db.prepare<unknown[], ProductRow>(`SELECT * FROM products WHERE ${clause} ORDER BY shop_sort DESC, id LIMIT ? OFFSET ?`).all(...params, limit, offset)
+    const { total, rows } = await productPage(db, (fields.name ?? '').trim(), limit, offset)
     return page((await allAsSeenBy(agentId, rows)).map(listFields), total)
   })
 
   addOperation(app, 'getFastDeliveryProducts', async ({ fields, agentId }) => {
-    const hour = whole(fields.hour, 24)
-    const rows = db.prepare<[number], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND hour <= ? ORDER BY shop_sort DESC, id").all(hour)
+    const rows = await productsShippingWithin(db, whole(fields.hour, 24))
     return ok((await allAsSeenBy(agentId, rows)).map(listFields))
   })
 
   addOperation(app, 'getSensitiveAreaProducts', async ({ fields, agentId }) => {
-    const area = (fields.area ?? '').trim()
-    const rows = db
-      .prepare<[string], ProductRow>("SELECT * FROM products WHERE shop_status = '1' AND sensitive = 1 AND shop_provinces LIKE ? ESCAPE '\\' ORDER BY shop_sort DESC, id")
-      .all(likePattern(area))
+    const rows = await sensitiveAreaProducts(db, (fields.area ?? '').trim())
     return ok((await allAsSeenBy(agentId, rows)).map(listFields))
   })
 
-  const product = (raw: string): ProductRow => {
+  const product = async (raw: string): Promise<ProductRow> => {
     const id = raw.trim()
     if (!id) throw refuse('产品ID不能为空')
     if (!/^\d{1,9}$/.test(id)) throw refuse('产品不存在')
-    const row = byId.get(Number(id))
+    const row = await productOnSale(db, Number(id))
     if (!row) throw refuse('产品不存在')
     return row
   }
 
-  addOperation(app, 'getProductDetail', async ({ fields, agentId }) => ok(productRecord(await asSeenBy(agentId, product(fields.id)))))
+  addOperation(app, 'getProductDetail', async ({ fields, agentId }) => ok(productRecord(await asSeenBy(agentId, await product(fields.id)))))
 
   addOperation(app, 'getSlogan', async ({ fields, agentId, origin }) => {
-    const row = product(fields.id)
+    const row = await product(fields.id)
     // The same link the app copies and puts in a poster's QR code.
     const link = `${origin}/web/order/index.php?uid=${(await requireAgent(db, agentId)).agent_k}&pid=${row.id}`
     return ok(slogan(row, link), '文案生成成功')

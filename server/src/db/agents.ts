@@ -223,6 +223,11 @@ export async function submitRealName(db: Db, id: number, uname: string, idCard: 
   db.prepare("UPDATE agents SET uname = ?, id_card = ?, real_status = '2' WHERE id = ?").run(uname, idCard, id)
 }
 
+/** Where the agent's withdrawals are paid: the account holder's name, the Alipay account and the bank card. */
+export async function setPayoutAccount(db: Db, id: number, name: string, alipay: string, bankCard: string): Promise<void> {
+  db.prepare('UPDATE agents SET aliname = ?, aliuser = ?, paybank = ? WHERE id = ?').run(name, alipay, bankCard, id)
+}
+
 export interface ShopSettings {
   lxcode: string
   spname: string

@@ -36,3 +36,25 @@ export async function reviewPage(db: Db, agentId: number, f: ReviewFilter, w: Li
     .all(...where.params, w.limit, w.offset)
   return { total, rows }
 }
+
+/** How many review applications the agent has sent for an order, and how many of them are open. */
+export async function reviewCounts(db: Db, agentId: number, orderRef: number): Promise<{ n: number; open: number }> {
+  return statement<[number, number], { n: number; open: number }>(
+    db,
+    "SELECT COUNT(*) AS n, COALESCE(SUM(appstatus <> '1'), 0) AS open FROM review_applications WHERE agent_id = ? AND order_ref = ?",
+  ).get(agentId, orderRef)!
+}
+
+/** Writes an open review application: the agent's `appnum`th for the order. */
+export async function insertReviewApplication(db: Db, agentId: number, orderRef: number, at: string, appnum: number): Promise<number> {
+  const info = statement(db, "INSERT INTO review_applications (agent_id, order_ref, appstatus, s_time, appnum) VALUES (?, ?, '0', ?, ?)").run(agentId, orderRef, at, appnum)
+  return Number(info.lastInsertRowid)
+}
+
+/** One of the agent's review applications, with the row id of its order; another agent's reads as missing. */
+export async function ownReviewApplication(db: Db, id: number, agentId: number): Promise<(ReviewApplication & { order_ref: number }) | undefined> {
+  return statement<[number, number], ReviewApplication & { order_ref: number }>(
+    db,
+    'SELECT CAST(r.id AS TEXT) AS id, o.order_id, r.appstatus, o.order_shop AS apply_shop, r.s_time, r.c_time, r.appnum, r.reason, r.order_ref FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE r.id = ? AND r.agent_id = ?',
+  ).get(id, agentId)
+}

@@ -1,6 +1,6 @@
 import { MAX_INT, MAX_PAGE, ValidationPatterns, type NumText } from '@velmora/contract'
 import { badRequest, refuse } from './envelope'
-import { likePattern, Where, type DateRange, type Sort } from '../db/where'
+import type { DateRange, Sort } from '../db/where'
 
 export { MAX_INT, MAX_PAGE }
 
@@ -94,22 +94,10 @@ export function readRange(fields: RangeQuery): DateRange & { sort: Sort } {
   return { start, end, sort: (fields.sort ?? '').toUpperCase() === 'ASC' ? 'ASC' : 'DESC' }
 }
 
-/**
- * Keeps the rows whose `column` holds the user's `value` anywhere in it: for the product list,
- * whose statement is still built by its route.
- */
-export function containsFilter(column: string, value: string, where: string[], params: unknown[]): void {
-  const built = new Where().contains(column, value)
-  where.push(...built.clauses)
-  params.push(...built.params)
-}
-
 /** What a list's choice field means; a value that is none of the choices means none. */
 export function readChoice<T extends string>(value: string | undefined, choices: Readonly<Record<string, T>>): T | undefined {
   return value !== undefined && Object.hasOwn(choices, value) ? choices[value] : undefined
 }
-
-export { likePattern }
 
 /** The contract's input patterns, and the dates of the list filters. */
 export const PATTERNS = {
