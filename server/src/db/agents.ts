@@ -122,6 +122,23 @@ export async function insertAgentRow(db: Db, a: AgentInsert): Promise<number> {
   return Number(info.lastInsertRowid)
 }
 
+/** A column of `agents` that the seed or the grown history writes. */
+export type AgentColumn = Exclude<keyof AgentRow, 'phone_verified' | 'phone_changed_at' | 'deactivated_at' | 'nickname' | 'avatar'>
+
+/**
+ * Writes the accounts in their order, each with the values of `columns` (the others take their
+ * defaults): for the demo data and the grown history, which write many at once.
+ */
+export async function insertAgents<C extends AgentColumn>(db: Db, columns: readonly C[], rows: readonly Record<C, string | number | null>[]): Promise<void> {
+  const insert = statement(db, `INSERT INTO agents (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+  for (const row of rows) insert.run(Object.fromEntries(columns.map((c) => [c, row[c]])))
+}
+
+/** The first of the agent's direct sub-agents, if any. */
+export async function firstSubAgent(db: Db, parentId: number): Promise<AgentRow | undefined> {
+  return statement<[number], AgentRow>(db, 'SELECT * FROM agents WHERE parent_id = ? ORDER BY id LIMIT 1').get(parentId)
+}
+
 export async function agentKeyTaken(db: Db, key: string): Promise<boolean> {
   return db.prepare('SELECT 1 FROM agents WHERE agent_k = ?').get(key) !== undefined
 }

@@ -8,6 +8,12 @@ export async function insertBalanceLine(db: Db, agentId: number, cents: number, 
   statement(db, 'INSERT INTO balance_lines (agent_id, nums_cents, dtime, notes) VALUES (?, ?, ?, ?)').run(agentId, cents, at, notes)
 }
 
+/** Writes the balance lines in their order, as the grown history of the load measurements does. */
+export async function insertBalanceLines(db: Db, lines: readonly { agentId: number; cents: number; at: string; notes: string }[]): Promise<void> {
+  const insert = statement(db, 'INSERT INTO balance_lines (agent_id, nums_cents, dtime, notes) VALUES (?, ?, ?, ?)')
+  for (const l of lines) insert.run(l.agentId, l.cents, l.at, l.notes)
+}
+
 export interface BalanceRow {
   id: number
   nums_cents: number

@@ -8,6 +8,24 @@ export async function insertCommissionLine(db: Db, agentId: number, orderRef: nu
     .run(agentId, orderRef, orderId, at, cents)
 }
 
+/** A commission line written whole; `order_ref` is null for a line of no order of the agent's own. */
+export interface CommissionValues {
+  agent_id: number
+  order_ref: number | null
+  sr_order: string
+  sr_status: string
+  sr_time: string
+  yugu_cents: number
+  shiji_cents: number
+  js_time: string
+}
+
+/** Writes the lines in their order, as the grown history of the load measurements does. */
+export async function insertCommissionLines(db: Db, lines: readonly CommissionValues[]): Promise<void> {
+  const insert = statement(db, 'INSERT INTO commission_lines (agent_id, order_ref, sr_order, sr_status, sr_time, yugu_cents, shiji_cents, js_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  for (const l of lines) insert.run(l.agent_id, l.order_ref, l.sr_order, l.sr_status, l.sr_time, l.yugu_cents, l.shiji_cents, l.js_time)
+}
+
 export async function orderHasLines(db: Db, orderRef: number): Promise<boolean> {
   return statement(db, 'SELECT 1 FROM commission_lines WHERE order_ref = ? LIMIT 1').get(orderRef) !== undefined
 }

@@ -306,3 +306,23 @@ export async function moveOrder(db: Db, id: number, from: string, set: Partial<R
   return statement(db, `UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND order_status = ?`)
     .run(...columns.map((c) => set[c]), id, from).changes === 1
 }
+
+/** An order written whole, as the grown history of the load measurements writes them. */
+export type OrderValues = Omit<StoredOrder, 'id' | 'api_reason' | 'api_xid' | 'rebate_num'>
+
+/** Writes the orders in their order; their row ids. */
+export async function insertOrders(db: Db, orders: readonly OrderValues[]): Promise<number[]> {
+  const insert = statement(db, `INSERT INTO orders (order_id, agent_id, product_id, order_shop, order_status, status, dd_status, plan_mobile, customer_name,
+    customer_phone, customer_id_card, province, address, express, s_time, updated_at, shop_money, shop_bkge, is_active, active_time, is_recharge,
+    recharge_amount, first_bkge, agent_sids, shipped_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  return orders.map((o) => Number(insert.run(
+    o.order_id, o.agent_id, o.product_id, o.order_shop, o.order_status, o.status, o.dd_status, o.plan_mobile, o.customer_name,
+    o.customer_phone, o.customer_id_card, o.province, o.address, o.express, o.s_time, o.updated_at, o.shop_money, o.shop_bkge, o.is_active, o.active_time, o.is_recharge,
+    o.recharge_amount, o.first_bkge, o.agent_sids, o.shipped_at,
+  ).lastInsertRowid))
+}
+
+/** Every order number given so far. */
+export async function orderNumbers(db: Db): Promise<string[]> {
+  return statement<[], string>(db, 'SELECT order_id FROM orders').pluck().all()
+}

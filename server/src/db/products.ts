@@ -82,3 +82,8 @@ export async function sensitiveAreaProducts(db: Db, area: string): Promise<Produ
   return statement<[string], ProductRow>(db, "SELECT * FROM products WHERE shop_status = '1' AND sensitive = 1 AND shop_provinces LIKE ? ESCAPE '\\' ORDER BY shop_sort DESC, id")
     .all(likePattern(area))
 }
+
+/** Every product, on sale or not, by id. */
+export async function allProducts(db: Db): Promise<ProductRow[]> {
+  return statement<[], ProductRow>(db, 'SELECT * FROM products ORDER BY id').all()
+}

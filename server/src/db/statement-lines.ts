@@ -7,6 +7,12 @@ export async function insertStatementLine(db: Db, agentId: number, type: '1' | '
   statement(db, 'INSERT INTO statement_lines (agent_id, type, type_text, money_cents, add_time, remark) VALUES (?, ?, ?, ?, ?, ?)').run(agentId, type, typeText, cents, at, remark)
 }
 
+/** Writes the statement lines in their order, as the grown history of the load measurements does. */
+export async function insertStatementLines(db: Db, lines: readonly { agentId: number; type: '1' | '2'; typeText: string; cents: number; at: string; remark: string }[]): Promise<void> {
+  const insert = statement(db, 'INSERT INTO statement_lines (agent_id, type, type_text, money_cents, add_time, remark) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const l of lines) insert.run(l.agentId, l.type, l.typeText, l.cents, l.at, l.remark)
+}
+
 /** The counts of the agent's statement and balance lines, from the tally the database keeps. */
 export async function statementAndBalanceCounts(db: Db, agentId: number): Promise<{ statement_lines: number; balance_lines: number } | undefined> {
   return db.prepare<[number], { statement_lines: number; balance_lines: number }>('SELECT statement_lines, balance_lines FROM agent_tallies WHERE agent_id = ?').get(agentId)
