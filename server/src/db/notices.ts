@@ -1,5 +1,5 @@
 import type { ArticleRecord, NoticeRecord } from '@velmora/contract'
-import type { Db } from './index'
+import { statement, type Db } from './index'
 import type { ListWindow } from './lists'
 import { Where } from './where'
 
@@ -31,4 +31,19 @@ export async function noticePage(db: Db, kind: 'notice' | 'help', f: NoticeFilte
     )
     .all(...where.params, w.limit, w.offset)
   return { rows, total }
+}
+
+/** A notice or help article as the operator publishes it: `popup` "1" shows it in a pop-up, `pinned` "1" keeps it on top. */
+export interface NewNotice {
+  kind: 'notice' | 'help'
+  title: string
+  at: string
+  popup: string
+  pinned: string
+  content: string
+}
+
+export async function insertNotice(db: Db, n: NewNotice): Promise<number> {
+  const info = statement(db, 'INSERT INTO notices (kind, sm_title, sm_time, sm_tan, sm_zd, sm_content) VALUES (?, ?, ?, ?, ?, ?)').run(n.kind, n.title, n.at, n.popup, n.pinned, n.content)
+  return Number(info.lastInsertRowid)
 }

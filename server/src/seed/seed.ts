@@ -6,6 +6,9 @@ import { advanceOrder, decideReview, paysOnActivation, placeOrder, type OrderEnv
 import { DAY_MS, formatDate, formatDateTime, parseDateTime, startOfDay, startOfMonth } from '../platform/time'
 import type { Db } from '../db/index'
 import { writeTransaction } from '../db/transaction'
+import { insertAgents } from '../db/agents'
+import { insertLevel } from '../db/levels'
+import { insertNotice } from '../db/notices'
 import { GIVEN_NAMES, NOTE_TEXTS, REGIONS, STREETS, SURNAMES } from './fixtures'
 import { seedProducts, type SeedProduct } from './products'
 import { Random } from './random'
@@ -27,6 +30,13 @@ export const SEED = {
   leaving: 'agent3',
   demoInviteCode: 'VM8K2Q7A',
 } as const
+
+/** Every column a seeded account is written with. */
+const SEED_AGENT_COLUMNS = [
+  'id', 'parent_id', 'username', 'password_hash', 'uname', 'id_card', 'phone', 'real_status', 'isopen', 'vip', 'notes',
+  'balance_cents', 'min_money', 'created_at', 'agent_k', 'vipcode', 'slxcode', 'api_open', 'addbkge', 'aliname', 'aliuser', 'paybank', 'review_permission', 'help_url',
+  'lxcode', 'spname', 'isjoin', 'ishome', 'sppopu', 'today_visitors', 'yesterday_visitors', 'total_visitors', 'total_page_views', 'commission_rate', 'settlement_cycle', 'remark', 'claimed_at',
+] as const
 
 interface Person {
   name: string
@@ -66,15 +76,6 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
 
   const { demo: demoHash, second: secondHash, shared: sharedHash } = options.passwordHashes
 
-  const insertAgent = db.prepare(`INSERT INTO agents (id, parent_id, username, password_hash, uname, id_card, phone, real_status, isopen, vip, notes,
-    balance_cents, min_money, created_at, agent_k, vipcode, slxcode, api_open, addbkge, aliname, aliuser, paybank, review_permission, help_url,
-    lxcode, spname, isjoin, ishome, sppopu, today_visitors, yesterday_visitors, total_visitors, total_page_views, commission_rate, settlement_cycle, remark, claimed_at)
-    VALUES (@id, @parent_id, @username, @password_hash, @uname, @id_card, @phone, @real_status, @isopen, @vip, @notes,
-    @balance_cents, @min_money, @created_at, @agent_k, @vipcode, @slxcode, @api_open, @addbkge, @aliname, @aliuser, @paybank, @review_permission, @help_url,
-    @lxcode, @spname, @isjoin, @ishome, @sppopu, @today_visitors, @yesterday_visitors, @total_visitors, @total_page_views, @commission_rate, @settlement_cycle, @remark, @claimed_at)`)
-  const insertLevel = db.prepare(`INSERT INTO levels (owner_id, vip_grade, vip_name, vip_num, upnum, vip_keep, vip_status, vip_code)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-
   let nextAgentId = 1
   const usedNames = new Set<string>()
   /** When each agent registered: nothing of an agent's, no sub-agent nor order, comes before it. */
@@ -88,14 +89,14 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
 
   // --- The two top-level agents --------------------------------------------------------------
   /** A top-level agent signed in since `createdAt`; its phone is kept from the drawn ones. */
-  const topAgent = (createdAt: number, fields: Partial<typeof blankAgent> & { username: string; password_hash: string; phone: string; agent_k: string }): number => {
+  const topAgent = async (createdAt: number, fields: Partial<typeof blankAgent> & { username: string; password_hash: string; phone: string; agent_k: string }): Promise<number> => {
     usedPhones.add(fields.phone)
     const id = nextAgentId++
-    insertAgent.run({ ...blankAgent, ...fields, id, parent_id: null, created_at: at(createdAt), claimed_at: at(createdAt) })
+    await insertAgents(db, SEED_AGENT_COLUMNS, [{ ...blankAgent, ...fields, id, parent_id: null, created_at: at(createdAt), claimed_at: at(createdAt) }])
     registered.set(id, createdAt)
     return id
   }
-  const demoId = topAgent(daysAgo(412, 10), {
+  const demoId = await topAgent(daysAgo(412, 10), {
     username: SEED.demo, password_hash: demoHash, uname: '林晓峰', id_card: '440305198807150036',
     phone: '13800001109', real_status: '1', vip: '钻石合伙人', balance_cents: 0, agent_k: 'vk7d3q9m2x',
     vipcode: SEED.demoInviteCode, slxcode: '微信 vm-kefu-01', api_open: '1', aliname: '林晓峰', aliuser: 'linxf@example.com',
@@ -103,7 +104,7 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
     sppopu: '<p>新用户办卡即送<strong>30元</strong>话费，欢迎咨询！</p>', today_visitors: 37, yesterday_visitors: 52, total_visitors: 8421,
     total_page_views: 26318,
   })
-  const secondId = topAgent(daysAgo(233, 15), {
+  const secondId = await topAgent(daysAgo(233, 15), {
     username: SEED.second, password_hash: secondHash, uname: '苏雅婷', id_card: '330106199203120025',
     phone: '13900002208', real_status: '1', vip: '金牌合伙人', agent_k: 'vk2b8n4c6z', vipcode: 'VM3T6W9R',
     slxcode: '微信 vm-kefu-02', aliname: '苏雅婷', aliuser: '13900002208', review_permission: '0', spname: '雅婷卡铺', today_visitors: 8,
@@ -120,9 +121,9 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
     ['城市合伙人', '15', '800', '200', '1', ''],
     ['体验代理', '0.05', '0', '0', '0', 'VMT3E8XP'],
   ] as const
-  for (const [grade, num, up, keep, status, code] of demoLevels) insertLevel.run(demoId, grade, grade, num, up, keep, status, code)
-  insertLevel.run(secondId, '普通会员', '普通会员', '3', '0', '0', '1', 'VMP2L7YC')
-  insertLevel.run(secondId, '高级会员', '高级会员', '0.06', '50', '20', '1', 'VMQ8Z4UJ')
+  for (const [grade, num, up, keep, status, code] of demoLevels) await insertLevel(db, demoId, { grade, num, up, keep, status, code })
+  await insertLevel(db, secondId, { grade: '普通会员', num: '3', up: '0', keep: '0', status: '1', code: 'VMP2L7YC' })
+  await insertLevel(db, secondId, { grade: '高级会员', num: '0.06', up: '50', keep: '20', status: '1', code: 'VMQ8Z4UJ' })
   const demoLevelNames = demoLevels.filter((l) => l[4] === '1').map((l) => l[0])
 
   // --- Sub-agents ------------------------------------------------------------------------------
@@ -132,7 +133,7 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
    */
   const restrictions = new Map<number, string>()
   /** `claimed`: the sub-agent has signed in since its parent created it. */
-  const subAgent = (parentId: number, levelNames: readonly string[], drawnAt: number, claimed = true): number => {
+  const subAgent = async (parentId: number, levelNames: readonly string[], drawnAt: number, claimed = true): Promise<number> => {
     // Registered through its parent's code, so after its parent did.
     const createdAt = Math.max(drawnAt, Math.min(registered.get(parentId)! + DAY_MS, now - 3_600_000))
     const p = person()
@@ -149,12 +150,12 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
     const notes = rng.chance(0.2) ? rng.pick(NOTE_TEXTS) : ''
     // Drawn and left unused, so that everything drawn after it stays as it was; the balance is what the history pays.
     rng.int(0, 320_000)
-    insertAgent.run({
+    await insertAgents(db, SEED_AGENT_COLUMNS, [{
       ...blankAgent, id, parent_id: parentId, username, password_hash: sharedHash, uname, id_card: idNumber, phone: ownPhone, real_status: real,
       isopen: '0', vip, notes, balance_cents: 0, created_at: at(createdAt),
       agent_k: `vk${rng.code(8, 'abcdefghjkmnpqrstuvwxyz23456789')}`, commission_rate: String(rng.pick([5, 8, 10, 12])),
       settlement_cycle: rng.int(0, 2), remark: '', claimed_at: claimed ? at(createdAt) : '',
-    })
+    }])
     registered.set(id, createdAt)
     return id
   }
@@ -163,15 +164,15 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
     // A handful joined this week (one today) so the new-agent chart has something to show.
     const created = i < 7 ? daysAgo(i === 0 ? 0 : rng.int(1, 6)) : daysAgo(rng.int(8, 400))
     // The newest few have not signed in yet, so their parent may still correct name and phone.
-    demoSubs.push(subAgent(demoId, demoLevelNames, created, i >= 3))
+    demoSubs.push(await subAgent(demoId, demoLevelNames, created, i >= 3))
   }
   const grandSubs: { id: number; parent: number }[] = []
   for (let i = 0; i < 9; i++) {
     const parent = demoSubs[10 + (i % 3)]
-    grandSubs.push({ id: subAgent(parent, [], daysAgo(rng.int(3, 200))), parent })
+    grandSubs.push({ id: await subAgent(parent, [], daysAgo(rng.int(3, 200))), parent })
   }
   const secondSubs: number[] = []
-  for (let i = 0; i < 6; i++) secondSubs.push(subAgent(secondId, ['普通会员', '高级会员'], daysAgo(rng.int(1, 200))))
+  for (let i = 0; i < 6; i++) secondSubs.push(await subAgent(secondId, ['普通会员', '高级会员'], daysAgo(rng.int(1, 200))))
 
   // --- Products --------------------------------------------------------------------------------
   const products = seedProducts(rng)
@@ -397,7 +398,6 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
   if (secondOrder) insertReview.run(secondId, secondOrder.ref!.id, at(Math.min(Math.max(secondOrder.placed + 2 * 3_600_000, daysAgo(3)), now - 60_000)), 1)
 
   // --- Notices and help articles (the operator's, shared by all agents) -----------------------
-  const insertNotice = db.prepare('INSERT INTO notices (kind, sm_title, sm_time, sm_tan, sm_zd, sm_content) VALUES (?, ?, ?, ?, ?, ?)')
   // Notices about products quote the catalogue as it is.
   const byOperator = (name: string) => products.find((p) => p.shop_name.startsWith(name) && Number(p.shop_bkge) > 0) ?? products[0]
   const brand = (p: SeedProduct) => p.shop_name.split(' ')[0]
@@ -422,7 +422,7 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
   for (const [i, [title, tan, zd, content]] of notices.entries()) {
     const drawn = daysAgo(i * 4 + 1, 10)
     const t = tan === '1' && content.includes('本月') ? inThisMonth(drawn) : drawn
-    insertNotice.run('notice', title, at(t), tan, zd, content)
+    await insertNotice(db, { kind: 'notice', title, at: at(t), popup: tan, pinned: zd, content })
     // Every agent registered by then is told of it.
     for (const [agentId, since] of registered) {
       if (since <= t) await tell(db, agentId, { type: 'notice', title: '平台公告更新', content: `平台发布了新的公告《${title}》，请前往通知公告查看。` }, at(t))
@@ -435,7 +435,7 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
     ['订单状态说明', '<p>待处理→已提交→待发货→已发货→已激活→已首冲→已结算。提交后可能需要审核（审核中）或补传身份证照片（待传照片）。</p>'],
     ['为什么订单需要复查', '<p>激活信息未同步时可申请复查，客服将在1-2个工作日内处理。</p>'],
   ]
-  helps.forEach(([title, content], i) => insertNotice.run('help', title, at(daysAgo(i * 10 + 3, 9)), '0', i === 0 ? '1' : '0', content))
+  for (const [i, [title, content]] of helps.entries()) await insertNotice(db, { kind: 'help', title, at: at(daysAgo(i * 10 + 3, 9)), popup: '0', pinned: i === 0 ? '1' : '0', content })
 
   // --- Messages ----------------------------------------------------------------------------------
   // Each was written by the event it tells of (an order, an activation, a payout, a notice). Two
@@ -444,9 +444,9 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
 
   // --- An account free to be deactivated --------------------------------------------------------
   // Its phone, key and code use characters the generators above never draw, so they cannot clash.
-  insertAgent.run({
+  await insertAgents(db, SEED_AGENT_COLUMNS, [{
     ...blankAgent, id: nextAgentId++, parent_id: null, username: SEED.leaving, password_hash: secondHash, uname: '周以宁', id_card: '510107199405230041',
     phone: '16600003307', real_status: '1', vip: '普通合伙人', balance_cents: 0, created_at: at(daysAgo(96, 11)), agent_k: 'vk0leave01',
     vipcode: 'VM0LEAV1', aliname: '周以宁', aliuser: '16600003307', spname: '以宁号卡',
-  })
+  }])
 }
