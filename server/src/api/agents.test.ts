@@ -35,6 +35,15 @@ describe('level rows', () => {
   })
 })
 
+describe('a new level row without a rate', () => {
+  it('is refused naming the rate as the app does, and adds nothing', async () => {
+    const before = (await levelRows()).length
+    const res = await sb.call('POST', '/level/save', { vip_id: '', vip_name: '无佣金等级', vip_up: '5', vip_keep: '1', vip_status: '1' }, token)
+    expect([res.status, res.body]).toEqual([400, { code: '0', msg: '缺少参数：佣金比例' }])
+    expect(await levelRows()).toHaveLength(before)
+  })
+})
+
 describe('ranking and statistics', () => {
   it('ranks the direct sub-agents by the commission they earned, highest first', async () => {
     const body = await get('/agents/ranking?page=1&limit=10')

@@ -8,9 +8,10 @@ import { orderOutcomes, ownOrderCounts, periodOrderCounts, teamOrderCounts } fro
 import { writeTransaction } from '../db/transaction'
 import { countLookup } from '../domain/registration'
 import { addOperation, type Received } from '../http/context'
-import { NO_RESULTS_MSG } from '@velmora/contract'
+import { NO_RESULTS_MSG, SaveLevelRequest } from '@velmora/contract'
 import { badRequest, done, ok, page, refuse, type Envelope } from '../http/envelope'
 import { paging, PATTERNS, readChoice, readRange, whole } from '../http/input'
+import { fieldOf } from '../http/request-schema'
 import { formatCents } from '../domain/money'
 import { requireAgent, type AgentRow } from '../domain/records'
 import { mayDevelop, newAgentKey, newInvitationCode } from '../domain/team'
@@ -233,9 +234,8 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
     if (!row) throw refuse('代理等级不存在或无权操作')
     return row
   }
-  /** A level's amount; `name` is the field's, for a request that leaves it out. */
-  const amount = (raw: NumText | undefined, name: string, message: string, wholeOnly = false): string => {
-    if (raw === undefined) throw badRequest(`缺少参数：${name}`)
+  /** A level's amount, `message` the refusal of one that is none. */
+  const amount = (raw: NumText, message: string, wholeOnly = false): string => {
     const value = String(raw).trim()
     const n = Number(value)
     if (value === '' || !Number.isFinite(n) || n < 0 || (wholeOnly && !Number.isInteger(n))) throw refuse(message)
@@ -274,7 +274,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
       await mayAddLevel(agentId)
       const grade = fields.vipname.trim()
       await uniqueName(agentId, grade, 0)
-      await saveLevel(agentId, 0, { grade, num: amount(fields.vipnum, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields.upnum, 'upnum', '请输入正确的达标单量', true) })
+      await saveLevel(agentId, 0, { grade, num: amount(fields.vipnum, '请输入正确的抽佣比例'), up: amount(fields.upnum, '请输入正确的达标单量', true) })
       return done('添加成功')
     }),
   )
@@ -284,7 +284,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
       const level = await ownLevel(agentId, fields.vipid)
       const grade = fields.vipname.trim()
       await uniqueName(agentId, grade, level.id)
-      await saveLevel(agentId, level.id, { grade, num: amount(fields.vipnum, 'vipnum', '请输入正确的抽佣比例'), up: amount(fields.upnum, 'upnum', '请输入正确的达标单量', true) })
+      await saveLevel(agentId, level.id, { grade, num: amount(fields.vipnum, '请输入正确的抽佣比例'), up: amount(fields.upnum, '请输入正确的达标单量', true) })
       return done('修改成功')
     }),
   )
@@ -297,7 +297,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
       const code = fields.vip_code === undefined ? undefined : (fields.vip_code ?? '').trim().toUpperCase()
       if (code && !/^[A-Z0-9]{4,16}$/.test(code)) throw refuse('邀请码须为4-16位字母或数字')
       if (code && code !== level.vip_code && (await invitationCodeTaken(db, code))) throw refuse('邀请码已被使用')
-      await saveLevel(agentId, level.id, { grade, num: amount(fields.vip_num, 'vip_num', '请输入正确的抽佣比例'), up: amount(fields.upnum, 'upnum', '请输入正确的达标单量', true), code })
+      await saveLevel(agentId, level.id, { grade, num: amount(fields.vip_num, '请输入正确的抽佣比例'), up: amount(fields.upnum, '请输入正确的达标单量', true), code })
       return done('修改成功')
     }),
   )
@@ -315,14 +315,16 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
       const id = existing?.id ?? 0
       const grade = fields.vip_name.trim()
       await uniqueName(agentId, grade, id)
-      const up = amount(fields.vip_up, 'vip_up', '请输入正确的升级条件', true)
-      const keep = amount(fields.vip_keep, 'vip_keep', '请输入正确的保级条件', true)
+      const up = amount(fields.vip_up, '请输入正确的升级条件', true)
+      const keep = amount(fields.vip_keep, '请输入正确的保级条件', true)
       const status = fields.vip_status === '1' ? '1' : '0'
       // A fixed-amount level's row carries no rate; saving it as listed keeps its amount.
       const keepsAmount = existing !== undefined && Number(existing.vip_num) >= 1 && String(fields.vip_rate ?? '').trim() === ''
       let num = existing?.vip_num ?? '0'
       if (!keepsAmount) {
-        const rate = Number(amount(fields.vip_rate, 'vip_rate', '请输入正确的佣金比例'))
+        // The only amount a level row may leave out; the others the schema requires.
+        if (fields.vip_rate === undefined) throw badRequest(`缺少参数：${fieldOf(SaveLevelRequest, 'vip_rate').label}`)
+        const rate = Number(amount(fields.vip_rate, '请输入正确的佣金比例'))
         if (rate > 100) throw refuse('请输入正确的佣金比例')
         num = String(Math.round(rate * 100) / 10000)
       }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { done, ok, refuse } from '../http/envelope'
+import { FrontCodeRequest, UpdateCheckQuery } from '@velmora/contract'
 import { asFields, text } from '../http/input'
+import { fieldOf } from '../http/request-schema'
 import { advanceOrder, decideReview } from '../domain/order-life'
 import { cryptoDice } from '../domain/dice'
 import { decideWithdrawal } from '../domain/ledger'
@@ -34,7 +36,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/dev/outbox', async (request) => {
-    const phone = text(asFields(request.query), 'phone', { max: 20 })
+    const phone = text(asFields(request.query), fieldOf(FrontCodeRequest, 'phone'), { max: 20 })
     return ok(ctx.sms.outbox(phone))
   })
 
@@ -45,7 +47,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/dev/update-offer', async (request) => {
     const fields = asFields(request.body)
-    const version = text(fields, 'version', { required: true, max: 20 })
+    const version = text(fields, fieldOf(UpdateCheckQuery, 'version'), { required: true, max: 20 })
     if (version === '') {
       await withdrawUpdateOffer(ctx.db)
       return done('已取消新版本')
@@ -56,7 +58,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const offer: UpdateOfferSetting = {
       version,
       versionCode: code,
-      contents: text(fields, 'contents', { max: 1000 }),
+      contents: text(fields, { name: 'contents', label: '更新内容' }, { max: 1000 }),
       is_mandatory: mandatory === true || mandatory === '1' || mandatory === 1 || mandatory === 'true',
     }
     await offerUpdate(ctx.db, offer)

@@ -23,40 +23,49 @@ interface TextOptions {
 }
 
 /**
+ * A field read by hand: `name` on the wire, `label` in the refusals, the words the app's toasts
+ * use as the schemas' labels do.
+ */
+export interface FieldName {
+  name: string
+  label: string
+}
+
+/**
  * Reads one field as text. Numbers are accepted and written as text, because the app sends
  * amounts and ids either way; objects, lists and booleans are refused.
  */
-export function text(fields: Fields, name: string, options: TextOptions = {}): string {
+export function text(fields: Fields, { name, label }: FieldName, options: TextOptions = {}): string {
   const raw = fields[name]
   if (raw === undefined || raw === null) {
-    if (options.required) throw badRequest(`缺少参数：${name}`)
+    if (options.required) throw badRequest(`缺少参数：${label}`)
     return ''
   }
   let value: string
   if (typeof raw === 'string') value = raw
   else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw)
-  else throw badRequest(`参数${name}类型错误`)
+  else throw badRequest(`参数${label}类型错误`)
   const max = options.max ?? 2000
   // Typed text can be too long, so this refusal travels as an ordinary one the agent can read.
-  if (value.length > max) throw refuse(`输入内容过长（${name}最多${max}个字符）`)
+  if (value.length > max) throw refuse(`输入内容过长（${label}最多${max}个字符）`)
   return value
 }
 
 /** Reads an optional whole-number field; absent or empty gives `fallback`. */
-export function int(fields: Fields, name: string, fallback: number, range: { min?: number; max?: number } = {}): number {
-  const value = text(fields, name, { max: 20 }).trim()
+export function int(fields: Fields, field: FieldName, fallback: number, range: { min?: number; max?: number } = {}): number {
+  const value = text(fields, field, { max: 20 }).trim()
   if (value === '') return fallback
-  if (!/^-?\d+$/.test(value)) throw badRequest(`参数${name}必须是整数`)
+  if (!/^-?\d+$/.test(value)) throw badRequest(`参数${field.label}必须是整数`)
   const n = Number(value)
   const { min = -MAX_INT, max = MAX_INT } = range
-  if (n < min || n > max) throw badRequest(`参数${name}超出范围`)
+  if (n < min || n > max) throw badRequest(`参数${field.label}超出范围`)
   return n
 }
 
 /** Reads a whole-number field that must be there, such as the id of the record a request acts on. */
-export function requiredInt(fields: Fields, name: string, range: { min?: number; max?: number } = {}): number {
-  if (text(fields, name, { required: true, max: 20 }).trim() === '') throw badRequest(`缺少参数：${name}`)
-  return int(fields, name, 0, range)
+export function requiredInt(fields: Fields, field: FieldName, range: { min?: number; max?: number } = {}): number {
+  if (text(fields, field, { required: true, max: 20 }).trim() === '') throw badRequest(`缺少参数：${field.label}`)
+  return int(fields, field, 0, range)
 }
 
 /** A whole-number field its schema let through (a number, or its text); absent or empty gives `fallback`. */

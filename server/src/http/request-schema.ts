@@ -2,6 +2,7 @@ import { TEXT_TYPES, type IntegerRange } from '@velmora/contract'
 import type { TObject } from 'typebox'
 import type { FastifyServerOptions } from 'fastify'
 import { ApiError, badRequest, refuse } from './envelope'
+import type { FieldName } from './input'
 
 /**
  * How the sandbox checks a request against its operation's schema, before the handler runs.
@@ -74,6 +75,11 @@ export function normaliseFields(request: TObject, value: unknown): unknown {
 /** A field's label, or its wire name where the schema gives none. */
 function labelOf(schema: unknown, name: string): string {
   return isRecord(schema) && typeof schema.title === 'string' && schema.title !== '' ? schema.title : name
+}
+
+/** A field of an operation's request, with the label its schema gives it: for a check a handler makes itself. */
+export function fieldOf<T extends TObject>(request: T, name: keyof T['properties'] & string): FieldName {
+  return { name, label: labelOf(request.properties[name], name) }
 }
 
 /** The refusal for a request its schema refused: the first field in the schema's order, and its first fault. */
