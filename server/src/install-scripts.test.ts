@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -20,5 +20,23 @@ describe('the install scripts of the dependencies', () => {
     const decided = (p: { name: string; version?: string }) => typeof (allowed[p.name] ?? allowed[`${p.name}@${p.version}`]) === 'boolean'
     expect(withScripts.filter((p) => !decided(p))).toEqual([])
     expect([allowed['better-sqlite3'], allowed.esbuild]).toEqual([true, true])
+  })
+})
+
+describe('the packages the scripts import', () => {
+  // Resolved from the root's node_modules only while another workspace happens to hoist them there.
+  it('are each declared by the root package, where the scripts live', () => {
+    const pkg = json('package.json') as { dependencies?: Record<string, string>; devDependencies?: Record<string, string> }
+    const declared = new Set([...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})])
+    const sources = (readdirSync(join(root, 'scripts'), { recursive: true }) as string[]).filter((f) => /\.(mjs|ts|vue)$/.test(f))
+    const imported = new Set<string>()
+    for (const file of sources) {
+      for (const [, spec] of readFileSync(join(root, 'scripts', file), 'utf8').matchAll(/(?:from\s+|import\s*\(\s*)['"]([^'"]+)['"]/g)) {
+        if (spec.startsWith('.') || spec.startsWith('node:')) continue
+        const parts = spec.split('/')
+        imported.add(spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0])
+      }
+    }
+    expect([...imported].filter((name) => !declared.has(name)).sort()).toEqual([])
   })
 })
