@@ -49,3 +49,8 @@ export async function productNameAndCarrier(db: Db, id: number): Promise<{ shop_
 export async function productById(db: Db, id: number): Promise<ProductRow | undefined> {
   return statement<[number], ProductRow>(db, 'SELECT * FROM products WHERE id = ?').get(id)
 }
+
+/** Every product's id and name, on sale or not, for choosing one. */
+export async function productNames(db: Db): Promise<{ id: number; shop_name: string }[]> {
+  return db.prepare<[], { id: number; shop_name: string }>('SELECT id, shop_name FROM products ORDER BY shop_sort DESC, id').all()
+}

@@ -499,4 +499,12 @@ export const migrations: readonly string[] = [
   // A refund's balance line once quoted the reason "提现申请未通过审核", and the app reads any
   // balance line containing "提现" as a withdrawal's four amounts.
   `UPDATE balance_lines SET notes = replace(notes, '提现', '提款') WHERE nums_cents > 0 AND notes LIKE '申请驳回，退回余额：%'`,
+  // The operator's list of every agent's orders, newest first: by time alone (holding the
+  // customer's name and phone, so a search of them reads the index, not the rows), by status,
+  // and by product. By agent it is the agent's time index.
+  `
+  CREATE INDEX orders_time ON orders(s_time, id, customer_name, customer_phone);
+  CREATE INDEX orders_status_time ON orders(order_status, s_time, id);
+  CREATE INDEX orders_product_time ON orders(product_id, s_time, id);
+  `,
 ]

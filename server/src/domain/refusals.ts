@@ -46,6 +46,11 @@ export type RefusalCode =
   | 'order.bad-move'
   | 'order.no-photos'
   | 'order.no-next'
+  | 'order.reason-missing'
+  | 'order.parcel-invalid'
+  | 'order.number-invalid'
+  | 'order.number-taken'
+  | 'import.unreadable'
   | 'review.missing'
   | 'review.decided'
 

@@ -7,7 +7,7 @@ import { asFields, requiredInt, text, type Fields } from './input'
  * and the operator page (forms), so both take and refuse the same values.
  */
 
-/** A move of an order: `from` is the status it was seen in ('' when the caller names none). */
+/** A move of an order: `from` is the status it was seen in, so a repeated or late move moves nothing. */
 export interface OrderMove {
   orderId: string
   from: string
@@ -19,8 +19,9 @@ export function orderMoveOf(body: unknown): OrderMove {
   const fields = asFields(body)
   const orderId = text(fields, 'order_id', { required: true, max: 40 }).trim()
   if (orderId === '') throw badRequest('缺少参数：order_id')
-  const from = text(fields, 'from').trim()
-  if (from !== '' && !Object.hasOwn(ORDER_STATES, from)) throw badRequest('参数from不是订单状态')
+  const from = text(fields, 'from', { required: true, max: 10 }).trim()
+  if (from === '') throw badRequest('缺少参数：from')
+  if (!Object.hasOwn(ORDER_STATES, from)) throw badRequest('参数from不是订单状态')
   const to = text(fields, 'to').trim()
   if (to !== '' && !isMoveTarget(to)) throw refuse('目标状态不正确')
   return { orderId, from, to, reason: reason(fields) }
