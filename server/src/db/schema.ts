@@ -507,4 +507,17 @@ export const migrations: readonly string[] = [
   CREATE INDEX orders_status_time ON orders(order_status, s_time, id);
   CREATE INDEX orders_product_time ON orders(product_id, s_time, id);
   `,
+  // A carrier's result file as an operator uploaded it: previewed from here, applied once, its
+  // report kept with it.
+  `
+  CREATE TABLE carrier_files (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL,
+    name TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL,
+    uploaded_at TEXT NOT NULL,
+    applied_at TEXT NOT NULL DEFAULT '',
+    report TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ]

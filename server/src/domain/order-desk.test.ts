@@ -3,7 +3,7 @@ import { useTestSandbox } from '../testing'
 import { toCsv } from '../platform/csv'
 import { readCarrierFile } from './carrier-import'
 import { cryptoDice } from './dice'
-import { advanceBatch, advanceSeen, applyCarrierRows, endOrder, previewCarrierRows, setProducedNumber, shipOrder } from './order-desk'
+import { advanceBatch, advanceSeen, applyCarrierFile, applyCarrierRows, carrierFile, endOrder, previewCarrierFile, previewCarrierRows, setProducedNumber, shipOrder, storedReport, uploadCarrierFile } from './order-desk'
 import { moveOn, type OrderEnv } from './order-life'
 
 const sb = useTestSandbox()
@@ -154,5 +154,21 @@ describe('a carrier result file', () => {
     const [report] = await applyCarrierRows(env(), [{ line: 2, orderId: id, status: '已激活', company: '', number: '', produced: taken }])
     expect([report.outcome, report.text]).toEqual(['refused', '该号码已是其他订单的生产号码'])
     expect(orderNow(id)).toMatchObject({ order_status: '已发货', plan_mobile: '' })
+  })
+
+  it('applies an upload once however often it is sent, keeping its report; the same file uploaded again is done', async () => {
+    const id = orderIn('待发货')
+    const text = `订单号,状态,物流公司,物流单号,生产号码\r\n${id},已发货,京东物流,JD0012345678,\r\n`
+    const upload = await uploadCarrierFile(env(), 1, '回传.csv', text)
+    expect(upload.rows).toBe(1)
+    expect((await previewCarrierFile(env(), await carrierFile(env(), upload.id))).map((p) => p.outcome)).toEqual(['apply'])
+    const applies = await Promise.allSettled([1, 2].map(() => applyCarrierFile(env(), upload.id)))
+    expect(applies.filter((a) => a.status === 'fulfilled').map((a) => a.value.map((r) => r.outcome))).toEqual([['applied']])
+    expect(applies.filter((a) => a.status === 'rejected').map((a) => (a.reason as { code: string }).code)).toEqual(['import.applied'])
+    expect(storedReport(await carrierFile(env(), upload.id))).toEqual([{ line: 2, orderId: id, status: '已发货', outcome: 'applied', text: '待发货 → 已发货，物流 京东物流 JD0012345678' }])
+    const again = await uploadCarrierFile(env(), 1, '回传.csv', text)
+    expect((await applyCarrierFile(env(), again.id)).map((r) => [r.outcome, r.text])).toEqual([['done', '已是“已发货”，无需变更']])
+    expect(orderNow(id)).toMatchObject({ order_status: '已发货', express: '京东物流 JD0012345678' })
+    expect(await refusalOf(() => uploadCarrierFile(env(), 1, 'x.csv', 'a,b\n1,2\n'))).toEqual(['import.unreadable', '文件第一行应为表头：订单号，状态，物流公司，物流单号，生产号码'])
   })
 })

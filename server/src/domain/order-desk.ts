@@ -1,9 +1,10 @@
 import { ValidationPatterns as PATTERNS } from '@velmora/contract'
+import { carrierFileById, insertCarrierFile, markCarrierFileApplied, type CarrierFile } from '../db/carrier-files'
 import { cardNumberTaken, moveOrder, orderForMove } from '../db/orders'
 import { writeTransaction } from '../db/transaction'
 import { formatDateTime } from '../platform/time'
 import { Refusal } from '../platform/refusal'
-import { planCarrierRow, type CarrierRow, type RowPlan } from './carrier-import'
+import { planCarrierRow, readCarrierFile, type CarrierRow, type RowPlan } from './carrier-import'
 import { ENDED, endedText, moveOn, STATUS_CHANGED, type EndStatus, type OrderEnv } from './order-life'
 import { expressOf, parcelProblem } from './parcel'
 import { refused } from './refusals'
@@ -26,10 +27,10 @@ function requireSeen(seen: string): void {
   if (seen === '') throw refused('order.stale', STATUS_CHANGED)
 }
 
-/** "推进到「next」": one step along the order's life. */
-export async function advanceSeen(env: OrderEnv, orderId: string, seen: string): Promise<OrderChange> {
+/** "推进到「next」": one step along the order's life, or to a detour `to` ("审核中", "待传照片"). */
+export async function advanceSeen(env: OrderEnv, orderId: string, seen: string, to = ''): Promise<OrderChange> {
   requireSeen(seen)
-  return { orderId, before: seen, after: await moveOn(env, orderId, { to: '', reason: '', seen }) }
+  return { orderId, before: seen, after: await moveOn(env, orderId, { to, reason: '', seen }) }
 }
 
 /** "审核失败" or "订单终止", with the reason the agent reads on the order. */
@@ -143,3 +144,46 @@ export async function applyCarrierRows(env: OrderEnv, rows: readonly CarrierRow[
   }
   return reports
 }
+
+/** A row's outcome as the file keeps it after it was applied. */
+export interface StoredRowReport {
+  line: number
+  orderId: string
+  status: string
+  outcome: RowReport['outcome']
+  text: string
+}
+
+/** Keeps a carrier's result file for its preview; a file that cannot be read is refused whole. */
+export async function uploadCarrierFile(env: OrderEnv, operatorId: number, name: string, text: string): Promise<{ id: number; rows: number }> {
+  const rows = readCarrierFile(text)
+  const id = await insertCarrierFile(env.db, operatorId, name, text, formatDateTime(env.now()))
+  return { id, rows: rows.length }
+}
+
+/** An uploaded file, or the refusal of an id that names none. */
+export async function carrierFile(env: OrderEnv, id: number): Promise<CarrierFile> {
+  const file = await carrierFileById(env.db, id)
+  if (!file) throw refused('import.missing', '回传文件不存在')
+  return file
+}
+
+/** What an uploaded file's rows would do now. */
+export async function previewCarrierFile(env: OrderEnv, file: CarrierFile): Promise<RowPlan[]> {
+  return previewCarrierRows(env, readCarrierFile(file.content))
+}
+
+/** Applies an uploaded file once: a second apply of the same upload is refused and changes nothing. */
+export async function applyCarrierFile(env: OrderEnv, id: number): Promise<RowReport[]> {
+  return writeTransaction(env.db, async () => {
+    const file = await carrierFile(env, id)
+    if (file.applied_at !== '') throw refused('import.applied', `该文件已于${file.applied_at}应用`)
+    const reports = await applyCarrierRows(env, readCarrierFile(file.content))
+    const stored: StoredRowReport[] = reports.map((r) => ({ line: r.row.line, orderId: r.row.orderId, status: r.row.status, outcome: r.outcome, text: r.text }))
+    if (!(await markCarrierFileApplied(env.db, id, formatDateTime(env.now()), JSON.stringify(stored)))) throw refused('import.applied', '该文件已应用')
+    return reports
+  })
+}
+
+/** The report an applied file keeps; empty before it is applied. */
+export const storedReport = (file: CarrierFile): StoredRowReport[] => (file.report ? (JSON.parse(file.report) as StoredRowReport[]) : [])

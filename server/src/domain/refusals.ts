@@ -51,6 +51,8 @@ export type RefusalCode =
   | 'order.number-invalid'
   | 'order.number-taken'
   | 'import.unreadable'
+  | 'import.missing'
+  | 'import.applied'
   | 'review.missing'
   | 'review.decided'
 
