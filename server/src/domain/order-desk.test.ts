@@ -97,15 +97,15 @@ describe('the operator\'s order actions', () => {
     expect(orderNow(id)).toEqual(before)
   })
 
-  it('moves a batch, reporting the order that moved meanwhile and leaving it where it is', async () => {
-    const [a, b, c] = [orderIn('待发货'), orderIn('已激活'), orderIn('已提交')]
+  it('moves a batch, reporting and leaving the order that moved meanwhile and the one that needs its parcel', async () => {
+    const [a, b, c, d] = [orderIn('已发货'), orderIn('已激活'), orderIn('已提交'), orderIn('待发货')]
     await moveOn(env(), c, { to: '审核中', reason: '', seen: '已提交' })
-    const result = await advanceBatch(env(), [{ orderId: a, seen: '待发货' }, { orderId: b, seen: '已激活' }, { orderId: c, seen: '已提交' }])
+    const result = await advanceBatch(env(), [{ orderId: a, seen: '已发货' }, { orderId: b, seen: '已激活' }, { orderId: c, seen: '已提交' }, { orderId: d, seen: '待发货' }])
     expect(result).toEqual({
-      moved: [{ orderId: a, before: '待发货', after: '已发货' }, { orderId: b, before: '已激活', after: '已首冲' }],
-      left: [{ orderId: c, text: '订单状态已变化，请刷新后重试' }],
+      moved: [{ orderId: a, before: '已发货', after: '已激活' }, { orderId: b, before: '已激活', after: '已首冲' }],
+      left: [{ orderId: c, text: '订单状态已变化，请刷新后重试' }, { orderId: d, text: '请填写物流后发货' }],
     })
-    expect([a, b, c].map((o) => orderNow(o).order_status)).toEqual(['已发货', '已首冲', '审核中'])
+    expect([a, b, c, d].map((o) => orderNow(o).order_status)).toEqual(['已激活', '已首冲', '审核中', '待发货'])
   })
 })
 

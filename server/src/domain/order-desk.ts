@@ -30,6 +30,8 @@ function requireSeen(seen: string): void {
 /** "推进到「next」": one step along the order's life, or to a detour `to` ("审核中", "待传照片"). */
 export async function advanceSeen(env: OrderEnv, orderId: string, seen: string, to = ''): Promise<OrderChange> {
   requireSeen(seen)
+  // The operator ships with the parcel the card really left in, never one made up.
+  if (seen === '待发货' && to === '') throw refused('order.parcel-invalid', '请填写物流后发货')
   return { orderId, before: seen, after: await moveOn(env, orderId, { to, reason: '', seen }) }
 }
 

@@ -47,6 +47,7 @@ export type RefusalCode =
   | 'order.no-photos'
   | 'order.no-next'
   | 'order.reason-missing'
+  | 'order.none-picked'
   | 'order.parcel-invalid'
   | 'order.number-invalid'
   | 'order.number-taken'
