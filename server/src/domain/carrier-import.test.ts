@@ -21,6 +21,7 @@ describe('reading a carrier result file', () => {
   })
 
   it.each([
+    ['nothing in it', '\uFEFF\r\n\r\n', '文件是空的'],
     ['no header', 'A1,已发货\n', '文件第一行应为表头'],
     ['no rows', `${HEADER}\n\n`, '文件中没有数据行'],
     ['an open quote', `${HEADER}\n"A1,已发货\n`, '引号没有闭合'],

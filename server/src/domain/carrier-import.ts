@@ -34,6 +34,7 @@ const REPORTED = new Set(['已发货', '已激活', '已首冲', '审核失败',
 export function readCarrierFile(text: string): CarrierRow[] {
   const table = parseCsv(text)
   if (!table) throw refused('import.unreadable', '文件格式不正确：引号没有闭合')
+  if (table.every((cells) => cells.every((c) => c.trim() === ''))) throw refused('import.unreadable', '文件是空的')
   const [header = [], ...lines] = table
   const at: Partial<Record<Column, number>> = {}
   for (const [key, name] of Object.entries(CARRIER_COLUMNS) as [Column, string][]) {

@@ -7,6 +7,8 @@ import { serveAsset } from '../assets'
 import { createSigner } from '../signing'
 import { createConsoleKit, sendConsoleNotice } from './kit'
 import { dashboardConsole } from './dashboard-page'
+import { importConsole } from './import-page'
+import { ordersConsole } from './orders-page'
 import { signInConsole } from './sign-in-page'
 
 /**
@@ -37,4 +39,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signInConsole)
   // The pages, one line each.
   await app.register(dashboardConsole)
+  await app.register(ordersConsole)
+  await app.register(importConsole)
 }
