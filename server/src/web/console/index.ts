@@ -9,6 +9,8 @@ import { createConsoleKit, sendConsoleNotice } from './kit'
 import { dashboardConsole } from './dashboard-page'
 import { importConsole } from './import-page'
 import { ordersConsole } from './orders-page'
+import { logConsole } from './log-page'
+import { operatorsConsole } from './operators-page'
 import { signInConsole } from './sign-in-page'
 
 /**
@@ -41,4 +43,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(dashboardConsole)
   await app.register(ordersConsole)
   await app.register(importConsole)
+  await app.register(logConsole)
+  await app.register(operatorsConsole)
 }
