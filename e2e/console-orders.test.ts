@@ -39,6 +39,9 @@ describe('the console\'s orders', () => {
     const before = await balanceCents(ctx)
     const page = await desk(ctx, 'auditor')
     try {
+      await page.goto(`${ctx.sandbox.url}/admin/orders`)
+      expect(await page.locator('table.grid tbody tr').count()).toBe(20)
+      await screenshot(page, 'console-orders-list')
       await page.goto(`${ctx.sandbox.url}/admin/orders?agent=demo&customer=${order.order_Phone}`)
       const row = page.locator('table.grid tbody tr', { hasText: order.order_id })
       const flash = () => page.locator('.flash').innerText()

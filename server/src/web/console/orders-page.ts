@@ -118,18 +118,19 @@ export async function ordersConsole(app: FastifyInstance): Promise<void> {
 
     const option = (value: string | number, label: string, chosen: boolean) => html`<option value="${value}"${chosen ? html` selected` : ''}>${label}</option>`
     const body = html`<form class="filters" method="get" action="/admin/orders">
-  <label>状态 <select name="status">${option('', '全部', filter.status === '')}${STATUSES.map((s) => option(s, s, filter.status === s))}</select></label>
-  <label>代理账号 <input name="agent" maxlength="40" value="${filter.agent}"></label>
-  <label>产品 <select name="product">${option('', '全部', filter.productId === 0)}${products.map((p) => option(p.id, p.shop_name, filter.productId === p.id))}</select></label>
-  <label>下单日期 <input type="date" name="start" value="${filter.range.start}"> 至 <input type="date" name="end" value="${filter.range.end}"></label>
-  <label>客户姓名或手机 <input name="customer" maxlength="40" value="${filter.customer}"></label>
+  <div class="field"><label for="f-status">状态</label><select id="f-status" name="status">${option('', '全部', filter.status === '')}${STATUSES.map((s) => option(s, s, filter.status === s))}</select></div>
+  <div class="field"><label for="f-agent">代理账号</label><input id="f-agent" name="agent" maxlength="40" value="${filter.agent}"></div>
+  <div class="field"><label for="f-product">产品</label><select id="f-product" name="product">${option('', '全部', filter.productId === 0)}${products.map((p) => option(p.id, p.shop_name, filter.productId === p.id))}</select></div>
+  <div class="field"><label for="f-start">开始日期</label><input id="f-start" type="date" name="start" value="${filter.range.start}"></div>
+  <div class="field"><label for="f-end">结束日期</label><input id="f-end" type="date" name="end" value="${filter.range.end}"></div>
+  <div class="field"><label for="f-customer">客户姓名或手机</label><input id="f-customer" name="customer" maxlength="40" value="${filter.customer}"></div>
   <button class="primary" type="submit">筛选</button>
   ${mayExport ? html`<a class="button secondary" href="/admin/orders/export${queryOf(filter)}">导出CSV</a>` : ''}
 </form>
 <form id="batch" method="post" action="/admin/orders/batch" class="actions">${csrfField(csrf)}<input type="hidden" name="_back" value="/admin/orders${back}"><button class="secondary" type="submit">批量推进选中订单</button><span class="muted">共 ${total} 个订单</span></form>
-${rows.length ? html`<table class="grid orders">
+${rows.length ? html`<div class="table-scroll"><table class="grid orders">
 <thead><tr><th scope="col">选择</th><th scope="col">订单号</th><th scope="col">产品</th><th scope="col">代理</th><th scope="col">客户</th><th scope="col">状态</th><th scope="col">生产号码</th><th scope="col">物流</th><th scope="col">下单时间</th><th scope="col">操作</th></tr></thead>
-<tbody>${rows.map(row)}</tbody></table>` : html`<p class="muted">没有符合条件的订单</p>`}
+<tbody>${rows.map(row)}</tbody></table></div>` : html`<p class="muted">没有符合条件的订单</p>`}
 ${pages > 1 ? html`<nav class="pager" aria-label="分页">${page > 1 ? html`<a href="/admin/orders${queryOf(filter, page - 1)}">上一页</a>` : ''}<span>第 ${page} / ${pages} 页</span>${page < pages ? html`<a href="/admin/orders${queryOf(filter, page + 1)}">下一页</a>` : ''}</nav>` : ''}`
     return { title: '订单', body }
   })
