@@ -107,8 +107,9 @@ export async function ordersConsole(app: FastifyInstance): Promise<void> {
       return html`<div class="actions">${parts}</div>`
     }
 
+    // Only an order a step can move is ticked for the batch: one waiting to ship needs its parcel.
     const row = (o: StoredOrder) => html`<tr>
-  <td>${ENDED.has(o.order_status) ? '' : html`<input type="checkbox" form="batch" name="o.${o.order_id}" value="${o.order_status}" aria-label="选择订单${o.order_id}">`}</td>
+  <td>${!nextStatus(o.order_status) || o.order_status === '待发货' ? '' : html`<input type="checkbox" form="batch" name="o.${o.order_id}" value="${o.order_status}" aria-label="选择订单${o.order_id}">`}</td>
   <td>${o.order_id}</td><td>${o.order_shop}</td><td>${agents.get(o.agent_id) ?? ''}</td>
   <td>${maskName(o.customer_name)}<br><span class="muted">${maskPhone(o.customer_phone)}</span></td>
   <td><span class="tag">${o.order_status}</span>${o.api_reason && ENDED.has(o.order_status) ? html`<br><span class="muted">${o.api_reason}</span>` : ''}</td>
