@@ -45,6 +45,10 @@ describe('the operators’ console, at 1280 × 800', () => {
       await page.locator('nav.menu').getByRole('link', { name: '操作日志' }).click()
       await expect.poll(() => page.locator('table.log tbody tr').first().textContent()).toContain('添加操作员')
       await screenshot(page, 'console-log')
+      // Usable at 768: the menu goes on top and nothing runs off the side.
+      await page.setViewportSize({ width: 768, height: 800 })
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768)
+      await screenshot(page, 'console-log-768')
 
       await page.getByRole('button', { name: '退出' }).click()
       await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/login')
