@@ -127,16 +127,14 @@ describe('the promotion loop', () => {
       await expect.poll(() => tab.locator('.order-card .order-card__number').allInnerTexts()).toEqual([`订单号：${orderId}`])
       expect(await tab.locator('.order-card .status-tag').innerText()).toBe('待处理')
 
-      // The operator, in the customer's browser as a second tab would be, moves it to "已结算".
-      await page.goto(`${ctx.sandbox.url}/web/dev/orders`)
-      const order = page.locator('.op', { hasText: orderId })
-      for (let step = 0; step < 8 && (await order.locator('.tag').innerText()) !== '已结算'; step++) {
-        await order.getByRole('button', { name: /^推进到/ }).click()
-        await page.waitForLoadState()
+      // The operator moves it to "已结算", each step from the status the last one gave (the
+      // console's own journey walks the same steps on its 订单 page).
+      let status = '待处理'
+      for (let step = 0; step < 8 && status !== '已结算'; step++) {
+        const res = await fetch(`${ctx.sandbox.api}/dev/orders/advance`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ order_id: orderId, from: status }) })
+        status = ((await res.json()) as { data: { order_status: string } }).data.order_status
       }
-      expect(await order.locator('.tag').innerText()).toBe('已结算')
-      expect(await page.locator('.flash').innerText()).toBe(`订单${orderId}已变更为“已结算”`)
-      await screenshot(page, 'web-operator')
+      expect(status).toBe('已结算')
       expect(customer.refused).toEqual([])
       expect(customer.errors).toEqual([])
     } finally {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../testing'
+import { deskOrderPage, type DeskOrderFilter } from './orders'
 
 /**
  * The query plans of what the lists and the dashboard really run: every statement a call
@@ -93,5 +94,29 @@ describe('the query plans of the lists', () => {
     expect(steps).toEqual(expect.arrayContaining([expect.stringMatching(/^SEARCH team_days USING PRIMARY KEY \(agent_id=\? AND day>\?\)/), expect.stringMatching(/^SEARCH commission_days/)]))
     // Nothing of the orders or their lines is read: the figures cost the same for any number of them.
     expect(statements.filter((s) => /\bFROM (orders|commission_lines)\b/.test(s.sql)).map((s) => s.sql)).toEqual([])
+  })
+})
+
+describe('the query plans of the operator\'s order list', () => {
+  const all: DeskOrderFilter = { status: '', agent: '', productId: 0, range: { start: '', end: '' }, customer: '' }
+  const product = () => sb.db.prepare<[], { id: number }>('SELECT product_id AS id FROM orders ORDER BY id LIMIT 1').get()!.id
+  it.each<[string, () => Partial<DeskOrderFilter>]>([
+    ['nothing', () => ({})],
+    ['a status', () => ({ status: '已发货' })],
+    ['an agent', () => ({ agent: 'demo' })],
+    ['a product', () => ({ productId: product() })],
+    ['a date range', () => ({ range: { start: '2025-03-01', end: '2025-05-31' } })],
+    ['a customer\'s name or phone, with a status', () => ({ customer: '138', status: '已结算' })],
+    ['a customer\'s name or phone', () => ({ customer: '王' })],
+  ])('filtered by %s, reads an index in its order, never the table', async (_, filter) => {
+    ran.length = 0
+    const page = await deskOrderPage(sb.db, { ...all, ...filter() }, 20, 20)
+    const statements = ran.filter((r) => /\bFROM orders\b/.test(r.sql)).map((r) => ({ sql: r.sql, plan: planOf(r) }))
+    ran.length = 0
+    expect(page.total).toBeGreaterThan(0)
+    for (const { sql, plan } of statements) {
+      expect(plan.filter((step) => /^SCAN orders(?! USING (COVERING )?INDEX)/.test(step)), sql).toEqual([])
+      expect(plan.filter((step) => step.includes('TEMP B-TREE')), sql).toEqual([])
+    }
   })
 })

@@ -1,6 +1,6 @@
 import { statement, type Db } from './index'
 import { pageRows } from './lists'
-import { Where } from './where'
+import { Where, type DateRange } from './where'
 import { TEAM_CTE } from './agents'
 
 /*
@@ -234,6 +234,34 @@ export async function ordersByTrackingNumber(db: Db, agentId: number, number: st
     .all(agentId, agentId, `% ${number.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
 }
 
+/** What the operator's order list may be filtered by; an empty text or a 0 keeps all. */
+export interface DeskOrderFilter {
+  /** The order's status, exactly. */
+  status: string
+  /** The agent's account name, exactly. */
+  agent: string
+  productId: number
+  /** Days of placing the order. */
+  range: DateRange
+  /** A part of the customer's name or phone. */
+  customer: string
+}
+
+/** One page of every agent's orders as the filter keeps them, newest first, and how many it keeps. */
+export async function deskOrderPage(db: Db, f: DeskOrderFilter, limit: number, offset: number): Promise<{ total: number; rows: StoredOrder[] }> {
+  const where = new Where()
+    .equals('order_status', f.status)
+    .contains(['customer_name', 'customer_phone'], f.customer)
+    .during('s_time', f.range)
+  if (f.agent) where.add('agent_id = (SELECT id FROM agents WHERE username = ?)', f.agent)
+  if (f.productId) where.add('product_id = ?', f.productId)
+  const clause = where.clauses.length ? `WHERE ${where.sql}` : ''
+  const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM orders ${clause}`).get(...where.params)!.n
+  if (total === 0) return { total, rows: [] }
+  const rows = pageRows<StoredOrder>(db, 'orders', `SELECT id FROM orders ${clause} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...where.params, limit, offset])
+  return { total, rows }
+}
+
 /** How many of a person's orders of a product are still open (neither ended nor settled). */
 export async function openOrderCount(db: Db, productId: number, idCard: string): Promise<number> {
   return statement<[number, string], { n: number }>(db, "SELECT COUNT(*) AS n FROM orders WHERE product_id = ? AND customer_id_card = ? AND order_status NOT IN ('审核失败', '订单终止', '已结算')")
@@ -244,8 +272,9 @@ export async function orderNumberTaken(db: Db, orderId: string): Promise<boolean
   return statement(db, 'SELECT 1 FROM orders WHERE order_id = ?').get(orderId) !== undefined
 }
 
-export async function cardNumberTaken(db: Db, planMobile: string): Promise<boolean> {
-  return statement(db, 'SELECT 1 FROM orders WHERE plan_mobile = ?').get(planMobile) !== undefined
+/** Whether an order other than `except` (a row id) has the card number `planMobile`. */
+export async function cardNumberTaken(db: Db, planMobile: string, except = 0): Promise<boolean> {
+  return statement(db, 'SELECT 1 FROM orders WHERE plan_mobile = ? AND id <> ?').get(planMobile, except) !== undefined
 }
 
 /** A new order as a customer's form creates it. */
@@ -290,10 +319,12 @@ export interface LifeRow {
   s_time: string
   shop_money: string
   shop_bkge: string
+  plan_mobile: string
+  express: string
 }
 
 export async function orderForMove(db: Db, orderId: string): Promise<LifeRow | undefined> {
-  return statement<[string], LifeRow>(db, 'SELECT id, order_id, agent_id, product_id, order_status, s_time, shop_money, shop_bkge FROM orders WHERE order_id = ?').get(orderId)
+  return statement<[string], LifeRow>(db, 'SELECT id, order_id, agent_id, product_id, order_status, s_time, shop_money, shop_bkge, plan_mobile, express FROM orders WHERE order_id = ?').get(orderId)
 }
 
 /** The columns a move may set; the statement names only these. */

@@ -87,3 +87,8 @@ export async function sensitiveAreaProducts(db: Db, area: string): Promise<Produ
 export async function allProducts(db: Db): Promise<ProductRow[]> {
   return statement<[], ProductRow>(db, 'SELECT * FROM products ORDER BY id').all()
 }
+
+/** Every product's id and name, on sale or not, for choosing one. */
+export async function productNames(db: Db): Promise<{ id: number; shop_name: string }[]> {
+  return statement<[], { id: number; shop_name: string }>(db, 'SELECT id, shop_name FROM products ORDER BY shop_sort DESC, id').all()
+}

@@ -59,9 +59,11 @@ describe('the tallies beside the orders and lines', () => {
     // Every open order on to the end of its life, a few of them ended instead: activations, settlements, ends.
     for (const [i, o] of open.entries()) {
       const to = i % 5 === 0 && ['待处理', '已提交', '审核中', '待发货'].includes(o.order_status) ? '订单终止' : ''
+      let from = o.order_status
       for (let step = 0; step < 8; step++) {
-        const res = await sb.call('POST', '/dev/orders/advance', { order_id: o.order_id, to })
+        const res = await sb.call('POST', '/dev/orders/advance', { order_id: o.order_id, from, to })
         if (res.body.code !== '1' || to) break
+        from = (res.body.data as { order_status: string }).order_status
       }
     }
     // A sub-agent created under a sub-agent joins both uplines' teams.

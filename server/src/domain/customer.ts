@@ -107,3 +107,6 @@ export function maskAddress(address: string): string {
   const chars = [...address]
   return `${chars.slice(0, Math.min(6, Math.floor(chars.length / 3))).join('')}****`
 }
+
+/** "13912345678" → "139****5678": the first three and last four digits only. */
+export const maskPhone = (phone: string): string => (phone.length > 7 ? `${phone.slice(0, 3)}${'*'.repeat(phone.length - 7)}${phone.slice(-4)}` : '****')

@@ -49,7 +49,8 @@ const order = async (agentK: string, p: { id: number; shop_provinces: string }) 
     name: '王小明', idCard: idCard(), phone: '13712345678', area: areaFor(p.shop_provinces), address: '科技园路88号2栋301室',
   })).orderId
 
-const advance = (order_id: string, to?: string) => sb.call('POST', '/dev/orders/advance', to ? { order_id, to } : { order_id })
+/** A move of the order from the status it is in now, as an operator who just looked at it sends it. */
+const advance = (order_id: string, to?: string) => sb.call('POST', '/dev/orders/advance', { order_id, from: statusOf(order_id), ...(to ? { to } : {}) })
 async function advanceTo(orderId: string, status: string): Promise<void> {
   for (let i = 0; i < 8; i++) {
     const { body } = await advance(orderId)

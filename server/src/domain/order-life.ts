@@ -58,17 +58,20 @@ const DETOURS: Record<string, readonly string[]> = { 已提交: ['审核中', '�
 
 /** Statuses after which an order never moves again. */
 export const ENDED = new Set(['审核失败', '订单终止', '已结算'])
+/** Why an order in one of the `ENDED` statuses takes no change. */
+export const endedText = (status: string): string => `订单已${status === '订单终止' ? '终止' : status.replace(/^已/, '')}，不能再变更`
+
 /** Statuses of a card that has been activated: such an order can no longer be ended. */
-const ACTIVATED = new Set(['已激活', '已首冲', '已结算'])
+export const ACTIVATED = new Set(['已激活', '已首冲', '已结算'])
 
 export type EndStatus = '审核失败' | '订单终止'
-const isEndStatus = (value: string): value is EndStatus => value === '审核失败' || value === '订单终止'
+export const isEndStatus = (value: string): value is EndStatus => value === '审核失败' || value === '订单终止'
 
 /** The statuses a move may name as its `to`: a detour or an end. */
 export const isMoveTarget = (value: string): boolean => isEndStatus(value) || Object.values(DETOURS).some((d) => d.includes(value))
 
 /** The refusal of a move whose order is no longer where the operator saw it. */
-const STATUS_CHANGED = '订单状态已变化，请刷新后重试'
+export const STATUS_CHANGED = '订单状态已变化，请刷新后重试'
 
 /** The settlement rule "秒返" pays on activation; every other rule pays on settlement. */
 export const paysOnActivation = (shopMoney: string): boolean => shopMoney === '1'
@@ -167,14 +170,28 @@ async function newOrderNumber(env: OrderEnv, now: number): Promise<string> {
  * applies only while the order is still there, so a second click of the same button moves nothing.
  */
 export async function advanceOrder(env: OrderEnv, orderId: string, to = '', reason = '', seen = ''): Promise<string> {
+  return moveOn(env, orderId, { to, reason, seen })
+}
+
+/** A move as the order life runs it; `express` is the parcel the operator typed for "已发货" ("顺丰速运 SF123…"). */
+export interface Move {
+  to: string
+  reason: string
+  seen: string
+  express?: string
+}
+
+/** `advanceOrder` with the parcel an operator filled in: a drawn one only when none was given. */
+export async function moveOn(env: OrderEnv, orderId: string, move: Move): Promise<string> {
   const { db } = env
+  const { to, reason, seen } = move
   return writeTransaction(db, async () => {
     const row = await orderForMove(db, orderId)
     if (!row) throw refused('order.missing', '订单不存在')
     const from = row.order_status
     if (seen !== '' && seen !== from) throw refused('order.stale', STATUS_CHANGED)
-    if (from === '已结算') throw refused('order.settled', '订单已结算，不能再变更')
-    if (ENDED.has(from)) throw refused('order.ended', `订单已${from === '审核失败' ? '审核失败' : '终止'}，不能再变更`)
+    if (from === '已结算') throw refused('order.settled', endedText(from))
+    if (ENDED.has(from)) throw refused('order.ended', endedText(from))
     let next: string
     if (to === '') next = NEXT[from] ?? ''
     else if (isEndStatus(to)) {
@@ -194,12 +211,13 @@ export async function advanceOrder(env: OrderEnv, orderId: string, to = '', reas
     if (next === '待发货' && from === '待传照片') set.api_reason = ''
     if (next === '已发货') {
       const carrier = env.dice.pick(EXPRESS_CARRIERS)
-      set.express = `${carrier.name} ${carrier.prefix}${env.dice.digits(carrier.prefix.length > 2 ? 10 : 12)}`
+      set.express = move.express ?? `${carrier.name} ${carrier.prefix}${env.dice.digits(carrier.prefix.length > 2 ? 10 : 12)}`
       set.shipped_at = at
       set.is_active = '0'
     }
     if (next === '已激活') {
-      set.plan_mobile = await newCardNumber(env)
+      // A number the operator already entered for the card stays the card's number.
+      set.plan_mobile = row.plan_mobile || (await newCardNumber(env))
       set.is_active = '1'
       set.active_time = at
       set.is_recharge = '0'

@@ -54,3 +54,18 @@ export const EXPRESS_CARRIERS: readonly { name: string; prefix: string; logo: st
   { name: '京东物流', prefix: 'JD', logo: 'jd' },
   { name: 'EMS', prefix: 'EM', logo: 'ems' },
 ]
+
+/**
+ * Why a parcel the operator typed cannot be stored, or '' when it can. The order keeps it as
+ * "{company} {number}", and the agent's express query splits it at the space, so neither part
+ * may hold one.
+ */
+export function parcelProblem(company: string, number: string): string {
+  if (company === '' || number === '') return '请填写物流公司和物流单号'
+  if (!/^\S{1,20}$/.test(company)) return '物流公司不能含空格，最多20个字'
+  if (!/^[A-Za-z0-9-]{4,30}$/.test(number)) return '物流单号应为4到30位字母或数字'
+  return ''
+}
+
+/** The order's `express` text of a parcel. */
+export const expressOf = (company: string, number: string): string => `${company} ${number}`

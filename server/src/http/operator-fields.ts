@@ -9,7 +9,7 @@ import { fieldOf } from './request-schema'
  * and the operator page (forms), so both take and refuse the same values.
  */
 
-/** A move of an order: `from` is the status it was seen in ('' when the caller names none). */
+/** A move of an order: `from` is the status it was seen in, so a repeated or late move moves nothing. */
 export interface OrderMove {
   orderId: string
   from: string
@@ -30,8 +30,9 @@ export function orderMoveOf(body: unknown): OrderMove {
   const fields = asFields(body)
   const orderId = text(fields, FIELDS.orderId, { required: true, max: 40 }).trim()
   if (orderId === '') throw badRequest(`缺少参数：${FIELDS.orderId.label}`)
-  const from = text(fields, FIELDS.from).trim()
-  if (from !== '' && !Object.hasOwn(ORDER_STATES, from)) throw badRequest(`参数${FIELDS.from.label}不是订单状态`)
+  const from = text(fields, FIELDS.from, { required: true, max: 10 }).trim()
+  if (from === '') throw badRequest(`缺少参数：${FIELDS.from.label}`)
+  if (!Object.hasOwn(ORDER_STATES, from)) throw badRequest(`参数${FIELDS.from.label}不是订单状态`)
   const to = text(fields, FIELDS.to).trim()
   if (to !== '' && !isMoveTarget(to)) throw refuse('目标状态不正确')
   return { orderId, from, to, reason: reason(fields) }

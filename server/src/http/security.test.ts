@@ -109,7 +109,7 @@ describe('development mode reached under another name', () => {
   })
 
   it('refuses a page and a form post too, and leaves every name alone outside development', async () => {
-    const form = await named.app.inject({ method: 'POST', url: '/web/dev/orders', headers: { host: 'rebound.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' })
+    const form = await named.app.inject({ method: 'POST', url: '/web/order/index.php?uid=x&pid=1', headers: { host: 'rebound.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' })
     expect(form.statusCode).toBe(421)
     expect((await named.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'rebound.example' } })).statusCode).toBe(421)
     expect((await prod.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'rebound.example' } })).statusCode).toBe(200)

@@ -7,7 +7,6 @@ import { readUpdateOffer, versionCode } from '../domain/update-offer'
 import { assetRoutes } from './assets'
 import { formBodies } from './fields'
 import { html, sendFailurePage, sendPage } from './layout'
-import { operatorPageRoutes } from './operator-page'
 import { orderPageRoutes } from './order-page'
 import { pictureRoutes } from './pictures'
 import { registerPageRoutes } from './register-page'
@@ -51,7 +50,6 @@ export async function webFrontRoutes(app: FastifyInstance): Promise<void> {
     await pages.register(orderPageRoutes)
     await pages.register(registerPageRoutes)
     await pages.register(shopPageRoutes)
-    if (ctx.dev) await pages.register(operatorPageRoutes)
 
     pages.get('/help/chat', async (_request, reply) =>
       sendPage(reply, web.csp, {

@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify'
+import { usernamesOf } from '../../db/agents'
+import { deskOrderPage, type DeskOrderFilter, type StoredOrder } from '../../db/orders'
+import { productNames } from '../../db/products'
+import { maskName, maskPhone } from '../../domain/customer'
+import { cryptoDice } from '../../domain/dice'
+import { advanceBatch, advanceSeen, endOrder, setProducedNumber, shipOrder, type OrderChange } from '../../domain/order-desk'
+import { ENDED, isEndStatus, mayEnd, nextStatus, ORDER_STATES, type OrderEnv } from '../../domain/order-life'
+import { refused } from '../../domain/refusals'
+import { badRequest } from '../../http/envelope'
+import { asFields, PATTERNS, text } from '../../http/input'
+import { orderMoveOf } from '../../http/operator-fields'
+import { toCsv } from '../../platform/csv'
+import { fieldText } from '../fields'
+import { html, type Html } from '../layout'
+import { consoleAction, consolePage, csrfField, ROLE_AREAS, type LogEntry } from './kit'
+
+const PAGE_SIZE = 20
+/** The most rows one export holds: a narrower filter exports the rest. */
+const EXPORT_MAX = 10_000
+/** The most orders one batch moves. */
+const BATCH_MAX = 100
+const STATUSES = Object.keys(ORDER_STATES)
+
+/** The list's filter and page as the query gives them; a value that is no such value filters nothing. */
+function filterOf(query: unknown): { filter: DeskOrderFilter; page: number } {
+  const status = fieldText(query, 'status', 10)
+  const day = (name: string) => {
+    const value = fieldText(query, name, 10)
+    return PATTERNS.DATE.test(value) ? value : ''
+  }
+  const product = fieldText(query, 'product', 9)
+  const page = fieldText(query, 'page', 6)
+  return {
+    filter: {
+      status: Object.hasOwn(ORDER_STATES, status) ? status : '',
+      agent: fieldText(query, 'agent', 40).trim(),
+      productId: /^[1-9]\d{0,8}$/.test(product) ? Number(product) : 0,
+      range: { start: day('start'), end: day('end') },
+      customer: fieldText(query, 'customer', 40).trim(),
+    },
+    page: /^[1-9]\d{0,5}$/.test(page) ? Number(page) : 1,
+  }
+}
+
+/** The query of a filter, for links and for the way back after an action. */
+function queryOf(f: DeskOrderFilter, page = 1): string {
+  const q = new URLSearchParams()
+  if (f.status) q.set('status', f.status)
+  if (f.agent) q.set('agent', f.agent)
+  if (f.productId) q.set('product', String(f.productId))
+  if (f.range.start) q.set('start', f.range.start)
+  if (f.range.end) q.set('end', f.range.end)
+  if (f.customer) q.set('customer', f.customer)
+  if (page > 1) q.set('page', String(page))
+  const text = q.toString()
+  return text ? `?${text}` : ''
+}
+
+/**
+ * The list an action goes back to: the filter and page its form was posted from, rebuilt from
+ * their values, so the way back is this list, with its query encoded, whatever the field held.
+ */
+function backOf(body: unknown): string {
+  const query = fieldText(body, '_back', 500).split('?')[1] ?? ''
+  const { filter, page } = filterOf(Object.fromEntries(new URLSearchParams(query)))
+  return `/admin/orders${queryOf(filter, page)}`
+}
+
+const logOf = (kind: string, c: OrderChange): LogEntry => ({ kind, record: `订单 ${c.orderId}`, before: c.before, after: c.after })
+
+/**
+ * 订单: every agent's orders, filtered and paged, the customer masked; per order the moves the
+ * operator may make from its status, each form carrying the status the order was drawn in, and a
+ * batch of the ticked orders moved one step.
+ */
+export async function ordersConsole(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const env: OrderEnv = { db: ctx.db, now: ctx.now, dice: cryptoDice }
+
+  consolePage(app, '/orders', 'orders', async ({ request, operator, csrf }) => {
+    const { filter, page } = filterOf(request.query)
+    const [{ total, rows }, products] = await Promise.all([deskOrderPage(env.db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE), productNames(env.db)])
+    const agents = await usernamesOf(env.db, [...new Set(rows.map((r) => r.agent_id))])
+    const back = queryOf(filter, page)
+    const pages = Math.max(1, Math.ceil(total / PAGE_SIZE))
+    const mayExport = ROLE_AREAS[operator.role].includes('exports')
+
+    const hidden = (o: StoredOrder) => html`${csrfField(csrf)}<input type="hidden" name="order_id" value="${o.order_id}"><input type="hidden" name="from" value="${o.order_status}"><input type="hidden" name="_back" value="/admin/orders${back}">`
+    const actions = (o: StoredOrder): Html => {
+      const next = nextStatus(o.order_status)
+      const parts: Html[] = []
+      if (next && o.order_status !== '待发货') parts.push(html`<form method="post" action="/admin/orders/advance">${hidden(o)}<button class="primary" type="submit">推进到「${next}」</button></form>`)
+      if (o.order_status === '待发货') {
+        parts.push(html`<form method="post" action="/admin/orders/ship" class="inline">${hidden(o)}<input name="company" maxlength="20" required placeholder="物流公司" aria-label="物流公司"><input name="number" maxlength="30" required placeholder="物流单号" aria-label="物流单号"><button class="primary" type="submit">填写物流</button></form>`)
+      }
+      const more: Html[] = []
+      if (!ENDED.has(o.order_status)) {
+        more.push(html`<form method="post" action="/admin/orders/number" class="inline">${hidden(o)}<input name="plan_mobile" maxlength="11" required inputmode="numeric" placeholder="生产号码" aria-label="生产号码" value="${o.plan_mobile}"><button class="secondary" type="submit">生产号码</button></form>`)
+      }
+      if (mayEnd(o.order_status)) {
+        for (const end of ['审核失败', '订单终止'] as const) {
+          more.push(html`<form method="post" action="/admin/orders/advance" class="inline">${hidden(o)}<input type="hidden" name="to" value="${end}"><input name="reason" maxlength="200" required placeholder="原因（代理可见）" aria-label="${end}原因"><button class="danger" type="submit">${end}</button></form>`)
+        }
+      }
+      if (more.length) parts.push(html`<details><summary>更多</summary>${more}</details>`)
+      return html`<div class="actions">${parts}</div>`
+    }
+
+    // Only an order a step can move is ticked for the batch: one waiting to ship needs its parcel.
+    const row = (o: StoredOrder) => html`<tr>
+  <td>${!nextStatus(o.order_status) || o.order_status === '待发货' ? '' : html`<input type="checkbox" form="batch" name="o.${o.order_id}" value="${o.order_status}" aria-label="选择订单${o.order_id}">`}</td>
+  <td>${o.order_id}</td><td>${o.order_shop}</td><td>${agents.get(o.agent_id) ?? ''}</td>
+  <td>${maskName(o.customer_name)}<br><span class="muted">${maskPhone(o.customer_phone)}</span></td>
+  <td><span class="tag">${o.order_status}</span>${o.api_reason && ENDED.has(o.order_status) ? html`<br><span class="muted">${o.api_reason}</span>` : ''}</td>
+  <td>${o.plan_mobile || html`<span class="muted">未生产</span>`}</td><td>${o.express || html`<span class="muted">—</span>`}</td><td>${o.s_time}</td>
+  <td>${actions(o)}</td>
+</tr>`
+
+    const option = (value: string | number, label: string, chosen: boolean) => html`<option value="${value}"${chosen ? html` selected` : ''}>${label}</option>`
+    const body = html`<form class="filters" method="get" action="/admin/orders">
+  <div class="field"><label for="f-status">状态</label><select id="f-status" name="status">${option('', '全部', filter.status === '')}${STATUSES.map((s) => option(s, s, filter.status === s))}</select></div>
+  <div class="field"><label for="f-agent">代理账号</label><input id="f-agent" name="agent" maxlength="40" value="${filter.agent}"></div>
+  <div class="field"><label for="f-product">产品</label><select id="f-product" name="product">${option('', '全部', filter.productId === 0)}${products.map((p) => option(p.id, p.shop_name, filter.productId === p.id))}</select></div>
+  <div class="field"><label for="f-start">开始日期</label><input id="f-start" type="date" name="start" value="${filter.range.start}"></div>
+  <div class="field"><label for="f-end">结束日期</label><input id="f-end" type="date" name="end" value="${filter.range.end}"></div>
+  <div class="field"><label for="f-customer">客户姓名或手机</label><input id="f-customer" name="customer" maxlength="40" value="${filter.customer}"></div>
+  <button class="primary" type="submit">筛选</button>
+  ${mayExport ? html`<a class="button secondary" href="/admin/orders/export${queryOf(filter)}">导出CSV</a>` : ''}
+</form>
+<form id="batch" method="post" action="/admin/orders/batch" class="actions">${csrfField(csrf)}<input type="hidden" name="_back" value="/admin/orders${back}"><button class="secondary" type="submit">批量推进选中订单</button><span class="muted">共 ${total} 个订单</span></form>
+${rows.length ? html`<div class="table-scroll"><table class="grid orders">
+<thead><tr><th scope="col">选择</th><th scope="col">订单号</th><th scope="col">产品</th><th scope="col">代理</th><th scope="col">客户</th><th scope="col">状态</th><th scope="col">生产号码</th><th scope="col">物流</th><th scope="col">下单时间</th><th scope="col">操作</th></tr></thead>
+<tbody>${rows.map(row)}</tbody></table></div>` : html`<p class="muted">没有符合条件的订单</p>`}
+${pages > 1 ? html`<nav class="pager" aria-label="分页">${page > 1 ? html`<a href="/admin/orders${queryOf(filter, page - 1)}">上一页</a>` : ''}<span>第 ${page} / ${pages} 页</span>${page < pages ? html`<a href="/admin/orders${queryOf(filter, page + 1)}">下一页</a>` : ''}</nav>` : ''}`
+    return { title: '订单', body }
+  })
+
+  consolePage(app, '/orders/export', 'exports', async ({ request, reply }) => {
+    const { filter } = filterOf(request.query)
+    const { rows } = await deskOrderPage(env.db, filter, EXPORT_MAX, 0)
+    const agents = await usernamesOf(env.db, [...new Set(rows.map((r) => r.agent_id))])
+    // The carrier file's columns first, so an export filled in by the carrier imports back as it is.
+    const csv = toCsv(
+      ['订单号', '状态', '物流公司', '物流单号', '生产号码', '产品', '代理', '客户', '客户手机', '下单时间'],
+      rows.map((o) => {
+        const [company = '', number = ''] = o.express.split(' ')
+        return [o.order_id, o.order_status, company, number, o.plan_mobile, o.order_shop, agents.get(o.agent_id) ?? '', maskName(o.customer_name), maskPhone(o.customer_phone), o.s_time]
+      }),
+    )
+    const day = new Date(env.now()).toISOString().slice(0, 10)
+    return reply
+      .header('Content-Type', 'text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="orders-${day}.csv"; filename*=UTF-8''${encodeURIComponent(`订单-${day}.csv`)}`)
+      .send(csv)
+  })
+
+  consoleAction(app, '/orders/advance', 'orders', async ({ body, log }) => {
+    const move = orderMoveOf(body)
+    const change = isEndStatus(move.to) ? await endOrder(env, move.orderId, move.from, move.to, move.reason) : await advanceSeen(env, move.orderId, move.from, move.to)
+    await log(logOf(isEndStatus(move.to) ? move.to : '推进订单', change))
+    const notice = isEndStatus(move.to) ? `订单${move.orderId}已变更为“${move.to}”，原因：${move.reason}` : `订单${move.orderId}已变更为“${change.after}”`
+    return { notice, back: backOf(body) }
+  })
+
+  consoleAction(app, '/orders/ship', 'orders', async ({ body, log }) => {
+    const move = orderMoveOf(body)
+    const fields = asFields(body)
+    const change = await shipOrder(env, move.orderId, move.from, text(fields, 'company', { max: 20 }).trim(), text(fields, 'number', { max: 30 }).trim())
+    await log(logOf('填写物流', change))
+    return { notice: `订单${move.orderId}已发货：${change.after.replace(/^已发货 /, '')}`, back: backOf(body) }
+  })
+
+  consoleAction(app, '/orders/number', 'orders', async ({ body, log }) => {
+    const move = orderMoveOf(body)
+    const change = await setProducedNumber(env, move.orderId, move.from, text(asFields(body), 'plan_mobile', { max: 11 }).trim())
+    if (change.before !== change.after) await log(logOf('生产号码', change))
+    return { notice: `订单${move.orderId}的${change.after}`, back: backOf(body) }
+  })
+
+  consoleAction(app, '/orders/batch', 'orders', async ({ body, log }) => {
+    const picked = Object.entries(asFields(body)).filter(([name]) => name.startsWith('o.'))
+    if (picked.length === 0) throw refused('order.none-picked', '请先勾选要推进的订单')
+    if (picked.length > BATCH_MAX) throw badRequest(`一次最多推进${BATCH_MAX}个订单`)
+    const orders = picked.map(([name, seen]) => {
+      if (typeof seen !== 'string' || !Object.hasOwn(ORDER_STATES, seen)) throw badRequest('参数from不是订单状态')
+      return { orderId: name.slice(2), seen }
+    })
+    const { moved, left } = await advanceBatch(env, orders)
+    for (const change of moved) await log(logOf('推进订单', change))
+    const notice = [`已推进${moved.length}个订单`, ...left.map((l) => `订单${l.orderId}未推进：${l.text}`)].join('；')
+    return { notice, back: backOf(body) }
+  })
+}
