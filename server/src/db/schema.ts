@@ -499,4 +499,12 @@ export const migrations: readonly string[] = [
   // A refund's balance line once quoted the reason "提现申请未通过审核", and the app reads any
   // balance line containing "提现" as a withdrawal's four amounts.
   `UPDATE balance_lines SET notes = replace(notes, '提现', '提款') WHERE nums_cents > 0 AND notes LIKE '申请驳回，退回余额：%'`,
+  // The catalogue is edited in the console. A product names its first instant rebate and its
+  // number of monthly rebates, which its orders copy when placed ("首次秒返", "总月返次数"); the
+  // monthly rule counted twelve until now.
+  `
+  ALTER TABLE products ADD COLUMN first_bkge TEXT NOT NULL DEFAULT '0';
+  ALTER TABLE products ADD COLUMN rebate_num TEXT NOT NULL DEFAULT '0';
+  UPDATE products SET rebate_num = '12' WHERE shop_money = '2';
+  `,
 ]

@@ -175,10 +175,12 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
 
   // --- Products --------------------------------------------------------------------------------
   const products = seedProducts(rng)
+  // A database of an older schema (the migration tests seed one) has no rebate columns yet; its migration fills them in.
+  const rebates = db.prepare("SELECT COUNT(*) FROM pragma_table_info('products') WHERE name = 'rebate_num'").pluck().get() === 1 ? [', first_bkge, rebate_num', ', @first_bkge, @rebate_num'] : ['', '']
   const insertProduct = db.prepare(`INSERT INTO products (id, shop_name, shop_des, shop_img, shop_tag, shop_bkge, shop_money, hour, shipping_rate, area, sensitive,
-    min_age, max_age, prohibited, shop_rule, shop_link, shop_number, shop_photos, shop_yys, shop_sort, shop_provinces)
+    min_age, max_age, prohibited, shop_rule, shop_link, shop_number, shop_photos, shop_yys, shop_sort, shop_provinces${rebates[0]})
     VALUES (@id, @shop_name, @shop_des, @shop_img, @shop_tag, @shop_bkge, @shop_money, @hour, @shipping_rate, @area, @sensitive,
-    @min_age, @max_age, @prohibited, @shop_rule, @shop_link, @shop_number, @shop_photos, @shop_yys, @shop_sort, @shop_provinces)`)
+    @min_age, @max_age, @prohibited, @shop_rule, @shop_link, @shop_number, @shop_photos, @shop_yys, @shop_sort, @shop_provinces${rebates[1]})`)
   for (const p of products) insertProduct.run(p)
 
   // --- The history, played ---------------------------------------------------------------------
