@@ -93,3 +93,7 @@ export async function productPage(db: Db, f: ProductFilter, limit: number, offse
   const rows = db.prepare<unknown[], ProductRow>(`SELECT * FROM products WHERE ${where.sql} ORDER BY shop_sort DESC, id LIMIT ? OFFSET ?`).all(...where.params, limit, offset)
   return { rows, total }
 }
+
+export async function setProductImage(db: Db, id: number, img: string): Promise<void> {
+  statement(db, 'UPDATE products SET shop_img = ? WHERE id = ?').run(img, id)
+}

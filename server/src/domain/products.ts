@@ -1,6 +1,6 @@
 import { ValidationPatterns as PATTERNS } from '@velmora/contract'
 import type { Db } from '../db'
-import { insertProduct, productById, setProductStatus, updateProduct, type ProductColumns, type ProductRow } from '../db/products'
+import { insertProduct, productById, setProductImage, setProductStatus, updateProduct, type ProductColumns, type ProductRow } from '../db/products'
 import { writeTransaction } from '../db/transaction'
 import { sanitizeRichText } from '../platform/rich-text'
 import { changeOf, type Change } from './changes'
@@ -153,5 +153,15 @@ export async function setOnSale(db: Db, id: number, onSale: boolean): Promise<Ch
     const before = await product(db, id)
     if (!(await setProductStatus(db, id, onSale ? '1' : '0'))) throw refused('product.status-unchanged', onSale ? '该产品已上架' : '该产品已下架')
     return changeOf({ shop_status: before.shop_status }, { shop_status: onSale ? '1' : '0' })
+  })
+}
+
+/** A newly stored picture (its web front path) becomes the product's picture in the lists. */
+export async function setProductPicture(db: Db, id: number, path: string): Promise<Change> {
+  if (!PICTURE.test(path)) throw invalid('产品图片须为上传的图片或https地址')
+  return writeTransaction(db, async () => {
+    const before = await product(db, id)
+    await setProductImage(db, id, path)
+    return changeOf({ shop_img: before.shop_img }, { shop_img: path })
   })
 }
