@@ -6,7 +6,10 @@ import { formBodies } from '../fields'
 import { serveAsset } from '../assets'
 import { createSigner } from '../signing'
 import { createConsoleKit, sendConsoleNotice } from './kit'
+import { agentsConsole } from './agents-page'
 import { dashboardConsole } from './dashboard-page'
+import { noticesConsole } from './notices-page'
+import { productsConsole } from './products-page'
 import { signInConsole } from './sign-in-page'
 
 /**
@@ -37,4 +40,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signInConsole)
   // The pages, one line each.
   await app.register(dashboardConsole)
+  await app.register(productsConsole)
+  await app.register(noticesConsole)
+  await app.register(agentsConsole)
 }
