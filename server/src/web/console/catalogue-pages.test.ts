@@ -90,6 +90,16 @@ describe('产品', () => {
     expect([...list.querySelectorAll('tbody tr')].map((r) => r.querySelector('td:nth-child(6)')?.textContent)).toEqual(['已上架'])
   })
 
+  it('draws a renamed product\'s picture from its new name', async () => {
+    const drawn = async () => (await sb.app.inject({ method: 'GET', url: '/web/uploads/products/p03.svg' })).body
+    const row = sb.db.prepare<[], Record<string, string | number>>('SELECT * FROM products WHERE id = 3').get()!
+    expect(await drawn()).not.toContain('99元')
+    const form = Object.fromEntries(Object.keys(PRODUCT).map((k) => [k, String(row[k])]))
+    await admin().post('/admin/products/save', { ...form, id: '3', shop_name: '电信湖月卡 99元/月 300G通用' })
+    expect(await drawn()).toContain('99')
+    expect(await drawn()).toContain('湖月卡')
+  })
+
   it('refuses a field too long with its name, and keeps the product as it was', async () => {
     const id = sb.db.prepare<[], number>('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get()!
     const before = sb.db.prepare<[number], string>('SELECT shop_name FROM products WHERE id = ?').pluck().get(id)
