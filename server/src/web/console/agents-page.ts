@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { agentOverview, closeAgentAccount, endSignIns, findAgents, isRestriction, restrictAgent, RESTRICTIONS, restrictionText, type Restriction } from '../../domain/agent-controls'
 import { maskName } from '../../domain/customer'
+import { isRefusal } from '../../domain/refusals'
 import { formatCents } from '../../domain/money'
 import { maskPhone } from '../../domain/sms'
 import { badRequest } from '../../http/envelope'
@@ -54,7 +55,7 @@ ${rows.length === 0 ? html`<p class="muted">没有找到代理。</p>` : ''}
 
   consolePage(app, '/agents/view', 'agents', async ({ request, csrf }) => {
     const id = Number(fieldText(request.query, 'id', 9)) || 0
-    const seen = id ? await agentOverview(db, id, ctx.now()).catch(() => undefined) : undefined
+    const seen = id ? await agentOverview(db, id, ctx.now()).catch((err: unknown) => (isRefusal(err, 'account.missing') ? undefined : Promise.reject(err))) : undefined
     if (!seen) return { title: '代理不存在', body: html`<p class="notice">没有这个代理。</p><p><a class="button secondary" href="${LIST}">返回代理列表</a></p>` }
     const { agent: a, subs } = seen
     const closed = a.deactivated_at !== ''
