@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { totpCode, TOTP_STEP_SECONDS } from '../server/src/platform/totp'
 import { DEV_TOTP_SECRET } from '../server/src/seed/operators'
 
@@ -28,4 +28,13 @@ function originOf(page: Page): string {
   const url = page.url()
   if (!/^https?:/.test(url)) throw new Error('signInToConsole: open the sandbox first, or give its origin')
   return new URL(url).origin
+}
+
+/** The console is laid out for a desktop browser: a window of 1280 × 800, in Chinese. */
+export const CONSOLE_VIEWPORT = { width: 1280, height: 800 } as const
+
+/** A fresh desktop window (its own context: no cookies) on `browser`, for the console. */
+export async function openConsoleWindow(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: CONSOLE_VIEWPORT, locale: 'zh-CN', serviceWorkers: 'block' })
+  return { context, page: await context.newPage() }
 }

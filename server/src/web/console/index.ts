@@ -8,7 +8,9 @@ import { createSigner } from '../signing'
 import { createConsoleKit, sendConsoleNotice } from './kit'
 import { agentsConsole } from './agents-page'
 import { dashboardConsole } from './dashboard-page'
+import { logConsole } from './log-page'
 import { noticesConsole } from './notices-page'
+import { operatorsConsole } from './operators-page'
 import { productsConsole } from './products-page'
 import { signInConsole } from './sign-in-page'
 
@@ -40,6 +42,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signInConsole)
   // The pages, one line each.
   await app.register(dashboardConsole)
+  await app.register(logConsole)
+  await app.register(operatorsConsole)
   await app.register(productsConsole)
   await app.register(noticesConsole)
   await app.register(agentsConsole)

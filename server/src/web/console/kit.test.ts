@@ -5,7 +5,8 @@ import { startTestSandbox, useTestSandbox, type TestSandbox } from '../../testin
 import { totpCode } from '../../platform/totp'
 import { DEV_TOTP_SECRET } from '../../seed/operators'
 import { parsePage } from '../web-test-kit'
-import { signedInConsole } from './console-test-kit'
+import { postSignIn, signedInConsole } from './console-test-kit'
+import { CONSOLE_CSP } from '../../http/headers'
 import { consoleKitOf, ROLE_AREAS, type RoleKey } from './kit'
 
 const sb = useTestSandbox({ limits: { loginPerAccount: 3 } })
@@ -16,21 +17,7 @@ let nextIp = 1
 /** A client of its own address, so that one test's failures do not limit another's. */
 const freshIp = () => `10.0.0.${nextIp++}`
 
-/** Opens the sign-in page and posts it, as a browser would: its cookie and its form token. */
-async function signIn(box: TestSandbox, fields: { username: string; password: string; totp: string }, remoteAddress = freshIp()) {
-  const form = await box.app.inject({ method: 'GET', url: '/admin/login', remoteAddress })
-  const browser = String(form.headers['set-cookie']).split(';')[0]
-  const csrf = parsePage(form.body).querySelector('input[name="_csrf"]')?.getAttribute('value') ?? ''
-  const res = await box.app.inject({
-    method: 'POST',
-    url: '/admin/login',
-    remoteAddress,
-    headers: { cookie: browser, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ _csrf: csrf, ...fields }).toString(),
-  })
-  const session = [res.headers['set-cookie']].flat().find((c) => c?.startsWith('velmora_console='))
-  return { res, session, cookie: session?.split(';')[0] ?? '' }
-}
+const signIn = (box: TestSandbox, fields: { username: string; password: string; totp: string }, remoteAddress = freshIp()) => postSignIn(box.app, fields, remoteAddress)
 
 const code = (at = sb.clock.now) => totpCode(DEV_TOTP_SECRET, at)
 const alertOf = (body: string) => parsePage(body).querySelector('[role="alert"]')?.textContent ?? ''
@@ -117,6 +104,24 @@ describe('signing in to the console', () => {
       payload: new URLSearchParams({ username: 'admin', password: PASSWORD, totp: code() }).toString(),
     })
     expect([res.statusCode, res.headers['set-cookie']]).toEqual([403, expect.not.stringContaining('velmora_console=')])
+  })
+})
+
+describe('the console’s pages', () => {
+  it('carry no-store and the strict policy, and name their stylesheet and script by content, kept a year', async () => {
+    const c = await signedInConsole(sb.app, 'admin')
+    for (const path of ['/admin', '/admin/', '/admin/login', '/admin/no-such-page']) {
+      const res = path === '/admin/login' ? await sb.app.inject({ method: 'GET', url: path }) : await c.get(path)
+      expect([path, res.headers['cache-control'], res.headers['content-security-policy'], res.headers['x-frame-options']]).toEqual([path, 'no-store', CONSOLE_CSP, 'DENY'])
+    }
+    const page = parsePage((await c.get('/admin/')).body)
+    const assets = [page.querySelector('link[rel="stylesheet"]')?.getAttribute('href'), page.querySelector('script')?.getAttribute('src')]
+    expect(page.querySelectorAll('style, script:not([src]), [style]')).toHaveLength(0)
+    for (const href of assets) {
+      expect(href).toMatch(/^\/admin\/assets\/console-[0-9a-f]{10}\.(css|js)$/)
+      const res = await sb.app.inject({ method: 'GET', url: href! })
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+    }
   })
 })
 
