@@ -4,6 +4,7 @@ export * from './envelope'
 export * from './openapi'
 export * from './operations'
 export * from './patterns'
+export * from './rich-text'
 export * from './schemas'
 
 import type { OperationId } from './operations'

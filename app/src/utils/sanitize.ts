@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { RICH_TEXT_RULES } from '@velmora/contract'
 
 /**
  * Every piece of HTML that comes from the backend (notices, articles, product material, AI
@@ -9,7 +10,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   return DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-    FORBID_ATTR: ['style'],
+    FORBID_TAGS: [...RICH_TEXT_RULES.forbidTags],
+    FORBID_ATTR: [...RICH_TEXT_RULES.forbidAttributes],
   })
 }

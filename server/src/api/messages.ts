@@ -5,6 +5,7 @@ import { done, ok, page, refuse } from '../http/envelope'
 import { paging, readRange, whole } from '../http/input'
 import { countMessages, countUnread, deleteMessage, markAllRead, markRead, messagePage, ownMessage as findOwnMessage, type MessageRow } from '../db/messages'
 import { article, noticePage } from '../db/notices'
+import { formatDateTime } from '../platform/time'
 
 const messageRecord = (row: MessageRow): MessageRecord => ({
   id: String(row.id),
@@ -23,7 +24,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
   const listNotices = (kind: 'notice' | 'help') => async ({ fields }: { fields: Received<NoticesQuery> }) => {
     const { limit, offset } = paging(fields)
     const { sort, ...range } = readRange(fields)
-    const { rows, total } = await noticePage(db, kind, { title: (fields.title ?? '').trim(), popup: fields.istan ?? '', pinned: fields.iszd ?? '' }, { range, sort, limit, offset })
+    const { rows, total } = await noticePage(db, kind, { title: (fields.title ?? '').trim(), popup: fields.istan ?? '', pinned: fields.iszd ?? '' }, { range, sort, limit, offset }, formatDateTime(ctx.now()))
     return page(rows, total)
   }
   addOperation(app, 'getNotices', listNotices('notice'))
@@ -32,7 +33,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
   addOperation(app, 'getArticle', async ({ fields }) => {
     const id = fields.id.trim()
     if (!id) throw refuse('文章ID不能为空')
-    const row = await article(db, id)
+    const row = await article(db, id, formatDateTime(ctx.now()))
     if (!row) throw refuse('文章不存在')
     return ok(row)
   })

@@ -392,3 +392,39 @@ export async function takeFromBalance(db: Db, agentId: number, cents: number): P
 export async function balanceOf(db: Db, agentId: number): Promise<number> {
   return statement<[number], { balance_cents: number }>(db, 'SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
 }
+
+/** An agent as the console's search lists it. */
+export interface AgentSummary {
+  id: number
+  username: string
+  uname: string
+  phone: string
+  isopen: string
+  balance_cents: number
+  created_at: string
+  deactivated_at: string
+  parent_name: string
+}
+
+/** One page of the agents whose account name, real name or phone holds `text` (all of them for none), newest first. */
+export async function findAgents(db: Db, text: string, limit: number, offset: number): Promise<{ total: number; rows: AgentSummary[] }> {
+  const where = new Where('1 = 1').contains(['a.username', 'a.uname', 'a.phone'], text)
+  const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM agents a WHERE ${where.sql}`).get(...where.params)!.n
+  const rows = db
+    .prepare<unknown[], AgentSummary>(
+      `SELECT a.id, a.username, a.uname, a.phone, a.isopen, a.balance_cents, a.created_at, a.deactivated_at, COALESCE(p.username, '') AS parent_name
+         FROM agents a LEFT JOIN agents p ON p.id = a.parent_id WHERE ${where.sql} ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...where.params, limit, offset)
+  return { total, rows }
+}
+
+/** How many agents are below `id`, at every depth. */
+export async function teamSize(db: Db, id: number): Promise<number> {
+  return statement<[number], number>(db, 'SELECT COUNT(*) FROM agent_uplines WHERE upline_id = ? AND agent_id <> upline_id').pluck().get(id) ?? 0
+}
+
+/** Sets the account's restriction (`isopen`); false when it already had it. */
+export async function setRestriction(db: Db, id: number, isopen: string): Promise<boolean> {
+  return db.prepare("UPDATE agents SET isopen = ? WHERE id = ? AND (CASE WHEN isopen = '' THEN '0' ELSE isopen END) <> ?").run(isopen, id, isopen).changes === 1
+}

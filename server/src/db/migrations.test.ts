@@ -37,3 +37,25 @@ describe('a database from before shares were fixed at placement', () => {
     db.close()
   })
 })
+
+describe('a database from before products named their rebates', () => {
+  it('gives the monthly products the twelve rebates their orders were placed with', async () => {
+    const db = new Database(':memory:')
+    const before = migrations.findIndex((m) => m.includes('ADD COLUMN rebate_num'))
+    for (const [i, sql] of migrations.slice(0, before).entries()) {
+      db.exec(sql)
+      db.pragma(`user_version = ${i + 1}`)
+    }
+    await seed(db, { now: NOW, passwordHashes: { demo: 'x', second: 'x', shared: 'x' } })
+    migrate(db)
+    const rebates = db.prepare<[], { shop_money: string; first_bkge: string; rebate_num: string }>('SELECT DISTINCT shop_money, first_bkge, rebate_num FROM products ORDER BY shop_money').all()
+    expect(rebates).toEqual([
+      { shop_money: '', first_bkge: '0', rebate_num: '0' },
+      { shop_money: '0', first_bkge: '0', rebate_num: '0' },
+      { shop_money: '1', first_bkge: '0', rebate_num: '0' },
+      { shop_money: '2', first_bkge: '0', rebate_num: '12' },
+    ])
+    expect(db.prepare<[], number>("SELECT COUNT(*) FROM orders WHERE shop_money = '2' AND rebate_num <> '12'").pluck().get()).toBe(0)
+    db.close()
+  })
+})

@@ -293,6 +293,7 @@ export interface NewOrder {
   at: string
   shopMoney: string
   shopBkge: string
+  firstBkge: string
   rebateNum: string
   agentSids: string
 }
@@ -300,11 +301,11 @@ export interface NewOrder {
 /** Writes a "待处理" order; its row id. */
 export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
   const info = statement(db, `INSERT INTO orders (order_id, agent_id, product_id, order_shop, order_status, status, dd_status, customer_name, customer_phone,
-      customer_id_card, province, address, s_time, updated_at, shop_money, shop_bkge, rebate_num, agent_sids)
-      VALUES (?, ?, ?, ?, '待处理', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      customer_id_card, province, address, s_time, updated_at, shop_money, shop_bkge, first_bkge, rebate_num, agent_sids)
+      VALUES (?, ?, ?, ?, '待处理', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(
       o.orderId, o.agentId, o.productId, o.shopName, o.status, o.ddStatus, o.customerName, o.customerPhone, o.customerIdCard,
-      o.province, o.address, o.at, o.at, o.shopMoney, o.shopBkge, o.rebateNum, o.agentSids,
+      o.province, o.address, o.at, o.at, o.shopMoney, o.shopBkge, o.firstBkge, o.rebateNum, o.agentSids,
     )
   return Number(info.lastInsertRowid)
 }

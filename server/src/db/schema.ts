@@ -556,4 +556,12 @@ export const migrations: readonly string[] = [
     report TEXT NOT NULL DEFAULT ''
   );
   `,
+  // The catalogue is edited in the console. A product names its first instant rebate and its
+  // number of monthly rebates, which its orders copy when placed ("首次秒返", "总月返次数"); the
+  // monthly rule counted twelve until now.
+  `
+  ALTER TABLE products ADD COLUMN first_bkge TEXT NOT NULL DEFAULT '0';
+  ALTER TABLE products ADD COLUMN rebate_num TEXT NOT NULL DEFAULT '0';
+  UPDATE products SET rebate_num = '12' WHERE shop_money = '2';
+  `,
 ]

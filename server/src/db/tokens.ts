@@ -50,3 +50,8 @@ export async function deleteOtherTokens(db: Db, agentId: number, keepHash: strin
 export async function expireTokens(db: Db, at: number): Promise<void> {
   db.prepare('UPDATE tokens SET expires_at = ? WHERE expires_at > ?').run(at, at)
 }
+
+/** How many sign-ins of the account are live at `now`. */
+export async function liveTokenCount(db: Db, agentId: number, now: number): Promise<number> {
+  return statement<[number, number], number>(db, 'SELECT COUNT(*) FROM tokens WHERE agent_id = ? AND expires_at > ?').pluck().get(agentId, now) ?? 0
+}

@@ -41,10 +41,18 @@ export async function deactivateAccount(ctx: Deactivation, agentId: number, phon
   // Checked outside the transaction, so a wrong attempt is counted even though nothing changes,
   // and against the account's wrong-code limit like every other confirmed change.
   const codeId = await checkAgentCode(ctx, agentId, [before.phone], 'Auth', smscode)
+  await closeAccount(ctx, agentId, () => ctx.sms.consume(codeId))
+}
+
+/**
+ * The closing itself, for the agent's confirmed request and for the operator: the account must
+ * hold no money and wait for no withdrawal, and `alongside` (using the code) is part of it.
+ */
+export async function closeAccount(ctx: Pick<Deactivation, 'db' | 'now' | 'tokens'>, agentId: number, alongside: () => Promise<void> = async () => {}): Promise<void> {
   await writeTransaction(ctx.db, async () => {
     // A withdrawal or a second deactivation may have landed since the first look.
     assertDeactivatable(await standing(ctx.db, agentId))
-    await ctx.sms.consume(codeId)
+    await alongside()
     if (!(await markDeactivated(ctx.db, agentId, formatDateTime(ctx.now())))) throw refused('account.deactivated', ACCOUNT_DEACTIVATED)
     await ctx.tokens.revokeAll(agentId)
   })

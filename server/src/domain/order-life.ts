@@ -143,7 +143,8 @@ export async function placeOrder(env: OrderEnv, agentK: string, pid: string, typ
       orderId, agentId: seller.id, productId: product.id, shopName: product.shop_name, status: state.status, ddStatus: state.dd,
       customerName: form.name, customerPhone: form.phone, customerIdCard: form.idCard, province: `${area.province} ${area.city} ${area.county}`,
       address: form.address, at, shopMoney: product.shop_money, shopBkge: await commissionText(db, seller.id, product.shop_bkge),
-      rebateNum: product.shop_money === '2' ? '12' : '0', agentSids: (await chainOf(db, seller.id)).join(','),
+      // The rebates the product names; only a database seeded before its migration has none.
+      firstBkge: product.first_bkge ?? '0', rebateNum: product.rebate_num ?? (product.shop_money === '2' ? '12' : '0'), agentSids: (await chainOf(db, seller.id)).join(','),
     })
     const cents = await commissionCents(db, seller.id, product.shop_bkge)
     await writeShares(db, { id, order_id: orderId, s_time: at }, await sharesOf(db, seller.id, cents, product.shop_bkge))

@@ -73,6 +73,8 @@ export function seedProducts(rng: Random): SeedProduct[] {
       shop_yys: op.yys,
       shop_sort: 100 - i,
       shop_provinces: sensitive ? SENSITIVE_AREAS[(i / 3) % SENSITIVE_AREAS.length] : '全国（新疆、西藏除外）',
+      first_bkge: '0',
+      rebate_num: money === '2' ? '12' : '0',
     })
   }
   return products

@@ -176,10 +176,12 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
 
   // --- Products --------------------------------------------------------------------------------
   const products = seedProducts(rng)
+  // A database of an older schema (the migration tests seed one) has no rebate columns yet; its migration fills them in.
+  const rebates = db.prepare("SELECT COUNT(*) FROM pragma_table_info('products') WHERE name = 'rebate_num'").pluck().get() === 1 ? [', first_bkge, rebate_num', ', @first_bkge, @rebate_num'] : ['', '']
   const insertProduct = db.prepare(`INSERT INTO products (id, shop_name, shop_des, shop_img, shop_tag, shop_bkge, shop_money, hour, shipping_rate, area, sensitive,
-    min_age, max_age, prohibited, shop_rule, shop_link, shop_number, shop_photos, shop_yys, shop_sort, shop_provinces)
+    min_age, max_age, prohibited, shop_rule, shop_link, shop_number, shop_photos, shop_yys, shop_sort, shop_provinces${rebates[0]})
     VALUES (@id, @shop_name, @shop_des, @shop_img, @shop_tag, @shop_bkge, @shop_money, @hour, @shipping_rate, @area, @sensitive,
-    @min_age, @max_age, @prohibited, @shop_rule, @shop_link, @shop_number, @shop_photos, @shop_yys, @shop_sort, @shop_provinces)`)
+    @min_age, @max_age, @prohibited, @shop_rule, @shop_link, @shop_number, @shop_photos, @shop_yys, @shop_sort, @shop_provinces${rebates[1]})`)
   for (const p of products) insertProduct.run(p)
 
   // --- The history, played ---------------------------------------------------------------------
@@ -422,7 +424,7 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
   for (const [i, [title, tan, zd, content]] of notices.entries()) {
     const drawn = daysAgo(i * 4 + 1, 10)
     const t = tan === '1' && content.includes('本月') ? inThisMonth(drawn) : drawn
-    await insertNotice(db, { kind: 'notice', title, at: at(t), popup: tan, pinned: zd, content })
+    await insertNotice(db, { sm_title: title, sm_time: at(t), sm_tan: tan, sm_zd: zd, sm_content: content })
     // Every agent registered by then is told of it.
     for (const [agentId, since] of registered) {
       if (since <= t) await tell(db, agentId, { type: 'notice', title: '平台公告更新', content: `平台发布了新的公告《${title}》，请前往通知公告查看。` }, at(t))
@@ -435,7 +437,7 @@ async function play(db: Db, options: SeedOptions): Promise<void> {
     ['订单状态说明', '<p>待处理→已提交→待发货→已发货→已激活→已首冲→已结算。提交后可能需要审核（审核中）或补传身份证照片（待传照片）。</p>'],
     ['为什么订单需要复查', '<p>激活信息未同步时可申请复查，客服将在1-2个工作日内处理。</p>'],
   ]
-  for (const [i, [title, content]] of helps.entries()) await insertNotice(db, { kind: 'help', title, at: at(daysAgo(i * 10 + 3, 9)), popup: '0', pinned: i === 0 ? '1' : '0', content })
+  for (const [i, [title, content]] of helps.entries()) await insertNotice(db, { sm_title: title, sm_time: at(daysAgo(i * 10 + 3, 9)), sm_tan: '0', sm_zd: i === 0 ? '1' : '0', sm_content: content }, 'help')
 
   // --- Messages ----------------------------------------------------------------------------------
   // Each was written by the event it tells of (an order, an activation, a payout, a notice). Two

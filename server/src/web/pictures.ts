@@ -16,17 +16,17 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('image/png').send(png)
   }
 
-  const pictures = new Map<number, string>()
+  // Drawn again when the console renames a product or changes its carrier; the browser asks again within minutes.
+  const pictures = new Map<number, { facts: string; svg: string }>()
   app.get<{ Params: { file: string } }>('/uploads/products/:file', async (request, reply) => {
     const m = /^p(\d{2})\.svg$/.exec(request.params.file)
     const id = m ? Number(m[1]) : 0
-    let svg = pictures.get(id)
-    if (!svg) {
-      const product = await productNameAndCarrier(db, id)
-      if (!product) return reply.callNotFound()
-      pictures.set(id, (svg = productPicture(id, productFacts(product.shop_name, product.shop_yys))))
-    }
-    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8').send(svg)
+    const product = id ? await productNameAndCarrier(db, id) : undefined
+    if (!product) return reply.callNotFound()
+    const facts = `${product.shop_yys} ${product.shop_name}`
+    let drawn = pictures.get(id)
+    if (drawn?.facts !== facts) pictures.set(id, (drawn = { facts, svg: productPicture(id, productFacts(product.shop_name, product.shop_yys)) }))
+    return reply.header('Cache-Control', 'public, max-age=300').type('image/svg+xml; charset=utf-8').send(drawn.svg)
   })
 
   app.get<{ Params: { file: string } }>('/uploads/express/:file', async (request, reply) => {

@@ -6,11 +6,14 @@ import { formBodies } from '../fields'
 import { serveAsset } from '../assets'
 import { createSigner } from '../signing'
 import { createConsoleKit, sendConsoleNotice } from './kit'
+import { agentsConsole } from './agents-page'
 import { dashboardConsole } from './dashboard-page'
 import { importConsole } from './import-page'
 import { ordersConsole } from './orders-page'
 import { logConsole } from './log-page'
+import { noticesConsole } from './notices-page'
 import { operatorsConsole } from './operators-page'
+import { productsConsole } from './products-page'
 import { signInConsole } from './sign-in-page'
 
 /**
@@ -45,4 +48,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(importConsole)
   await app.register(logConsole)
   await app.register(operatorsConsole)
+  await app.register(productsConsole)
+  await app.register(noticesConsole)
+  await app.register(agentsConsole)
 }
