@@ -5,7 +5,6 @@ import { advanceOrder, decideReview } from '../domain/order-life'
 import { cryptoDice } from '../domain/dice'
 import { decideWithdrawal } from '../domain/ledger'
 import { formatDateTime } from '../platform/time'
-import { offerUpdate, versionCode, withdrawUpdateOffer, type UpdateOfferSetting } from '../domain/update-offer'
 import { decisionOf, orderMoveOf } from '../http/operator-fields'
 
 /**
@@ -41,25 +40,5 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.post('/dev/expire-tokens', async () => {
     await ctx.tokens.expireAll()
     return done('所有Token已过期')
-  })
-
-  app.post('/dev/update-offer', async (request) => {
-    const fields = asFields(request.body)
-    const version = text(fields, 'version', { required: true, max: 20 })
-    if (version === '') {
-      await withdrawUpdateOffer(ctx.db)
-      return done('已取消新版本')
-    }
-    const code = versionCode(version)
-    if (code === null) throw refuse('版本号格式应为 x.y.z')
-    const mandatory = fields.is_mandatory
-    const offer: UpdateOfferSetting = {
-      version,
-      versionCode: code,
-      contents: text(fields, 'contents', { max: 1000 }),
-      is_mandatory: mandatory === true || mandatory === '1' || mandatory === 1 || mandatory === 'true',
-    }
-    await offerUpdate(ctx.db, offer)
-    return ok(offer, '已配置新版本')
   })
 }
