@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { done, ok, refuse } from '../http/envelope'
+import { done, ok } from '../http/envelope'
 import { asFields, text } from '../http/input'
 import { advanceOrder, decideReview } from '../domain/order-life'
 import { cryptoDice } from '../domain/dice'
