@@ -4,7 +4,7 @@
  * its files (the precache list) with progress, and installing is that waiting worker taking over.
  */
 import type { PrecacheProgress, SkipWaiting, VERSION_META as VersionMeta } from '../sw/precache'
-import { quitApp, restartApp } from './system'
+import { quitApp } from './system'
 
 /** What a download handed over, for `installPackage` of the same installer. */
 export interface InstallablePackage {
@@ -64,7 +64,8 @@ function installed(worker: ServiceWorker): Promise<void> {
 
 export function createWebInstaller(options: WebInstallerOptions = {}): Installer {
   const container = 'container' in options ? options.container : typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
-  const { takeOverMs = 10_000, restart = restartApp, quit = quitApp } = options
+  // A reload opens the new build where the agent was, with the sign-in and all that is stored.
+  const { takeOverMs = 10_000, restart = () => window.location.reload(), quit = quitApp } = options
   return {
     async download(_url, onProgress) {
       // The worker can fetch only the app's own build; the address names it for a native shell.
