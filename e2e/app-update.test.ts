@@ -3,6 +3,7 @@ import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { parseDeployedVersion } from '../server/src/domain/update-offer'
 import { afterRender, animationsDone, nextBuild, screenOf, screenshot, tempDir, useSandboxPhone } from './harness'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -48,6 +49,13 @@ describe('update offer in a phone browser', () => {
     await launchChecked(ctx.phone.log)
     await afterRender(page)
     expect(await dialogOf(page).count()).toBe(0)
+
+    // What the check answered from: the build's own version file, naming the page's version and its worker's revision.
+    const file = await fetch(`${ctx.sandbox.url}/version.json`)
+    expect(file.headers.get('cache-control')).toBe('no-cache')
+    const deployed = parseDeployedVersion(await file.text())
+    expect(deployed).toMatchObject({ version: await pageVersion(page), versionCode: 1109 })
+    expect(await (await fetch(`${ctx.sandbox.url}/sw.js`)).text()).toContain(deployed?.revision)
   })
 })
 
