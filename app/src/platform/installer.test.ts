@@ -96,20 +96,23 @@ describe('the web installer fetches the new build through the service worker', (
   })
 
   it.each([
-    { case: 'a build the browser already fetched', options: { waiting: new FakeWorker('installed') }, outcome: 'resolves', asks: false },
-    { case: 'no newer worker on the server', options: { next: null }, outcome: 'rejects', asks: true },
-  ])('$case', async ({ options, outcome, asks }) => {
+    { case: 'a build the browser already fetched, the same as the deployed one', options: { next: null, waiting: new FakeWorker('installed') }, outcome: 'resolves' },
+    { case: 'a build the browser already fetched, while the server cannot be reached', options: { waiting: new FakeWorker('installed') }, offline: true, outcome: 'resolves' },
+    { case: 'no newer worker on the server', options: { next: null }, outcome: 'rejects' },
+    { case: 'the server out of reach', options: {}, offline: true, outcome: 'rejects' },
+  ])('$case', async ({ options, offline, outcome }) => {
     const t = setup(options)
+    if (offline) vi.mocked(t.registration.update).mockRejectedValue(new TypeError('Failed to fetch'))
     const downloading = t.download()
     if (outcome === 'resolves') await expect(downloading).resolves.toMatchObject({ status: 200 })
     else await expect(downloading).rejects.toThrow()
-    expect(t.registration.update).toHaveBeenCalledTimes(asks ? 1 : 0)
+    expect(t.registration.update).toHaveBeenCalledTimes(1)
   })
 
   it('fails the install, without a message of its own, when the new worker does not take over', async () => {
     vi.useFakeTimers()
     try {
-      const t = setup({ waiting: new FakeWorker('installed') })
+      const t = setup({ next: null, waiting: new FakeWorker('installed') })
       await t.download()
       const installing = t.installer.installPackage({ name: 'sw' }, { force: false })
       const failed = expect(installing).rejects.toMatchObject({ message: '' })

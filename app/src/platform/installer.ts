@@ -88,8 +88,15 @@ export function createWebInstaller(options: WebInstallerOptions = {}): Installer
       container.addEventListener('message', onMessage)
       try {
         report(0)
-        // A build the browser found by itself may already be in, or on its way.
-        if (!registration.waiting && !registration.installing) await registration.update()
+        // Asks for the deployed worker even when one waits: a later build may have followed it. A
+        // build the browser fetched by itself is used when it is on its way, or when nothing answers.
+        if (!registration.installing) {
+          try {
+            await registration.update()
+          } catch (err) {
+            if (!registration.waiting) throw err
+          }
+        }
         if (registration.installing) await installed(registration.installing)
         const waiting = registration.waiting
         // The server's build is the running one after all: there is nothing to install.
