@@ -12,6 +12,7 @@ import { provinceTable } from './build/province-table.ts'
 import { tabBar } from './src/pages.ts'
 import { LAUNCH_WORKER_GLOBAL, canDrawOffPage } from './src/pages/index/week-chart-messages.ts'
 import { serviceWorker } from './build/service-worker.ts'
+import appPackage from './package.json' with { type: 'json' }
 
 // The sandbox listens on 8080 by default; the dev server forwards API and web-front calls to it.
 const sandbox = process.env.VELMORA_SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -35,7 +36,12 @@ export default defineConfig({
     provinceTable(),
     iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     // Last: it lists the other plugins' final output.
-    serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
+    // A deployment's release notes and minimum version come with the build (see docs/architecture.md).
+    serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url)), {
+      version: appPackage.version,
+      notes: process.env.VELMORA_RELEASE_NOTES ?? '',
+      minVersion: process.env.VELMORA_MIN_VERSION ?? '',
+    }),
   ],
   // Vue's options API and production devtools are unused; dropping them trims the first screen.
   define: {

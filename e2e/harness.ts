@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync, mkdirSync, existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { cpSync, mkdtempSync, rmSync, mkdirSync, existsSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import Database from 'better-sqlite3'
+import { versionCode, type DeployedVersion } from '@velmora/contract'
 import { buildApp } from '../server/src/http/app'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -33,18 +35,29 @@ export interface Sandbox {
   phoneVerified(phone: string): boolean
   /** Signs in through the API and returns the envelope (token + account record). */
   login(username?: string, password?: string): Promise<{ token: string; data: Record<string, unknown> }>
+  /** Publishes another build under the running sandbox, as one switch: the next request sees it whole. */
+  deploy(appDist: string): void
   stop(): Promise<void>
 }
 
 /** Starts a freshly seeded sandbox serving the built app on a free loopback port. */
 export async function startSandbox(options: { tokenTtlSeconds?: number; appDist?: string } = {}): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  // The sandbox serves the build a link points at, so a test can publish another one under it.
+  const served = join(dir, 'app')
+  const deploy = (appDist: string) => {
+    const next = join(dir, 'app.next')
+    rmSync(next, { force: true })
+    symlinkSync(resolve(appDist), next, 'dir')
+    renameSync(next, served)
+  }
+  deploy(options.appDist ?? join(root, 'app/dist'))
   const app = await buildApp({
     dbFile: join(dir, 'sandbox.db'),
     reset: true,
     dev: true,
     tokenTtlSeconds: options.tokenTtlSeconds,
-    appDist: options.appDist ?? join(root, 'app/dist'),
+    appDist: served,
     logger: false,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -75,6 +88,7 @@ export async function startSandbox(options: { tokenTtlSeconds?: number; appDist?
       if (reply.code !== '1' || !reply.token) throw new Error(`login failed: ${reply.msg}`)
       return { token: reply.token, data: reply.data ?? {} }
     },
+    deploy,
     phoneVerified(phone) {
       const db = new Database(join(dir, 'sandbox.db'), { readonly: true })
       try {
@@ -208,6 +222,35 @@ export function screenshotPath(name: string): string {
   const dir = join(root, process.env.VELMORA_UPDATE_SCREENS === '1' ? 'docs/screens' : 'e2e/out/screens')
   mkdirSync(dir, { recursive: true })
   return join(dir, `${name}.png`)
+}
+
+export interface Release {
+  version: string
+  notes?: string
+  minVersion?: string
+}
+
+/**
+ * A later build of the app made from the built one without building again: the same files, but
+ * its page names `release.version`, its worker a new precache revision (so browsers install it),
+ * and its version file says what the update check offers.
+ */
+export function nextBuild(to: string, release: Release, from = join(root, 'app/dist')): string {
+  cpSync(from, to, { recursive: true })
+  const deployed = JSON.parse(readFileSync(join(from, 'version.json'), 'utf8')) as DeployedVersion
+  const revision = createHash('sha256').update(`${deployed.revision}:${release.version}`).digest('hex').slice(0, 16)
+  const edit = (file: string, change: (text: string) => string) => {
+    const path = join(to, file)
+    const before = readFileSync(path, 'utf8')
+    const after = change(before)
+    if (after === before) throw new Error(`${file} of the build did not change`)
+    writeFileSync(path, after)
+  }
+  edit('index.html', (html) => html.replace(`<meta name="velmora-version" content="${deployed.version}">`, `<meta name="velmora-version" content="${release.version}">`))
+  edit('sw.js', (code) => code.split(deployed.revision).join(revision))
+  const file: DeployedVersion = { version: release.version, versionCode: versionCode(release.version) ?? 0, revision, notes: release.notes ?? '', ...(release.minVersion ? { minVersion: release.minVersion } : {}) }
+  writeFileSync(join(to, 'version.json'), JSON.stringify(file))
+  return to
 }
 
 export function tempDir(): { path: string; remove(): void } {

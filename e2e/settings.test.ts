@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { join, resolve, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { afterRender, animationsDone, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
+import { afterRender, animationsDone, nextBuild, screenOf, screenshot, tempDir, toastText, useSandboxPhone } from './harness'
 
+const BUILT = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'app/dist')
 const SETTINGS = 'pages/settings/app'
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
@@ -110,28 +113,34 @@ describe('app settings in a phone browser', () => {
 })
 
 describe('version screen in a phone browser', () => {
+  const builds = tempDir()
+  const next = join(builds.path, 'next')
+  beforeAll(() => void nextBuild(next, { version: '1.2.0', notes: '1. 订单列表加载更快\n2. 修复海报保存问题' }))
+  afterAll(() => builds.remove())
+  // No service worker here: the page comes from the network, so the reload is the whole update.
   const ctx = useSandboxPhone({ signedIn: true })
-  const offer = (body: Record<string, unknown>) =>
-    fetch(`${ctx.sandbox.api}/dev/update-offer`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  beforeEach(() => ctx.sandbox.deploy(BUILT))
 
-  async function check() {
+  /** Opens the screen of the running build, publishes `deployed` under it, and checks. */
+  async function check(deployed = BUILT) {
     const { page, screen } = await ctx.openScreen('pages/settings/update')
     await expect.poll(() => screen.isVisible()).toBe(true)
     expect(await screen.getByText('当前版本 1.1.9').isVisible()).toBe(true)
+    // After the launch's own check (3 s in), so that only the screen's finds the new build.
+    if (deployed !== BUILT) await expect.poll(() => ctx.phone.log.some((line) => line.includes('no newer version offered')), { timeout: 10_000 }).toBe(true)
+    ctx.sandbox.deploy(deployed)
     await screen.getByRole('button', { name: '检查更新' }).click()
     return { page, screen }
   }
 
-  it('says "已是最新版本" when the sandbox offers nothing newer', async () => {
-    expect((await offer({ version: '' })).ok).toBe(true)
+  it('says "已是最新版本" when the deployed build is the running one', async () => {
     const { page, screen } = await check()
     await expect.poll(() => toastText(page)).toBe('已是最新版本')
     expect(await screen.locator('.update-page__status').innerText()).toBe('已是最新版本')
   })
 
-  it('finds a newer version on demand, offers it as at launch and shows its notes', async () => {
-    expect((await offer({ version: '1.2.0', contents: '1. 订单列表加载更快\n2. 修复海报保存问题', is_mandatory: false })).ok).toBe(true)
-    const { page, screen } = await check()
+  it('finds a newer deployed build on demand, offers it as at launch, shows its notes and reloads into it', async () => {
+    const { page, screen } = await check(next)
     await dialog(page).waitFor()
     expect(await dialog(page).locator('.van-dialog__header').innerText()).toBe('发现新版本')
     expect(await dialog(page).locator('.van-dialog__cancel').innerText()).toBe('暂不更新')
@@ -141,16 +150,23 @@ describe('version screen in a phone browser', () => {
     await animationsDone(page)
     await screenshot(page, 'update-screen')
 
-    // A quick double tap downloads the package once.
-    const packages: string[] = []
-    page.on('request', (req) => void (req.url().endsWith('.apk') && packages.push(req.url())))
-    const saved = page.waitForEvent('download')
+    // A quick double tap updates once: each update asks the browser for the app's worker once.
+    await page.evaluate(() => {
+      const container = navigator.serviceWorker
+      const ask = container.getRegistration.bind(container)
+      ;(window as unknown as { asked: number }).asked = 0
+      container.getRegistration = (url?: string) => {
+        ;(window as unknown as { asked: number }).asked += 1
+        return ask(url)
+      }
+    })
     await screen.getByRole('button', { name: '立即更新' }).evaluate((button: HTMLElement) => {
       button.click()
       button.click()
     })
-    expect((await saved).suggestedFilename()).toBe('velmora-1.2.0.apk')
     await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText()).toBe('更新完成')
-    expect(packages).toHaveLength(1)
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1)
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => screenOf(page, 'pages/settings/update').getByText('当前版本 1.2.0').isVisible()).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
 /** The shared contract of backend operations, imported by the app and by the sandbox. */
+export * from './deployed-version'
 export * from './doc-tables'
 export * from './envelope'
 export * from './openapi'

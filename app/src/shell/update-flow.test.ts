@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeInstaller } from '@/platform/installer'
+import { createFakeInstaller, type PackageDownload } from '@/platform/installer'
 import { createFakeUi, type ModalOptions } from '@/platform/ui'
 import type { UpdateOffer } from '@/services/update-check'
 import { scheduleUpdateCheck } from './launch'
@@ -8,13 +8,11 @@ import { quiet } from '@/testing/helpers'
 
 const offer = (over: Partial<{ contents: string; is_mandatory: boolean; url: string }> = {}) => ({ contents: '修复若干问题', is_mandatory: false, url: 'http://h/app.apk', ...over })
 
-type Download = Awaited<ReturnType<UpdateFlowDeps['download']>>
-
 function setup(options: {
   /** What the check resolves with (null: no newer version), or the error it rejects with. */
   result?: UpdateOffer | null | Error
   answer?: (o: ModalOptions) => boolean
-  download?: Download | Error
+  download?: PackageDownload | Error
   progress?: number[]
   installFails?: unknown
 } = {}) {
@@ -22,19 +20,19 @@ function setup(options: {
     const confirm = options.answer ? options.answer(o) : true
     return { confirm, cancel: !confirm }
   })
-  const installer = createFakeInstaller({ failWith: options.installFails })
+  const download = vi.fn(async (_url: string, onProgress: (percent: number) => void): Promise<PackageDownload> => {
+    for (const p of options.progress ?? []) onProgress(p)
+    const d = options.download ?? { status: 200, package: { name: 'app.apk' } }
+    if (d instanceof Error) throw d
+    return d
+  })
+  const installer = createFakeInstaller({ download, failWith: options.installFails })
   const checkUpdate = vi.fn(async () => {
     const r = options.result === undefined ? offer() : options.result
     if (r instanceof Error) throw r
     return r
   })
-  const download = vi.fn<UpdateFlowDeps['download']>(async (_url, onProgress) => {
-    for (const p of options.progress ?? []) onProgress(p)
-    const d = options.download ?? { status: 200, file: new Blob(['pkg']), fileName: 'app.apk' }
-    if (d instanceof Error) throw d
-    return d
-  })
-  const deps: UpdateFlowDeps = { checkUpdate, download, installer, ui, logger: quiet }
+  const deps: UpdateFlowDeps = { checkUpdate, installer, ui, logger: quiet }
   const modals = () => ui.calls.flatMap((c) => (c.kind === 'modal' ? [c.options] : []))
   const loading = () => ui.calls.flatMap((c) => (c.kind === 'showLoading' ? [`${c.text}${c.mask ? ' (mask)' : ''}`] : c.kind === 'hideLoading' ? ['hide'] : []))
   return { deps, ui, installer, checkUpdate, download, modals, loading }
@@ -95,9 +93,9 @@ describe('doUpdate', () => {
     await checkAppUpdate(t.deps)
     expect(t.download.mock.calls[0][0]).toBe('http://h/app.apk')
     expect(t.loading()).toEqual(['下载中... (mask)', '下载中 0% (mask)', '下载中 42% (mask)', '下载中 100% (mask)', 'hide'])
-    expect(t.installer.installs).toEqual([{ fileName: 'app.apk', force: mandatory }])
+    expect(t.installer.installs).toEqual([{ name: 'app.apk', force: mandatory }])
     expect(t.modals().at(-1)).toEqual({ title: '更新完成', content: '新版本已经准备好，请重启应用', showCancel: false })
-    expect(t.installer.calls).toEqual(['install', 'restart'])
+    expect(t.installer.calls).toEqual(['download', 'install', 'restart'])
   })
 
   it.each([
@@ -107,18 +105,18 @@ describe('doUpdate', () => {
     const t = setup({ installFails, result: offer({ is_mandatory: true }) })
     await checkAppUpdate(t.deps)
     expect(t.modals().at(-1)).toEqual({ title: '安装失败', content, showCancel: false })
-    expect(t.installer.calls).toEqual(['install'])
+    expect(t.installer.calls).toEqual(['download', 'install'])
   })
 
   it.each([
-    { case: 'a status other than 200', download: { status: 404, file: new Blob([]), fileName: 'x' }, title: '下载失败', content: '下载更新包失败，错误码：404' },
+    { case: 'a status other than 200', download: { status: 404, package: { name: 'x' } }, title: '下载失败', content: '下载更新包失败，错误码：404' },
     { case: 'a failed download', download: new Error('network'), title: '更新失败', content: '下载更新包失败，请检查网络后重试' },
   ])('hides the loading indicator and reports $case without installing', async ({ download, title, content }) => {
     const t = setup({ download })
     await checkAppUpdate(t.deps)
     expect(t.loading().at(-1)).toBe('hide')
     expect(t.modals().at(-1)).toEqual({ title, content, showCancel: false })
-    expect(t.installer.calls).toEqual([])
+    expect(t.installer.calls).toEqual(['download'])
   })
 
   it('stops quietly when the offer has no package address', async () => {

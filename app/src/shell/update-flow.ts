@@ -1,9 +1,9 @@
 /**
  * The update offer: check, offer in a modal, download with progress, install, restart.
- * Loaded on its own 3 s after launch, so none of it weighs on the first screen.
+ * Loaded on its own 3 s after launch, so none of it weighs on the first screen. What the
+ * package is and how it installs are the installer's (on the web: the new build's files).
  */
-import { http, type HttpClient } from '@/platform/http'
-import { installer as appInstaller, type Installer } from '@/platform/installer'
+import { installer as appInstaller, type Installer, type PackageDownload } from '@/platform/installer'
 import { logger as appLogger, type Logger } from '@/platform/logger'
 import { ui as appUi, type Ui } from '@/platform/ui'
 import { checkUpdate, type UpdateChecker, type UpdateOffer } from '@/services/update-check'
@@ -12,7 +12,6 @@ const WHERE = 'App.update'
 
 export interface UpdateFlowDeps {
   checkUpdate: UpdateChecker
-  download: HttpClient['download']
   installer: Installer
   ui: Ui
   logger: Logger
@@ -21,7 +20,6 @@ export interface UpdateFlowDeps {
 function defaultUpdateDeps(): UpdateFlowDeps {
   return {
     checkUpdate,
-    download: (url, onProgress) => http.download(url, onProgress),
     installer: appInstaller,
     ui: appUi,
     logger: appLogger,
@@ -69,7 +67,7 @@ export async function offerUpdate(offer: UpdateOffer, deps: UpdateFlowDeps = def
   }
 }
 
-/** Downloads and installs the offered package. Failures are shown; the app keeps running. */
+/** Downloads and installs the offered package. Failures are shown; the running version keeps working. */
 export async function doUpdate(offer: UpdateOffer, deps: UpdateFlowDeps = defaultUpdateDeps()): Promise<void> {
   const { ui, logger } = deps
   if (!offer.url) {
@@ -77,9 +75,9 @@ export async function doUpdate(offer: UpdateOffer, deps: UpdateFlowDeps = defaul
     return
   }
   ui.showLoading('下载中...', { mask: true })
-  let downloaded: Awaited<ReturnType<HttpClient['download']>>
+  let downloaded: PackageDownload
   try {
-    downloaded = await deps.download(offer.url, (percent) => ui.showLoading(`下载中 ${percent}%`, { mask: true }))
+    downloaded = await deps.installer.download(offer.url, (percent) => ui.showLoading(`下载中 ${percent}%`, { mask: true }))
   } catch (err) {
     ui.hideLoading()
     logger.error(WHERE, 'package download failed', err)
@@ -93,7 +91,7 @@ export async function doUpdate(offer: UpdateOffer, deps: UpdateFlowDeps = defaul
     return
   }
   try {
-    await deps.installer.installPackage({ file: downloaded.file, fileName: downloaded.fileName }, { force: offer.is_mandatory === true })
+    await deps.installer.installPackage(downloaded.package, { force: offer.is_mandatory === true })
   } catch (err) {
     logger.error(WHERE, 'package install failed', err)
     await ui.modal({ title: '安装失败', content: errorText(err) || '安装更新包失败', showCancel: false })

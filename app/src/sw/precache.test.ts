@@ -10,6 +10,7 @@ describe('files the shell precaches', () => {
     { file: 'icons/icon-192.png', kept: true },
     { file: 'sw.js', kept: false },
     { file: 'app-config.json', kept: false },
+    { file: 'version.json', kept: false },
     { file: '.vite/manifest.json', kept: false },
     { file: 'assets/index-3f2a.js.map', kept: false },
   ])('$file: $kept', ({ file, kept }) => {

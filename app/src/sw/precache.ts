@@ -22,11 +22,15 @@ const SHELL_PAGE = 'index.html'
 export const WORKER_FILE = 'sw.js'
 /** Read fresh on every launch: an operator may change it after the build. */
 const SETTINGS_FILE = 'app-config.json'
+/** The deployed build's version, read by the update check; a deployment may edit its notes. */
+const VERSION_FILE = 'version.json'
+/** The meta tag of index.html that names the build's version. */
+export const VERSION_META = 'velmora-version'
 
 /** Build side: whether an output file (path relative to the output folder) is precached. */
 export function isPrecached(fileName: string): boolean {
   const name = fileName.replace(/\\/g, '/')
-  if (name === WORKER_FILE || name === SETTINGS_FILE) return false
+  if (name === WORKER_FILE || name === SETTINGS_FILE || name === VERSION_FILE) return false
   if (name.startsWith('.') || name.includes('/.')) return false // .vite/manifest.json and the like
   return !name.endsWith('.map')
 }
@@ -62,4 +66,17 @@ function safeDecode(text: string): string | null {
   } catch {
     return null
   }
+}
+
+/** Sent by a worker being installed to the app's windows, as it stores each file of its build. */
+export interface PrecacheProgress {
+  type: 'velmora-precache-progress'
+  revision: string
+  done: number
+  total: number
+}
+
+/** Sent by the app to the waiting worker when the user installs the update: take over now. */
+export interface SkipWaiting {
+  type: 'velmora-skip-waiting'
 }

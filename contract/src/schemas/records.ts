@@ -485,7 +485,7 @@ export type MessagePage = Static<typeof MessagePage>
 export const UpdateOffer = Type.Object({
   contents: Type.String(),
   is_mandatory: Type.Boolean(),
-  /** Address of the installable package. */
+  /** Address of the installable package; for the web app, the app's address, where the new build is served. */
   url: Type.String(),
   version: Type.Optional(Type.String()),
 })

@@ -14,6 +14,6 @@ export const webFrontOperations = {
   checkUpdate: operation(
     UpdateCheckQuery,
     EnvelopeOf(UpdateOffer, {}, { success: 0 }),
-    '`code` the number 0 with `data` `{ contents, is_mandatory (boolean), url, version }` when a newer version exists; otherwise `code` the number 1 and `msg` "已是最新版本", without `data`',
+    '`code` the number 0 with `data` `{ contents, is_mandatory (boolean), url, version }` when the deployed build is newer (its `version.json`: `contents` its notes, `is_mandatory` below its `minVersion`, `url` the app\'s address); otherwise `code` the number 1 and `msg` "已是最新版本", without `data`',
   ),
 }

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { done, ok, refuse } from '../http/envelope'
-import { FrontCodeRequest, UpdateCheckQuery } from '@velmora/contract'
+import { done, ok } from '../http/envelope'
+import { FrontCodeRequest } from '@velmora/contract'
 import { asFields, text } from '../http/input'
 import { fieldOf } from '../http/request-schema'
 import { advanceOrder, decideReview } from '../domain/order-life'
 import { cryptoDice } from '../domain/dice'
 import { decideWithdrawal } from '../domain/ledger'
 import { formatDateTime } from '../platform/time'
-import { offerUpdate, versionCode, withdrawUpdateOffer, type UpdateOfferSetting } from '../domain/update-offer'
 import { decisionOf, orderMoveOf } from '../http/operator-fields'
 
 /**
@@ -43,25 +42,5 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.post('/dev/expire-tokens', async () => {
     await ctx.tokens.expireAll()
     return done('所有Token已过期')
-  })
-
-  app.post('/dev/update-offer', async (request) => {
-    const fields = asFields(request.body)
-    const version = text(fields, fieldOf(UpdateCheckQuery, 'version'), { required: true, max: 20 })
-    if (version === '') {
-      await withdrawUpdateOffer(ctx.db)
-      return done('已取消新版本')
-    }
-    const code = versionCode(version)
-    if (code === null) throw refuse('版本号格式应为 x.y.z')
-    const mandatory = fields.is_mandatory
-    const offer: UpdateOfferSetting = {
-      version,
-      versionCode: code,
-      contents: text(fields, { name: 'contents', label: '更新内容' }, { max: 1000 }),
-      is_mandatory: mandatory === true || mandatory === '1' || mandatory === 1 || mandatory === 'true',
-    }
-    await offerUpdate(ctx.db, offer)
-    return ok(offer, '已配置新版本')
   })
 }

@@ -1,33 +1,42 @@
-import type { Db } from '../db'
-import { readStoredSetting, removeStoredSetting, writeStoredSetting } from '../db/stored-settings'
+import { versionCode, type DeployedVersion } from '@velmora/contract'
 
-/** The update the web front offers; set through the development endpoint. */
-export interface UpdateOfferSetting {
+export { versionCode }
+
+/** What an installed app is offered: the deployed build's version, its notes, and whether it must update. */
+export interface UpdateOffer {
   version: string
-  versionCode: number
   contents: string
   is_mandatory: boolean
 }
 
-const UPDATE_OFFER_KEY = 'update_offer'
+const REVISION = /^[0-9A-Za-z_-]{1,64}$/
 
-/** "1.2.0" → 1200, the app's own numbering (1.1.9 is 1109). */
-export function versionCode(version: string): number | null {
-  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version.trim())
-  if (!m) return null
-  return Number(m[1]) * 1000 + Number(m[2]) * 100 + Number(m[3])
+/**
+ * The deployed build's version file, read as the deployment wrote it; undefined when it is not
+ * one (a half-copied or hand-edited file offers nothing rather than a version that is not there).
+ */
+export function parseDeployedVersion(text: string): DeployedVersion | undefined {
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!raw || typeof raw !== 'object') return undefined
+  const { version, versionCode: code, revision, notes, minVersion } = raw as Record<string, unknown>
+  if (typeof version !== 'string' || typeof code !== 'number' || versionCode(version) !== code) return undefined
+  if (typeof revision !== 'string' || !REVISION.test(revision)) return undefined
+  if (notes !== undefined && typeof notes !== 'string') return undefined
+  if (minVersion !== undefined && (typeof minVersion !== 'string' || versionCode(minVersion) === null)) return undefined
+  return { version, versionCode: code, revision, notes: notes ?? '', ...(minVersion === undefined ? {} : { minVersion }) }
 }
 
-export async function readUpdateOffer(db: Db): Promise<UpdateOfferSetting | undefined> {
-  const raw = await readStoredSetting(db, UPDATE_OFFER_KEY)
-  return raw ? (JSON.parse(raw) as UpdateOfferSetting) : undefined
-}
-
-/** Offers `offer` to every app that asks from now on, in place of any earlier one. */
-export async function offerUpdate(db: Db, offer: UpdateOfferSetting): Promise<void> {
-  await writeStoredSetting(db, UPDATE_OFFER_KEY, JSON.stringify(offer))
-}
-
-export async function withdrawUpdateOffer(db: Db): Promise<void> {
-  await removeStoredSetting(db, UPDATE_OFFER_KEY)
+/**
+ * The offer for an app at `installed` (its version code): none unless the deployed build is
+ * newer; mandatory when the installed version is below the deployment's minimum.
+ */
+export function updateFor(deployed: DeployedVersion, installed: number): UpdateOffer | null {
+  if (deployed.versionCode <= installed) return null
+  const minimum = deployed.minVersion === undefined ? null : versionCode(deployed.minVersion)
+  return { version: deployed.version, contents: deployed.notes, is_mandatory: minimum !== null && installed < minimum }
 }

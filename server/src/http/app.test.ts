@@ -95,13 +95,6 @@ describe('serving the app and the web front', () => {
     expect(icon.headers['content-type']).toBe('image/svg+xml')
     expect(icon.body).toMatch(/^<svg /)
   })
-
-  it('offers an update only when a newer version is configured', async () => {
-    const check = () => sb.app.inject({ method: 'GET', url: '/web/app/update-check?version=1.1.9&versionCode=1109' }).then((r) => r.json())
-    expect(await check()).toEqual({ code: 1, msg: '已是最新版本' })
-    await sb.call('POST', '/dev/update-offer', { version: '1.2.0', contents: '修复若干问题', is_mandatory: true })
-    expect(await check()).toMatchObject({ code: 0, data: { contents: '修复若干问题', is_mandatory: true, url: expect.stringMatching(/\/web\/app\/packages\/velmora-1\.2\.0\.apk$/) } })
-  })
 })
 
 describe('a full disk', () => {

@@ -188,7 +188,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   )
   await app.register(async (web) => {
-    await web.register(webFrontRoutes)
+    await web.register(webFrontRoutes, { appDist: options.appDist })
     await web.register(uploadedImageRoutes)
   }, { prefix: '/web' })
 

@@ -3,7 +3,10 @@ import { addOperation, type Ctx } from '../http/context'
 import type { Refusal } from '../http/envelope'
 import { whole } from '../http/input'
 import { webPageCsp } from '../http/headers'
-import { readUpdateOffer, versionCode } from '../domain/update-offer'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { DEPLOYED_VERSION_FILE } from '@velmora/contract'
+import { parseDeployedVersion, updateFor, versionCode } from '../domain/update-offer'
 import { assetRoutes } from './assets'
 import { formBodies } from './fields'
 import { html, sendFailurePage, sendPage } from './layout'
@@ -27,12 +30,30 @@ declare module 'fastify' {
   }
 }
 
+export interface WebFrontOptions {
+  /** The built app that is served, whose version file the update check answers from. */
+  appDist?: string
+}
+
+/** The deployed build's version, read on every check so a newly published build is offered at once. */
+async function deployedVersion(appDist: string | undefined, log: FastifyInstance['log']) {
+  if (!appDist) return undefined
+  let text: string
+  try {
+    text = await readFile(join(appDist, DEPLOYED_VERSION_FILE), 'utf8')
+  } catch {
+    return undefined // not built yet, or built before the app wrote its version
+  }
+  const deployed = parseDeployedVersion(text)
+  if (!deployed) log.warn(`${DEPLOYED_VERSION_FILE} of the built app is not a version file; no update is offered`)
+  return deployed
+}
+
 /**
  * The operator's public web front: the pages customers and prospective sub-agents open through
- * the agents' links and QR codes, the pictures backend records name, the update check and the
- * app's packages.
+ * the agents' links and QR codes, the pictures backend records name, and the update check.
  */
-export async function webFrontRoutes(app: FastifyInstance): Promise<void> {
+export async function webFrontRoutes(app: FastifyInstance, options: WebFrontOptions): Promise<void> {
   const { ctx } = app
   const web: WebFront = { ctx, csp: webPageCsp(ctx.dev), signer: createSigner(ctx.db) }
   app.decorate('webFront', web)
@@ -60,19 +81,11 @@ export async function webFrontRoutes(app: FastifyInstance): Promise<void> {
   })
 
   addOperation(app, 'checkUpdate', async ({ fields, origin }) => {
-    const offer = await readUpdateOffer(ctx.db)
+    const deployed = await deployedVersion(options.appDist, app.log)
     const installed = whole(fields.versionCode, 0) || versionCode(fields.version ?? '') || 0
-    if (!offer || offer.versionCode <= installed) return { code: 1, msg: '已是最新版本' }
-    return {
-      code: 0,
-      msg: '发现新版本',
-      data: { contents: offer.contents, is_mandatory: offer.is_mandatory, url: `${origin}/web/app/packages/velmora-${offer.version}.apk`, version: offer.version },
-    }
-  })
-
-  app.get<{ Params: { file: string } }>('/app/packages/:file', async (request, reply) => {
-    if (!/^velmora-\d+\.\d+\.\d+\.apk$/.test(request.params.file)) return reply.callNotFound()
-    // A stand-in package: the sandbox has no real build to hand out.
-    return reply.type('application/vnd.android.package-archive').send(Buffer.from(`Velmora sandbox package ${request.params.file}\n`))
+    const offer = deployed && updateFor(deployed, installed)
+    if (!offer) return { code: 1, msg: '已是最新版本' }
+    // On the web the package is the build at the app's address, which its service worker fetches.
+    return { code: 0, msg: '发现新版本', data: { contents: offer.contents, is_mandatory: offer.is_mandatory, url: `${origin}/`, version: offer.version } }
   })
 }
