@@ -1,6 +1,7 @@
 /** The shared contract of backend operations, imported by the app and by the sandbox. */
 export * from './doc-tables'
 export * from './envelope'
+export * from './masks'
 export * from './openapi'
 export * from './operations'
 export * from './patterns'

@@ -499,4 +499,10 @@ export const migrations: readonly string[] = [
   // A refund's balance line once quoted the reason "提现申请未通过审核", and the app reads any
   // balance line containing "提现" as a withdrawal's four amounts.
   `UPDATE balance_lines SET notes = replace(notes, '提现', '提款') WHERE nums_cents > 0 AND notes LIKE '申请驳回，退回余额：%'`,
+  // A paid withdrawal keeps the reference of the transfer that paid it. The console lists every
+  // agent's withdrawals by status and time, the waiting ones first.
+  `
+  ALTER TABLE withdrawals ADD COLUMN payout_ref TEXT NOT NULL DEFAULT '';
+  CREATE INDEX withdrawals_status_time ON withdrawals(status, created_at, id);
+  `,
 ]
