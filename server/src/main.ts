@@ -25,6 +25,7 @@ const app = await buildApp({
   publicUrl: settings.publicUrl || undefined,
   hashThreads: settings.hashThreads,
   trustProxy: settings.trustProxy,
+  secretKey: settings.secretKey,
   limits: settings.limits,
 })
 

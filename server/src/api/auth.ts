@@ -6,7 +6,7 @@ import { writeTransaction } from '../db/transaction'
 import { addOperation } from '../http/context'
 import { done, refuse } from '../http/envelope'
 import { PATTERNS } from '../http/input'
-import { signInDelayMs } from '../http/rate-limit'
+import { limitedSignIn } from '../http/rate-limit'
 import { accountRecord } from '../domain/records'
 import { isSmsPurpose, type SmsPurpose } from '../domain/sms'
 import { formatDateTime } from '../platform/time'
@@ -32,31 +32,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     // The lockout belongs to the account found, so "DEMO" and "demo" share one count; a name of
     // no account locks the same way, so a lockout tells nothing about who is registered.
     const accountKey = row ? `id:${row.id}` : `name:${username.toLowerCase()}`
-    // One text for every limit, so the refusal does not tell whether the account exists. Only
-    // the address's own failures refuse: others' failures never lock the owner out.
-    if (limiters.loginFailuresByIp.blocked(ip) || limiters.signInsByIp.blocked(ip)) throw refuse(LOGIN_LIMITED)
-    // Counted before the (asynchronous) check, so a burst of parallel guesses meets the limit too;
-    // the outcome then takes back the count that does not apply.
-    const failures = limiters.loginFailuresByAccount.count(accountKey)
-    limiters.loginFailuresByIp.hit(ip)
-    limiters.signInsByIp.hit(ip)
-    limiters.loginFailuresByAccount.hit(accountKey)
-    // Guessing one account from many addresses is slowed instead: past the limit every attempt on
-    // it waits, right or wrong alike, so the wait tells nothing about the password.
-    const wait = signInDelayMs(ctx.limits, failures)
-    if (wait > 0) await ctx.sleep(wait)
-    let good = false
-    try {
-      if (row) good = await ctx.passwords.verify(password, row.password_hash)
-      else await ctx.passwords.verifyNothing(password)
-    } finally {
-      if (good) {
-        limiters.loginFailuresByIp.clear(ip)
-        limiters.loginFailuresByAccount.undo(accountKey)
-      } else {
-        limiters.signInsByIp.undo(ip)
-      }
-    }
+    // One text for every limit, so the refusal does not tell whether the account exists.
+    const good = await limitedSignIn(ctx, ip, accountKey, async () => {
+      if (row) return ctx.passwords.verify(password, row.password_hash)
+      await ctx.passwords.verifyNothing(password)
+      return false
+    })
+    if (good === 'limited') throw refuse(LOGIN_LIMITED)
     if (!good || !row) throw refuse('账号或密码错误')
     if (row.deactivated_at !== '') throw refuse(ACCOUNT_DEACTIVATED)
     await markClaimed(db, row.id, formatDateTime(now()))

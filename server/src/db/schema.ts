@@ -499,6 +499,42 @@ export const migrations: readonly string[] = [
   // A refund's balance line once quoted the reason "提现申请未通过审核", and the app reads any
   // balance line containing "提现" as a withdrawal's four amounts.
   `UPDATE balance_lines SET notes = replace(notes, '提现', '提款') WHERE nums_cents > 0 AND notes LIKE '申请驳回，退回余额：%'`,
+  // The operators' console: accounts apart from the agents', their sign-ins and what they did.
+  // The TOTP secret is stored sealed with a key kept outside the database; a code's step is kept
+  // so that it signs in once. Sessions are stored by the hash of their id, as agents' tokens are.
+  `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'auditor', 'finance')),
+    totp_sealed TEXT NOT NULL,
+    totp_last_step INTEGER NOT NULL DEFAULT 0,
+    password_temporary INTEGER NOT NULL DEFAULT 1,
+    disabled_at TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE operator_sessions (
+    hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    csrf TEXT NOT NULL,
+    last_seen INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+  CREATE TABLE operator_log (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    at TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    record TEXT NOT NULL,
+    before TEXT NOT NULL,
+    after TEXT NOT NULL
+  );
+  CREATE INDEX operator_log_at ON operator_log(at, id);
+  CREATE INDEX operator_log_operator ON operator_log(operator_id, at, id);
+  CREATE INDEX operator_log_kind ON operator_log(kind, at, id);
+  `,
   // A paid withdrawal keeps the reference of the transfer that paid it. The console lists every
   // agent's withdrawals by status and time, the waiting ones first.
   `

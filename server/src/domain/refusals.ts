@@ -48,6 +48,15 @@ export type RefusalCode =
   | 'order.no-next'
   | 'review.missing'
   | 'review.decided'
+  | 'operator.sign-in'
+  | 'operator.name-rule'
+  | 'operator.name-taken'
+  | 'operator.password-rule'
+  | 'operator.wrong-password'
+  | 'operator.role'
+  | 'operator.missing'
+  | 'operator.self'
+  | 'operator.disabled'
 
 /** A refusal of the domain: its code and the text shown for it. */
 export const refused = (code: RefusalCode, text: string): Refusal => new Refusal(code, text)

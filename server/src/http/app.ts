@@ -17,8 +17,11 @@ import { openDb } from '../db'
 import { createTokenStore } from '../domain/auth'
 import { createSmsService } from '../domain/sms'
 import { createPasswordHasher, DEFAULT_HASH_THREADS } from '../platform/passwords'
+import { createSealer, loadSealingKey } from '../platform/sealing'
 import { formatDateTime } from '../platform/time'
+import { seedOperators } from '../seed/operators'
 import { seed } from '../seed/seed'
+import { consoleRoutes } from '../web/console/index'
 import { webFrontRoutes } from '../web/index'
 import { appShellRoutes } from './app-shell'
 import { addressMatcher } from './client-address'
@@ -66,6 +69,11 @@ export interface BuildOptions {
    * headers are ignored.
    */
   trustProxy?: readonly string[]
+  /**
+   * Key that seals the operators' TOTP secrets (64 hex digits or base64 of 32 bytes); unset, a
+   * key file made once in the database's folder.
+   */
+  secretKey?: string
 }
 
 export { BODY_LIMIT }
@@ -129,6 +137,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const [demo, second, shared] = await Promise.all([1, 2, 3].map(() => passwords.hash(password)))
     await seed(db, { now: now(), passwordHashes: { demo, second, shared } })
   }
+  const sealer = createSealer(loadSealingKey(options.secretKey ?? '', dirname(options.dbFile)))
+  // The console's operators with their fixed development secret: never outside development.
+  if (dev) await seedOperators({ db, now, passwords, sealer }, options.demoPassword ?? DEFAULT_DEMO_PASSWORD)
 
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined
   /** Without a configured address: the Host a development client used, else where we listen. */
@@ -147,6 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dev,
     tokens: createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now, limits.tokensPerAccount),
     passwords,
+    sealer,
     sms: createSmsService(db, { now, dev, formatTime: formatDateTime, log: { info: (m) => app.log.info(m) }, perPhoneDay: limits.smsPerPhoneDay }),
     uploadDir: options.uploadDir ?? join(dirname(options.dbFile), 'uploads'),
     limits,
@@ -178,6 +190,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await web.register(webFrontRoutes)
     await web.register(uploadedImageRoutes)
   }, { prefix: '/web' })
+
+  // The operators' console, in every mode: it is how the business is run.
+  await app.register(consoleRoutes, { prefix: '/admin' })
 
   await app.register(appShellRoutes, { appDist: options.appDist, publicUrl })
 

@@ -7,6 +7,7 @@ import { normaliseFields, schemaRefusal } from './request-schema'
 import type { PasswordHasher } from '../platform/passwords'
 import { clientKey, type Limiters, type Limits } from './rate-limit'
 import type { SmsService } from '../domain/sms'
+import type { Sealer } from '../platform/sealing'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +23,8 @@ export interface Ctx {
   dev: boolean
   tokens: TokenStore
   passwords: PasswordHasher
+  /** Seals the operators' TOTP secrets with the key kept outside the database. */
+  sealer: Sealer
   sms: SmsService
   limits: Limits
   /** Where uploaded pictures are stored. */

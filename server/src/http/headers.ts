@@ -38,6 +38,21 @@ export function webPageCsp(dev: boolean): string {
   ].join('; ')
 }
 
+/**
+ * The operators' console: as strict as the web front's pages, and framed by nobody. Inline
+ * pictures (data:) only for the QR codes it draws.
+ */
+export const CONSOLE_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ')
+
 const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
 /** Hashes of the inline `<script>` and `<style>` blocks of a page, as CSP source expressions. */

@@ -178,6 +178,44 @@ export function signInDelayMs(limits: Pick<Limits, 'loginPerAccount' | 'loginDel
   return Math.min(limits.loginDelayMaxMs, limits.loginDelayMs * 2 ** Math.min(over, 30))
 }
 
+/**
+ * One sign-in attempt on the account counted under `accountKey` from the client `ip`, under the
+ * sign-in limits shared by every way in (the agents' and the console's): 'limited' when the
+ * address's own failures or sign-ins hold it back, before any check; else whether `check` passed.
+ */
+export async function limitedSignIn(
+  deps: { limiters: Limiters; limits: Limits; sleep(ms: number): Promise<void> },
+  ip: string,
+  accountKey: string,
+  check: () => Promise<boolean>,
+): Promise<boolean | 'limited'> {
+  const { limiters } = deps
+  // Only the address's own failures refuse: others' failures never lock the owner out.
+  if (limiters.loginFailuresByIp.blocked(ip) || limiters.signInsByIp.blocked(ip)) return 'limited'
+  // Counted before the (asynchronous) check, so a burst of parallel guesses meets the limit too;
+  // the outcome then takes back the count that does not apply.
+  const failures = limiters.loginFailuresByAccount.count(accountKey)
+  limiters.loginFailuresByIp.hit(ip)
+  limiters.signInsByIp.hit(ip)
+  limiters.loginFailuresByAccount.hit(accountKey)
+  // Guessing one account from many addresses is slowed instead: past the limit every attempt on
+  // it waits, right or wrong alike, so the wait tells nothing about the password.
+  const wait = signInDelayMs(deps.limits, failures)
+  if (wait > 0) await deps.sleep(wait)
+  let good = false
+  try {
+    good = await check()
+  } finally {
+    if (good) {
+      limiters.loginFailuresByIp.clear(ip)
+      limiters.loginFailuresByAccount.undo(accountKey)
+    } else {
+      limiters.signInsByIp.undo(ip)
+    }
+  }
+  return good
+}
+
 /** The limiters of one sandbox, shared by the routes that answer to the same limit. */
 export interface Limiters {
   loginFailuresByAccount: WindowLimiter

@@ -32,6 +32,8 @@ export interface Settings {
   timeZone: string
   /** Addresses and CIDR ranges of the proxies in front, whose `X-Forwarded-For` names the client. */
   trustProxy: string[]
+  /** Key sealing the operators' TOTP secrets; empty: the key file operator.key in the data folder. */
+  secretKey: string
   limits: Limits
 }
 
@@ -137,6 +139,7 @@ export function readSettings(env: Env = process.env): Settings {
     hashThreads: Math.max(1, intSetting(env, 'VELMORA_HASH_THREADS', DEFAULT_HASH_THREADS)),
     timeZone: timeZoneSetting(env),
     trustProxy: parseAddressRanges(env.VELMORA_TRUST_PROXY ?? '', 'VELMORA_TRUST_PROXY'),
+    secretKey: env.VELMORA_SECRET_KEY ?? '',
     limits,
   }
 }

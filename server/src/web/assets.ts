@@ -17,14 +17,14 @@ function accepts(header: string | undefined, coding: Coding): boolean {
   return (weights.get(coding) ?? weights.get('*') ?? 0) > 0
 }
 
-interface Asset {
+export interface Asset {
   /** Path under the web front's root, named after the content so it can be kept for a year. */
   path: string
   type: string
   body: string
 }
 
-const versioned = (name: string, ext: string, type: string, body: string): Asset => ({
+export const versioned = (name: string, ext: string, type: string, body: string): Asset => ({
   path: `assets/${name}-${createHash('sha256').update(body).digest('hex').slice(0, 10)}.${ext}`,
   type,
   body,
@@ -62,18 +62,21 @@ const COMPRESS: Record<Coding, (body: string) => Buffer> = {
  * once per coding, at its first request in it, at the highest level, instead of on every fetch.
  */
 export async function assetRoutes(app: FastifyInstance): Promise<void> {
-  for (const asset of Object.values(assets())) {
-    const compressed = new Map<Coding, Buffer>()
-    app.get(`/${asset.path}`, async (request, reply) => {
-      // Public data: the app's web view shows pages in a frame of an opaque origin, which may fetch it too.
-      if (asset.type.startsWith('application/json')) reply.header('Access-Control-Allow-Origin', '*')
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('Vary', 'Accept-Encoding').type(asset.type)
-      const coding = (['br', 'gzip'] as const).find((c) => accepts(request.headers['accept-encoding'], c))
-      if (!coding) return reply.send(asset.body)
-      let body = compressed.get(coding)
-      if (!body) compressed.set(coding, (body = COMPRESS[coding](asset.body)))
-      // A reply that names its coding passes the compression plugin as it is.
-      return reply.header('Content-Encoding', coding).send(body)
-    })
-  }
+  for (const asset of Object.values(assets())) serveAsset(app, asset)
+}
+
+/** Serves one asset under its versioned path, kept for a year and compressed once per coding. */
+export function serveAsset(app: FastifyInstance, asset: Asset): void {
+  const compressed = new Map<Coding, Buffer>()
+  app.get(`/${asset.path}`, async (request, reply) => {
+    // Public data: the app's web view shows pages in a frame of an opaque origin, which may fetch it too.
+    if (asset.type.startsWith('application/json')) reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('Vary', 'Accept-Encoding').type(asset.type)
+    const coding = (['br', 'gzip'] as const).find((c) => accepts(request.headers['accept-encoding'], c))
+    if (!coding) return reply.send(asset.body)
+    let body = compressed.get(coding)
+    if (!body) compressed.set(coding, (body = COMPRESS[coding](asset.body)))
+    // A reply that names its coding passes the compression plugin as it is.
+    return reply.header('Content-Encoding', coding).send(body)
+  })
 }

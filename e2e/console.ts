@@ -1,0 +1,31 @@
+import type { Page } from 'playwright-core'
+import { totpCode, TOTP_STEP_SECONDS } from '../server/src/platform/totp'
+import { DEV_TOTP_SECRET } from '../server/src/seed/operators'
+
+export const CONSOLE_PASSWORD = 'demo123456'
+
+/**
+ * Signs a development operator in through the console's sign-in page, as a person would with an
+ * authenticator. A code works once, so a second sign-in of the same operator within one step
+ * waits for the next code. `base` is the sandbox's origin; left out, the origin the page is on.
+ */
+export async function signInToConsole(page: Page, name: string, base = originOf(page), password = CONSOLE_PASSWORD): Promise<void> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await page.goto(`${base}/admin/login`)
+    await page.getByLabel('账号').fill(name)
+    await page.getByLabel('密码', { exact: true }).fill(password)
+    await page.getByLabel('动态验证码').fill(totpCode(DEV_TOTP_SECRET, Date.now()))
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.waitForLoadState('domcontentloaded')
+    if (!page.url().endsWith('/admin/login')) return
+    const wait = TOTP_STEP_SECONDS * 1000 - (Date.now() % (TOTP_STEP_SECONDS * 1000)) + 200
+    await page.waitForTimeout(wait)
+  }
+  throw new Error(`console sign-in of ${name} refused`)
+}
+
+function originOf(page: Page): string {
+  const url = page.url()
+  if (!/^https?:/.test(url)) throw new Error('signInToConsole: open the sandbox first, or give its origin')
+  return new URL(url).origin
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify'
+import { operatorByName } from '../../db/operators'
+import { sessionForTests } from '../../domain/operators'
+import { consoleKitOf, SESSION_COOKIE, type RoleKey } from './kit'
+
+/** A browser signed in to the console as one of the development operators. */
+export interface SignedInConsole {
+  /** GET of a console path ("/admin/…"), with the session's cookie. */
+  get(path: string): Promise<Response>
+  /** A form post of a console path with the session's cookie and `_csrf` (unless `fields` gives its own). */
+  post(path: string, fields?: Record<string, string | string[]>): Promise<Response>
+  cookie: string
+  csrf: string
+}
+
+/**
+ * Signs in the seeded operator of `role` (named after it) without the form: the form's one-time
+ * codes would refuse a second sign-in within one 30-second step of the tests' fixed clock.
+ */
+export async function signedInConsole(app: FastifyInstance, role: RoleKey): Promise<SignedInConsole> {
+  const kit = consoleKitOf(app)
+  const operator = await operatorByName(kit.ctx.db, role)
+  if (!operator) throw new Error(`no development operator ${role}: the sandbox must run in development mode`)
+  const { sessionId, csrf } = await sessionForTests(kit.env, operator.id)
+  const cookie = `${SESSION_COOKIE}=${sessionId}`
+  return {
+    cookie,
+    csrf,
+    get: (path) => app.inject({ method: 'GET', url: path, headers: { cookie } }),
+    post: (path, fields = {}) => {
+      const form = new URLSearchParams()
+      if (!('_csrf' in fields)) form.append('_csrf', csrf)
+      for (const [name, value] of Object.entries(fields)) for (const one of [value].flat()) form.append(name, one)
+      return app.inject({ method: 'POST', url: path, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() })
+    },
+  }
+}

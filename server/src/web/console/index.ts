@@ -1,0 +1,40 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import type { OperatorEnv } from '../../domain/operators'
+import { failureOf, Refusal, refusalReply } from '../../http/envelope'
+import { CONSOLE_CSP } from '../../http/headers'
+import { formBodies } from '../fields'
+import { serveAsset } from '../assets'
+import { createSigner } from '../signing'
+import { createConsoleKit, sendConsoleNotice } from './kit'
+import { dashboardConsole } from './dashboard-page'
+import { signInConsole } from './sign-in-page'
+
+/**
+ * The operators' console under /admin: its sign-in, its assets and its pages. Each page is a
+ * plugin of its own, one line below.
+ */
+export async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const env: OperatorEnv = { db: ctx.db, now: ctx.now, passwords: ctx.passwords, sealer: ctx.sealer }
+  const kit = createConsoleKit(ctx, env, CONSOLE_CSP, createSigner(ctx.db))
+  formBodies(app)
+  // Every reply of the console carries an operator's data or acts for one: none is kept anywhere.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+  })
+  app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
+    if (err instanceof Refusal) {
+      const status = refusalReply(err).status
+      return sendConsoleNotice(kit, reply, status === 200 ? 400 : status, '请求有误', err.message)
+    }
+    const failure = failureOf(err, request)
+    if (failure.logged) request.log.error(err)
+    return sendConsoleNotice(kit, reply, failure.status, failure.status >= 500 ? '服务暂时不可用' : '请求有误', failure.msg)
+  })
+  app.setNotFoundHandler((_request, reply) => sendConsoleNotice(kit, reply, 404, '页面不存在', '没有这个页面。'))
+  for (const asset of Object.values(kit.assets)) serveAsset(app, asset)
+
+  await app.register(signInConsole)
+  // The pages, one line each.
+  await app.register(dashboardConsole)
+}

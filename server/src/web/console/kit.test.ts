@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest'
+import { operatorByName } from '../../db/operators'
+import { createOperator, disableOperator, OPERATOR_IDLE_MS } from '../../domain/operators'
+import { startTestSandbox, useTestSandbox, type TestSandbox } from '../../testing'
+import { totpCode } from '../../platform/totp'
+import { DEV_TOTP_SECRET } from '../../seed/operators'
+import { parsePage } from '../web-test-kit'
+import { signedInConsole } from './console-test-kit'
+import { consoleKitOf, ROLE_AREAS, type RoleKey } from './kit'
+
+const sb = useTestSandbox({ limits: { loginPerAccount: 3 } })
+const PASSWORD = 'demo123456'
+const WRONG = '账号、密码或验证码错误'
+
+let nextIp = 1
+/** A client of its own address, so that one test's failures do not limit another's. */
+const freshIp = () => `10.0.0.${nextIp++}`
+
+/** Opens the sign-in page and posts it, as a browser would: its cookie and its form token. */
+async function signIn(box: TestSandbox, fields: { username: string; password: string; totp: string }, remoteAddress = freshIp()) {
+  const form = await box.app.inject({ method: 'GET', url: '/admin/login', remoteAddress })
+  const browser = String(form.headers['set-cookie']).split(';')[0]
+  const csrf = parsePage(form.body).querySelector('input[name="_csrf"]')?.getAttribute('value') ?? ''
+  const res = await box.app.inject({
+    method: 'POST',
+    url: '/admin/login',
+    remoteAddress,
+    headers: { cookie: browser, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ _csrf: csrf, ...fields }).toString(),
+  })
+  const session = [res.headers['set-cookie']].flat().find((c) => c?.startsWith('velmora_console='))
+  return { res, session, cookie: session?.split(';')[0] ?? '' }
+}
+
+const code = (at = sb.clock.now) => totpCode(DEV_TOTP_SECRET, at)
+const alertOf = (body: string) => parsePage(body).querySelector('[role="alert"]')?.textContent ?? ''
+const get = (path: string, cookie: string) => sb.app.inject({ method: 'GET', url: path, headers: { cookie } })
+const env = () => consoleKitOf(sb.app).env
+
+describe('signing in to the console', () => {
+  it('takes name, password and the current code, and gives a session cookie no script or other site can use', async () => {
+    sb.clock.advance(60_000)
+    const { res, session, cookie } = await signIn(sb, { username: 'Auditor', password: PASSWORD, totp: code() })
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe('/admin/')
+    expect(session).toMatch(/^velmora_console=[\w-]{43}; Path=\/admin; HttpOnly; SameSite=Strict$/)
+    const page = await get('/admin/', cookie)
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['cache-control']).toBe('no-store')
+    expect(parsePage(page.body).querySelector('.who')?.textContent).toBe('auditor审核')
+  })
+
+  it('reads every wrong value alike, and a code once used signs in nobody again', async () => {
+    sb.clock.advance(60_000)
+    const good = { username: 'finance', password: PASSWORD, totp: code() }
+    expect((await signIn(sb, good)).res.statusCode).toBe(303)
+    const tries = [
+      { username: 'finance', password: 'demo1234567', totp: code(sb.clock.now + 30_000) },
+      { username: 'finance', password: PASSWORD, totp: String((Number(code(sb.clock.now + 30_000)) + 1) % 1_000_000).padStart(6, '0') },
+      { username: 'nobody', password: PASSWORD, totp: code(sb.clock.now + 30_000) },
+      good,
+      { ...good, totp: code(sb.clock.now - 30_000) },
+    ]
+    for (const fields of tries) {
+      const { res, session } = await signIn(sb, fields)
+      expect([res.statusCode, alertOf(res.body), session]).toEqual([401, WRONG, undefined])
+    }
+  })
+
+  it('refuses a disabled operator and ends its sessions', async () => {
+    sb.clock.advance(60_000)
+    const created = await createOperator(env(), { name: 'leaver', role: 'auditor' })
+    const first = await signIn(sb, { username: 'leaver', password: created.password, totp: totpCode(created.secret, sb.clock.now) })
+    expect(first.res.headers.location).toBe('/admin/password')
+    const admin = await operatorByName(sb.db, 'admin')
+    await disableOperator(env(), created.id, admin!.id)
+    expect((await get('/admin/password', first.cookie)).headers.location).toBe('/admin/login')
+    sb.clock.advance(30_000)
+    const again = await signIn(sb, { username: 'leaver', password: created.password, totp: totpCode(created.secret, sb.clock.now) })
+    expect([again.res.statusCode, alertOf(again.res.body)]).toEqual([401, WRONG])
+  })
+
+  it('slows the guesses of one account past its limit and stops an address after its own failures', async () => {
+    const box = await startTestSandbox({ limits: { loginPerAccount: 2, loginPerIp: 3 } })
+    try {
+      const wrong = { username: 'admin', password: 'wrong-password1', totp: '000000' }
+      for (let i = 0; i < 3; i++) await signIn(box, wrong, `10.1.0.${i}`)
+      expect(box.waits).toEqual([500])
+      const ip = '10.2.0.1'
+      for (let i = 0; i < 3; i++) await signIn(box, { ...wrong, username: 'nobody' }, ip)
+      const held = await signIn(box, { username: 'finance', password: PASSWORD, totp: totpCode(DEV_TOTP_SECRET, box.clock.now) }, ip)
+      expect([held.res.statusCode, alertOf(held.res.body)]).toEqual([429, '登录尝试过于频繁，请稍后再试'])
+      // Others' failures on the account lock nobody out: its owner signs in from its own address.
+      const owner = await signIn(box, { username: 'admin', password: PASSWORD, totp: totpCode(DEV_TOTP_SECRET, box.clock.now) }, '10.3.0.1')
+      expect(owner.res.statusCode).toBe(303)
+    } finally {
+      await box.close()
+    }
+  })
+
+  it('marks the cookie Secure when the console is reached over https', async () => {
+    const box = await startTestSandbox({ publicUrl: 'https://console.example.com' })
+    try {
+      const { session } = await signIn(box, { username: 'admin', password: PASSWORD, totp: totpCode(DEV_TOTP_SECRET, box.clock.now) })
+      expect(session).toMatch(/; Secure$/)
+    } finally {
+      await box.close()
+    }
+  })
+
+  it('refuses a sign-in form posted without the form token this browser was given', async () => {
+    sb.clock.advance(60_000)
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/admin/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ username: 'admin', password: PASSWORD, totp: code() }).toString(),
+    })
+    expect([res.statusCode, res.headers['set-cookie']]).toEqual([403, expect.not.stringContaining('velmora_console=')])
+  })
+})
+
+describe('a console session', () => {
+  it('ends after 30 minutes idle, and lives on while used', async () => {
+    const c = await signedInConsole(sb.app, 'admin')
+    sb.clock.advance(OPERATOR_IDLE_MS - 1000)
+    expect((await c.get('/admin/')).statusCode).toBe(200)
+    sb.clock.advance(OPERATOR_IDLE_MS - 1000)
+    expect((await c.get('/admin/')).statusCode).toBe(200)
+    sb.clock.advance(OPERATOR_IDLE_MS)
+    const ended = await c.get('/admin/')
+    expect([ended.statusCode, ended.headers.location]).toEqual([303, '/admin/login'])
+  })
+
+  it('ends at 退出, which a post without the session token cannot do', async () => {
+    const c = await signedInConsole(sb.app, 'finance')
+    for (const forged of [{}, { _csrf: 'x'.repeat(c.csrf.length) }] as Record<string, string>[]) {
+      const res = await sb.app.inject({ method: 'POST', url: '/admin/logout', headers: { cookie: c.cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(forged).toString() })
+      expect([res.statusCode, parsePage(res.body).querySelector('.notice')?.textContent]).toEqual([403, '请从运营后台页面操作'])
+    }
+    expect((await c.get('/admin/')).statusCode).toBe(200)
+    expect((await c.post('/admin/logout')).headers.location).toBe('/admin/login')
+    expect((await c.get('/admin/')).headers.location).toBe('/admin/login')
+  })
+
+  it('with a one-time password leads to 修改密码 before anything else', async () => {
+    sb.clock.advance(60_000)
+    const created = await createOperator(env(), { name: 'newcomer', role: 'finance' })
+    const { cookie } = await signIn(sb, { username: 'newcomer', password: created.password, totp: totpCode(created.secret, sb.clock.now) })
+    expect((await get('/admin/', cookie)).headers.location).toBe('/admin/password')
+    const csrf = parsePage((await get('/admin/password', cookie)).body).querySelector('input[name="_csrf"]')?.getAttribute('value') ?? ''
+    const change = (fields: Record<string, string>) =>
+      sb.app.inject({ method: 'POST', url: '/admin/password', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ _csrf: csrf, current: created.password, ...fields }).toString() })
+    expect(alertOf((await change({ password: 'short1', confirm: 'short1' })).body)).toBe('密码须为10-64位，且同时包含字母和数字')
+    expect(alertOf((await change({ password: 'newpassword12', confirm: 'newpassword13' })).body)).toBe('两次输入的新密码不一致')
+    expect((await change({ password: 'newpassword12', confirm: 'newpassword12' })).statusCode).toBe(303)
+    expect((await get('/admin/', cookie)).statusCode).toBe(200)
+  })
+})
+
+describe('the roles', () => {
+  const roles = Object.keys(ROLE_AREAS) as RoleKey[]
+
+  it('answer every page and action of the console: allowed, or 403 "无权限"', async () => {
+    const routes = consoleKitOf(sb.app).routes
+    expect(routes.length).toBeGreaterThan(0)
+    const rows: string[] = []
+    const expected: string[] = []
+    for (const role of roles) {
+      const c = await signedInConsole(sb.app, role)
+      for (const route of routes) {
+        const path = route.path.replace(/:[^/]+/g, '1')
+        const res = route.method === 'GET' ? await c.get(path) : await c.post(path)
+        const refused = res.statusCode === 403 && parsePage(res.body).querySelector('h1')?.textContent === '无权限'
+        rows.push(`${role} ${route.method} ${route.path} ${refused ? '无权限' : 'allowed'}`)
+        expected.push(`${role} ${route.method} ${route.path} ${ROLE_AREAS[role].includes(route.area) ? 'allowed' : '无权限'}`)
+        if (!refused) expect(res.statusCode, `${role} ${route.method} ${path}`).toBeLessThan(500)
+      }
+    }
+    expect(rows).toEqual(expected)
+  })
+
+  it('show each role the menu of its own areas only', async () => {
+    const menu = async (role: RoleKey) => [...parsePage((await (await signedInConsole(sb.app, role)).get('/admin/')).body).querySelectorAll('nav.menu a')].map((a) => a.getAttribute('href'))
+    for (const role of roles) {
+      const hrefs = await menu(role)
+      expect(hrefs).toContain('/admin/')
+      if (role !== 'admin') expect(hrefs).not.toContain('/admin/operators')
+    }
+  })
+})
