@@ -8,6 +8,8 @@ import { createSigner } from '../signing'
 import { createConsoleKit, sendConsoleNotice } from './kit'
 import { dashboardConsole } from './dashboard-page'
 import { signInConsole } from './sign-in-page'
+import { withdrawalsConsole } from './withdrawals-page'
+import { reviewsConsole } from './reviews-page'
 
 /**
  * The operators' console under /admin: its sign-in, its assets and its pages. Each page is a
@@ -37,4 +39,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signInConsole)
   // The pages, one line each.
   await app.register(dashboardConsole)
+  await app.register(withdrawalsConsole)
+  await app.register(reviewsConsole)
 }

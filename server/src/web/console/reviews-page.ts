@@ -27,13 +27,10 @@ function listQuery(f: ConsoleReviewFilter): URLSearchParams {
   return q
 }
 
-const carried = (f: ConsoleReviewFilter) =>
-  html`<input type="hidden" name="done" value="${f.done || 'all'}"><input type="hidden" name="q" value="${f.search}"><input type="hidden" name="start" value="${f.range.start}"><input type="hidden" name="end" value="${f.range.end}">`
-
 /** The reply form of an open application: one reply, sent with 通过 or 驳回 (the button pressed says which). */
-function decision(r: ConsoleReviewRow, csrf: string, f: ConsoleReviewFilter): Html {
+function decision(r: ConsoleReviewRow, csrf: string, back: string): Html {
   if (r.appstatus === '1') return html`<span class="muted">${r.c_time}</span><br>${r.reason}`
-  return html`<form class="review-reply" method="post" action="/admin/reviews/decide">${csrfField(csrf)}<input type="hidden" name="id" value="${r.id}">${carried(f)}
+  return html`<form class="review-reply" method="post" action="/admin/reviews/decide">${csrfField(csrf)}<input type="hidden" name="id" value="${r.id}"><input type="hidden" name="_back" value="${back}">
   <textarea name="reason" maxlength="200" rows="2" aria-label="回复（复查#${r.id}）" placeholder="回复代理（可不填：通过时为“${REVIEW_NOTES.approved}”，驳回时为“${REVIEW_NOTES.refused}”）"></textarea>
   <div class="actions"><button class="primary" type="submit" name="approve" value="1">通过</button><button class="danger" type="submit" name="approve" value="0">驳回</button></div>
 </form>`
@@ -42,14 +39,13 @@ function decision(r: ConsoleReviewRow, csrf: string, f: ConsoleReviewFilter): Ht
 function filters(f: ConsoleReviewFilter): Html {
   const option = (value: string, label: string) => html`<option value="${value}"${(f.done || 'all') === value ? html` selected` : ''}>${label}</option>`
   return html`<form class="filters" method="get" action="/admin/reviews">
-  <label>状态 <select name="done">${option('no', '待处理')}${option('yes', '已处理')}${option('all', '全部')}</select></label>
-  <label>搜索 <input name="q" value="${f.search}" maxlength="40" placeholder="订单号或代理账号"></label>
-  <label>申请日期 <input type="date" name="start" value="${f.range.start}"></label>
-  <label>至 <input type="date" name="end" value="${f.range.end}"></label>
-  <button class="secondary" type="submit">查询</button>
+  <div class="field"><label for="r-done">状态</label><select id="r-done" name="done">${option('no', '待处理')}${option('yes', '已处理')}${option('all', '全部')}</select></div>
+  <div class="field"><label for="r-q">搜索</label><input id="r-q" name="q" value="${f.search}" maxlength="40" placeholder="订单号或代理账号"></div>
+  <div class="field"><label for="r-start">申请日期从</label><input id="r-start" type="date" name="start" value="${f.range.start}"></div>
+  <div class="field"><label for="r-end">至</label><input id="r-end" type="date" name="end" value="${f.range.end}"></div>
+  <button class="primary" type="submit">查询</button>
 </form>`
 }
-
 
 /** 复查: the agents' review applications, each answered once with a reply the agent reads. */
 export async function reviewsConsole(app: FastifyInstance): Promise<void> {
@@ -57,6 +53,9 @@ export async function reviewsConsole(app: FastifyInstance): Promise<void> {
 
   consolePage(app, '/reviews', 'reviews', async ({ request, csrf }) => {
     const { filter, page } = readListQuery(request.query)
+    const shown = listQuery(filter)
+    if (page > 1) shown.set('page', String(page))
+    const back = `/admin/reviews?${shown.toString()}`
     const { rows, total } = await consoleReviewPage(db, filter, { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
     const row = (r: ConsoleReviewRow) => html`<tr>
   <td>#${r.id}</td>
@@ -65,7 +64,7 @@ export async function reviewsConsole(app: FastifyInstance): Promise<void> {
   <td>${r.username}</td>
   <td>${r.s_time}${r.appnum > 1 ? html`<br><span class="muted">第${r.appnum}次申请</span>` : ''}</td>
   <td><span class="tag">${r.appstatus === '1' ? '已处理' : '待处理'}</span></td>
-  <td>${decision(r, csrf, filter)}</td>
+  <td>${decision(r, csrf, back)}</td>
 </tr>`
     return {
       title: '复查',
@@ -80,7 +79,7 @@ ${pager('/admin/reviews', listQuery(filter), page, total, PAGE_SIZE)}`,
 
   consoleAction(app, '/reviews/decide', 'reviews', async ({ body, log }) => {
     const { id, approve, reason } = decisionOf(body)
-    const back = `/admin/reviews?${listQuery(readListQuery(body).filter).toString()}`
+    const back = fieldText(body, '_back', 500)
     const change = await decideReview(db, id, approve, reason, formatDateTime(now()))
     await log({ kind: approve ? 'review.approve' : 'review.refuse', record: `复查#${id}`, before: change.before, after: change.after })
     return { notice: `复查申请#${id}已${approve ? '通过' : '驳回'}`, back }

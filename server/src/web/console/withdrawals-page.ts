@@ -3,7 +3,7 @@ import { maskAccount } from '@velmora/contract'
 import { consoleWithdrawalExport, consoleWithdrawalPage, type ConsoleWithdrawalRow, type WithdrawalFilter } from '../../db/withdrawals'
 import { decideWithdrawal, WITHDRAWAL_STATES } from '../../domain/ledger'
 import { formatCents } from '../../domain/money'
-import { refused } from '../../domain/refusals'
+import { refuse } from '../../http/envelope'
 import { asFields, readChoice, readRange, text } from '../../http/input'
 import { decisionOf } from '../../http/operator-fields'
 import { formatDateTime } from '../../platform/time'
@@ -41,10 +41,6 @@ function listQuery(f: WithdrawalFilter): URLSearchParams {
   return q
 }
 
-/** The filter fields a decision form carries, so the operator comes back to the list it acted on. */
-const carried = (f: WithdrawalFilter) =>
-  html`<input type="hidden" name="status" value="${f.status || 'all'}"><input type="hidden" name="agent" value="${f.agent}"><input type="hidden" name="start" value="${f.range.start}"><input type="hidden" name="end" value="${f.range.end}">`
-
 /**
  * The payout account as a list shows it: the payee and the masked account. Account numbers are
  * customers' data, so the whole number appears only where an operator pays a waiting withdrawal,
@@ -57,15 +53,16 @@ function account(w: ConsoleWithdrawalRow): Html {
   return html`<span>${METHODS[w.method] ?? w.method} · ${w.account_name}</span><br><span class="muted">${maskAccount(w.account)}</span>${whole}`
 }
 
-function decision(w: ConsoleWithdrawalRow, csrf: string, f: WithdrawalFilter): Html {
+/** A waiting withdrawal's two decisions; each comes back to the list it was made on (`_back`). */
+function decision(w: ConsoleWithdrawalRow, csrf: string, back: string): Html {
   if (w.status !== '0') {
     return html`<span class="muted">${w.done_at}</span>${w.payout_ref ? html`<br>打款单号：${w.payout_ref}` : ''}${w.reason ? html`<br>${w.status === '2' ? '原因' : '备注'}：${w.reason}` : ''}`
   }
-  const common = html`${csrfField(csrf)}<input type="hidden" name="id" value="${w.id}">${carried(f)}`
+  const common = html`${csrfField(csrf)}<input type="hidden" name="id" value="${w.id}"><input type="hidden" name="_back" value="${back}">`
   return html`<div class="actions withdrawal-decide">
-  <form method="post" action="/admin/withdrawals/decide">${common}<input type="hidden" name="approve" value="1">
+  <form method="post" action="/admin/withdrawals/decide" data-confirm="确认已向该账户打款${formatCents(w.money_cents - w.fee_cents)}元？">${common}<input type="hidden" name="approve" value="1">
     <input name="payout_ref" required maxlength="64" placeholder="打款单号" aria-label="打款单号（提现#${w.id}）"><button class="primary" type="submit">已打款</button></form>
-  <form method="post" action="/admin/withdrawals/decide">${common}<input type="hidden" name="approve" value="0">
+  <form method="post" action="/admin/withdrawals/decide" data-confirm="确认驳回？${formatCents(w.money_cents)}元将退回代理余额。">${common}<input type="hidden" name="approve" value="0">
     <input name="reason" required maxlength="200" placeholder="驳回原因（代理可见）" aria-label="驳回原因（提现#${w.id}）"><button class="danger" type="submit">驳回</button></form>
 </div>`
 }
@@ -73,15 +70,14 @@ function decision(w: ConsoleWithdrawalRow, csrf: string, f: WithdrawalFilter): H
 function filters(f: WithdrawalFilter): Html {
   const option = (value: string, label: string) => html`<option value="${value}"${(f.status || 'all') === value ? html` selected` : ''}>${label}</option>`
   return html`<form class="filters" method="get" action="/admin/withdrawals">
-  <label>状态 <select name="status">${option('0', '待审核')}${option('1', '已打款')}${option('2', '已驳回')}${option('all', '全部')}</select></label>
-  <label>代理 <input name="agent" value="${f.agent}" maxlength="40" placeholder="账号或姓名"></label>
-  <label>申请日期 <input type="date" name="start" value="${f.range.start}"></label>
-  <label>至 <input type="date" name="end" value="${f.range.end}"></label>
-  <button class="secondary" type="submit">查询</button>
+  <div class="field"><label for="w-status">状态</label><select id="w-status" name="status">${option('0', '待审核')}${option('1', '已打款')}${option('2', '已驳回')}${option('all', '全部')}</select></div>
+  <div class="field"><label for="w-agent">代理</label><input id="w-agent" name="agent" value="${f.agent}" maxlength="40" placeholder="账号或姓名"></div>
+  <div class="field"><label for="w-start">申请日期从</label><input id="w-start" type="date" name="start" value="${f.range.start}"></div>
+  <div class="field"><label for="w-end">至</label><input id="w-end" type="date" name="end" value="${f.range.end}"></div>
+  <button class="primary" type="submit">查询</button>
   <a class="button secondary" href="/admin/withdrawals/export?${listQuery(f).toString()}">导出CSV</a>
 </form>`
 }
-
 
 /** 提现: every agent's withdrawals, the waiting ones paid or refused here; and their download. */
 export async function withdrawalsConsole(app: FastifyInstance): Promise<void> {
@@ -89,23 +85,26 @@ export async function withdrawalsConsole(app: FastifyInstance): Promise<void> {
 
   consolePage(app, '/withdrawals', 'withdrawals', async ({ request, csrf }) => {
     const { filter, page } = readListQuery(request.query)
+    const shown = listQuery(filter)
+    if (page > 1) shown.set('page', String(page))
+    const back = `/admin/withdrawals?${shown.toString()}`
     const { rows, total } = await consoleWithdrawalPage(db, filter, { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
     const row = (w: ConsoleWithdrawalRow) => html`<tr>
   <td>#${w.id}</td>
   <td>${w.username}${w.uname ? html`<br><span class="muted">${w.uname}</span>` : ''}</td>
   <td>${w.created_at}</td>
-  <td class="money">${formatCents(w.money_cents)}</td>
-  <td class="money">${formatCents(w.fee_cents)}</td>
-  <td class="money">${formatCents(w.money_cents - w.fee_cents)}</td>
+  <td class="num">${formatCents(w.money_cents)}</td>
+  <td class="num">${formatCents(w.fee_cents)}</td>
+  <td class="num">${formatCents(w.money_cents - w.fee_cents)}</td>
   <td>${account(w)}</td>
   <td><span class="tag">${WITHDRAWAL_STATES[w.status]}</span></td>
-  <td>${decision(w, csrf, filter)}</td>
+  <td>${decision(w, csrf, back)}</td>
 </tr>`
     return {
       title: '提现',
       body: html`${filters(filter)}
 <table class="grid withdrawals">
-  <thead><tr><th>编号</th><th>代理</th><th>申请时间</th><th>提现金额</th><th>手续费</th><th>实际到账</th><th>收款账户</th><th>状态</th><th>处理</th></tr></thead>
+  <thead><tr><th>编号</th><th>代理</th><th>申请时间</th><th class="num">提现金额</th><th class="num">手续费</th><th class="num">实际到账</th><th>收款账户</th><th>状态</th><th>处理</th></tr></thead>
   <tbody>${rows.length ? rows.map(row) : html`<tr><td colspan="9" class="muted">暂无提现申请</td></tr>`}</tbody>
 </table>
 ${pager('/admin/withdrawals', listQuery(filter), page, total, PAGE_SIZE)}`,
@@ -114,10 +113,10 @@ ${pager('/admin/withdrawals', listQuery(filter), page, total, PAGE_SIZE)}`,
 
   consoleAction(app, '/withdrawals/decide', 'withdrawals', async ({ body, log }) => {
     const { id, approve, reason } = decisionOf(body)
-    const back = `/admin/withdrawals?${listQuery(readListQuery(body).filter).toString()}`
+    const back = fieldText(body, '_back', 500)
     const payoutRef = text(asFields(body), 'payout_ref', { max: 64 }).trim()
-    if (approve && !payoutRef) throw refused('withdrawal.ref-missing', '请填写打款单号')
-    if (!approve && !reason) throw refused('withdrawal.reason-missing', '请填写驳回原因')
+    if (approve && !payoutRef) throw refuse('请填写打款单号')
+    if (!approve && !reason) throw refuse('请填写驳回原因')
     const change = await decideWithdrawal(db, id, approve, approve ? '' : reason, formatDateTime(now()), payoutRef)
     await log({ kind: approve ? 'withdrawal.pay' : 'withdrawal.refuse', record: `提现#${id}`, before: change.before, after: change.after })
     return { notice: `提现申请#${id}${approve ? '已打款' : '已驳回'}`, back }
