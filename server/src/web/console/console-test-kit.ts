@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify'
+import { parsePage } from '../web-test-kit'
 import { operatorByName } from '../../db/operators'
 import { sessionForTests } from '../../domain/operators'
 import { consoleKitOf, SESSION_COOKIE, type RoleKey } from './kit'
@@ -34,4 +35,23 @@ export async function signedInConsole(app: FastifyInstance, role: RoleKey): Prom
       return app.inject({ method: 'POST', url: path, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() })
     },
   }
+}
+
+/**
+ * Opens the sign-in page and posts it as a browser would (its cookie and form token), from
+ * `remoteAddress`; `cookie` is the session's, '' when the sign-in was refused.
+ */
+export async function postSignIn(app: FastifyInstance, fields: { username: string; password: string; totp: string }, remoteAddress = '127.0.0.1') {
+  const form = await app.inject({ method: 'GET', url: '/admin/login', remoteAddress })
+  const browser = String(form.headers['set-cookie']).split(';')[0]
+  const csrf = parsePage(form.body).querySelector('input[name="_csrf"]')?.getAttribute('value') ?? ''
+  const res = await app.inject({
+    method: 'POST',
+    url: '/admin/login',
+    remoteAddress,
+    headers: { cookie: browser, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ _csrf: csrf, ...fields }).toString(),
+  })
+  const session = [res.headers['set-cookie']].flat().find((c) => c?.startsWith(`${SESSION_COOKIE}=`))
+  return { res, session, cookie: session?.split(';')[0] ?? '' }
 }

@@ -7,6 +7,8 @@ import { serveAsset } from '../assets'
 import { createSigner } from '../signing'
 import { createConsoleKit, sendConsoleNotice } from './kit'
 import { dashboardConsole } from './dashboard-page'
+import { logConsole } from './log-page'
+import { operatorsConsole } from './operators-page'
 import { signInConsole } from './sign-in-page'
 import { withdrawalsConsole } from './withdrawals-page'
 import { reviewsConsole } from './reviews-page'
@@ -39,6 +41,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signInConsole)
   // The pages, one line each.
   await app.register(dashboardConsole)
+  await app.register(logConsole)
+  await app.register(operatorsConsole)
   await app.register(withdrawalsConsole)
   await app.register(reviewsConsole)
 }

@@ -5,7 +5,7 @@ import { startTestSandbox, useTestSandbox, type TestSandbox } from '../../testin
 import { totpCode } from '../../platform/totp'
 import { DEV_TOTP_SECRET } from '../../seed/operators'
 import { parsePage } from '../web-test-kit'
-import { signedInConsole } from './console-test-kit'
+import { postSignIn, signedInConsole } from './console-test-kit'
 import { consoleKitOf, ROLE_AREAS, type RoleKey } from './kit'
 
 const sb = useTestSandbox({ limits: { loginPerAccount: 3 } })
@@ -16,21 +16,7 @@ let nextIp = 1
 /** A client of its own address, so that one test's failures do not limit another's. */
 const freshIp = () => `10.0.0.${nextIp++}`
 
-/** Opens the sign-in page and posts it, as a browser would: its cookie and its form token. */
-async function signIn(box: TestSandbox, fields: { username: string; password: string; totp: string }, remoteAddress = freshIp()) {
-  const form = await box.app.inject({ method: 'GET', url: '/admin/login', remoteAddress })
-  const browser = String(form.headers['set-cookie']).split(';')[0]
-  const csrf = parsePage(form.body).querySelector('input[name="_csrf"]')?.getAttribute('value') ?? ''
-  const res = await box.app.inject({
-    method: 'POST',
-    url: '/admin/login',
-    remoteAddress,
-    headers: { cookie: browser, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ _csrf: csrf, ...fields }).toString(),
-  })
-  const session = [res.headers['set-cookie']].flat().find((c) => c?.startsWith('velmora_console='))
-  return { res, session, cookie: session?.split(';')[0] ?? '' }
-}
+const signIn = (box: TestSandbox, fields: { username: string; password: string; totp: string }, remoteAddress = freshIp()) => postSignIn(box.app, fields, remoteAddress)
 
 const code = (at = sb.clock.now) => totpCode(DEV_TOTP_SECRET, at)
 const alertOf = (body: string) => parsePage(body).querySelector('[role="alert"]')?.textContent ?? ''
