@@ -31,7 +31,7 @@ function listQuery(f: ConsoleReviewFilter): URLSearchParams {
 function decision(r: ConsoleReviewRow, csrf: string, back: string): Html {
   if (r.appstatus === '1') return html`<span class="muted">${r.c_time}</span><br>${r.reason}`
   return html`<form class="review-reply" method="post" action="/admin/reviews/decide">${csrfField(csrf)}<input type="hidden" name="id" value="${r.id}"><input type="hidden" name="_back" value="${back}">
-  <textarea name="reason" maxlength="200" rows="2" aria-label="回复（复查#${r.id}）" placeholder="回复代理（可不填：通过时为“${REVIEW_NOTES.approved}”，驳回时为“${REVIEW_NOTES.refused}”）"></textarea>
+  <textarea name="reason" maxlength="200" rows="2" aria-label="回复（复查#${r.id}）" placeholder="回复代理（可不填）"></textarea>
   <div class="actions"><button class="primary" type="submit" name="approve" value="1">通过</button><button class="danger" type="submit" name="approve" value="0">驳回</button></div>
 </form>`
 }
@@ -69,6 +69,7 @@ export async function reviewsConsole(app: FastifyInstance): Promise<void> {
     return {
       title: '复查',
       body: html`${filters(filter)}
+<p class="muted">回复代理可见；不填时，通过回复“${REVIEW_NOTES.approved}”，驳回回复“${REVIEW_NOTES.refused}”。每个申请只处理一次。</p>
 <table class="grid reviews">
   <thead><tr><th>编号</th><th>订单</th><th>订单状态</th><th>代理</th><th>申请时间</th><th>状态</th><th>处理</th></tr></thead>
   <tbody>${rows.length ? rows.map(row) : html`<tr><td colspan="7" class="muted">暂无复查申请</td></tr>`}</tbody>
