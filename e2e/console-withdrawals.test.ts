@@ -23,6 +23,14 @@ async function applyForWithdrawal(api: string, token: string, money: string, met
   return ((await list.json()) as { data: { id: string }[] }).data[0].id
 }
 
+/** At 768 px the page still fits its width: a wide table scrolls in its own box. */
+async function fitsAt768(desk: Page, name: string): Promise<void> {
+  await desk.setViewportSize({ width: 768, height: 800 })
+  expect(await desk.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768)
+  await desk.screenshot({ path: screenshotPath(name) })
+  await desk.setViewportSize({ width: 1280, height: 800 })
+}
+
 /** The console's row of one withdrawal. */
 const rowOf = (desk: Page, id: string) => desk.locator('table.withdrawals tbody tr', { has: desk.locator('td:first-child', { hasText: new RegExp(`^#${id}$`) }) })
 
@@ -52,6 +60,7 @@ describe('the console pays and refuses withdrawals', () => {
       await first.locator('summary', { hasText: '查看完整账号' }).click()
       expect(await first.locator('.payout-account__number').innerText()).toBe('linxf@example.com')
       await desk.screenshot({ path: screenshotPath('console-withdrawals') })
+      await fitsAt768(desk, 'console-withdrawals-768')
 
       await first.getByPlaceholder('打款单号').fill('ALI-20270104-0001')
       await first.getByRole('button', { name: '已打款' }).click()
@@ -94,6 +103,7 @@ describe('the console pays and refuses withdrawals', () => {
       await row.getByRole('button', { name: '驳回' }).click()
       await expect.poll(() => desk.locator('.flash').innerText()).toBe(`复查申请#${id}已驳回`)
       await desk.screenshot({ path: screenshotPath('console-reviews') })
+      await fitsAt768(desk, 'console-reviews-768')
     } finally {
       await desktop.close()
     }

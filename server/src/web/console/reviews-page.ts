@@ -70,10 +70,10 @@ export async function reviewsConsole(app: FastifyInstance): Promise<void> {
       title: '复查',
       body: html`${filters(filter)}
 <p class="muted">回复代理可见；不填时，通过回复“${REVIEW_NOTES.approved}”，驳回回复“${REVIEW_NOTES.refused}”。每个申请只处理一次。</p>
-<table class="grid reviews">
+<div class="table-scroll"><table class="grid reviews">
   <thead><tr><th>编号</th><th>订单</th><th>订单状态</th><th>代理</th><th>申请时间</th><th>状态</th><th>处理</th></tr></thead>
   <tbody>${rows.length ? rows.map(row) : html`<tr><td colspan="7" class="muted">暂无复查申请</td></tr>`}</tbody>
-</table>
+</table></div>
 ${pager('/admin/reviews', listQuery(filter), page, total, PAGE_SIZE)}`,
     }
   })

@@ -103,10 +103,10 @@ export async function withdrawalsConsole(app: FastifyInstance): Promise<void> {
     return {
       title: '提现',
       body: html`${filters(filter)}
-<table class="grid withdrawals">
+<div class="table-scroll"><table class="grid withdrawals">
   <thead><tr><th>编号</th><th>代理</th><th>申请时间</th><th class="num">提现金额</th><th class="num">手续费</th><th class="num">实际到账</th><th>收款账户</th><th>状态</th><th>处理</th></tr></thead>
   <tbody>${rows.length ? rows.map(row) : html`<tr><td colspan="9" class="muted">暂无提现申请</td></tr>`}</tbody>
-</table>
+</table></div>
 ${pager('/admin/withdrawals', listQuery(filter), page, total, PAGE_SIZE)}`,
     }
   })
