@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { totpCode, TOTP_STEP_SECONDS } from '../server/src/platform/totp'
 import { DEV_TOTP_SECRET } from '../server/src/seed/operators'
 
@@ -15,9 +15,16 @@ export async function signInToConsole(page: Page, name: string, base = originOf(
     await page.getByLabel('账号').fill(name)
     await page.getByLabel('密码', { exact: true }).fill(password)
     await page.getByLabel('动态验证码').fill(totpCode(DEV_TOTP_SECRET, Date.now()))
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.waitForLoadState('domcontentloaded')
-    if (!page.url().endsWith('/admin/login')) return
+    const [answer] = await Promise.all([
+      page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/admin/login'),
+      page.getByRole('button', { name: '登录' }).click(),
+    ])
+    if (answer.status() === 303) {
+      await page.waitForURL((url) => url.pathname !== '/admin/login')
+      await page.waitForLoadState('domcontentloaded')
+      return
+    }
+    // Refused: this step's code was used already (an earlier sign-in of the same operator).
     const wait = TOTP_STEP_SECONDS * 1000 - (Date.now() % (TOTP_STEP_SECONDS * 1000)) + 200
     await page.waitForTimeout(wait)
   }
@@ -28,4 +35,13 @@ function originOf(page: Page): string {
   const url = page.url()
   if (!/^https?:/.test(url)) throw new Error('signInToConsole: open the sandbox first, or give its origin')
   return new URL(url).origin
+}
+
+/** The console is laid out for a desktop browser: a window of 1280 × 800, in Chinese. */
+export const CONSOLE_VIEWPORT = { width: 1280, height: 800 } as const
+
+/** A fresh desktop window (its own context: no cookies) on `browser`, for the console. */
+export async function openConsoleWindow(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: CONSOLE_VIEWPORT, locale: 'zh-CN', serviceWorkers: 'block' })
+  return { context, page: await context.newPage() }
 }

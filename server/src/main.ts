@@ -4,6 +4,7 @@ import { dataDirRefusal } from './db'
 import { readSettings, startRefusal } from './http/settings'
 import { terminalLog } from './http/terminal-log'
 import { setTimeZone } from './platform/time'
+import { DEV_TOTP_SECRET } from './seed/operators'
 
 const settings = readSettings()
 setTimeZone(settings.timeZone)
@@ -35,6 +36,8 @@ const port = address && typeof address === 'object' ? address.port : settings.po
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
 console.log(`Velmora sandbox: http://${shown}:${port}/`)
 console.log(`Demo sign-in: account demo, password ${settings.demoPassword}`)
+console.log(`Operators' console: http://${shown}:${port}/admin/ (accounts: npm run operator -- add <name> --role <admin|auditor|finance>)`)
+if (settings.dev) console.log(`Development operators: admin, auditor, finance, password ${settings.demoPassword}, TOTP secret ${DEV_TOTP_SECRET}`)
 if (settings.dev) console.log(`SMS codes: printed below as they are issued, and kept in the development outbox (GET http://${shown}:${port}/api/dev/outbox?phone=…)`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

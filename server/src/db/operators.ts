@@ -34,6 +34,11 @@ export async function listOperators(db: Db): Promise<OperatorListRow[]> {
   return statement<[], OperatorListRow>(db, 'SELECT id, name, role, password_temporary, disabled_at, created_at FROM operators ORDER BY id').all()
 }
 
+/** The accounts not disabled, with their sealed secrets. */
+export async function enabledOperatorSecrets(db: Db): Promise<{ id: number; name: string; totp_sealed: string }[]> {
+  return statement<[], { id: number; name: string; totp_sealed: string }>(db, "SELECT id, name, totp_sealed FROM operators WHERE disabled_at = ''").all()
+}
+
 export async function countOperators(db: Db): Promise<number> {
   return statement<[], { n: number }>(db, 'SELECT COUNT(*) AS n FROM operators').get()!.n
 }

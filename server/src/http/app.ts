@@ -19,7 +19,7 @@ import { createSmsService } from '../domain/sms'
 import { createPasswordHasher, DEFAULT_HASH_THREADS } from '../platform/passwords'
 import { createSealer, loadSealingKey } from '../platform/sealing'
 import { formatDateTime } from '../platform/time'
-import { seedOperators } from '../seed/operators'
+import { retireDevelopmentOperators, seedOperators } from '../seed/operators'
 import { seed } from '../seed/seed'
 import { consoleRoutes } from '../web/console/index'
 import { webFrontRoutes } from '../web/index'
@@ -140,6 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const sealer = createSealer(loadSealingKey(options.secretKey ?? '', dirname(options.dbFile)))
   // The console's operators with their fixed development secret: never outside development.
   if (dev) await seedOperators({ db, now, passwords, sealer }, options.demoPassword ?? DEFAULT_DEMO_PASSWORD)
+  else for (const name of await retireDevelopmentOperators({ db, now, passwords, sealer })) app.log.warn(`operator ${name} disabled: it has the development TOTP secret`)
 
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined
   /** Without a configured address: the Host a development client used, else where we listen. */

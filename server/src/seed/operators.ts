@@ -1,5 +1,7 @@
-import { countOperators } from '../db/operators'
+import { countOperators, enabledOperatorSecrets, setOperatorDisabled, deleteOperatorSessionsOf } from '../db/operators'
+import { writeTransaction } from '../db/transaction'
 import { createOperator, type OperatorEnv } from '../domain/operators'
+import { formatDateTime } from '../platform/time'
 
 /** The development operators' shared TOTP secret, which authenticator apps and the journeys use. */
 export const DEV_TOTP_SECRET = 'JBSWY3DPEHPK3PXP'
@@ -15,4 +17,27 @@ export const DEV_OPERATORS = [
 export async function seedOperators(env: OperatorEnv, password: string): Promise<void> {
   if ((await countOperators(env.db)) > 0) return
   for (const o of DEV_OPERATORS) await createOperator(env, o, { password, secret: DEV_TOTP_SECRET })
+}
+
+/**
+ * Outside development, an account that still has the development secret (a database that was
+ * once run in development mode) is disabled: anyone can compute its codes. Returns the names.
+ */
+export async function retireDevelopmentOperators(env: OperatorEnv): Promise<string[]> {
+  const retired: string[] = []
+  await writeTransaction(env.db, async () => {
+    for (const o of await enabledOperatorSecrets(env.db)) {
+      let secret = ''
+      try {
+        secret = env.sealer.open(o.totp_sealed)
+      } catch {
+        continue
+      }
+      if (secret !== DEV_TOTP_SECRET) continue
+      await setOperatorDisabled(env.db, o.id, formatDateTime(env.now()))
+      await deleteOperatorSessionsOf(env.db, o.id)
+      retired.push(o.name)
+    }
+  })
+  return retired
 }

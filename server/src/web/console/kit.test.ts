@@ -6,6 +6,7 @@ import { totpCode } from '../../platform/totp'
 import { DEV_TOTP_SECRET } from '../../seed/operators'
 import { parsePage } from '../web-test-kit'
 import { postSignIn, signedInConsole } from './console-test-kit'
+import { CONSOLE_CSP } from '../../http/headers'
 import { consoleKitOf, ROLE_AREAS, type RoleKey } from './kit'
 
 const sb = useTestSandbox({ limits: { loginPerAccount: 3 } })
@@ -103,6 +104,24 @@ describe('signing in to the console', () => {
       payload: new URLSearchParams({ username: 'admin', password: PASSWORD, totp: code() }).toString(),
     })
     expect([res.statusCode, res.headers['set-cookie']]).toEqual([403, expect.not.stringContaining('velmora_console=')])
+  })
+})
+
+describe('the console’s pages', () => {
+  it('carry no-store and the strict policy, and name their stylesheet and script by content, kept a year', async () => {
+    const c = await signedInConsole(sb.app, 'admin')
+    for (const path of ['/admin', '/admin/', '/admin/login', '/admin/no-such-page']) {
+      const res = path === '/admin/login' ? await sb.app.inject({ method: 'GET', url: path }) : await c.get(path)
+      expect([path, res.headers['cache-control'], res.headers['content-security-policy'], res.headers['x-frame-options']]).toEqual([path, 'no-store', CONSOLE_CSP, 'DENY'])
+    }
+    const page = parsePage((await c.get('/admin/')).body)
+    const assets = [page.querySelector('link[rel="stylesheet"]')?.getAttribute('href'), page.querySelector('script')?.getAttribute('src')]
+    expect(page.querySelectorAll('style, script:not([src]), [style]')).toHaveLength(0)
+    for (const href of assets) {
+      expect(href).toMatch(/^\/admin\/assets\/console-[0-9a-f]{10}\.(css|js)$/)
+      const res = await sb.app.inject({ method: 'GET', url: href! })
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+    }
   })
 })
 
