@@ -3,8 +3,8 @@ import { badRequest, refuse } from './envelope'
 import { asFields, requiredInt, text, type Fields } from './input'
 
 /**
- * The fields of the operator's moves and decisions, read one way for the development API (JSON)
- * and the operator page (forms), so both take and refuse the same values.
+ * The fields of the operator's moves and decisions, read one way for the development API (JSON),
+ * the operator page and the console (forms), so all take and refuse the same values.
  */
 
 /** A move of an order: `from` is the status it was seen in ('' when the caller names none). */
