@@ -15,9 +15,16 @@ export async function signInToConsole(page: Page, name: string, base = originOf(
     await page.getByLabel('账号').fill(name)
     await page.getByLabel('密码', { exact: true }).fill(password)
     await page.getByLabel('动态验证码').fill(totpCode(DEV_TOTP_SECRET, Date.now()))
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.waitForLoadState('domcontentloaded')
-    if (!page.url().endsWith('/admin/login')) return
+    const [answer] = await Promise.all([
+      page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/admin/login'),
+      page.getByRole('button', { name: '登录' }).click(),
+    ])
+    if (answer.status() === 303) {
+      await page.waitForURL((url) => url.pathname !== '/admin/login')
+      await page.waitForLoadState('domcontentloaded')
+      return
+    }
+    // Refused: this step's code was used already (an earlier sign-in of the same operator).
     const wait = TOTP_STEP_SECONDS * 1000 - (Date.now() % (TOTP_STEP_SECONDS * 1000)) + 200
     await page.waitForTimeout(wait)
   }

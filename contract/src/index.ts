@@ -2,6 +2,7 @@
 export * from './deployed-version'
 export * from './doc-tables'
 export * from './envelope'
+export * from './masks'
 export * from './openapi'
 export * from './operations'
 export * from './patterns'

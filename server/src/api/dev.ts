@@ -25,7 +25,8 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/dev/withdrawals/decide', async (request) => {
     const { id, approve, reason } = decisionOf(request.body)
-    return ok({ tx_status: await decideWithdrawal(ctx.db, id, approve, reason, formatDateTime(ctx.now())) }, approve ? '已打款' : '已驳回')
+    const { status } = await decideWithdrawal(ctx.db, id, approve, reason, formatDateTime(ctx.now()))
+    return ok({ tx_status: status }, approve ? '已打款' : '已驳回')
   })
 
   app.post('/dev/reviews/decide', async (request) => {

@@ -1,7 +1,7 @@
 import type { ReviewApplication } from '@velmora/contract'
 import { statement, type Db } from './index'
 import type { ListWindow } from './lists'
-import { Where } from './where'
+import { Where, type DateRange } from './where'
 
 /** Marks a review application processed with its note, unless it already was; whether it changed. */
 export async function markReviewDecided(db: Db, id: number, at: string, note: string): Promise<boolean> {
@@ -57,4 +57,42 @@ export async function ownReviewApplication(db: Db, id: number, agentId: number):
     db,
     'SELECT CAST(r.id AS TEXT) AS id, o.order_id, r.appstatus, o.order_shop AS apply_shop, r.s_time, r.c_time, r.appnum, r.reason, r.order_ref FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE r.id = ? AND r.agent_id = ?',
   ).get(id, agentId)
+}
+
+/** A review application of any agent, with its order, as the console lists it. */
+export interface ConsoleReviewRow {
+  id: number
+  appstatus: string
+  appnum: number
+  s_time: string
+  c_time: string
+  reason: string
+  order_id: string
+  order_status: string
+  order_shop: string
+  username: string
+}
+
+/** What the console's list of review applications is filtered by; '' keeps all. */
+export interface ConsoleReviewFilter {
+  done: '' | 'yes' | 'no'
+  /** A part of the order number or of the agent's account name. */
+  search: string
+  /** The days the applications were sent. */
+  range: DateRange
+}
+
+/** One page of every agent's review applications: the open ones oldest first, as they are answered in turn. */
+export async function consoleReviewPage(db: Db, f: ConsoleReviewFilter, page: { limit: number; offset: number }): Promise<{ total: number; rows: ConsoleReviewRow[] }> {
+  const where = new Where('1 = 1').contains(['o.order_id', 'a.username'], f.search).during('r.s_time', f.range)
+  if (f.done) where.add(f.done === 'yes' ? "r.appstatus = '1'" : "r.appstatus <> '1'")
+  const from = `FROM review_applications r JOIN orders o ON o.id = r.order_ref JOIN agents a ON a.id = r.agent_id WHERE ${where.sql}`
+  const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...where.params)!.n
+  const sort = f.done === 'no' ? 'ASC' : 'DESC'
+  const rows = db
+    .prepare<unknown[], ConsoleReviewRow>(
+      `SELECT r.id, r.appstatus, r.appnum, r.s_time, r.c_time, r.reason, o.order_id, o.order_status, o.order_shop, a.username ${from} ORDER BY r.s_time ${sort}, r.id ${sort} LIMIT ? OFFSET ?`,
+    )
+    .all(...where.params, page.limit, page.offset)
+  return { total, rows }
 }

@@ -564,4 +564,10 @@ export const migrations: readonly string[] = [
   ALTER TABLE products ADD COLUMN rebate_num TEXT NOT NULL DEFAULT '0';
   UPDATE products SET rebate_num = '12' WHERE shop_money = '2';
   `,
+  // A paid withdrawal keeps the reference of the transfer that paid it. The console lists every
+  // agent's withdrawals by status and time, the waiting ones first.
+  `
+  ALTER TABLE withdrawals ADD COLUMN payout_ref TEXT NOT NULL DEFAULT '';
+  CREATE INDEX withdrawals_status_time ON withdrawals(status, created_at, id);
+  `,
 ]

@@ -2,11 +2,11 @@ import type { Db } from '../db'
 import { balanceOf, raiseBalance, takeFromBalance } from '../db/agents'
 import { insertBalanceLine } from '../db/balance-lines'
 import { insertStatementLine } from '../db/statement-lines'
-import { insertWithdrawal, markWithdrawalDecided, withdrawalForDecision, type NewWithdrawal } from '../db/withdrawals'
+import { insertWithdrawal, markWithdrawalDecided, notePayoutRef, withdrawalForDecision, type NewWithdrawal } from '../db/withdrawals'
 import { writeTransaction } from '../db/transaction'
 import { refused } from './refusals'
 import { formatCents, refundNotes, withdrawalNotes } from './money'
-import { tell } from './messages'
+import { asHtmlText, tell } from './messages'
 
 /**
  * The money of an agent. Every change of a balance writes its balance line ("余额明细") and its
@@ -37,27 +37,50 @@ export async function debitWithdrawal(db: Db, agentId: number, w: WithdrawalRequ
 
 export const WITHDRAWAL_REFUSED_REASON = '审核未通过'
 
+/** A withdrawal's states as the operator reads them. */
+export const WITHDRAWAL_STATES: Readonly<Record<'0' | '1' | '2', string>> = { '0': '待审核', '1': '已打款', '2': '已驳回' }
+
+/** A decided withdrawal: its new status, and what it was and became, for the operator's log. */
+export interface WithdrawalDecided {
+  status: '1' | '2'
+  before: string
+  after: string
+}
+
 /**
- * The operator's decision on a withdrawal under review: paid out, with the message that tells the
- * agent so, or refused with its whole amount (the fee was part of it) back on the balance. Only a
- * withdrawal still under review changes, so a second decision finds nothing to do and money moves once.
+ * The operator's decision on a withdrawal under review: paid out (with the reference of the
+ * transfer, when the operator gives one) or refused with its whole amount (the fee was part of it)
+ * back on the balance; either way a message tells the agent. Only a withdrawal still under review
+ * changes, and review is the one state a decision is ever drawn in, so a second click, a stale
+ * page or two decisions at once find it decided and money moves once.
  */
-export async function decideWithdrawal(db: Db, id: number, approve: boolean, reason: string, at: string): Promise<'1' | '2'> {
+export async function decideWithdrawal(db: Db, id: number, approve: boolean, reason: string, at: string, payoutRef = ''): Promise<WithdrawalDecided> {
   return writeTransaction(db, async () => {
     const row = await withdrawalForDecision(db, id)
     if (!row) throw refused('withdrawal.missing', '提现申请不存在')
     if (row.status !== '0') throw refused('withdrawal.decided', '该提现申请已处理')
     const status = approve ? '1' : '2'
     const note = approve ? reason : reason || WITHDRAWAL_REFUSED_REASON
+    const ref = approve ? payoutRef : ''
     if (!(await markWithdrawalDecided(db, id, status, at, note))) throw refused('withdrawal.decided', '该提现申请已处理')
-    if (!approve) await credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: refundNotes(note) })
-    else {
+    if (ref) await notePayoutRef(db, id, ref)
+    const amount = formatCents(row.money_cents)
+    if (!approve) {
+      await credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: refundNotes(note) })
+      await tell(db, row.agent_id, {
+        type: 'withdraw', title: '提现驳回通知',
+        content: `您申请的提现${amount}元未通过审核，原因：${asHtmlText(note)}。${amount}元已退回您的余额。`,
+      }, at)
+    } else {
       const to = row.method === 'alipay' ? '支付宝' : '银行卡'
       await tell(db, row.agent_id, {
         type: 'withdraw', title: '提现到账通知',
-        content: `您申请的提现${formatCents(row.money_cents)}元已打款，扣除手续费${formatCents(row.fee_cents)}元，实际到账${formatCents(row.money_cents - row.fee_cents)}元，已转入您的${to}账户。`,
+        content: `您申请的提现${amount}元已打款，扣除手续费${formatCents(row.fee_cents)}元，实际到账${formatCents(row.money_cents - row.fee_cents)}元，已转入您的${to}账户。${ref ? `打款单号：${asHtmlText(ref)}。` : ''}`,
       }, at)
     }
-    return status
+    const after = approve
+      ? `${WITHDRAWAL_STATES['1']}${ref ? `，打款单号${ref}` : ''}${note ? `，备注：${note}` : ''}`
+      : `${WITHDRAWAL_STATES['2']}，原因：${note}，退回余额${amount}元`
+    return { status, before: `${WITHDRAWAL_STATES['0']}，${amount}元`, after }
   })
 }

@@ -11,3 +11,7 @@ export interface AgentMessage {
 export async function tell(db: Db, agentId: number, message: AgentMessage, at: string): Promise<void> {
   await insertMessage(db, agentId, message, at)
 }
+
+/** Text typed by a person (an operator's reason), for a message's content, which the app reads as HTML. */
+export const asHtmlText = (value: string): string =>
+  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)

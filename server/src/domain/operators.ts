@@ -156,8 +156,12 @@ async function startSession(env: OperatorEnv, operatorId: number): Promise<Opera
   const sessionId = randomBytes(32).toString('base64url')
   const csrf = randomBytes(24).toString('base64url')
   const now = env.now()
-  await deleteIdleOperatorSessions(env.db, now - OPERATOR_IDLE_MS)
-  await insertOperatorSession(env.db, { hash: tokenHash(sessionId), operatorId, csrf, now })
+  // Its own transaction: written on the shared connection while another request's is open, it
+  // would be taken back with that one's refusal.
+  await writeTransaction(env.db, async () => {
+    await deleteIdleOperatorSessions(env.db, now - OPERATOR_IDLE_MS)
+    await insertOperatorSession(env.db, { hash: tokenHash(sessionId), operatorId, csrf, now })
+  })
   return { sessionId, csrf }
 }
 
@@ -188,7 +192,7 @@ export async function signInOperator(
       return false
     }
     const step = matchTotp(secret, input.code.trim(), env.now(), row.totp_last_step)
-    return step !== null && (await takeTotpStep(env.db, row.id, step))
+    return step !== null && (await writeTransaction(env.db, () => takeTotpStep(env.db, row.id, step)))
   })
   if (!good || !row) throw refused('operator.sign-in', SIGN_IN_WRONG)
   return { ...(await startSession(env, row.id)), operatorId: row.id, temporary: row.password_temporary === 1 }
@@ -225,7 +229,7 @@ export async function operatorOfSession(env: Pick<OperatorEnv, 'db' | 'now'>, se
 }
 
 export async function endOperatorSession(env: Pick<OperatorEnv, 'db'>, sessionId: string): Promise<void> {
-  if (sessionId) await deleteOperatorSession(env.db, tokenHash(sessionId))
+  if (sessionId) await writeTransaction(env.db, () => deleteOperatorSession(env.db, tokenHash(sessionId)))
 }
 
 /** The operator's own change of password: the current one proves it is them; their other sessions end. */

@@ -4,7 +4,7 @@ import { useTestSandbox } from '../testing'
 import { areaCodes, citiesOf, countiesOf, PROVINCES, type AreaChoice } from './areas'
 import { cryptoDice } from './dice'
 import { debitWithdrawal } from './ledger'
-import { placeOrder, type OrderEnv } from './order-life'
+import { decideReview, placeOrder, type OrderEnv } from './order-life'
 import { formatDateTime } from '../platform/time'
 
 const sb = useTestSandbox()
@@ -284,6 +284,17 @@ describe('the operator\'s decisions', () => {
     const told = sb.db.prepare<[number, string], { content: string; create_time: string }>("SELECT content, create_time FROM messages WHERE agent_id = ? AND title = '提现到账通知' AND create_time = ?")
       .all(me.id, formatDateTime(sb.clock.now))
     expect(told).toEqual([{ content: '您申请的提现200.00元已打款，扣除手续费6.00元，实际到账194.00元，已转入您的银行卡账户。', create_time: formatDateTime(sb.clock.now) }])
+  })
+
+  it('answers a review application with the reply the agent reads in its applications, and says what it was and became', async () => {
+    const r = sb.db
+      .prepare<[], { id: number; order_id: string }>("SELECT r.id, o.order_id FROM review_applications r JOIN orders o ON o.id = r.order_ref JOIN agents a ON a.id = r.agent_id WHERE r.appstatus = '0' AND a.username = 'demo' ORDER BY r.id LIMIT 1")
+      .get()!
+    sb.clock.advance(60_000)
+    expect(await decideReview(sb.db, r.id, false, '物流信息核对无误，请耐心等待', formatDateTime(sb.clock.now))).toEqual({ before: '待处理', after: '已处理（驳回）：物流信息核对无误，请耐心等待' })
+    await expect(decideReview(sb.db, r.id, true, '再次处理', formatDateTime(sb.clock.now))).rejects.toMatchObject({ code: 'review.decided' })
+    const { body } = await sb.call('GET', `/applyorders?page=1&limit=10&order_id=${r.order_id}`, undefined, demo)
+    expect((body.data as { id: string }[]).find((a) => a.id === String(r.id))).toMatchObject({ appstatus: '1', reason: '物流信息核对无误，请耐心等待', c_time: formatDateTime(sb.clock.now) })
   })
 
   it('decides a review application once', async () => {

@@ -284,13 +284,18 @@ async function newCardNumber(env: OrderEnv): Promise<string> {
 
 export const REVIEW_NOTES = { approved: '复查通过，订单信息已更新', refused: '复查无误，维持原状态' } as const
 
-/** The operator's decision on a review application: processed, with its note. */
-export async function decideReview(db: Db, id: number, approve: boolean, reason: string, at: string): Promise<void> {
+/**
+ * The operator's decision on a review application: processed, with the reply the agent reads
+ * (a standing one when the operator gives none). Once only: an application already processed
+ * keeps its reply. What it was and became, for the operator's log.
+ */
+export async function decideReview(db: Db, id: number, approve: boolean, reason: string, at: string): Promise<{ before: string; after: string }> {
   const note = reason || (approve ? REVIEW_NOTES.approved : REVIEW_NOTES.refused)
   if (!(await markReviewDecided(db, id, at, note))) {
     if (!(await reviewExists(db, id))) throw refused('review.missing', '复查申请不存在')
     throw refused('review.decided', '该复查申请已处理')
   }
+  return { before: '待处理', after: `已处理（${approve ? '通过' : '驳回'}）：${note}` }
 }
 
 /** The status an order moves to by one step forward, or undefined when it moves no further that way. */

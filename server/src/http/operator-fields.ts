@@ -5,8 +5,8 @@ import { asFields, requiredInt, text, type FieldName, type Fields } from './inpu
 import { fieldOf } from './request-schema'
 
 /**
- * The fields of the operator's moves and decisions, read one way for the development API (JSON)
- * and the operator page (forms), so both take and refuse the same values.
+ * The fields of the operator's moves and decisions, read one way for the development API (JSON),
+ * the operator page and the console (forms), so all take and refuse the same values.
  */
 
 /** A move of an order: `from` is the status it was seen in, so a repeated or late move moves nothing. */

@@ -96,6 +96,8 @@ describe('the played seed', () => {
       ['订单激活通知', "SELECT agent_id, active_time AS at, order_id AS name FROM orders WHERE active_time <> ''", "m.agent_id = e.agent_id AND m.create_time = e.at AND instr(m.content, e.name) > 0"],
       ['提现到账通知', `SELECT agent_id, done_at AS at, printf('%d.%02d元', money_cents / 100, money_cents % 100) AS name FROM withdrawals WHERE status = '1'`,
         "m.agent_id = e.agent_id AND m.create_time = e.at AND instr(m.content, e.name) > 0"],
+      ['提现驳回通知', `SELECT agent_id, done_at AS at, reason AS name FROM withdrawals WHERE status = '2'`,
+        "m.agent_id = e.agent_id AND m.create_time = e.at AND instr(m.content, e.name) > 0"],
     ] as const
     for (const [title, events, match] of checks) {
       const found = unmatched(title, events, match)

@@ -15,6 +15,8 @@ import { noticesConsole } from './notices-page'
 import { operatorsConsole } from './operators-page'
 import { productsConsole } from './products-page'
 import { signInConsole } from './sign-in-page'
+import { withdrawalsConsole } from './withdrawals-page'
+import { reviewsConsole } from './reviews-page'
 
 /**
  * The operators' console under /admin: its sign-in, its assets and its pages. Each page is a
@@ -51,4 +53,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(productsConsole)
   await app.register(noticesConsole)
   await app.register(agentsConsole)
+  await app.register(withdrawalsConsole)
+  await app.register(reviewsConsole)
 }

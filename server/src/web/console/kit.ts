@@ -239,6 +239,11 @@ export function consolePage(app: FastifyInstance, path: string, area: Area, rend
  * 303 back to `back` with a signed flash `notice`. A domain refusal (`Refusal`) rolls back and
  * comes back as the flash "操作未完成：{text}" (on the page the form's `_back` field names, else
  * the area's page); a malformed form (code 'request.malformed') is a 400 page.
+ *
+ * `body` is what the scope's parser made of the post (a URL-encoded form: a record of texts; a
+ * page that takes a file registers its own parser, whose record must carry `_csrf` too). An
+ * action that answers with a page instead (a preview that changes nothing) sends it itself with
+ * `sendConsolePage` and returns any outcome: a reply already sent is left as it is.
  */
 export function consoleAction(
   app: FastifyInstance,
