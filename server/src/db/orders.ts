@@ -258,7 +258,7 @@ export async function deskOrderPage(db: Db, f: DeskOrderFilter, limit: number, o
   const clause = where.clauses.length ? `WHERE ${where.sql}` : ''
   const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM orders ${clause}`).get(...where.params)!.n
   if (total === 0) return { total, rows: [] }
-  const rows = pageRows<StoredOrder>(db, 'orders', `SELECT id FROM orders ${clause} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...where.params, limit, offset])
+  const rows = await pageRows<StoredOrder>(db, 'orders', `SELECT id FROM orders ${clause} ORDER BY s_time DESC, id DESC LIMIT ? OFFSET ?`, [...where.params, limit, offset])
   return { total, rows }
 }
 

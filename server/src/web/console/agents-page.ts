@@ -97,8 +97,8 @@ ${seen.orders.rows.map((o) => html`<tr><td>${o.order_id}</td><td>${o.order_shop}
 
   consoleAction(app, '/agents/restrict', 'agents', async ({ body, log }) => {
     const fields = asFields(body)
-    const id = requiredInt(fields, 'id', { min: 1 })
-    const to = text(fields, 'to', { max: 1 })
+    const id = requiredInt(fields, { name: 'id', label: '记录ID' }, { min: 1 })
+    const to = text(fields, { name: 'to', label: '限制' }, { max: 1 })
     if (!isRestriction(to)) throw badRequest('账户状态不正确')
     const change = await restrictAgent(db, id, to)
     await log({ kind: to === '0' ? '恢复代理' : RESTRICTIONS[to], record: `代理#${id}`, ...change })
@@ -106,14 +106,14 @@ ${seen.orders.rows.map((o) => html`<tr><td>${o.order_id}</td><td>${o.order_shop}
   })
 
   consoleAction(app, '/agents/close', 'agents', async ({ body, log }) => {
-    const id = requiredInt(asFields(body), 'id', { min: 1 })
+    const id = requiredInt(asFields(body), { name: 'id', label: '记录ID' }, { min: 1 })
     const change = await closeAgentAccount(control, id)
     await log({ kind: '注销代理账号', record: `代理#${id}`, ...change })
     return { notice: `代理#${id}的账号已注销，所有登录已结束`, back: viewPath(id) }
   })
 
   consoleAction(app, '/agents/sign-out', 'agents', async ({ body, log }) => {
-    const id = requiredInt(asFields(body), 'id', { min: 1 })
+    const id = requiredInt(asFields(body), { name: 'id', label: '记录ID' }, { min: 1 })
     const change = await endSignIns(control, id)
     await log({ kind: '结束代理登录', record: `代理#${id}`, ...change })
     return { notice: `代理#${id}的所有登录已结束`, back: viewPath(id) }

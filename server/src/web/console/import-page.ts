@@ -65,15 +65,15 @@ ${uploads.length ? html`<section><h2>最近上传</h2><table class="grid"><thead
 
   consoleAction(app, '/import/upload', 'import', async ({ body, operator, log }) => {
     const fields = asFields(body)
-    const file = text(fields, 'file', { max: UPLOAD_LIMIT })
-    const content = file.trim() !== '' ? file : text(fields, 'text', { max: UPLOAD_LIMIT })
+    const file = text(fields, { name: 'file', label: '回传文件' }, { max: UPLOAD_LIMIT })
+    const content = file.trim() !== '' ? file : text(fields, { name: 'text', label: '回传内容' }, { max: UPLOAD_LIMIT })
     const { id, rows } = await uploadCarrierFile(env, operator.id, '', content)
     await log({ kind: '上传回传', record: `回传文件 #${id}`, before: '', after: `${rows}行` })
     return { notice: `已上传回传文件 #${id}，共${rows}行，请核对预览后应用`, back: `/admin/import?file=${id}` }
   })
 
   consoleAction(app, '/import/apply', 'import', async ({ body, log }) => {
-    const id = requiredInt(asFields(body), 'file', { min: 1 })
+    const id = requiredInt(asFields(body), { name: 'file', label: '回传文件' }, { min: 1 })
     const reports = await applyCarrierFile(env, id)
     for (const r of reports) for (const c of r.changes) await log({ kind: '导入回传', record: `订单 ${c.orderId}`, before: c.before, after: c.after })
     const count = (o: StoredRowReport['outcome']) => reports.filter((r) => r.outcome === o).length

@@ -13,7 +13,7 @@ export async function logConsole(app: FastifyInstance): Promise<void> {
   consolePage(app, '/log', 'log', async ({ request, console }) => {
     const { db } = console.ctx
     const query = asFields(request.query)
-    const operatorId = int(query, 'operator', 0, { min: 0 })
+    const operatorId = int(query, { name: 'operator', label: '操作员' }, 0, { min: 0 })
     const kind = fieldText(query, 'kind', 40)
     const range = readRange({ starttime: fieldText(query, 'starttime', 10), endtime: fieldText(query, 'endtime', 10) })
     const { page, limit, offset } = paging({ page: fieldText(query, 'page', 6) }, PAGE_SIZE)

@@ -17,11 +17,11 @@ function noticeFormOf(body: unknown): NoticeForm {
   const fields = asFields(body)
   // Generous bounds: the domain's own limits name each field in its refusal.
   return {
-    title: text(fields, 'title', { max: 1000 }),
-    content: text(fields, 'content', { max: 100_000 }),
-    time: text(fields, 'time', { max: 40 }),
-    popup: text(fields, 'popup') === '1',
-    pinned: text(fields, 'pinned') === '1',
+    title: text(fields, { name: 'title', label: '标题' }, { max: 1000 }),
+    content: text(fields, { name: 'content', label: '内容' }, { max: 100_000 }),
+    time: text(fields, { name: 'time', label: '发布时间' }, { max: 40 }),
+    popup: text(fields, { name: 'popup', label: '弹窗' }) === '1',
+    pinned: text(fields, { name: 'pinned', label: '置顶' }) === '1',
   }
 }
 
@@ -80,14 +80,14 @@ ${rows.length === 0 ? html`<p class="muted">没有公告。</p>` : ''}
   })
 
   consoleAction(app, '/notices/save', 'notices', async ({ body, log }) => {
-    const id = int(asFields(body), 'id', 0, { min: 0 })
+    const id = int(asFields(body), { name: 'id', label: '记录ID' }, 0, { min: 0 })
     const saved = await publishNotice({ db, now }, noticeFormOf(body), id || undefined)
     await log({ kind: id ? '修改公告' : '发布公告', record: `公告#${saved.id}`, before: saved.before, after: saved.after })
     return { notice: id ? `公告#${saved.id}已保存` : `公告#${saved.id}已发布`, back: LIST }
   })
 
   consoleAction(app, '/notices/delete', 'notices', async ({ body, log }) => {
-    const id = requiredInt(asFields(body), 'id', { min: 1 })
+    const id = requiredInt(asFields(body), { name: 'id', label: '记录ID' }, { min: 1 })
     const change = await deleteNotice(db, id)
     await log({ kind: '删除公告', record: `公告#${id}`, ...change })
     return { notice: `公告#${id}已删除`, back: fieldText(body, '_back', 300) || LIST }

@@ -67,8 +67,8 @@ ${r.disabled_at || r.id === operator.id ? '' : html`<form method="post" action="
 
   consoleAction(app, '/operators/add', 'operators', async ({ body, operator, console, log }) => {
     const fields = asFields(body)
-    const name = text(fields, 'name', { max: 32 }).trim()
-    const role = text(fields, 'role', { max: 20 })
+    const name = text(fields, { name: 'name', label: '账号' }, { max: 32 }).trim()
+    const role = text(fields, { name: 'role', label: '角色' }, { max: 20 })
     // The hash is made inside the action's transaction: adding an operator is rare, and the
     // account and its log row must be one change.
     const made = await createOperator(console.env, { name, role })
@@ -77,13 +77,13 @@ ${r.disabled_at || r.id === operator.id ? '' : html`<form method="post" action="
   })
 
   consoleAction(app, '/operators/reset', 'operators', async ({ body, operator, console, log }) => {
-    const made = await resetOperator(console.env, requiredInt(asFields(body), 'id', { min: 1 }))
+    const made = await resetOperator(console.env, requiredInt(asFields(body), { name: 'id', label: '记录ID' }, { min: 1 }))
     await log({ kind: '重置操作员', record: `操作员 ${made.name}`, before: '', after: '一次性密码和动态验证码已重置' })
     return { notice: `已重置操作员 ${made.name}`, back: `/admin/operators/credentials?h=${hold(operator.id, console.ctx.now(), made)}` }
   })
 
   consoleAction(app, '/operators/disable', 'operators', async ({ body, operator, console, log }) => {
-    const row = await disableOperator(console.env, requiredInt(asFields(body), 'id', { min: 1 }), operator.id)
+    const row = await disableOperator(console.env, requiredInt(asFields(body), { name: 'id', label: '记录ID' }, { min: 1 }), operator.id)
     await log({ kind: '停用操作员', record: `操作员 ${row.name}`, before: '正常', after: '已停用' })
     return { notice: `已停用操作员 ${row.name}`, back: '/admin/operators' }
   })

@@ -166,14 +166,14 @@ ${pages > 1 ? html`<nav class="pager" aria-label="分页">${page > 1 ? html`<a h
   consoleAction(app, '/orders/ship', 'orders', async ({ body, log }) => {
     const move = orderMoveOf(body)
     const fields = asFields(body)
-    const change = await shipOrder(env, move.orderId, move.from, text(fields, 'company', { max: 20 }).trim(), text(fields, 'number', { max: 30 }).trim())
+    const change = await shipOrder(env, move.orderId, move.from, text(fields, { name: 'company', label: '物流公司' }, { max: 20 }).trim(), text(fields, { name: 'number', label: '物流单号' }, { max: 30 }).trim())
     await log(logOf('填写物流', change))
     return { notice: `订单${move.orderId}已发货：${change.after.replace(/^已发货 /, '')}`, back: backOf(body) }
   })
 
   consoleAction(app, '/orders/number', 'orders', async ({ body, log }) => {
     const move = orderMoveOf(body)
-    const change = await setProducedNumber(env, move.orderId, move.from, text(asFields(body), 'plan_mobile', { max: 11 }).trim())
+    const change = await setProducedNumber(env, move.orderId, move.from, text(asFields(body), { name: 'plan_mobile', label: '生产号码' }, { max: 11 }).trim())
     if (change.before !== change.after) await log(logOf('生产号码', change))
     return { notice: `订单${move.orderId}的${change.after}`, back: backOf(body) }
   })

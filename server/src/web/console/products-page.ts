@@ -103,7 +103,7 @@ function statusForm(csrf: string, p: Pick<ProductRow, 'id' | 'shop_status'>, bac
 function productFormOf(body: unknown): ProductForm {
   const fields = asFields(body)
   // Generous bounds: the domain's own limits name each field in its refusal.
-  return Object.fromEntries(INPUTS.map((f) => [f.column, text(fields, f.column, { max: 50_000 })]))
+  return Object.fromEntries(INPUTS.map((f) => [f.column, text(fields, { name: f.column, label: f.label }, { max: 50_000 })]))
 }
 
 /** 产品: the catalogue the app sells, with its rules; every change is logged and reaches new orders only. */
@@ -159,7 +159,7 @@ ${SECTIONS.map((s) => html`<fieldset><legend>${s.title}</legend><div class="prod
   })
 
   consoleAction(app, '/products/save', 'products', async ({ body, log }) => {
-    const id = int(asFields(body), 'id', 0, { min: 0 })
+    const id = int(asFields(body), { name: 'id', label: '记录ID' }, 0, { min: 0 })
     const form = productFormOf(body)
     if (id === 0) {
       const created = await createProduct(db, form)
@@ -173,8 +173,8 @@ ${SECTIONS.map((s) => html`<fieldset><legend>${s.title}</legend><div class="prod
 
   consoleAction(app, '/products/status', 'products', async ({ body, log }) => {
     const fields = asFields(body)
-    const id = requiredInt(fields, 'id', { min: 1 })
-    const on = text(fields, 'on') === '1'
+    const id = requiredInt(fields, { name: 'id', label: '记录ID' }, { min: 1 })
+    const on = text(fields, { name: 'on', label: '上架' }) === '1'
     const change = await setOnSale(db, id, on)
     await log({ kind: on ? '上架产品' : '下架产品', record: `产品#${id}`, ...change })
     return { notice: `产品#${id}已${on ? '上架' : '下架'}`, back: fieldText(body, '_back', 300) || LIST }
@@ -182,7 +182,7 @@ ${SECTIONS.map((s) => html`<fieldset><legend>${s.title}</legend><div class="prod
 
   consoleAction(app, '/products/picture', 'products', async ({ body, log }) => {
     const fields = asFields(body)
-    const id = requiredInt(fields, 'id', { min: 1 })
+    const id = requiredInt(fields, { name: 'id', label: '记录ID' }, { min: 1 })
     const file = fields.picture
     if (!isUploadedFile(file) || file.bytes.length === 0) throw refused('picture.invalid', '请选择要上传的图片')
     const picture = checkedPicture(file.bytes, file.type)

@@ -114,7 +114,7 @@ ${pager('/admin/withdrawals', listQuery(filter), page, total, PAGE_SIZE)}`,
   consoleAction(app, '/withdrawals/decide', 'withdrawals', async ({ body, log }) => {
     const { id, approve, reason } = decisionOf(body)
     const back = fieldText(body, '_back', 500)
-    const payoutRef = text(asFields(body), 'payout_ref', { max: 64 }).trim()
+    const payoutRef = text(asFields(body), { name: 'payout_ref', label: '打款单号' }, { max: 64 }).trim()
     if (approve && !payoutRef) throw refuse('请填写打款单号')
     if (!approve && !reason) throw refuse('请填写驳回原因')
     const change = await decideWithdrawal(db, id, approve, approve ? '' : reason, formatDateTime(now()), payoutRef)
