@@ -174,7 +174,7 @@ export async function signInOperator(
   env: OperatorEnv,
   input: { name: string; password: string; code: string },
   attempt: (accountKey: string, check: () => Promise<boolean>) => Promise<boolean>,
-): Promise<OperatorSession & { operatorId: number; temporary: boolean }> {
+): Promise<OperatorSession & { operatorId: number; name: string; temporary: boolean }> {
   const name = input.name.trim()
   const row = name === '' ? undefined : await operatorByName(env.db, name)
   const accountKey = row ? `operator:${row.id}` : `operator-name:${name.toLowerCase()}`
@@ -195,7 +195,7 @@ export async function signInOperator(
     return step !== null && (await writeTransaction(env.db, () => takeTotpStep(env.db, row.id, step)))
   })
   if (!good || !row) throw refused('operator.sign-in', SIGN_IN_WRONG)
-  return { ...(await startSession(env, row.id)), operatorId: row.id, temporary: row.password_temporary === 1 }
+  return { ...(await startSession(env, row.id)), operatorId: row.id, name: row.name, temporary: row.password_temporary === 1 }
 }
 
 /** Starts a session without a sign-in: for the tests' kit only, which has no authenticator. */
