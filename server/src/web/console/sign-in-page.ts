@@ -20,7 +20,7 @@ import {
   SESSION_COOKIE,
   setConsoleCookie,
   signedInOperator,
-  type ConsoleKit,
+  type Operator,
 } from './kit'
 
 /** The browser's own token of the sign-in form, before there is a session to bind one to. */
@@ -96,7 +96,7 @@ ${error ? html`<p class="flash flash--error" role="alert">${error}</p>` : ''}
     return reply.redirect(`${CONSOLE_ROOT}/login`, 303)
   })
 
-  const passwordForm = (kit: ConsoleKit, reply: FastifyReply, operator: { id: number; name: string; role: 'admin' | 'auditor' | 'finance' }, csrf: string, temporary: boolean, error = '', status = 200) =>
+  const passwordForm = (reply: FastifyReply, operator: Operator, csrf: string, temporary: boolean, error = '', status = 200) =>
     sendConsolePage(kit, reply, {
       title: '修改密码',
       status,
@@ -117,7 +117,7 @@ ${error ? html`<p class="flash flash--error" role="alert">${error}</p>` : ''}
   app.get('/password', async (request, reply) => {
     const operator = await signedInOperator(kit, request)
     if (!operator) return reply.redirect(`${CONSOLE_ROOT}/login`, 303)
-    return passwordForm(kit, reply, operator, operator.csrf, operator.temporary)
+    return passwordForm(reply, operator, operator.csrf, operator.temporary)
   })
 
   app.post('/password', async (request, reply) => {
@@ -126,12 +126,12 @@ ${error ? html`<p class="flash flash--error" role="alert">${error}</p>` : ''}
     const body = request.body
     if (!csrfMatches(fieldText(body, '_csrf', 100), operator.csrf)) return sendConsoleNotice(kit, reply, 403, '请求无效', '请从运营后台页面操作')
     const next = fieldText(body, 'password', 200)
-    if (next !== fieldText(body, 'confirm', 200)) return passwordForm(kit, reply, operator, operator.csrf, operator.temporary, '两次输入的新密码不一致', 400)
+    if (next !== fieldText(body, 'confirm', 200)) return passwordForm(reply, operator, operator.csrf, operator.temporary, '两次输入的新密码不一致', 400)
     try {
       await changeOperatorPassword(kit.env, operator.id, { current: fieldText(body, 'current', 200), next }, cookieOf(request, SESSION_COOKIE))
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
-      return passwordForm(kit, reply, operator, operator.csrf, operator.temporary, err.message, 400)
+      return passwordForm(reply, operator, operator.csrf, operator.temporary, err.message, 400)
     }
     await logAccount(operator.id, operator.name, '修改密码')
     return reply.redirect(`${CONSOLE_ROOT}/?${noticeQuery(kit, '密码已修改')}`, 303)
