@@ -59,4 +59,19 @@ describe('the operators’ console, at 1280 × 800', () => {
       await context.close()
     }
   })
+
+  it('shows 财务 its own menu only, and "无权限" for a page outside its role', async () => {
+    const { context, page } = await openConsoleWindow(ctx.phone.browser)
+    try {
+      await page.goto(`${ctx.sandbox.url}/admin/login`)
+      await signInToConsole(page, 'finance')
+      expect(await page.locator('nav.menu a').allTextContents()).not.toContain('操作员')
+      const answer = await page.goto(`${ctx.sandbox.url}/admin/operators`)
+      expect(answer?.status()).toBe(403)
+      expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('无权限')
+      await screenshot(page, 'console-no-right')
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -86,12 +86,12 @@ const credentialsOf = (id: number, name: string, password: string, secret: strin
 
 /**
  * A new operator with a one-time password (to be changed at the first sign-in) and a new TOTP
- * secret; `fixed` gives both instead, for the development seed only.
+ * secret; `fixed` gives both (and the password's hash) instead, for the development seed only.
  */
 export async function createOperator(
   env: OperatorEnv,
   input: { name: string; role: string },
-  fixed?: { password: string; secret: string },
+  fixed?: { password: string; passwordHash: string; secret: string },
 ): Promise<Credentials> {
   const name = input.name.trim()
   checkOperatorName(name)
@@ -99,7 +99,7 @@ export async function createOperator(
   const role = input.role
   const password = fixed?.password ?? oneTimePassword()
   const secret = fixed?.secret ?? newTotpSecret()
-  const passwordHash = await env.passwords.hash(password)
+  const passwordHash = fixed?.passwordHash ?? (await env.passwords.hash(password))
   const id = await writeTransaction(env.db, async () => {
     if (await operatorByName(env.db, name)) throw refused('operator.name-taken', '该账号已存在')
     return insertOperator(env.db, {
@@ -174,7 +174,7 @@ export async function signInOperator(
   env: OperatorEnv,
   input: { name: string; password: string; code: string },
   attempt: (accountKey: string, check: () => Promise<boolean>) => Promise<boolean>,
-): Promise<OperatorSession & { operatorId: number; temporary: boolean }> {
+): Promise<OperatorSession & { operatorId: number; name: string; temporary: boolean }> {
   const name = input.name.trim()
   const row = name === '' ? undefined : await operatorByName(env.db, name)
   const accountKey = row ? `operator:${row.id}` : `operator-name:${name.toLowerCase()}`
@@ -195,7 +195,7 @@ export async function signInOperator(
     return step !== null && (await writeTransaction(env.db, () => takeTotpStep(env.db, row.id, step)))
   })
   if (!good || !row) throw refused('operator.sign-in', SIGN_IN_WRONG)
-  return { ...(await startSession(env, row.id)), operatorId: row.id, temporary: row.password_temporary === 1 }
+  return { ...(await startSession(env, row.id)), operatorId: row.id, name: row.name, temporary: row.password_temporary === 1 }
 }
 
 /** Starts a session without a sign-in: for the tests' kit only, which has no authenticator. */

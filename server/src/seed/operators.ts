@@ -16,7 +16,9 @@ export const DEV_OPERATORS = [
 /** Adds the development operators to a database that has none yet. */
 export async function seedOperators(env: OperatorEnv, password: string): Promise<void> {
   if ((await countOperators(env.db)) > 0) return
-  for (const o of DEV_OPERATORS) await createOperator(env, o, { password, secret: DEV_TOTP_SECRET })
+  // One hash for the three: every development start (and every test's sandbox) waits for it.
+  const passwordHash = await env.passwords.hash(password)
+  for (const o of DEV_OPERATORS) await createOperator(env, o, { password, passwordHash, secret: DEV_TOTP_SECRET })
 }
 
 /**

@@ -23,6 +23,7 @@ const code = (at = sb.clock.now) => totpCode(DEV_TOTP_SECRET, at)
 const alertOf = (body: string) => parsePage(body).querySelector('[role="alert"]')?.textContent ?? ''
 const get = (path: string, cookie: string) => sb.app.inject({ method: 'GET', url: path, headers: { cookie } })
 const env = () => consoleKitOf(sb.app).env
+const kindsOf = (name: string) => sb.db.prepare<[string], { kind: string }>('SELECT kind FROM operator_log WHERE record = ? ORDER BY id').all(`操作员 ${name}`).map((r) => r.kind)
 
 describe('signing in to the console', () => {
   it('takes name, password and the current code, and gives a session cookie no script or other site can use', async () => {
@@ -35,6 +36,7 @@ describe('signing in to the console', () => {
     expect(page.statusCode).toBe(200)
     expect(page.headers['cache-control']).toBe('no-store')
     expect(parsePage(page.body).querySelector('.who')?.textContent).toBe('auditor审核')
+    expect(kindsOf('auditor')).toEqual(['登录'])
   })
 
   it('reads every wrong value alike, and a code once used signs in nobody again', async () => {
@@ -146,6 +148,7 @@ describe('a console session', () => {
     expect((await c.get('/admin/')).statusCode).toBe(200)
     expect((await c.post('/admin/logout')).headers.location).toBe('/admin/login')
     expect((await c.get('/admin/')).headers.location).toBe('/admin/login')
+    expect(kindsOf('finance').at(-1)).toBe('退出')
   })
 
   it('with a one-time password leads to 修改密码 before anything else', async () => {
@@ -160,6 +163,7 @@ describe('a console session', () => {
     expect(alertOf((await change({ password: 'newpassword12', confirm: 'newpassword13' })).body)).toBe('两次输入的新密码不一致')
     expect((await change({ password: 'newpassword12', confirm: 'newpassword12' })).statusCode).toBe(303)
     expect((await get('/admin/', cookie)).statusCode).toBe(200)
+    expect(kindsOf('newcomer')).toEqual(['登录', '修改密码'])
   })
 })
 

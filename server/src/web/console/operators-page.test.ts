@@ -39,7 +39,10 @@ describe('操作员', () => {
     expect(parsePage((await admin.get(location)).body).querySelector('dl.facts')).toBeNull()
     const signedIn = await postSignIn(sb.app, { username: 'reviewer1', password: facts['一次性密码'], totp: totpCode(facts['动态验证码密钥'], sb.clock.now) })
     expect(signedIn.res.headers.location).toBe('/admin/password')
-    expect(logOf('操作员 reviewer1')).toEqual([{ kind: '添加操作员', before: '', after: '角色：审核' }])
+    expect(logOf('操作员 reviewer1')).toEqual([
+      { kind: '添加操作员', before: '', after: '角色：审核' },
+      { kind: '登录', before: '', after: '' },
+    ])
   })
 
   it('refuses a name taken in any case, and a name outside the rule', async () => {
@@ -107,6 +110,6 @@ describe('操作员', () => {
     expect(stale.res.statusCode).toBe(401)
     const fresh = await postSignIn(sb.app, { username: 'resettable', password: facts['一次性密码'], totp: totpCode(facts['动态验证码密钥'], sb.clock.now) }, '10.9.0.2')
     expect(fresh.res.headers.location).toBe('/admin/password')
-    expect(logOf('操作员 resettable').map((r) => (r as { kind: string }).kind)).toEqual(['添加操作员', '重置操作员'])
+    expect(logOf('操作员 resettable').map((r) => (r as { kind: string }).kind)).toEqual(['添加操作员', '重置操作员', '登录'])
   })
 })

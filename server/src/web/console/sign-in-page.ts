@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { insertLogEntry } from '../../db/operator-log'
+import { writeTransaction } from '../../db/transaction'
 import { changeOperatorPassword, endOperatorSession, signInOperator, SIGN_IN_WRONG } from '../../domain/operators'
 import { isRefusal, Refusal } from '../../domain/refusals'
 import { clientKey, limitedSignIn } from '../../http/rate-limit'
@@ -19,7 +20,7 @@ import {
   SESSION_COOKIE,
   setConsoleCookie,
   signedInOperator,
-  type ConsoleKit,
+  type Operator,
 } from './kit'
 
 /** The browser's own token of the sign-in form, before there is a session to bind one to. */
@@ -30,6 +31,9 @@ const LOGIN_LIMITED = '登录尝试过于频繁，请稍后再试'
 export async function signInConsole(app: FastifyInstance): Promise<void> {
   const kit = consoleKitOf(app)
   const { ctx } = kit
+  /** Sign-ins, sign-outs and password changes go into the log beside the changes, for whoever audits the accounts. */
+  const logAccount = (operatorId: number, name: string, kind: string) =>
+    writeTransaction(ctx.db, () => insertLogEntry(ctx.db, { operatorId, at: formatDateTime(ctx.now()), kind, record: `操作员 ${name}`, before: '', after: '' }))
 
   /*
    * The sign-in form carries a token tied to a cookie of this browser, so another site cannot
@@ -73,6 +77,7 @@ ${error ? html`<p class="flash flash--error" role="alert">${error}</p>` : ''}
         limited = outcome === 'limited'
         return outcome === true
       })
+      await logAccount(session.operatorId, session.name, '登录')
       setConsoleCookie(kit, request, reply, SESSION_COOKIE, session.sessionId)
       return reply.redirect(session.temporary ? `${CONSOLE_ROOT}/password` : `${CONSOLE_ROOT}/`, 303)
     } catch (err) {
@@ -86,11 +91,12 @@ ${error ? html`<p class="flash flash--error" role="alert">${error}</p>` : ''}
     if (!operator) return reply.redirect(`${CONSOLE_ROOT}/login`, 303)
     if (!csrfMatches(fieldText(request.body, '_csrf', 100), operator.csrf)) return sendConsoleNotice(kit, reply, 403, '请求无效', '请从运营后台页面操作')
     await endOperatorSession(kit.env, cookieOf(request, SESSION_COOKIE))
+    await logAccount(operator.id, operator.name, '退出')
     setConsoleCookie(kit, request, reply, SESSION_COOKIE, '', 0)
     return reply.redirect(`${CONSOLE_ROOT}/login`, 303)
   })
 
-  const passwordForm = (kit: ConsoleKit, reply: FastifyReply, operator: { id: number; name: string; role: 'admin' | 'auditor' | 'finance' }, csrf: string, temporary: boolean, error = '', status = 200) =>
+  const passwordForm = (reply: FastifyReply, operator: Operator, csrf: string, temporary: boolean, error = '', status = 200) =>
     sendConsolePage(kit, reply, {
       title: '修改密码',
       status,
@@ -111,7 +117,7 @@ ${error ? html`<p class="flash flash--error" role="alert">${error}</p>` : ''}
   app.get('/password', async (request, reply) => {
     const operator = await signedInOperator(kit, request)
     if (!operator) return reply.redirect(`${CONSOLE_ROOT}/login`, 303)
-    return passwordForm(kit, reply, operator, operator.csrf, operator.temporary)
+    return passwordForm(reply, operator, operator.csrf, operator.temporary)
   })
 
   app.post('/password', async (request, reply) => {
@@ -120,14 +126,14 @@ ${error ? html`<p class="flash flash--error" role="alert">${error}</p>` : ''}
     const body = request.body
     if (!csrfMatches(fieldText(body, '_csrf', 100), operator.csrf)) return sendConsoleNotice(kit, reply, 403, '请求无效', '请从运营后台页面操作')
     const next = fieldText(body, 'password', 200)
-    if (next !== fieldText(body, 'confirm', 200)) return passwordForm(kit, reply, operator, operator.csrf, operator.temporary, '两次输入的新密码不一致', 400)
+    if (next !== fieldText(body, 'confirm', 200)) return passwordForm(reply, operator, operator.csrf, operator.temporary, '两次输入的新密码不一致', 400)
     try {
       await changeOperatorPassword(kit.env, operator.id, { current: fieldText(body, 'current', 200), next }, cookieOf(request, SESSION_COOKIE))
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
-      return passwordForm(kit, reply, operator, operator.csrf, operator.temporary, err.message, 400)
+      return passwordForm(reply, operator, operator.csrf, operator.temporary, err.message, 400)
     }
-    await insertLogEntry(ctx.db, { operatorId: operator.id, at: formatDateTime(ctx.now()), kind: '修改密码', record: `操作员 ${operator.name}`, before: '', after: '' })
+    await logAccount(operator.id, operator.name, '修改密码')
     return reply.redirect(`${CONSOLE_ROOT}/?${noticeQuery(kit, '密码已修改')}`, 303)
   })
 }
