@@ -68,8 +68,9 @@ async function listen(token: string, o: { lastEventId?: string; headers?: Record
     const decoder = new TextDecoder()
     let buffer = ''
     try {
-      for await (const chunk of res.body) {
-        buffer += decoder.decode(chunk as Uint8Array, { stream: true })
+      const reader = res.body.getReader()
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+        buffer += decoder.decode(chunk.value, { stream: true })
         let cut: number
         while ((cut = buffer.indexOf('\n\n')) >= 0) {
           const block = buffer.slice(0, cut)
