@@ -100,9 +100,10 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const unsubscribe = newsBus(db).subscribe(agentId, (signal) => void (signal === 'news' ? deliver() : checkSignIn()).catch(failed))
+    // The heartbeat also looks for news, so a lost wake-up (another process's bus) costs only time.
     const heartbeat = setInterval(() => {
       write(': keep-alive\n\n')
-      void checkSignIn().catch(failed)
+      void checkSignIn().then(() => (ended ? undefined : deliver())).catch(failed)
     }, limits.newsHeartbeatMs)
     const stream: Stream = {
       end() {
