@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areaCodes, citiesOf, countiesOf, PROVINCES, type AreaChoice } from '../domain/areas'
 import { cryptoDice } from '../domain/dice'
+import { debitWithdrawal } from '../domain/ledger'
 import { announceNotice, NEWS_KEPT_PER_AGENT, raise } from '../domain/news'
 import { writeTransaction } from '../db/transaction'
 import { placeOrder } from '../domain/order-life'
@@ -183,6 +184,11 @@ describe('each event reaches its agent within a second, and no other agent', () 
       hears: () => ({ sub: [{ event: 'order-status', data: { from: '待处理', to: '已提交' } }] }),
     },
     {
+      change: "the sub-agent's order is ended",
+      act: async () => void (await sb.call('POST', '/dev/orders/advance', { order_id: orderOfSub, from: '已提交', to: '订单终止', reason: '客户取消' })),
+      hears: () => ({ sub: [{ event: 'order-status', data: { from: '已提交', to: '订单终止' } }, { event: 'message', data: { title: '订单状态通知' } }] }),
+    },
+    {
       change: "demo's own order of an instant-paying product is activated",
       act: async () => advanceTo(await order(agentNamed('demo').agent_k, 'activate'), '已激活'),
       hears: () => ({ demo: [{ event: 'order', data: { via: 'own' } }, { event: 'order-status', data: { to: '已激活' } }, { event: 'credit' }, { event: 'message', data: { title: '佣金到账通知' } }] }),
@@ -194,6 +200,16 @@ describe('each event reaches its agent within a second, and no other agent', () 
         expect((await sb.call('POST', '/dev/withdrawals/decide', { id, approve: false, reason: '收款账户信息有误' })).body.code).toBe('1')
       },
       hears: () => ({ demo: [{ event: 'withdrawal', data: { outcome: 'refused', reason: '收款账户信息有误' } }, { event: 'message', data: { title: '提现未通过通知' } }] }),
+    },
+    {
+      change: "agent2's withdrawal is paid",
+      act: async () => {
+        const db = sb.app.ctx.db
+        const id = await writeTransaction(db, () =>
+          debitWithdrawal(db, agentNamed('agent2').id, { cents: 10000, feeCents: 300, method: 'alipay', account: '13900002208', accountName: '苏雅婷', at: formatDateTime(sb.clock.now) }))
+        expect((await sb.call('POST', '/dev/withdrawals/decide', { id, approve: true })).body.code).toBe('1')
+      },
+      hears: () => ({ agent2: [{ event: 'withdrawal', data: { amount: '100.00', outcome: 'paid', reason: '' } }, { event: 'message', data: { title: '提现到账通知' } }] }),
     },
     {
       change: "agent2's review application is answered",
