@@ -5,6 +5,7 @@ import { debitWithdrawal } from '../domain/ledger'
 import { announceNotice, NEWS_KEPT_PER_AGENT, raise } from '../domain/news'
 import { writeTransaction } from '../db/transaction'
 import { placeOrder } from '../domain/order-life'
+import { DEV_ORIGINS } from '../http/headers'
 import { formatDateTime } from '../platform/time'
 import { startTestSandbox, useTestSandbox } from '../testing'
 
@@ -147,6 +148,14 @@ describe('the news stream', () => {
     await l.until(() => l.comments.length >= 3, HEARTBEAT_MS * 3)
     expect(l.events).toEqual([])
     l.close()
+  })
+
+  it('lets the development app send its resume point across origins', async () => {
+    const res = await fetch(`${origin}/api/events`, {
+      method: 'OPTIONS',
+      headers: { origin: DEV_ORIGINS[0], 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,last-event-id' },
+    })
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(', ')).toEqual(expect.arrayContaining(['authorization', 'last-event-id']))
   })
 
   it.each([
