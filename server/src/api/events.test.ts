@@ -300,6 +300,16 @@ describe('a stream resumed with Last-Event-ID', () => {
     resumed.close()
   })
 
+  it('is replayed the whole kept count, the oldest kept event first', async () => {
+    const token = await sb.login()
+    await news(NEWS_KEPT_PER_AGENT + 20)
+    const latest = sb.db.prepare<[number], { last_seq: number }>('SELECT last_seq FROM news_sequences WHERE agent_id = ?').get(demoId())!.last_seq
+    const l = await listen(token, { lastEventId: String(latest - NEWS_KEPT_PER_AGENT) })
+    await l.until(() => l.events.length === NEWS_KEPT_PER_AGENT)
+    expect([l.events[0].id, l.events.at(-1)!.id, new Set(l.events.map((e) => e.event))]).toEqual([String(latest - NEWS_KEPT_PER_AGENT + 1), String(latest), new Set(['notice'])])
+    l.close()
+  })
+
   it.each(['99999999', 'not-a-number'])('is told to resync for an id it was never given (%s)', async (id) => {
     const l = await listen(await sb.login(), { lastEventId: id })
     await l.until(() => l.events.length === 1)
