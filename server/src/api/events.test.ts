@@ -348,7 +348,7 @@ describe('a stream lasts as long as its sign-in', () => {
   // Ended sign-ins are told at once; a token that runs out is found at the next heartbeat.
   const rows: [string, (token: string, agentId: number) => Promise<unknown>, number][] = [
     ['signs out', (token) => sb.call('POST', '/logout', {}, token), HEARTBEAT_MS / 2],
-    ['has every sign-in ended (a password change, a closed account)', (_token, id) => sb.app.ctx.tokens.revokeAll(id), HEARTBEAT_MS / 2],
+    ['has every sign-in ended (a password change or reset)', (_token, id) => sb.app.ctx.tokens.revokeAll(id), HEARTBEAT_MS / 2],
     ['has its other sign-ins ended by another (a phone change)', async (_token, id) => sb.app.ctx.tokens.revokeOthers(id, await sb.login()), HEARTBEAT_MS / 2],
     ['has every token expired at once', () => sb.call('POST', '/dev/expire-tokens'), HEARTBEAT_MS / 2],
     // Last: the clock runs past every token's expiry.
@@ -360,6 +360,15 @@ describe('a stream lasts as long as its sign-in', () => {
     await l.until(() => l.comments.length > 0)
     await end(token, agentNamed('demo').id)
     expect(await endsWithin(l, within)).toBe(true)
+  })
+
+  it('ends when the agent closes its account', async () => {
+    const token = await sb.login('agent3')
+    const l = await listen(token)
+    sb.clock.advance(61_000)
+    await sb.call('POST', '/smscode/after', { phone: '16600003307', stype: 'Auth' }, token)
+    expect((await sb.call('POST', '/account/deactivate', { phone: '16600003307', smscode: await sb.lastCode('16600003307') }, token)).body.code).toBe('1')
+    expect(await endsWithin(l, HEARTBEAT_MS / 2)).toBe(true)
   })
 
   it('goes on while another sign-in of the account ends', async () => {
