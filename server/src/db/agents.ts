@@ -428,3 +428,13 @@ export async function teamSize(db: Db, id: number): Promise<number> {
 export async function setRestriction(db: Db, id: number, isopen: string): Promise<boolean> {
   return db.prepare("UPDATE agents SET isopen = ? WHERE id = ? AND (CASE WHEN isopen = '' THEN '0' ELSE isopen END) <> ?").run(isopen, id, isopen).changes === 1
 }
+
+/** The agents above `agentId` on its line, nearest or not: those that see its orders as their team's. */
+export async function uplinesOf(db: Db, agentId: number): Promise<number[]> {
+  return statement<[number], number>(db, 'SELECT upline_id FROM agent_uplines WHERE agent_id = ? AND upline_id <> agent_id').pluck().all(agentId)
+}
+
+/** Every account still open. */
+export async function openAccountIds(db: Db): Promise<number[]> {
+  return statement<[], number>(db, "SELECT id FROM agents WHERE deactivated_at = '' ORDER BY id").pluck().all()
+}

@@ -570,4 +570,21 @@ export const migrations: readonly string[] = [
   ALTER TABLE withdrawals ADD COLUMN payout_ref TEXT NOT NULL DEFAULT '';
   CREATE INDEX withdrawals_status_time ON withdrawals(status, created_at, id);
   `,
+  // The agents' live news: each agent's events numbered by its own sequence, which outlives the
+  // events pruned from it, so a client resuming after a pruned one is told it missed some.
+  `
+  CREATE TABLE news_sequences (
+    agent_id INTEGER PRIMARY KEY REFERENCES agents(id),
+    last_seq INTEGER NOT NULL
+  );
+  CREATE TABLE news_events (
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    seq INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    data TEXT NOT NULL,
+    at_ms INTEGER NOT NULL,
+    PRIMARY KEY (agent_id, seq)
+  ) WITHOUT ROWID;
+  CREATE INDEX news_events_at ON news_events(at_ms);
+  `,
 ]

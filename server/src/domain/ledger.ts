@@ -7,6 +7,7 @@ import { writeTransaction } from '../db/transaction'
 import { refused } from './refusals'
 import { formatCents, refundNotes, withdrawalNotes } from './money'
 import { asHtmlText, tell } from './messages'
+import { withdrawalDecided } from './news'
 
 /**
  * The money of an agent. Every change of a balance writes its balance line ("余额明细") and its
@@ -65,6 +66,7 @@ export async function decideWithdrawal(db: Db, id: number, approve: boolean, rea
     if (!(await markWithdrawalDecided(db, id, status, at, note))) throw refused('withdrawal.decided', '该提现申请已处理')
     if (ref) await notePayoutRef(db, id, ref)
     const amount = formatCents(row.money_cents)
+    await withdrawalDecided(db, { id, agent_id: row.agent_id, money_cents: row.money_cents }, approve, note, at)
     if (!approve) {
       await credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: refundNotes(note) })
       await tell(db, row.agent_id, {
