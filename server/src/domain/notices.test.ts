@@ -31,6 +31,22 @@ describe('a notice', () => {
     expect((await article(id)).code).toBe('1')
   })
 
+  it('is news for every open agent once, when it first shows: at once, or when an edit brings its time forward', async () => {
+    const told = (title: string) => sb.db.prepare<[string], number>("SELECT COUNT(*) FROM messages WHERE title = '平台公告更新' AND instr(content, ?) > 0").pluck().get(title)
+    const heard = (title: string) => sb.db.prepare<[string], number>("SELECT COUNT(*) FROM news_events WHERE name = 'notice' AND json_extract(data, '$.title') = ?").pluck().get(title)
+    const open = sb.db.prepare<[], number>("SELECT COUNT(*) FROM agents WHERE deactivated_at = ''").pluck().get()!
+    const { id } = await publishNotice(env(), { ...FORM, title: '端午发货' })
+    expect([told('端午发货'), heard('端午发货')]).toEqual([open, open])
+    await publishNotice(env(), { ...FORM, title: '端午发货', content: '<p>改了一个字。</p>' }, id)
+    expect(told('端午发货')).toBe(open)
+
+    const later = formatDateTime(sb.clock.now + 86_400_000).slice(0, 16).replace(' ', 'T')
+    const scheduled = await publishNotice(env(), { ...FORM, title: '系统升级', time: later })
+    expect(heard('系统升级')).toBe(0)
+    await publishNotice(env(), { ...FORM, title: '系统升级', time: '' }, scheduled.id)
+    expect(heard('系统升级')).toBe(open)
+  })
+
   it('is stored harmless whatever the operator pasted', async () => {
     const { id } = await publishNotice(env(), {
       ...FORM,

@@ -4,6 +4,7 @@ import { writeTransaction } from '../db/transaction'
 import { sanitizeRichText } from '../platform/rich-text'
 import { formatDateTime, parseDateTime } from '../platform/time'
 import { changeOf, type Change } from './changes'
+import { announceNotice } from './news'
 import { refused } from './refusals'
 
 /** A notice form as typed; `time` is "YYYY-MM-DD hh:mm" (a browser's local date-time, "T" or blank) or empty for now. */
@@ -56,14 +57,20 @@ async function notice(db: Db, id: number): Promise<StoredNotice> {
 export async function publishNotice(env: { db: Db; now: () => number }, form: NoticeForm, id?: number): Promise<{ id: number } & Change> {
   const { db } = env
   const columns = checkNotice(form, env.now())
+  const now = env.now()
   return writeTransaction(db, async () => {
     if (id === undefined) {
       const created = await insertNotice(db, columns)
-      return { id: created, ...changeOf(undefined, await notice(db, created)) }
+      const row = await notice(db, created)
+      if (isPublished(row, now)) await announceNotice(db, row)
+      return { id: created, ...changeOf(undefined, row) }
     }
     const before = await notice(db, id)
     await updateNotice(db, id, columns)
-    return { id, ...changeOf(before, await notice(db, id)) }
+    const after = await notice(db, id)
+    // Agents hear of a notice once, when it first shows; an edit of a shown one is no news.
+    if (!isPublished(before, now) && isPublished(after, now)) await announceNotice(db, after)
+    return { id, ...changeOf(before, after) }
   })
 }
 
