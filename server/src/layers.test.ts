@@ -62,7 +62,8 @@ const QUERY_MODULES = readdirSync(join(root, 'server/src/db')).filter((f) => f.e
 describe("db/'s query modules", () => {
   it.each(QUERY_MODULES)('%s answers every query asynchronously', async (file) => {
     const module = (await import(`./db/${file}`)) as Record<string, unknown>
-    const sync = Object.entries(module).filter(([, v]) => typeof v === 'function' && v.constructor.name !== 'AsyncFunction' && !String(v).startsWith('class'))
+    // afterCommit only registers a callback for the commit; it reads nothing.
+    const sync = Object.entries(module).filter(([name, v]) => typeof v === 'function' && v.constructor.name !== 'AsyncFunction' && !String(v).startsWith('class') && name !== 'afterCommit')
     expect(sync.map(([name]) => name)).toEqual([])
   })
 })

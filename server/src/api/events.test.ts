@@ -208,7 +208,7 @@ describe('each event reaches its agent within a second, and no other agent', () 
         const id = sb.db.prepare<[], { id: number }>("SELECT w.id FROM withdrawals w JOIN agents a ON a.id = w.agent_id WHERE a.username = 'demo' AND w.status = '0'").get()!.id
         expect((await sb.call('POST', '/dev/withdrawals/decide', { id, approve: false, reason: '收款账户信息有误' })).body.code).toBe('1')
       },
-      hears: () => ({ demo: [{ event: 'withdrawal', data: { outcome: 'refused', reason: '收款账户信息有误' } }, { event: 'message', data: { title: '提现未通过通知' } }] }),
+      hears: () => ({ demo: [{ event: 'withdrawal', data: { outcome: 'refused', reason: '收款账户信息有误' } }, { event: 'message', data: { title: '提现驳回通知' } }] }),
     },
     {
       change: "agent2's withdrawal is paid",

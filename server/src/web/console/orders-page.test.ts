@@ -88,7 +88,7 @@ describe('the console\'s order actions', () => {
 
   it.each([
     ['a status it was no longer in', (id: string) => ({ order_id: id, from: '待处理' }), 303, '操作未完成：订单状态已变化，请刷新后重试'],
-    ['no status it was seen in', (id: string) => ({ order_id: id }), 400, '缺少参数：from'],
+    ['no status it was seen in', (id: string) => ({ order_id: id }), 400, '缺少参数：原状态'],
     ['no _csrf', (id: string) => ({ order_id: id, from: '已提交', _csrf: '' }), 403, '请从运营后台页面操作'],
     ['another session\'s _csrf', (id: string) => ({ order_id: id, from: '已提交', _csrf: 'x'.repeat(43) }), 403, '请从运营后台页面操作'],
   ])('changes nothing and logs nothing for a move with %s', async (_, fields, status, text) => {

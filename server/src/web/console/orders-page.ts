@@ -183,7 +183,7 @@ ${pages > 1 ? html`<nav class="pager" aria-label="分页">${page > 1 ? html`<a h
     if (picked.length === 0) throw refused('order.none-picked', '请先勾选要推进的订单')
     if (picked.length > BATCH_MAX) throw badRequest(`一次最多推进${BATCH_MAX}个订单`)
     const orders = picked.map(([name, seen]) => {
-      if (typeof seen !== 'string' || !Object.hasOwn(ORDER_STATES, seen)) throw badRequest('参数from不是订单状态')
+      if (typeof seen !== 'string' || !Object.hasOwn(ORDER_STATES, seen)) throw badRequest('参数原状态不是订单状态')
       return { orderId: name.slice(2), seen }
     })
     const { moved, left } = await advanceBatch(env, orders)
