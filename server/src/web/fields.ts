@@ -32,15 +32,24 @@ export interface UploadedFile {
  */
 export function multipartBodies(app: FastifyInstance, bodyLimit: number): void {
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit }, (request, body, done) => {
-    const boundary = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(request.headers['content-type'] ?? '')
-    const fields = boundary ? multipartFields(Buffer.isBuffer(body) ? body : Buffer.from(body), boundary[1] ?? boundary[2]) : undefined
+    const fields = readMultipart(Buffer.isBuffer(body) ? body : Buffer.from(body), request.headers['content-type'] ?? '')
     if (fields) done(null, fields)
     else done(badRequest('表单内容无法读取'))
   })
 }
 
+/** The parts of a body sent with `contentType`; undefined when that is no multipart form with a boundary, or the body is not one. */
+export function readMultipart(body: Buffer, contentType: string): Record<string, string | UploadedFile> | undefined {
+  const boundary = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType)
+  if (!/^multipart\/form-data\s*;/i.test(contentType) || !boundary) return undefined
+  return multipartFields(body, boundary[1] ?? boundary[2])
+}
+
+export const isUploadedFile = (value: unknown): value is UploadedFile =>
+  typeof value === 'object' && value !== null && 'bytes' in value && Buffer.isBuffer((value as UploadedFile).bytes) && typeof (value as UploadedFile).type === 'string'
+
 /** The parts of a multipart body; undefined when it is not one. */
-export function multipartFields(body: Buffer, boundary: string): Record<string, string | UploadedFile> | undefined {
+function multipartFields(body: Buffer, boundary: string): Record<string, string | UploadedFile> | undefined {
   const delimiter = Buffer.from(`--${boundary}`)
   const between = Buffer.from(`\r\n--${boundary}`)
   const fields: Record<string, string | UploadedFile> = {}

@@ -4,10 +4,8 @@ import { MAX_CARRIER_ROWS, type RowPlan } from '../../domain/carrier-import'
 import { cryptoDice } from '../../domain/dice'
 import { applyCarrierFile, carrierFile, previewCarrierFile, storedReport, uploadCarrierFile, type StoredRowReport } from '../../domain/order-desk'
 import type { OrderEnv } from '../../domain/order-life'
-import { badRequest } from '../../http/envelope'
 import { asFields, requiredInt, text } from '../../http/input'
-import { readFormData } from '../../platform/form-data'
-import { fieldText } from '../fields'
+import { fieldText, isUploadedFile, multipartBodies } from '../fields'
 import { html } from '../layout'
 import { consoleAction, consolePage, csrfField } from './kit'
 
@@ -25,12 +23,8 @@ export async function importConsole(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const env: OrderEnv = { db: ctx.db, now: ctx.now, dice: cryptoDice }
 
-  // The upload form posts the file as multipart; its text fields and the file's text are read alike.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (request, body, done) => {
-    const fields = readFormData(body as Buffer, request.headers['content-type'] ?? '')
-    if (fields) done(null, fields)
-    else done(badRequest('上传内容无法读取'), undefined)
-  })
+  // The upload form posts the file as multipart; the file is read as UTF-8 text (a BOM is the domain's to drop).
+  multipartBodies(app, UPLOAD_LIMIT)
 
   consolePage(app, '/import', 'import', async ({ request, csrf }) => {
     const chosen = fieldText(request.query, 'file', 9)
@@ -65,7 +59,8 @@ ${uploads.length ? html`<section><h2>最近上传</h2><table class="grid"><thead
 
   consoleAction(app, '/import/upload', 'import', async ({ body, operator, log }) => {
     const fields = asFields(body)
-    const file = text(fields, { name: 'file', label: '回传文件' }, { max: UPLOAD_LIMIT })
+    const upload = fields.file
+    const file = isUploadedFile(upload) ? upload.bytes.toString('utf8') : ''
     const content = file.trim() !== '' ? file : text(fields, { name: 'text', label: '回传内容' }, { max: UPLOAD_LIMIT })
     const { id, rows } = await uploadCarrierFile(env, operator.id, '', content)
     await log({ kind: '上传回传', record: `回传文件 #${id}`, before: '', after: `${rows}行` })

@@ -6,7 +6,7 @@ import { CARRIERS, createProduct, editProduct, SETTLEMENT_RULES, setOnSale, setP
 import { refused } from '../../domain/refusals'
 import { asFields, int, requiredInt, text } from '../../http/input'
 import { checkedPicture, PRODUCT_PICTURES, storePicture } from '../../platform/pictures'
-import { fieldText, multipartBodies, type UploadedFile } from '../fields'
+import { fieldText, isUploadedFile, multipartBodies } from '../fields'
 import { html, type Html } from '../layout'
 import { consoleAction, consolePage, csrfField } from './kit'
 
@@ -196,5 +196,3 @@ ${SECTIONS.map((s) => html`<fieldset><legend>${s.title}</legend><div class="prod
   })
 }
 
-const isUploadedFile = (value: unknown): value is UploadedFile =>
-  typeof value === 'object' && value !== null && 'bytes' in value && Buffer.isBuffer((value as UploadedFile).bytes) && typeof (value as UploadedFile).type === 'string'
