@@ -198,3 +198,47 @@ describe('the roles', () => {
     }
   })
 })
+
+describe('the way back from an action', () => {
+  // A refused batch (nothing ticked) goes back to the page its form's `_back` names.
+  const refusedWith = async (back: string) => {
+    const c = await signedInConsole(sb.app, 'auditor')
+    const res = await c.post('/admin/orders/batch', { _back: back })
+    expect(res.statusCode, back).toBe(303)
+    const location = String(res.headers.location)
+    const url = new URL(location, 'http://console.test')
+    return { location, url, page: await c.get(location) }
+  }
+
+  it.each([
+    ['/admin/orders?customer=张三', '/admin/orders', '?customer=%E5%BC%A0%E4%B8%89&n='],
+    ['/admin/订单', '/admin/%E8%AE%A2%E5%8D%95', '?n='],
+    ['/admin/orders?status=已提交&n=forged&s=forged', '/admin/orders', `?status=${encodeURIComponent('已提交')}&n=`],
+  ])('keeps a console path %s, encoded, with the notice', async (back, path, query) => {
+    const { location, url } = await refusedWith(back)
+    expect(/^[\x21-\x7e]+$/.test(location), location).toBe(true)
+    expect(url.pathname).toBe(path)
+    expect(url.search.startsWith(query), url.search).toBe(true)
+    expect(url.searchParams.get('n')).toBe('操作未完成：请先勾选要推进的订单')
+  })
+
+  it.each([
+    'https://evil.example/admin/',
+    '//evil.example/admin/',
+    '/\\evil.example/admin/',
+    '\\\\evil.example',
+    '/admin//evil.example',
+    '/admin/\\evil.example',
+    '/admin/../web/dev',
+    '/admin/%2e%2e/web',
+    '/admin/orders\r\nSet-Cookie: x=1',
+    ' /admin/',
+    '/administrator',
+    'javascript:alert(1)',
+    '/web/',
+  ])('leads nowhere outside the console from %j: back to the area’s page', async (back) => {
+    const { url, page } = await refusedWith(back)
+    expect([url.origin, url.pathname]).toEqual(['http://console.test', '/admin/orders'])
+    expect(parsePage(page.body).querySelector('.flash')?.textContent).toBe('操作未完成：请先勾选要推进的订单')
+  })
+})

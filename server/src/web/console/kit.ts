@@ -147,9 +147,27 @@ function flashOf(kit: ConsoleKit, request: FastifyRequest): string {
   return notice && kit.signer.verify(FLASH, notice, fieldText(request.query, 's', 40)) ? notice : ''
 }
 
-/** Only a path of the console itself: anything else (another site, "//host") goes to the dashboard. */
-export function consolePath(back: string): string {
-  return /^\/admin(\/[^/\\]|\/?$|\/?\?)/.test(back) && !/[\s\\]/.test(back) ? back : '/admin/'
+const SAME_ORIGIN = 'http://console.invalid'
+
+/**
+ * A way back that stays in the console: a path under "/admin/" as typed (no "//", scheme,
+ * backslash, space or control character) that is still one once its dot segments are resolved,
+ * encoded for a Location header, without its fragment; anything else is `fallback`.
+ */
+export function consolePath(back: string, fallback = `${CONSOLE_ROOT}/`): string {
+  if (!/^\/admin(?:[/?]|$)/.test(back) || back.includes('//') || /[\\\s\x00-\x1f\x7f]/.test(back)) return fallback
+  const url = new URL(back, SAME_ORIGIN)
+  if (url.origin !== SAME_ORIGIN || !/^\/admin(?:\/|$)/.test(url.pathname) || url.pathname.includes('//')) return fallback
+  return `${url.pathname}${url.search}`
+}
+
+/** `path` (a console path) with the signed notice in its query, in place of any it had. */
+function withFlash(kit: ConsoleKit, path: string, notice: string): string {
+  const url = new URL(path, SAME_ORIGIN)
+  url.searchParams.delete('n')
+  url.searchParams.delete('s')
+  const query = url.searchParams.toString()
+  return `${url.pathname}?${query ? `${query}&` : ''}${flashQuery(kit, notice)}`
 }
 
 export interface LayoutOptions {
@@ -263,6 +281,7 @@ export function consoleAction(
     if (found.temporary) return reply.redirect(`${CONSOLE_ROOT}/password`, 303)
     if (!ROLE_AREAS[operator.role].includes(area)) return sendConsoleNotice(kit, reply, 403, NO_RIGHT, '您的角色无权进行此操作。', signedIn)
     const log = (entry: LogEntry) => insertLogEntry(db, { operatorId: operator.id, at: formatDateTime(now()), ...entry })
+    const areaPage = AREA_MENU.find((m) => m.area === area)?.path ?? `${CONSOLE_ROOT}/`
     let outcome: { notice: string; back: string }
     try {
       outcome = await writeTransaction(db, () => run({ request, reply, operator, csrf: found.csrf, console: kit, body: request.body, log }))
@@ -270,12 +289,10 @@ export function consoleAction(
       if (!(err instanceof Refusal)) throw err
       // A malformed post is no button of a console page: it gets an error page, as the API answers 400.
       if (err.code === 'request.malformed') return sendConsoleNotice(kit, reply, 400, '请求无效', err.message, signedIn)
-      const back = fieldText(request.body, '_back', 500) || AREA_MENU.find((m) => m.area === area)?.path || `${CONSOLE_ROOT}/`
-      outcome = { notice: `操作未完成：${err.message}`, back }
+      outcome = { notice: `操作未完成：${err.message}`, back: fieldText(request.body, '_back', 500) }
     }
     if (reply.sent) return reply
-    const back = consolePath(outcome.back)
-    return reply.redirect(`${back}${back.includes('?') ? '&' : '?'}${flashQuery(kit, outcome.notice)}`, 303)
+    return reply.redirect(withFlash(kit, consolePath(outcome.back, areaPage), outcome.notice), 303)
   })
 }
 
