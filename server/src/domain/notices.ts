@@ -16,7 +16,7 @@ export interface NoticeForm {
   pinned: boolean
 }
 
-const invalid = (text: string) => refused('notice.invalid', text)
+const invalid = (text: string, field: 'title' | 'content' | 'time') => refused('notice.invalid', text, field)
 const TITLE_MAX = 60
 const CONTENT_MAX = 20000
 
@@ -32,14 +32,14 @@ function publicationTime(typed: string): string | undefined {
 /** The form checked field by field; the content is kept sanitised, as the app would show it. */
 export function checkNotice(form: NoticeForm, now: number): NoticeColumns {
   const title = form.title.trim()
-  if (!title) throw invalid('请填写公告标题')
-  if ([...title].length > TITLE_MAX) throw invalid(`公告标题最多${TITLE_MAX}个字符`)
-  if (form.content.length > CONTENT_MAX) throw invalid(`公告内容最多${CONTENT_MAX}个字符`)
+  if (!title) throw invalid('请填写公告标题', 'title')
+  if ([...title].length > TITLE_MAX) throw invalid(`公告标题最多${TITLE_MAX}个字符`, 'title')
+  if (form.content.length > CONTENT_MAX) throw invalid(`公告内容最多${CONTENT_MAX}个字符`, 'content')
   const content = sanitizeRichText(form.content).trim()
-  if (!content) throw invalid('请填写公告内容')
+  if (!content) throw invalid('请填写公告内容', 'content')
   const typedTime = form.time.trim()
   const time = typedTime === '' ? formatDateTime(now) : publicationTime(typedTime)
-  if (!time) throw invalid('发布时间格式不正确')
+  if (!time) throw invalid('发布时间格式不正确', 'time')
   return { sm_title: title, sm_time: time, sm_tan: form.popup ? '1' : '0', sm_zd: form.pinned ? '1' : '0', sm_content: content }
 }
 

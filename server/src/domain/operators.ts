@@ -49,7 +49,7 @@ const NAME_RULE = '账号须为2-32位字母、数字、下划线、点或连字
 const PASSWORD_RULE = '密码须为10-64位，且同时包含字母和数字'
 
 export function checkOperatorName(name: string): void {
-  if (!/^[A-Za-z0-9_.-]{2,32}$/.test(name)) throw refused('operator.name-rule', NAME_RULE)
+  if (!/^[A-Za-z0-9_.-]{2,32}$/.test(name)) throw refused('operator.name-rule', NAME_RULE, 'name')
 }
 
 export function checkOperatorPassword(password: string): void {
@@ -95,13 +95,13 @@ export async function createOperator(
 ): Promise<Credentials> {
   const name = input.name.trim()
   checkOperatorName(name)
-  if (!isOperatorRole(input.role)) throw refused('operator.role', '角色不正确')
+  if (!isOperatorRole(input.role)) throw refused('operator.role', '角色不正确', 'role')
   const role = input.role
   const password = fixed?.password ?? oneTimePassword()
   const secret = fixed?.secret ?? newTotpSecret()
   const passwordHash = fixed?.passwordHash ?? (await env.passwords.hash(password))
   const id = await writeTransaction(env.db, async () => {
-    if (await operatorByName(env.db, name)) throw refused('operator.name-taken', '该账号已存在')
+    if (await operatorByName(env.db, name)) throw refused('operator.name-taken', '该账号已存在', 'name')
     return insertOperator(env.db, {
       name,
       role,

@@ -47,18 +47,18 @@ const FIELDS: Record<keyof ProductColumns, { label: string; max: number }> = {
   rebate_num: { label: '月返次数', max: 3 },
 }
 
-const invalid = (text: string) => refused('product.invalid', text)
+const invalid = (text: string, field: keyof ProductColumns) => refused('product.invalid', text, field)
 const WHOLE = /^\d+$/
 /** A picture the web front serves: one of its own paths, or an https address. */
 const PICTURE = /^(?:\/uploads\/[a-z-]+\/[A-Za-z0-9_-]+\.(?:png|jpg|webp|svg)|https:\/\/[^\s"'<>]+)$/
 
-function wholeIn(value: string, label: string, min: number, max: number): number {
-  if (!WHOLE.test(value) || Number(value) < min || Number(value) > max) throw invalid(`${label}须为${min}-${max}的整数`)
+function wholeIn(value: string, field: keyof ProductColumns, min: number, max: number): number {
+  if (!WHOLE.test(value) || Number(value) < min || Number(value) > max) throw invalid(`${FIELDS[field].label}须为${min}-${max}的整数`, field)
   return Number(value)
 }
 
-function money(value: string, label: string): string {
-  if (!PATTERNS.MONEY.test(value) || Number(value) > 99999) throw invalid(`${label}须为0-99999的金额，最多两位小数`)
+function money(value: string, field: keyof ProductColumns): string {
+  if (!PATTERNS.MONEY.test(value) || Number(value) > 99999) throw invalid(`${FIELDS[field].label}须为0-99999的金额，最多两位小数`, field)
   return value
 }
 
@@ -72,30 +72,30 @@ export function checkProduct(form: ProductForm): ProductColumns {
   const typed = {} as Record<keyof ProductColumns, string>
   for (const [column, { label, max }] of Object.entries(FIELDS) as [keyof ProductColumns, { label: string; max: number }][]) {
     const value = (form[column] ?? '').trim()
-    if ([...value].length > max) throw invalid(`${label}最多${max}个字符`)
+    if ([...value].length > max) throw invalid(`${label}最多${max}个字符`, column)
     typed[column] = value
   }
-  if (!typed.shop_name) throw invalid('请填写产品名称')
-  if (!Object.hasOwn(CARRIERS, typed.shop_yys)) throw invalid('请选择运营商')
-  if (!Object.hasOwn(SETTLEMENT_RULES, typed.shop_money)) throw invalid('请选择结算规则（秒返、次月反或月月反）')
+  if (!typed.shop_name) throw invalid('请填写产品名称', 'shop_name')
+  if (!Object.hasOwn(CARRIERS, typed.shop_yys)) throw invalid('请选择运营商', 'shop_yys')
+  if (!Object.hasOwn(SETTLEMENT_RULES, typed.shop_money)) throw invalid('请选择结算规则（秒返、次月反或月月反）', 'shop_money')
   const tags = typed.shop_tag.split(/[,，]/).map((t) => t.trim()).filter(Boolean)
-  if (tags.length > 6) throw invalid('产品标签最多6个')
-  if (tags.some((t) => [...t].length > 10)) throw invalid('每个产品标签最多10个字符')
-  const bkge = money(typed.shop_bkge || '0', FIELDS.shop_bkge.label)
-  const first = money(typed.first_bkge || '0', FIELDS.first_bkge.label)
-  if (Number(first) > Number(bkge)) throw invalid('首次秒返不能高于佣金')
+  if (tags.length > 6) throw invalid('产品标签最多6个', 'shop_tag')
+  if (tags.some((t) => [...t].length > 10)) throw invalid('每个产品标签最多10个字符', 'shop_tag')
+  const bkge = money(typed.shop_bkge || '0', 'shop_bkge')
+  const first = money(typed.first_bkge || '0', 'first_bkge')
+  if (Number(first) > Number(bkge)) throw invalid('首次秒返不能高于佣金', 'first_bkge')
   // "秒返" pays the whole commission on activation: that is its first rebate, and there is no other.
-  if (typed.shop_money === '1' && Number(first) > 0) throw invalid('秒返产品激活后佣金全额到账，首次秒返请填0')
-  const rebates = wholeIn(typed.rebate_num || '0', FIELDS.rebate_num.label, 0, 60)
-  if (typed.shop_money === '2' && rebates === 0) throw invalid('月月反产品须填写月返次数')
-  if (typed.shop_money !== '2' && rebates > 0) throw invalid('仅月月反产品可设置月返次数')
-  const minAge = wholeIn(typed.min_age || '16', FIELDS.min_age.label, 16, 100)
-  const maxAge = wholeIn(typed.max_age || '60', FIELDS.max_age.label, 16, 100)
-  if (minAge > maxAge) throw invalid('最小年龄不能大于最大年龄')
-  const hour = wholeIn(typed.hour || '24', FIELDS.hour.label, 1, 720)
-  if (typed.shipping_rate && !(/^\d{1,3}(\.\d)?$/.test(typed.shipping_rate) && Number(typed.shipping_rate) <= 100)) throw invalid('发货率须为0-100，最多一位小数')
-  if (typed.shop_img && !PICTURE.test(typed.shop_img)) throw invalid('产品图片须为上传的图片或https地址')
-  const sort = wholeIn(typed.shop_sort || '0', FIELDS.shop_sort.label, 0, 99999)
+  if (typed.shop_money === '1' && Number(first) > 0) throw invalid('秒返产品激活后佣金全额到账，首次秒返请填0', 'first_bkge')
+  const rebates = wholeIn(typed.rebate_num || '0', 'rebate_num', 0, 60)
+  if (typed.shop_money === '2' && rebates === 0) throw invalid('月月反产品须填写月返次数', 'rebate_num')
+  if (typed.shop_money !== '2' && rebates > 0) throw invalid('仅月月反产品可设置月返次数', 'rebate_num')
+  const minAge = wholeIn(typed.min_age || '16', 'min_age', 16, 100)
+  const maxAge = wholeIn(typed.max_age || '60', 'max_age', 16, 100)
+  if (minAge > maxAge) throw invalid('最小年龄不能大于最大年龄', 'max_age')
+  const hour = wholeIn(typed.hour || '24', 'hour', 1, 720)
+  if (typed.shipping_rate && !(/^\d{1,3}(\.\d)?$/.test(typed.shipping_rate) && Number(typed.shipping_rate) <= 100)) throw invalid('发货率须为0-100，最多一位小数', 'shipping_rate')
+  if (typed.shop_img && !PICTURE.test(typed.shop_img)) throw invalid('产品图片须为上传的图片或https地址', 'shop_img')
+  const sort = wholeIn(typed.shop_sort || '0', 'shop_sort', 0, 99999)
   return {
     shop_name: typed.shop_name,
     shop_des: typed.shop_des,
@@ -158,7 +158,7 @@ export async function setOnSale(db: Db, id: number, onSale: boolean): Promise<Ch
 
 /** A newly stored picture (its web front path) becomes the product's picture in the lists. */
 export async function setProductPicture(db: Db, id: number, path: string): Promise<Change> {
-  if (!PICTURE.test(path)) throw invalid('产品图片须为上传的图片或https地址')
+  if (!PICTURE.test(path)) throw invalid('产品图片须为上传的图片或https地址', 'shop_img')
   return writeTransaction(db, async () => {
     const before = await product(db, id)
     await setProductImage(db, id, path)

@@ -73,7 +73,7 @@ export type RefusalCode =
   | 'operator.disabled'
 
 /** A refusal of the domain: its code and the text shown for it. */
-export const refused = (code: RefusalCode, text: string): Refusal => new Refusal(code, text)
+export const refused = (code: RefusalCode, text: string, field?: string): Refusal => new Refusal(code, text, field)
 
 /** The refusal of every limit but the sign-in's own. */
 export const RATE_LIMITED = '操作过于频繁，请稍后再试'

@@ -7,6 +7,8 @@ export class Refusal extends Error {
   constructor(
     readonly code: string,
     text: string,
+    /** The form field the refusal is about, where one is: a form page shows the text beside it. */
+    readonly field = '',
   ) {
     super(text)
     this.name = 'Refusal'

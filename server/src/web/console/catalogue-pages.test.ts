@@ -4,7 +4,7 @@ import { encodePng } from '../../platform/png'
 import { formatDateTime } from '../../platform/time'
 import { useTestSandbox } from '../../testing'
 import { parsePage } from '../web-test-kit'
-import { signedInConsole, type SignedInConsole } from './console-test-kit'
+import { refusedForm, signedInConsole, type SignedInConsole } from './console-test-kit'
 import type { RoleKey } from './kit'
 
 const sb = useTestSandbox()
@@ -100,14 +100,27 @@ describe('产品', () => {
     expect(await drawn()).toContain('湖月卡')
   })
 
-  it('refuses a field too long with its name, and keeps the product as it was', async () => {
+  it('refuses a field too long with its name beside it, keeps the product as it was and the form as typed', async () => {
     const id = sb.db.prepare<[], number>('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get()!
-    const before = sb.db.prepare<[number], string>('SELECT shop_name FROM products WHERE id = ?').pluck().get(id)
-    const res = await admin().post('/admin/products/save', { ...PRODUCT, id: String(id), _back: `/admin/products/edit?id=${id}`, shop_name: '长'.repeat(61) })
-    expect(res.headers.location).toMatch(new RegExp(`^/admin/products/edit\\?id=${id}&`))
-    expect(await flashAfter(admin(), res)).toBe('操作未完成：产品名称最多60个字符')
-    expect(sb.db.prepare<[number], string>('SELECT shop_name FROM products WHERE id = ?').pluck().get(id)).toBe(before)
+    const before = sb.db.prepare('SELECT * FROM products WHERE id = ?').get(id)
+    const typed = { ...PRODUCT, shop_name: '长'.repeat(61), shop_des: '月租9元，新写的简介', sensitive: '1' }
+    const form = refusedForm(await admin().post('/admin/products/save', { ...typed, id: String(id), _back: `/admin/products/edit?id=${id}` }), '/admin/products/save')
+    expect(form.alert).toBe('操作未完成：产品名称最多60个字符')
+    expect(form.errors).toEqual({ shop_name: '产品名称最多60个字符' })
+    expect(form.values).toMatchObject({ ...typed, id: String(id) })
+    expect(sb.db.prepare('SELECT * FROM products WHERE id = ?').get(id)).toEqual(before)
     expect(logOf(`产品#${id}`)).toEqual([])
+  })
+
+  it.each([
+    ['a second rule of one field', { shop_money: '1', first_bkge: '5' }, 'first_bkge', '秒返产品激活后佣金全额到账，首次秒返请填0'],
+    ['ages out of order', { min_age: '40', max_age: '30' }, 'max_age', '最小年龄不能大于最大年龄'],
+    ['no carrier chosen', { shop_yys: '' }, 'shop_yys', '请选择运营商'],
+  ])('gives a new product refused for %s back as typed, creating nothing', async (_, change, field, text) => {
+    const typed = { ...PRODUCT, shop_name: `未保存的新产品 ${field}`, ...change }
+    const form = refusedForm(await admin().post('/admin/products/save', { ...typed, id: '' }), '/admin/products/save')
+    expect([form.errors, form.values]).toEqual([{ [field]: text }, expect.objectContaining({ ...typed, id: '' })])
+    expect(productId(typed.shop_name)).toBeUndefined()
   })
 
   it('stores an uploaded picture under a name of its own and serves it; a script dressed as a picture is refused', async () => {
@@ -164,7 +177,17 @@ describe('公告', () => {
   })
 
   it('refuses a title too long with its name, and deletes a notice once', async () => {
-    expect(await flashAfter(admin(), await admin().post('/admin/notices/save', { title: '长'.repeat(61), content: '<p>x</p>' }))).toBe('操作未完成：公告标题最多60个字符')
+    const notices = () => sb.db.prepare("SELECT COUNT(*) FROM notices WHERE kind = 'notice'").pluck().get()
+    const count = notices()
+    for (const [typed, field, text] of [
+      [{ title: '长'.repeat(61), content: '<p>写了很久的内容</p>', time: '', popup: '1' }, 'title', '公告标题最多60个字符'],
+      [{ title: '周末活动', content: '<p>写了很久的内容</p>', time: '2025-02-30T10:00', pinned: '1' }, 'time', '发布时间格式不正确'],
+      [{ title: '只有脚本', content: '<script>x()</script>', time: '' }, 'content', '请填写公告内容'],
+    ] as const) {
+      const form = refusedForm(await admin().post('/admin/notices/save', typed), '/admin/notices/save')
+      expect([form.alert, form.errors, form.values]).toEqual([`操作未完成：${text}`, { [field]: text }, { id: '', ...typed }])
+    }
+    expect(notices()).toBe(count)
     await admin().post('/admin/notices/save', { title: '将被删除', content: '<p>x</p>' })
     const id = sb.db.prepare<[], number>("SELECT MAX(id) FROM notices WHERE kind = 'notice'").pluck().get()!
     expect(await flashAfter(admin(), await admin().post('/admin/notices/delete', { id: String(id) }))).toBe(`公告#${id}已删除`)

@@ -55,3 +55,27 @@ export async function postSignIn(app: FastifyInstance, fields: { username: strin
   const session = [res.headers['set-cookie']].flat().find((c) => c?.startsWith(`${SESSION_COOKIE}=`))
   return { res, session, cookie: session?.split(';')[0] ?? '' }
 }
+
+/**
+ * A refused form drawn again (400): the alert above it, each field's value as the browser would
+ * post it (an unticked box is absent), and the error beside each field that has one.
+ */
+export function refusedForm(res: Response, action: string) {
+  if (res.statusCode !== 400) throw new Error(`expected the form again (400), got ${res.statusCode}: ${res.headers.location ?? ''}`)
+  const page = parsePage(res.body)
+  const form = page.querySelector(`form[action="${action}"]`)
+  const values: Record<string, string> = {}
+  const errors: Record<string, string> = {}
+  for (const el of form?.querySelectorAll('input, textarea, select') ?? []) {
+    const name = el.getAttribute('name') ?? ''
+    if (!name || name === '_csrf' || name === '_back') continue
+    const type = el.getAttribute('type')
+    if (type === 'checkbox') {
+      if (el.hasAttribute('checked')) values[name] = el.getAttribute('value') ?? 'on'
+    } else if (el.tagName === 'TEXTAREA') values[name] = el.textContent ?? ''
+    else if (el.tagName === 'SELECT') values[name] = el.querySelector('option[selected]')?.getAttribute('value') ?? el.querySelector('option')?.getAttribute('value') ?? ''
+    else values[name] = el.getAttribute('value') ?? ''
+    if (el.getAttribute('aria-invalid') === 'true') errors[name] = page.querySelector(`#${el.getAttribute('aria-describedby')}`)?.textContent ?? ''
+  }
+  return { alert: page.querySelector('[role="alert"]')?.textContent ?? '', values, errors }
+}

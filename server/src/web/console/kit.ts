@@ -258,6 +258,8 @@ export function consolePage(app: FastifyInstance, path: string, area: Area, rend
  * comes back as the flash "操作未完成：{text}" (on the page the form's `_back` field names, else
  * the area's page); a malformed form (code 'request.malformed') is a 400 page.
  *
+ * With `options.again`, a refusal answers 400 with the form page again, as typed, instead.
+ *
  * `body` is what the scope's parser made of the post (a URL-encoded form: a record of texts; a
  * page that takes a file registers its own parser, whose record must carry `_csrf` too). An
  * action that answers with a page instead (a preview that changes nothing) sends it itself with
@@ -268,6 +270,7 @@ export function consoleAction(
   path: string,
   area: Area,
   run: (call: ConsoleCall & { body: unknown; log: (entry: LogEntry) => Promise<void> }) => Promise<{ notice: string; back: string }>,
+  options: ActionOptions = {},
 ): void {
   const kit = consoleKitOf(app)
   const { db, now } = kit.ctx
@@ -289,11 +292,41 @@ export function consoleAction(
       if (!(err instanceof Refusal)) throw err
       // A malformed post is no button of a console page: it gets an error page, as the API answers 400.
       if (err.code === 'request.malformed') return sendConsoleNotice(kit, reply, 400, '请求无效', err.message, signedIn)
+      const error = { field: err.field, text: err.message }
+      if (options.again) {
+        // Nothing was kept: the form comes back as typed, the refusal above it and beside its field.
+        const page = await options.again({ request, reply, operator, csrf: found.csrf, console: kit, body: request.body, error })
+        return sendConsolePage(kit, reply, { title: page.title, status: 400, signedIn, body: html`<p class="flash flash--error" role="alert">操作未完成：${error.text}</p>${page.body}` })
+      }
       outcome = { notice: `操作未完成：${err.message}`, back: fieldText(request.body, '_back', 500) }
     }
     if (reply.sent) return reply
     return reply.redirect(withFlash(kit, consolePath(outcome.back, areaPage), outcome.notice), 303)
   })
+}
+
+/** A refusal of a posted form: its text, and the field it is about ('' for the form as a whole). */
+export interface FormError {
+  field: string
+  text: string
+}
+
+export interface ActionOptions {
+  /**
+   * The form page again, drawn from what was posted and the refusal, for a form whose typed text
+   * must not be lost: a refusal then answers 400 with it instead of leading back with a notice.
+   */
+  again?: (call: ConsoleCall & { body: unknown; error: FormError }) => Promise<{ title: string; body: Html }>
+}
+
+/** The refusal's text beside the field it is about; nothing beside any other. */
+export function fieldError(error: FormError | undefined, field: string): Html {
+  return error && error.field === field ? html`<small class="field-error" id="error-${field}">${error.text}</small>` : html``
+}
+
+/** The attributes that tie a field to its refusal, for a screen reader and the stylesheet. */
+export function invalidAttributes(error: FormError | undefined, field: string): Html {
+  return error && error.field === field ? html` aria-invalid="true" aria-describedby="error-${field}"` : html``
 }
 
 /** Whether a posted token is the session's, compared in constant time. */

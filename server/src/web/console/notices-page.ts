@@ -4,7 +4,7 @@ import { deleteNotice, isPublished, publishNotice, type NoticeForm } from '../..
 import { asFields, int, requiredInt, text } from '../../http/input'
 import { fieldText } from '../fields'
 import { html, type Html } from '../layout'
-import { consoleAction, consolePage, csrfField } from './kit'
+import { consoleAction, consolePage, csrfField, fieldError, invalidAttributes, type FormError } from './kit'
 
 const PAGE_SIZE = 20
 const LIST = '/admin/notices'
@@ -27,6 +27,26 @@ function noticeFormOf(body: unknown): NoticeForm {
 
 const flags = (n: Pick<StoredNotice, 'sm_tan' | 'sm_zd'>): Html =>
   html`${n.sm_tan === '1' ? html`<span class="tag">弹窗</span> ` : ''}${n.sm_zd === '1' ? html`<span class="tag">置顶</span>` : ''}`
+
+/** 发布公告 / 编辑公告 with `form`'s values, and any refusal beside its field. */
+function editPage(csrf: string, id: number, form: NoticeForm, error?: FormError): { title: string; body: Html } {
+  const back = id ? editPath(id) : `${LIST}/edit`
+  const bad = (field: string) => invalidAttributes(error, field)
+  return {
+    title: id ? `编辑公告 #${id}` : '发布公告',
+    body: html`<p><a href="${LIST}">← 返回公告列表</a></p>
+<form class="notice-form" method="post" action="${LIST}/save">${csrfField(csrf)}<input type="hidden" name="id" value="${id || ''}"><input type="hidden" name="_back" value="${back}">
+<label for="title">标题</label><input id="title" name="title" value="${form.title}" required${bad('title')}>${fieldError(error, 'title')}
+<label for="content">内容</label><textarea id="content" name="content" rows="10"${bad('content')}>${form.content}</textarea>${fieldError(error, 'content')}
+<small class="muted">HTML，可用段落、加粗、列表、链接与图片；保存时去除脚本、事件属性与内联样式。</small>
+<label for="time">发布时间</label><input id="time" name="time" type="datetime-local" value="${form.time}"${bad('time')}>${fieldError(error, 'time')}
+<small class="muted">留空即立即发布；填写将来的时间，到时才在App中显示。</small>
+<div class="notice-form__flags"><label><input type="checkbox" name="popup" value="1"${form.popup ? html` checked` : ''}> 弹窗</label>
+<label><input type="checkbox" name="pinned" value="1"${form.pinned ? html` checked` : ''}> 置顶</label></div>
+<div class="actions"><button class="primary" type="submit">${id ? '保存修改' : '发布'}</button><a class="button secondary" href="${LIST}">取消</a></div>
+</form>`,
+  }
+}
 
 /** 公告: what the app's home notice bar, its pop-up and its notices screen read, each from its publication time. */
 export async function noticesConsole(app: FastifyInstance): Promise<void> {
@@ -60,23 +80,12 @@ ${rows.length === 0 ? html`<p class="muted">没有公告。</p>` : ''}
 
   consolePage(app, '/notices/edit', 'notices', async ({ request, csrf }) => {
     const id = Number(fieldText(request.query, 'id', 9)) || 0
-    const row = id ? await noticeById(db, id) : { sm_title: '', sm_time: '', sm_tan: '0', sm_zd: '0', sm_content: '' }
-    if (!row) return { title: '公告不存在', body: html`<p class="notice">没有这条公告。</p><p><a class="button secondary" href="${LIST}">返回公告列表</a></p>` }
-    const back = id ? editPath(id) : `${LIST}/edit`
-    return {
-      title: id ? `编辑公告 #${id}` : '发布公告',
-      body: html`<p><a href="${LIST}">← 返回公告列表</a></p>
-<form class="notice-form" method="post" action="${LIST}/save">${csrfField(csrf)}<input type="hidden" name="id" value="${id || ''}"><input type="hidden" name="_back" value="${back}">
-<label for="title">标题</label><input id="title" name="title" value="${row.sm_title}" required>
-<label for="content">内容</label><textarea id="content" name="content" rows="10">${row.sm_content}</textarea>
-<small class="muted">HTML，可用段落、加粗、列表、链接与图片；保存时去除脚本、事件属性与内联样式。</small>
-<label for="time">发布时间</label><input id="time" name="time" type="datetime-local" value="${asLocalInput(row.sm_time)}">
-<small class="muted">留空即立即发布；填写将来的时间，到时才在App中显示。</small>
-<div class="notice-form__flags"><label><input type="checkbox" name="popup" value="1"${row.sm_tan === '1' ? html` checked` : ''}> 弹窗</label>
-<label><input type="checkbox" name="pinned" value="1"${row.sm_zd === '1' ? html` checked` : ''}> 置顶</label></div>
-<div class="actions"><button class="primary" type="submit">${id ? '保存修改' : '发布'}</button><a class="button secondary" href="${LIST}">取消</a></div>
-</form>`,
-    }
+    const row = id ? await noticeById(db, id) : undefined
+    if (id && !row) return { title: '公告不存在', body: html`<p class="notice">没有这条公告。</p><p><a class="button secondary" href="${LIST}">返回公告列表</a></p>` }
+    const typed: NoticeForm = row
+      ? { title: row.sm_title, content: row.sm_content, time: asLocalInput(row.sm_time), popup: row.sm_tan === '1', pinned: row.sm_zd === '1' }
+      : { title: '', content: '', time: '', popup: false, pinned: false }
+    return editPage(csrf, id, typed)
   })
 
   consoleAction(app, '/notices/save', 'notices', async ({ body, log }) => {
@@ -84,6 +93,8 @@ ${rows.length === 0 ? html`<p class="muted">没有公告。</p>` : ''}
     const saved = await publishNotice({ db, now }, noticeFormOf(body), id || undefined)
     await log({ kind: id ? '修改公告' : '发布公告', record: `公告#${saved.id}`, before: saved.before, after: saved.after })
     return { notice: id ? `公告#${saved.id}已保存` : `公告#${saved.id}已发布`, back: LIST }
+  }, {
+    again: async ({ body, csrf, error }) => editPage(csrf, Number(fieldText(body, 'id', 9)) || 0, noticeFormOf(body), error),
   })
 
   consoleAction(app, '/notices/delete', 'notices', async ({ body, log }) => {

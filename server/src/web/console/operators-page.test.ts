@@ -4,7 +4,7 @@ import { sessionForTests } from '../../domain/operators'
 import { useTestSandbox } from '../../testing'
 import { totpCode } from '../../platform/totp'
 import { parsePage } from '../web-test-kit'
-import { postSignIn, signedInConsole, type SignedInConsole } from './console-test-kit'
+import { postSignIn, refusedForm, signedInConsole, type SignedInConsole } from './console-test-kit'
 import { consoleKitOf, SESSION_COOKIE } from './kit'
 
 const sb = useTestSandbox()
@@ -53,8 +53,8 @@ describe('操作员', () => {
       ['<b>x</b>', '账号须为2-32位字母、数字、下划线、点或连字符'],
     ]) {
       const before = count()
-      const res = await admin.post('/admin/operators/add', { name, role: 'finance' })
-      expect(await flashOf(admin, String(res.headers.location))).toBe(`操作未完成：${text}`)
+      const form = refusedForm(await admin.post('/admin/operators/add', { name, role: 'finance' }), '/admin/operators/add')
+      expect([form.alert, form.errors, form.values]).toEqual([`操作未完成：${text}`, { name: text }, { name, role: 'finance' }])
       expect(count()).toBe(before)
     }
   })

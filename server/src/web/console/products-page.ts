@@ -8,7 +8,7 @@ import { asFields, int, requiredInt, text } from '../../http/input'
 import { checkedPicture, PRODUCT_PICTURES, storePicture } from '../../platform/pictures'
 import { fieldText, isUploadedFile, multipartBodies } from '../fields'
 import { html, type Html } from '../layout'
-import { consoleAction, consolePage, csrfField } from './kit'
+import { consoleAction, consolePage, csrfField, fieldError, invalidAttributes, type FormError } from './kit'
 
 const PAGE_SIZE = 20
 const LIST = '/admin/products'
@@ -69,24 +69,28 @@ const SECTIONS: { title: string; inputs: Input[] }[] = [
 
 const INPUTS = SECTIONS.flatMap((s) => s.inputs)
 
-const valueOf = (row: Partial<ProductRow>, column: keyof ProductColumns): string => String(row[column] ?? '')
+const valueOf = (row: FormValues, column: keyof ProductColumns): string => String(row[column] ?? '')
 
-function input(field: Input, row: Partial<ProductRow>): Html {
+/** A product's values as the form shows them: stored, or as typed into a refused form. */
+type FormValues = Partial<Record<keyof ProductRow, string | number>>
+
+function input(field: Input, row: FormValues, error?: FormError): Html {
   const id = `f-${field.column}`
   const value = valueOf(row, field.column)
   const hint = field.hint ? html`<small class="muted">${field.hint}</small>` : ''
+  const invalid = invalidAttributes(error, field.column)
   if (field.kind === 'flag') {
-    return html`<div class="product-form__field product-form__flag"><label><input type="checkbox" name="${field.column}" value="1"${value === '1' ? html` checked` : ''}> ${field.label}</label></div>`
+    return html`<div class="product-form__field product-form__flag"><label><input type="checkbox" name="${field.column}" value="1"${value === '1' ? html` checked` : ''}${invalid}> ${field.label}</label>${fieldError(error, field.column)}</div>`
   }
   let control: Html
   if (field.kind === 'choice') {
-    control = html`<select id="${id}" name="${field.column}"><option value="">请选择</option>${Object.entries(field.choices).map(
+    control = html`<select id="${id}" name="${field.column}"${invalid}><option value="">请选择</option>${Object.entries(field.choices).map(
       ([key, text]) => html`<option value="${key}"${key === value ? html` selected` : ''}>${text}</option>`,
     )}</select>`
-  } else if (field.kind === 'rich') control = html`<textarea id="${id}" name="${field.column}" rows="5">${value}</textarea>`
-  else control = html`<input id="${id}" name="${field.column}" value="${value}"${field.kind === 'number' ? html` inputmode="numeric"` : ''}>`
+  } else if (field.kind === 'rich') control = html`<textarea id="${id}" name="${field.column}" rows="5"${invalid}>${value}</textarea>`
+  else control = html`<input id="${id}" name="${field.column}" value="${value}"${field.kind === 'number' ? html` inputmode="numeric"` : ''}${invalid}>`
   const wide = field.kind === 'rich' || (field.kind === 'text' && field.wide)
-  return html`<div class="product-form__field${wide ? ' product-form__field--wide' : ''}"><label for="${id}">${field.label}</label>${control}${hint}</div>`
+  return html`<div class="product-form__field${wide ? ' product-form__field--wide' : ''}"><label for="${id}">${field.label}</label>${control}${fieldError(error, field.column)}${hint}</div>`
 }
 
 /** A stored picture's path is the web front's; an https address is shown as it is. */
@@ -104,6 +108,25 @@ function productFormOf(body: unknown): ProductForm {
   const fields = asFields(body)
   // Generous bounds: the domain's own limits name each field in its refusal.
   return Object.fromEntries(INPUTS.map((f) => [f.column, text(fields, { name: f.column, label: f.label }, { max: 50_000 })]))
+}
+
+const NEW_PRODUCT: FormValues = { shop_money: '0', min_age: '16', max_age: '60', hour: 24, shop_sort: 0, first_bkge: '0', rebate_num: '0' }
+
+/** 新建产品 / 编辑产品: the picture (a stored product) and the form, with `row`'s values and any refusal beside its field. */
+function editPage(csrf: string, id: number, row: FormValues, error?: FormError): { title: string; body: Html } {
+  const back = id ? editPath(id) : `${LIST}/edit`
+  const status = id && row.shop_status !== undefined ? String(row.shop_status) : undefined
+  return {
+    title: id ? `编辑产品 #${id}` : '新建产品',
+    body: html`<p><a href="${LIST}">← 返回产品列表</a>${status !== undefined ? html` · ${statusTag(status)}` : ''}</p>
+${id ? html`<section class="product-picture"><h2>产品图片</h2>${row.shop_img ? html`<img class="product-picture__image" src="${pictureSrc(String(row.shop_img))}" alt="产品图片">` : html`<p class="muted">尚无图片</p>`}
+<form method="post" action="${LIST}/picture" enctype="multipart/form-data" class="actions">${csrfField(csrf)}<input type="hidden" name="id" value="${id}"><input type="hidden" name="_back" value="${back}">
+<label class="product-picture__label" for="picture">上传图片（PNG、JPEG或WebP，不超过2MB）</label><input id="picture" type="file" name="picture" accept="image/png,image/jpeg,image/webp" required><button class="secondary" type="submit">上传</button></form></section>` : ''}
+<form class="product-form" method="post" action="${LIST}/save">${csrfField(csrf)}<input type="hidden" name="id" value="${id || ''}"><input type="hidden" name="_back" value="${back}">
+${SECTIONS.map((s) => html`<fieldset><legend>${s.title}</legend><div class="product-form__grid">${s.inputs.map((f) => input(f, row, error))}</div></fieldset>`)}
+<div class="actions"><button class="primary" type="submit">${id ? '保存修改' : '创建产品'}</button><a class="button secondary" href="${LIST}">取消</a>${status !== undefined ? statusForm(csrf, { id, shop_status: status }, back) : ''}</div>
+</form>`,
+  }
 }
 
 /** 产品: the catalogue the app sells, with its rules; every change is logged and reaches new orders only. */
@@ -142,20 +165,9 @@ ${rows.length === 0 ? html`<p class="muted">没有符合条件的产品。</p>` 
 
   consolePage(app, '/products/edit', 'products', async ({ request, csrf }) => {
     const id = Number(fieldText(request.query, 'id', 9)) || 0
-    const row: Partial<ProductRow> | undefined = id ? await productById(db, id) : { shop_money: '0', min_age: '16', max_age: '60', hour: 24, shop_sort: 0, first_bkge: '0', rebate_num: '0' }
+    const row = id ? await productById(db, id) : NEW_PRODUCT
     if (!row) return { title: '产品不存在', body: html`<p class="notice">没有这个产品。</p><p><a class="button secondary" href="${LIST}">返回产品列表</a></p>` }
-    const back = id ? editPath(id) : `${LIST}/edit`
-    return {
-      title: id ? `编辑产品 #${id}` : '新建产品',
-      body: html`<p><a href="${LIST}">← 返回产品列表</a>${id && row.shop_status !== undefined ? html` · ${statusTag(row.shop_status)}` : ''}</p>
-${id ? html`<section class="product-picture"><h2>产品图片</h2>${row.shop_img ? html`<img class="product-picture__image" src="${pictureSrc(row.shop_img)}" alt="产品图片">` : html`<p class="muted">尚无图片</p>`}
-<form method="post" action="${LIST}/picture" enctype="multipart/form-data" class="actions">${csrfField(csrf)}<input type="hidden" name="id" value="${id}"><input type="hidden" name="_back" value="${back}">
-<label class="product-picture__label" for="picture">上传图片（PNG、JPEG或WebP，不超过2MB）</label><input id="picture" type="file" name="picture" accept="image/png,image/jpeg,image/webp" required><button class="secondary" type="submit">上传</button></form></section>` : ''}
-<form class="product-form" method="post" action="${LIST}/save">${csrfField(csrf)}<input type="hidden" name="id" value="${id || ''}"><input type="hidden" name="_back" value="${back}">
-${SECTIONS.map((s) => html`<fieldset><legend>${s.title}</legend><div class="product-form__grid">${s.inputs.map((f) => input(f, row))}</div></fieldset>`)}
-<div class="actions"><button class="primary" type="submit">${id ? '保存修改' : '创建产品'}</button><a class="button secondary" href="${LIST}">取消</a>${id && row.shop_status !== undefined ? statusForm(csrf, { id, shop_status: row.shop_status }, back) : ''}</div>
-</form>`,
-    }
+    return editPage(csrf, id, row)
   })
 
   consoleAction(app, '/products/save', 'products', async ({ body, log }) => {
@@ -169,6 +181,12 @@ ${SECTIONS.map((s) => html`<fieldset><legend>${s.title}</legend><div class="prod
     const change = await editProduct(db, id, form)
     await log({ kind: '修改产品', record: `产品#${id}`, ...change })
     return { notice: change.after === '{}' ? '没有修改' : `产品#${id}已保存，之后的订单按新设置`, back: editPath(id) }
+  }, {
+    again: async ({ body, csrf, error }) => {
+      const id = Number(fieldText(body, 'id', 9)) || 0
+      const stored = id ? await productById(db, id) : NEW_PRODUCT
+      return editPage(csrf, stored ? id : 0, { ...stored, ...productFormOf(body) }, error)
+    },
   })
 
   consoleAction(app, '/products/status', 'products', async ({ body, log }) => {
