@@ -155,7 +155,7 @@ const SAME_ORIGIN = 'http://console.invalid'
  * encoded for a Location header, without its fragment; anything else is `fallback`.
  */
 export function consolePath(back: string, fallback = `${CONSOLE_ROOT}/`): string {
-  if (!/^\/admin(?:[/?]|$)/.test(back) || back.includes('//') || /[\\\s\x00-\x1f\x7f]/.test(back)) return fallback
+  if (!/^\/admin(?:[/?]|$)/.test(back) || back.includes('//') || /[\\\s\p{Cc}]/u.test(back)) return fallback
   const url = new URL(back, SAME_ORIGIN)
   if (url.origin !== SAME_ORIGIN || !/^\/admin(?:\/|$)/.test(url.pathname) || url.pathname.includes('//')) return fallback
   return `${url.pathname}${url.search}`
