@@ -587,4 +587,16 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX news_events_at ON news_events(at_ms);
   `,
+  // A create form of the console posts a one-time nonce; what its first post made is kept by it,
+  // so a second post of the same form leads there and makes nothing.
+  `
+  CREATE TABLE form_nonces (
+    nonce TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    notice TEXT NOT NULL,
+    back TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX form_nonces_at ON form_nonces(at_ms);
+  `,
 ]

@@ -2,13 +2,16 @@ import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastif
 import { parsePage } from '../web-test-kit'
 import { operatorByName } from '../../db/operators'
 import { sessionForTests } from '../../domain/operators'
-import { consoleKitOf, SESSION_COOKIE, type RoleKey } from './kit'
+import { consoleKitOf, freshNonce, SESSION_COOKIE, type RoleKey } from './kit'
 
 /** A browser signed in to the console as one of the development operators. */
 export interface SignedInConsole {
   /** GET of a console path ("/admin/…"), with the session's cookie. */
   get(path: string): Promise<Response>
-  /** A form post of a console path with the session's cookie and `_csrf` (unless `fields` gives its own). */
+  /**
+   * A form post of a console path with the session's cookie, `_csrf` and a fresh create-form
+   * nonce `_once`, as a form just drawn carries them (unless `fields` gives its own).
+   */
   post(path: string, fields?: Record<string, string | string[]>): Promise<Response>
   cookie: string
   csrf: string
@@ -31,6 +34,7 @@ export async function signedInConsole(app: FastifyInstance, role: RoleKey): Prom
     post: (path, fields = {}) => {
       const form = new URLSearchParams()
       if (!('_csrf' in fields)) form.append('_csrf', csrf)
+      if (!('_once' in fields)) form.append('_once', freshNonce(kit, csrf))
       for (const [name, value] of Object.entries(fields)) for (const one of [value].flat()) form.append(name, one)
       return app.inject({ method: 'POST', url: path, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() })
     },
@@ -68,7 +72,7 @@ export function refusedForm(res: Response, action: string) {
   const errors: Record<string, string> = {}
   for (const el of form?.querySelectorAll('input, textarea, select') ?? []) {
     const name = el.getAttribute('name') ?? ''
-    if (!name || name === '_csrf' || name === '_back') continue
+    if (!name || name.startsWith('_')) continue
     const type = el.getAttribute('type')
     if (type === 'checkbox') {
       if (el.hasAttribute('checked')) values[name] = el.getAttribute('value') ?? 'on'

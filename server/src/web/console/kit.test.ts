@@ -242,3 +242,56 @@ describe('the way back from an action', () => {
     expect(parsePage(page.body).querySelector('.flash')?.textContent).toBe('操作未完成：请先勾选要推进的订单')
   })
 })
+
+describe('a create form posted twice', () => {
+  const CREATES = [
+    {
+      form: '/admin/products/edit',
+      action: '/admin/products/save',
+      fields: { id: '', shop_name: '双击测试卡', shop_yys: '3', shop_money: '0', shop_bkge: '50', min_age: '18', max_age: '60', hour: '24' },
+      made: () => sb.db.prepare("SELECT COUNT(*) FROM products WHERE shop_name = '双击测试卡'").pluck().get(),
+    },
+    {
+      form: '/admin/notices/edit',
+      action: '/admin/notices/save',
+      fields: { id: '', title: '双击测试公告', content: '<p>一次</p>' },
+      made: () => sb.db.prepare("SELECT COUNT(*) FROM notices WHERE sm_title = '双击测试公告'").pluck().get(),
+    },
+    {
+      form: '/admin/operators',
+      action: '/admin/operators/add',
+      fields: { name: 'double.click', role: 'auditor' },
+      made: () => sb.db.prepare("SELECT COUNT(*) FROM operators WHERE name = 'double.click'").pluck().get(),
+    },
+  ]
+  const nonceOn = async (c: Awaited<ReturnType<typeof signedInConsole>>, form: string, action: string) =>
+    parsePage((await c.get(form)).body).querySelector(`form[action="${action}"] input[name="_once"]`)?.getAttribute('value') ?? ''
+
+  it.each(CREATES)('$action at once with one nonce makes one record, and both lead to it', async ({ form, action, fields, made }) => {
+    const c = await signedInConsole(sb.app, 'admin')
+    const _once = await nonceOn(c, form, action)
+    const logged = () => sb.db.prepare('SELECT COUNT(*) FROM operator_log').pluck().get()
+    const before = logged()
+    const [first, second] = await Promise.all([c.post(action, { ...fields, _once }), c.post(action, { ...fields, _once })])
+    expect([first.statusCode, second.statusCode]).toEqual([303, 303])
+    expect(second.headers.location).toBe(first.headers.location)
+    expect(made()).toBe(1)
+    expect(logged()).toBe(before + 1)
+    // A later post of the same drawn form too.
+    expect((await c.post(action, { ...fields, _once })).headers.location).toBe(first.headers.location)
+    expect(made()).toBe(1)
+  })
+
+  it.each(CREATES)('$action without a nonce of this session makes nothing', async ({ form, action, fields, made }) => {
+    const c = await signedInConsole(sb.app, 'admin')
+    const other = await signedInConsole(sb.app, 'admin')
+    const theirs = await nonceOn(other, form, action)
+    const before = made()
+    const [nonce] = theirs.split('.')
+    for (const _once of ['', theirs, `${nonce}.forged`, 'x'.repeat(45)]) {
+      const res = await c.post(action, { ...fields, _once })
+      expect([res.statusCode, parsePage(res.body).querySelector('.notice')?.textContent]).toEqual([403, '请从运营后台页面操作'])
+    }
+    expect(made()).toBe(before)
+  })
+})

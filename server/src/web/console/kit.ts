@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { keepNonce, usedNonce } from '../../db/form-nonces'
 import { insertLogEntry } from '../../db/operator-log'
 import { writeTransaction } from '../../db/transaction'
 import { operatorOfSession, type OperatorEnv, type OperatorRole, type SignedInOperator } from '../../domain/operators'
@@ -137,6 +139,30 @@ export function csrfField(csrf: string): Html {
   return html`<input type="hidden" name="_csrf" value="${csrf}">`
 }
 
+const ONCE = 'console-once'
+/** How long a used nonce is remembered: far longer than a session lives. */
+const ONCE_KEPT_MS = 24 * 3600_000
+
+/**
+ * The one-time nonce of a create form (an action registered with `once`), signed with the
+ * session's token, so no other session's form and no made-up value is taken.
+ */
+export function onceField({ console, csrf }: Pick<ConsoleCall, 'console' | 'csrf'>): Html {
+  return html`<input type="hidden" name="_once" value="${freshNonce(console, csrf)}">`
+}
+
+/** A new nonce of the session whose token is `csrf`, as a form carries it. */
+export function freshNonce(kit: ConsoleKit, csrf: string): string {
+  const nonce = randomBytes(16).toString('base64url')
+  return `${nonce}.${kit.signer.sign(ONCE, `${csrf}.${nonce}`)}`
+}
+
+/** The nonce of a posted create form when it is one this session was given; else ''. */
+function postedNonce(kit: ConsoleKit, body: unknown, csrf: string): string {
+  const [nonce = '', signature = ''] = fieldText(body, '_once', 100).split('.')
+  return /^[\w-]{22}$/.test(nonce) && kit.signer.verify(ONCE, `${csrf}.${nonce}`, signature) ? nonce : ''
+}
+
 /** The query that shows `notice` once on the page an action leads back to; signed, so a link cannot put words in the console's mouth. */
 function flashQuery(kit: ConsoleKit, notice: string): string {
   return `n=${encodeURIComponent(notice)}&s=${kit.signer.sign(FLASH, notice)}`
@@ -258,7 +284,8 @@ export function consolePage(app: FastifyInstance, path: string, area: Area, rend
  * comes back as the flash "操作未完成：{text}" (on the page the form's `_back` field names, else
  * the area's page); a malformed form (code 'request.malformed') is a 400 page.
  *
- * With `options.again`, a refusal answers 400 with the form page again, as typed, instead.
+ * With `options.again`, a refusal answers 400 with the form page again, as typed, instead. With
+ * `options.once`, the action makes its record once per form drawn (a double submit makes one).
  *
  * `body` is what the scope's parser made of the post (a URL-encoded form: a record of texts; a
  * page that takes a file registers its own parser, whose record must carry `_csrf` too). An
@@ -283,11 +310,20 @@ export function consoleAction(
     if (!csrfMatches(fieldText(request.body, '_csrf', 100), found.csrf)) return sendConsoleNotice(kit, reply, 403, '请求无效', NOT_FROM_CONSOLE, signedIn)
     if (found.temporary) return reply.redirect(`${CONSOLE_ROOT}/password`, 303)
     if (!ROLE_AREAS[operator.role].includes(area)) return sendConsoleNotice(kit, reply, 403, NO_RIGHT, '您的角色无权进行此操作。', signedIn)
+    const nonce = options.once ? postedNonce(kit, request.body, found.csrf) : ''
+    if (options.once && !nonce) return sendConsoleNotice(kit, reply, 403, '请求无效', NOT_FROM_CONSOLE, signedIn)
     const log = (entry: LogEntry) => insertLogEntry(db, { operatorId: operator.id, at: formatDateTime(now()), ...entry })
     const areaPage = AREA_MENU.find((m) => m.area === area)?.path ?? `${CONSOLE_ROOT}/`
     let outcome: { notice: string; back: string }
     try {
-      outcome = await writeTransaction(db, () => run({ request, reply, operator, csrf: found.csrf, console: kit, body: request.body, log }))
+      outcome = await writeTransaction(db, async () => {
+        // A second post of a create form makes nothing and leads to what the first made.
+        const made = nonce ? await usedNonce(db, nonce) : undefined
+        if (made) return made
+        const done = await run({ request, reply, operator, csrf: found.csrf, console: kit, body: request.body, log })
+        if (nonce) await keepNonce(db, { nonce, operatorId: operator.id, ...done, atMs: now(), keepFrom: now() - ONCE_KEPT_MS })
+        return done
+      })
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
       // A malformed post is no button of a console page: it gets an error page, as the API answers 400.
@@ -317,6 +353,11 @@ export interface ActionOptions {
    * must not be lost: a refusal then answers 400 with it instead of leading back with a notice.
    */
   again?: (call: ConsoleCall & { body: unknown; error: FormError }) => Promise<{ title: string; body: Html }>
+  /**
+   * A create form: its post must carry the nonce of `onceField` (else 403, nothing made), and a
+   * second post of the same nonce makes nothing and leads where the first led.
+   */
+  once?: boolean
 }
 
 /** The refusal's text beside the field it is about; nothing beside any other. */

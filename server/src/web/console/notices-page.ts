@@ -4,7 +4,7 @@ import { deleteNotice, isPublished, publishNotice, type NoticeForm } from '../..
 import { asFields, int, requiredInt, text } from '../../http/input'
 import { fieldText } from '../fields'
 import { html, type Html } from '../layout'
-import { consoleAction, consolePage, csrfField, fieldError, invalidAttributes, type FormError } from './kit'
+import { consoleAction, consolePage, csrfField, fieldError, invalidAttributes, onceField, type ConsoleCall, type FormError } from './kit'
 
 const PAGE_SIZE = 20
 const LIST = '/admin/notices'
@@ -29,13 +29,14 @@ const flags = (n: Pick<StoredNotice, 'sm_tan' | 'sm_zd'>): Html =>
   html`${n.sm_tan === '1' ? html`<span class="tag">弹窗</span> ` : ''}${n.sm_zd === '1' ? html`<span class="tag">置顶</span>` : ''}`
 
 /** 发布公告 / 编辑公告 with `form`'s values, and any refusal beside its field. */
-function editPage(csrf: string, id: number, form: NoticeForm, error?: FormError): { title: string; body: Html } {
+function editPage(call: Pick<ConsoleCall, 'console' | 'csrf'>, id: number, form: NoticeForm, error?: FormError): { title: string; body: Html } {
+  const { csrf } = call
   const back = id ? editPath(id) : `${LIST}/edit`
   const bad = (field: string) => invalidAttributes(error, field)
   return {
     title: id ? `编辑公告 #${id}` : '发布公告',
     body: html`<p><a href="${LIST}">← 返回公告列表</a></p>
-<form class="notice-form" method="post" action="${LIST}/save">${csrfField(csrf)}<input type="hidden" name="id" value="${id || ''}"><input type="hidden" name="_back" value="${back}">
+<form class="notice-form" method="post" action="${LIST}/save">${csrfField(csrf)}${onceField(call)}<input type="hidden" name="id" value="${id || ''}"><input type="hidden" name="_back" value="${back}">
 <label for="title">标题</label><input id="title" name="title" value="${form.title}" required${bad('title')}>${fieldError(error, 'title')}
 <label for="content">内容</label><textarea id="content" name="content" rows="10"${bad('content')}>${form.content}</textarea>${fieldError(error, 'content')}
 <small class="muted">HTML，可用段落、加粗、列表、链接与图片；保存时去除脚本、事件属性与内联样式。</small>
@@ -78,14 +79,15 @@ ${rows.length === 0 ? html`<p class="muted">没有公告。</p>` : ''}
     }
   })
 
-  consolePage(app, '/notices/edit', 'notices', async ({ request, csrf }) => {
+  consolePage(app, '/notices/edit', 'notices', async (call) => {
+    const { request } = call
     const id = Number(fieldText(request.query, 'id', 9)) || 0
     const row = id ? await noticeById(db, id) : undefined
     if (id && !row) return { title: '公告不存在', body: html`<p class="notice">没有这条公告。</p><p><a class="button secondary" href="${LIST}">返回公告列表</a></p>` }
     const typed: NoticeForm = row
       ? { title: row.sm_title, content: row.sm_content, time: asLocalInput(row.sm_time), popup: row.sm_tan === '1', pinned: row.sm_zd === '1' }
       : { title: '', content: '', time: '', popup: false, pinned: false }
-    return editPage(csrf, id, typed)
+    return editPage(call, id, typed)
   })
 
   consoleAction(app, '/notices/save', 'notices', async ({ body, log }) => {
@@ -94,7 +96,8 @@ ${rows.length === 0 ? html`<p class="muted">没有公告。</p>` : ''}
     await log({ kind: id ? '修改公告' : '发布公告', record: `公告#${saved.id}`, before: saved.before, after: saved.after })
     return { notice: id ? `公告#${saved.id}已保存` : `公告#${saved.id}已发布`, back: LIST }
   }, {
-    again: async ({ body, csrf, error }) => editPage(csrf, Number(fieldText(body, 'id', 9)) || 0, noticeFormOf(body), error),
+    once: true,
+    again: async (call) => editPage(call, Number(fieldText(call.body, 'id', 9)) || 0, noticeFormOf(call.body), call.error),
   })
 
   consoleAction(app, '/notices/delete', 'notices', async ({ body, log }) => {

@@ -6,7 +6,7 @@ import { asFields, requiredInt, text } from '../../http/input'
 import { qrSvg } from '../../platform/qr'
 import { fieldText } from '../fields'
 import { Html, html } from '../layout'
-import { consoleAction, consolePage, csrfField, fieldError, invalidAttributes, ROLE_NAMES, type ConsoleCall, type FormError } from './kit'
+import { consoleAction, consolePage, csrfField, fieldError, invalidAttributes, onceField, ROLE_NAMES, type ConsoleCall, type FormError } from './kit'
 
 /** How long new credentials wait to be shown, once, to the operator who made them. */
 const SHOW_WITHIN_MS = 10 * 60_000
@@ -26,13 +26,14 @@ export async function operatorsConsole(app: FastifyInstance): Promise<void> {
   }
 
   /** The accounts and the form that adds one, with what was typed into it and its refusal, if any. */
-  const operatorsPage = async ({ console, csrf, operator }: ConsoleCall, typed = { name: '', role: '' }, error?: FormError) => {
+  const operatorsPage = async (call: ConsoleCall, typed = { name: '', role: '' }, error?: FormError) => {
+    const { console, csrf, operator } = call
     const rows = await listOperators(console.ctx.db)
     const state = (r: (typeof rows)[number]) =>
       r.disabled_at ? html`<span class="tag tag--danger">已停用</span>` : r.password_temporary ? html`<span class="tag tag--muted">待修改密码</span>` : html`<span class="tag">正常</span>`
     return {
       title: '操作员',
-      body: html`<form class="filters" method="post" action="/admin/operators/add">${csrfField(csrf)}
+      body: html`<form class="filters" method="post" action="/admin/operators/add">${csrfField(csrf)}${onceField(call)}
 <div class="field"><label for="name">账号</label><input id="name" name="name" value="${typed.name}"${invalidAttributes(error, 'name')} required maxlength="32" pattern="[A-Za-z0-9_.\\-]{2,32}" autocomplete="off">${fieldError(error, 'name')}</div>
 <div class="field"><label for="role">角色</label><select id="role" name="role">${OPERATOR_ROLES.map((r) => html`<option value="${r}"${r === typed.role ? html` selected` : ''}>${ROLE_NAMES[r]}</option>`)}</select></div>
 <button class="primary" type="submit">添加操作员</button>
@@ -78,6 +79,7 @@ ${r.disabled_at || r.id === operator.id ? '' : html`<form method="post" action="
     await log({ kind: '添加操作员', record: `操作员 ${made.name}`, before: '', after: `角色：${ROLE_NAMES[role as keyof typeof ROLE_NAMES]}` })
     return { notice: `已添加操作员 ${made.name}`, back: `/admin/operators/credentials?h=${hold(operator.id, console.ctx.now(), made)}` }
   }, {
+    once: true,
     again: (call) => operatorsPage(call, { name: fieldText(call.body, 'name', 32), role: fieldText(call.body, 'role', 20) }, call.error),
   })
 

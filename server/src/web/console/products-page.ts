@@ -8,7 +8,7 @@ import { asFields, int, requiredInt, text } from '../../http/input'
 import { checkedPicture, PRODUCT_PICTURES, storePicture } from '../../platform/pictures'
 import { fieldText, isUploadedFile, multipartBodies } from '../fields'
 import { html, type Html } from '../layout'
-import { consoleAction, consolePage, csrfField, fieldError, invalidAttributes, type FormError } from './kit'
+import { consoleAction, consolePage, csrfField, fieldError, invalidAttributes, onceField, type ConsoleCall, type FormError } from './kit'
 
 const PAGE_SIZE = 20
 const LIST = '/admin/products'
@@ -113,7 +113,8 @@ function productFormOf(body: unknown): ProductForm {
 const NEW_PRODUCT: FormValues = { shop_money: '0', min_age: '16', max_age: '60', hour: 24, shop_sort: 0, first_bkge: '0', rebate_num: '0' }
 
 /** 新建产品 / 编辑产品: the picture (a stored product) and the form, with `row`'s values and any refusal beside its field. */
-function editPage(csrf: string, id: number, row: FormValues, error?: FormError): { title: string; body: Html } {
+function editPage(call: Pick<ConsoleCall, 'console' | 'csrf'>, id: number, row: FormValues, error?: FormError): { title: string; body: Html } {
+  const { csrf } = call
   const back = id ? editPath(id) : `${LIST}/edit`
   const status = id && row.shop_status !== undefined ? String(row.shop_status) : undefined
   return {
@@ -122,7 +123,7 @@ function editPage(csrf: string, id: number, row: FormValues, error?: FormError):
 ${id ? html`<section class="product-picture"><h2>产品图片</h2>${row.shop_img ? html`<img class="product-picture__image" src="${pictureSrc(String(row.shop_img))}" alt="产品图片">` : html`<p class="muted">尚无图片</p>`}
 <form method="post" action="${LIST}/picture" enctype="multipart/form-data" class="actions">${csrfField(csrf)}<input type="hidden" name="id" value="${id}"><input type="hidden" name="_back" value="${back}">
 <label class="product-picture__label" for="picture">上传图片（PNG、JPEG或WebP，不超过2MB）</label><input id="picture" type="file" name="picture" accept="image/png,image/jpeg,image/webp" required><button class="secondary" type="submit">上传</button></form></section>` : ''}
-<form class="product-form" method="post" action="${LIST}/save">${csrfField(csrf)}<input type="hidden" name="id" value="${id || ''}"><input type="hidden" name="_back" value="${back}">
+<form class="product-form" method="post" action="${LIST}/save">${csrfField(csrf)}${onceField(call)}<input type="hidden" name="id" value="${id || ''}"><input type="hidden" name="_back" value="${back}">
 ${SECTIONS.map((s) => html`<fieldset><legend>${s.title}</legend><div class="product-form__grid">${s.inputs.map((f) => input(f, row, error))}</div></fieldset>`)}
 <div class="actions"><button class="primary" type="submit">${id ? '保存修改' : '创建产品'}</button><a class="button secondary" href="${LIST}">取消</a>${status !== undefined ? statusForm(csrf, { id, shop_status: status }, back) : ''}</div>
 </form>`,
@@ -163,11 +164,12 @@ ${rows.length === 0 ? html`<p class="muted">没有符合条件的产品。</p>` 
     }
   })
 
-  consolePage(app, '/products/edit', 'products', async ({ request, csrf }) => {
+  consolePage(app, '/products/edit', 'products', async (call) => {
+    const { request } = call
     const id = Number(fieldText(request.query, 'id', 9)) || 0
     const row = id ? await productById(db, id) : NEW_PRODUCT
     if (!row) return { title: '产品不存在', body: html`<p class="notice">没有这个产品。</p><p><a class="button secondary" href="${LIST}">返回产品列表</a></p>` }
-    return editPage(csrf, id, row)
+    return editPage(call, id, row)
   })
 
   consoleAction(app, '/products/save', 'products', async ({ body, log }) => {
@@ -182,10 +184,12 @@ ${rows.length === 0 ? html`<p class="muted">没有符合条件的产品。</p>` 
     await log({ kind: '修改产品', record: `产品#${id}`, ...change })
     return { notice: change.after === '{}' ? '没有修改' : `产品#${id}已保存，之后的订单按新设置`, back: editPath(id) }
   }, {
-    again: async ({ body, csrf, error }) => {
+    once: true,
+    again: async (call) => {
+      const { body, error } = call
       const id = Number(fieldText(body, 'id', 9)) || 0
       const stored = id ? await productById(db, id) : NEW_PRODUCT
-      return editPage(csrf, stored ? id : 0, { ...stored, ...productFormOf(body) }, error)
+      return editPage(call, stored ? id : 0, { ...stored, ...productFormOf(body) }, error)
     },
   })
 
