@@ -8,6 +8,7 @@ import { createSigner } from '../signing'
 import { createConsoleKit, sendConsoleNotice } from './kit'
 import { agentsConsole } from './agents-page'
 import { dashboardConsole } from './dashboard-page'
+import { exportsConsole } from './exports-page'
 import { importConsole } from './import-page'
 import { ordersConsole } from './orders-page'
 import { logConsole } from './log-page'
@@ -54,5 +55,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(noticesConsole)
   await app.register(agentsConsole)
   await app.register(withdrawalsConsole)
+  await app.register(exportsConsole)
   await app.register(reviewsConsole)
 }

@@ -244,7 +244,7 @@ describe('the way back from an action', () => {
 })
 
 describe('a create form posted twice', () => {
-  const CREATES = [
+  const CREATES: { form: string; action: string; fields: Record<string, string>; made: () => unknown }[] = [
     {
       form: '/admin/products/edit',
       action: '/admin/products/save',
@@ -270,7 +270,7 @@ describe('a create form posted twice', () => {
   it.each(CREATES)('$action at once with one nonce makes one record, and both lead to it', async ({ form, action, fields, made }) => {
     const c = await signedInConsole(sb.app, 'admin')
     const _once = await nonceOn(c, form, action)
-    const logged = () => sb.db.prepare('SELECT COUNT(*) FROM operator_log').pluck().get()
+    const logged = () => sb.db.prepare<[], number>('SELECT COUNT(*) FROM operator_log').pluck().get()!
     const before = logged()
     const [first, second] = await Promise.all([c.post(action, { ...fields, _once }), c.post(action, { ...fields, _once })])
     expect([first.statusCode, second.statusCode]).toEqual([303, 303])

@@ -29,12 +29,13 @@ export const ROLE_AREAS: Record<RoleKey, readonly Area[]> = {
   finance: ['dashboard', 'withdrawals', 'exports'],
 }
 
-/** The menu: each area's page, in the menu's order. An area without a page of its own (exports) has none. */
+/** The menu: each area's page, in the menu's order. */
 export const AREA_MENU: readonly { area: Area; label: string; path: string }[] = [
   { area: 'dashboard', label: '工作台', path: '/admin/' },
   { area: 'orders', label: '订单', path: '/admin/orders' },
   { area: 'import', label: '导入回传', path: '/admin/import' },
   { area: 'withdrawals', label: '提现', path: '/admin/withdrawals' },
+  { area: 'exports', label: '导出', path: '/admin/exports' },
   { area: 'reviews', label: '复查', path: '/admin/reviews' },
   { area: 'products', label: '产品', path: '/admin/products' },
   { area: 'notices', label: '公告', path: '/admin/notices' },
@@ -274,6 +275,31 @@ export function consolePage(app: FastifyInstance, path: string, area: Area, rend
     if (reply.sent || (result as unknown) === reply) return reply
     const page = result as { title: string; body: Html }
     return sendConsolePage(kit, reply, { ...page, signedIn, flash: flashOf(kit, request) })
+  })
+}
+
+/** A CSV file a download sends, and the log row it writes: customers' data leaving the console is an action. */
+export interface Download {
+  /** The file's name as saved, and an ASCII one for browsers that take no other. */
+  name: string
+  asciiName: string
+  csv: string
+  log: LogEntry
+}
+
+/**
+ * A GET download of `area`, checked as a page is: the file `make` builds, sent only once its log
+ * row is written.
+ */
+export function consoleDownload(app: FastifyInstance, path: string, area: Area, make: (call: ConsoleCall) => Promise<Download>): void {
+  const { db, now } = consoleKitOf(app).ctx
+  consolePage(app, path, area, async (call) => {
+    const file = await make(call)
+    await writeTransaction(db, () => insertLogEntry(db, { operatorId: call.operator.id, at: formatDateTime(now()), ...file.log }))
+    return call.reply
+      .header('Content-Type', 'text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="${file.asciiName}"${file.name === file.asciiName ? '' : `; filename*=UTF-8''${encodeURIComponent(file.name)}`}`)
+      .send(file.csv)
   })
 }
 

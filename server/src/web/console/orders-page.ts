@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { usernamesOf } from '../../db/agents'
-import { deskOrderPage, type DeskOrderFilter, type StoredOrder } from '../../db/orders'
+import { deskOrderPage, type StoredOrder } from '../../db/orders'
 import { productNames } from '../../db/products'
 import { maskName, maskPhone } from '../../domain/customer'
 import { cryptoDice } from '../../domain/dice'
@@ -8,54 +8,16 @@ import { advanceBatch, advanceSeen, endOrder, setProducedNumber, shipOrder, type
 import { ENDED, isEndStatus, mayEnd, nextStatus, ORDER_STATES, type OrderEnv } from '../../domain/order-life'
 import { refused } from '../../domain/refusals'
 import { badRequest } from '../../http/envelope'
-import { asFields, PATTERNS, text } from '../../http/input'
+import { asFields, text } from '../../http/input'
 import { orderMoveOf } from '../../http/operator-fields'
-import { toCsv } from '../../platform/csv'
 import { fieldText } from '../fields'
 import { html, type Html } from '../layout'
 import { consoleAction, consolePage, csrfField, ROLE_AREAS, type LogEntry } from './kit'
+import { orderFilterFields, orderFilterOf, orderQueryOf } from './list-filters'
 
 const PAGE_SIZE = 20
-/** The most rows one export holds: a narrower filter exports the rest. */
-const EXPORT_MAX = 10_000
 /** The most orders one batch moves. */
 const BATCH_MAX = 100
-const STATUSES = Object.keys(ORDER_STATES)
-
-/** The list's filter and page as the query gives them; a value that is no such value filters nothing. */
-function filterOf(query: unknown): { filter: DeskOrderFilter; page: number } {
-  const status = fieldText(query, 'status', 10)
-  const day = (name: string) => {
-    const value = fieldText(query, name, 10)
-    return PATTERNS.DATE.test(value) ? value : ''
-  }
-  const product = fieldText(query, 'product', 9)
-  const page = fieldText(query, 'page', 6)
-  return {
-    filter: {
-      status: Object.hasOwn(ORDER_STATES, status) ? status : '',
-      agent: fieldText(query, 'agent', 40).trim(),
-      productId: /^[1-9]\d{0,8}$/.test(product) ? Number(product) : 0,
-      range: { start: day('start'), end: day('end') },
-      customer: fieldText(query, 'customer', 40).trim(),
-    },
-    page: /^[1-9]\d{0,5}$/.test(page) ? Number(page) : 1,
-  }
-}
-
-/** The query of a filter, for links and for the way back after an action. */
-function queryOf(f: DeskOrderFilter, page = 1): string {
-  const q = new URLSearchParams()
-  if (f.status) q.set('status', f.status)
-  if (f.agent) q.set('agent', f.agent)
-  if (f.productId) q.set('product', String(f.productId))
-  if (f.range.start) q.set('start', f.range.start)
-  if (f.range.end) q.set('end', f.range.end)
-  if (f.customer) q.set('customer', f.customer)
-  if (page > 1) q.set('page', String(page))
-  const text = q.toString()
-  return text ? `?${text}` : ''
-}
 
 /**
  * The list an action goes back to: the filter and page its form was posted from, rebuilt from
@@ -63,8 +25,8 @@ function queryOf(f: DeskOrderFilter, page = 1): string {
  */
 function backOf(body: unknown): string {
   const query = fieldText(body, '_back', 500).split('?')[1] ?? ''
-  const { filter, page } = filterOf(Object.fromEntries(new URLSearchParams(query)))
-  return `/admin/orders${queryOf(filter, page)}`
+  const { filter, page } = orderFilterOf(Object.fromEntries(new URLSearchParams(query)))
+  return `/admin/orders${orderQueryOf(filter, page)}`
 }
 
 const logOf = (kind: string, c: OrderChange): LogEntry => ({ kind, record: `订单 ${c.orderId}`, before: c.before, after: c.after })
@@ -79,10 +41,10 @@ export async function ordersConsole(app: FastifyInstance): Promise<void> {
   const env: OrderEnv = { db: ctx.db, now: ctx.now, dice: cryptoDice }
 
   consolePage(app, '/orders', 'orders', async ({ request, operator, csrf }) => {
-    const { filter, page } = filterOf(request.query)
+    const { filter, page } = orderFilterOf(request.query)
     const [{ total, rows }, products] = await Promise.all([deskOrderPage(env.db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE), productNames(env.db)])
     const agents = await usernamesOf(env.db, [...new Set(rows.map((r) => r.agent_id))])
-    const back = queryOf(filter, page)
+    const back = orderQueryOf(filter, page)
     const pages = Math.max(1, Math.ceil(total / PAGE_SIZE))
     const mayExport = ROLE_AREAS[operator.role].includes('exports')
 
@@ -117,42 +79,17 @@ export async function ordersConsole(app: FastifyInstance): Promise<void> {
   <td>${actions(o)}</td>
 </tr>`
 
-    const option = (value: string | number, label: string, chosen: boolean) => html`<option value="${value}"${chosen ? html` selected` : ''}>${label}</option>`
     const body = html`<form class="filters" method="get" action="/admin/orders">
-  <div class="field"><label for="f-status">状态</label><select id="f-status" name="status">${option('', '全部', filter.status === '')}${STATUSES.map((s) => option(s, s, filter.status === s))}</select></div>
-  <div class="field"><label for="f-agent">代理账号</label><input id="f-agent" name="agent" maxlength="40" value="${filter.agent}"></div>
-  <div class="field"><label for="f-product">产品</label><select id="f-product" name="product">${option('', '全部', filter.productId === 0)}${products.map((p) => option(p.id, p.shop_name, filter.productId === p.id))}</select></div>
-  <div class="field"><label for="f-start">开始日期</label><input id="f-start" type="date" name="start" value="${filter.range.start}"></div>
-  <div class="field"><label for="f-end">结束日期</label><input id="f-end" type="date" name="end" value="${filter.range.end}"></div>
-  <div class="field"><label for="f-customer">客户姓名或手机</label><input id="f-customer" name="customer" maxlength="40" value="${filter.customer}"></div>
+  ${orderFilterFields(filter, products)}
   <button class="primary" type="submit">筛选</button>
-  ${mayExport ? html`<a class="button secondary" href="/admin/orders/export${queryOf(filter)}">导出CSV</a>` : ''}
+  ${mayExport ? html`<a class="button secondary" href="/admin/orders/export${orderQueryOf(filter)}">导出CSV</a>` : ''}
 </form>
 <form id="batch" method="post" action="/admin/orders/batch" class="actions">${csrfField(csrf)}<input type="hidden" name="_back" value="/admin/orders${back}"><button class="secondary" type="submit">批量推进选中订单</button><span class="muted">共 ${total} 个订单</span></form>
 ${rows.length ? html`<div class="table-scroll"><table class="grid orders">
 <thead><tr><th scope="col">选择</th><th scope="col">订单号</th><th scope="col">产品</th><th scope="col">代理</th><th scope="col">客户</th><th scope="col">状态</th><th scope="col">生产号码</th><th scope="col">物流</th><th scope="col">下单时间</th><th scope="col">操作</th></tr></thead>
 <tbody>${rows.map(row)}</tbody></table></div>` : html`<p class="muted">没有符合条件的订单</p>`}
-${pages > 1 ? html`<nav class="pager" aria-label="分页">${page > 1 ? html`<a href="/admin/orders${queryOf(filter, page - 1)}">上一页</a>` : ''}<span>第 ${page} / ${pages} 页</span>${page < pages ? html`<a href="/admin/orders${queryOf(filter, page + 1)}">下一页</a>` : ''}</nav>` : ''}`
+${pages > 1 ? html`<nav class="pager" aria-label="分页">${page > 1 ? html`<a href="/admin/orders${orderQueryOf(filter, page - 1)}">上一页</a>` : ''}<span>第 ${page} / ${pages} 页</span>${page < pages ? html`<a href="/admin/orders${orderQueryOf(filter, page + 1)}">下一页</a>` : ''}</nav>` : ''}`
     return { title: '订单', body }
-  })
-
-  consolePage(app, '/orders/export', 'exports', async ({ request, reply }) => {
-    const { filter } = filterOf(request.query)
-    const { rows } = await deskOrderPage(env.db, filter, EXPORT_MAX, 0)
-    const agents = await usernamesOf(env.db, [...new Set(rows.map((r) => r.agent_id))])
-    // The carrier file's columns first, so an export filled in by the carrier imports back as it is.
-    const csv = toCsv(
-      ['订单号', '状态', '物流公司', '物流单号', '生产号码', '产品', '代理', '客户', '客户手机', '下单时间'],
-      rows.map((o) => {
-        const [company = '', number = ''] = o.express.split(' ')
-        return [o.order_id, o.order_status, company, number, o.plan_mobile, o.order_shop, agents.get(o.agent_id) ?? '', maskName(o.customer_name), maskPhone(o.customer_phone), o.s_time]
-      }),
-    )
-    const day = new Date(env.now()).toISOString().slice(0, 10)
-    return reply
-      .header('Content-Type', 'text/csv; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="orders-${day}.csv"; filename*=UTF-8''${encodeURIComponent(`订单-${day}.csv`)}`)
-      .send(csv)
   })
 
   consoleAction(app, '/orders/advance', 'orders', async ({ body, log }) => {
