@@ -50,7 +50,7 @@ describe('lint holds the server\'s layers', () => {
  * synchronously around every await.
  */
 describe('code that reaches the database only through db/', () => {
-  it.each(['domain/accounts.ts', 'domain/team.ts', 'domain/records.ts', 'domain/registration.ts', 'api/account.ts', 'api/auth.ts', 'api/agents.ts', 'api/messages.ts', 'api/orders.ts', 'api/finance.ts', 'api/products.ts', 'seed/grow.ts'])('%s runs no SQL of its own', (file) => {
+  it.each(['domain/accounts.ts', 'domain/team.ts', 'domain/records.ts', 'domain/registration.ts', 'api/account.ts', 'api/auth.ts', 'api/agents.ts', 'api/messages.ts', 'api/orders.ts', 'api/finance.ts', 'api/products.ts', 'api/upload.ts', 'domain/avatars.ts', 'seed/grow.ts', 'grow-main.ts'])('%s runs no SQL of its own', (file) => {
     const source = readFileSync(join(root, 'server/src', file), 'utf8')
     expect(source.match(/\.(prepare|exec|transaction|pragma)\s*[<(]|\bpageRows\b|\bstatement\(/g) ?? []).toEqual([])
   })

@@ -40,7 +40,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const nickname = fields.nickname === undefined ? row.nickname : fields.nickname.trim()
     const avatar = fields.avatar === undefined ? row.avatar : fields.avatar.trim()
     await setProfile(db, agentId, nickname, avatar)
-    if (avatar !== row.avatar) keepOnlyAvatar(ctx, agentId, avatar)
+    if (avatar !== row.avatar) await keepOnlyAvatar(ctx, agentId, avatar)
     return done('保存成功')
   })
 

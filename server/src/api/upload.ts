@@ -1,6 +1,8 @@
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { UPLOAD_BODY_LIMIT, UPLOAD_MAX_BYTES } from '@velmora/contract'
+import { recordUpload, storedUploadBytes } from '../db/uploads'
+import { writeTransaction } from '../db/transaction'
 import { addOperation } from '../http/context'
 import { ok, refuse } from '../http/envelope'
 import { UNREADABLE_IMAGE } from '../platform/image-metadata'
@@ -21,13 +23,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
   const folder = join(ctx.uploadDir, 'avatars')
-  const storedBytes = db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE agent_id = ?')
-  const record = db.prepare('INSERT INTO uploads (name, agent_id, bytes, created_at) VALUES (?, ?, ?, ?)')
 
   addOperation(
     app,
     'uploadImage',
-    ({ fields, agentId }) => {
+    // One upload of an account at a time, as when this ran without awaiting: the quota and the
+    // window are read and counted as one step.
+    ({ fields, agentId }) => writeTransaction(db, async () => {
       const type = fields.type.trim().toLowerCase()
       const data = fields.data
       const account = String(agentId)
@@ -36,12 +38,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (data === '' || !BASE64.test(data)) throw refuse(UNREADABLE_IMAGE)
       const picture = checkedPicture(Buffer.from(data, 'base64'), type)
       const quota = ctx.limits.uploadQuotaBytes
-      if (storedBytes.get(agentId)!.n + picture.bytes.length > quota) throw refuse(`图片存储空间已满（每个账号最多${Math.floor(quota / 1024 / 1024)}MB）`)
+      if ((await storedUploadBytes(db, agentId)) + picture.bytes.length > quota) throw refuse(`图片存储空间已满（每个账号最多${Math.floor(quota / 1024 / 1024)}MB）`)
       ctx.limiters.uploadsByAccount.hit(account)
       const name = storePicture(folder, picture)
-      record.run(name, agentId, picture.bytes.length, ctx.now())
+      await recordUpload(db, { name, agentId, bytes: picture.bytes.length, at: ctx.now() })
       return ok({ url: `/uploads/avatars/${name}` }, '上传成功')
-    },
+    }),
     { bodyLimit: UPLOAD_BODY_LIMIT },
   )
 }

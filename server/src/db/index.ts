@@ -61,6 +61,11 @@ export function dataDirRefusal(dir: string): string | null {
   }
 }
 
+/** Writes the log's pages into the database file and empties the log, so the file alone is the whole database. */
+export function checkpoint(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)')
+}
+
 /** Opens (creating the folder and file on first start) and migrates the database; `reset` starts from nothing. */
 export function openDb(file: string, reset = false): Db {
   if (file !== ':memory:') {

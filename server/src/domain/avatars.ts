@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db'
+import { deleteUpload, uploadsBesides } from '../db/uploads'
 
 /** The address of a stored avatar, as the account record keeps it. */
 const AVATAR_PATH = /^\/uploads\/avatars\/([0-9a-f]{32}\.(?:png|jpg|webp))$/
@@ -9,11 +10,10 @@ const AVATAR_PATH = /^\/uploads\/avatars\/([0-9a-f]{32}\.(?:png|jpg|webp))$/
  * After `avatar` has been saved as the account's picture: every other picture the account
  * stored (the replaced avatar, uploads it never used) is deleted and leaves the quota.
  */
-export function keepOnlyAvatar(ctx: { db: Db; uploadDir: string }, agentId: number, avatar: string): void {
-  const kept = AVATAR_PATH.exec(avatar)?.[1] ?? ''
-  const gone = ctx.db.prepare<[number, string], { name: string }>('SELECT name FROM uploads WHERE agent_id = ? AND name <> ?').all(agentId, kept)
-  for (const { name } of gone) {
+export async function keepOnlyAvatar(ctx: { db: Db; uploadDir: string }, agentId: number, avatar: string): Promise<void> {
+  const kept = avatar.match(AVATAR_PATH)?.[1] ?? ''
+  for (const name of await uploadsBesides(ctx.db, agentId, kept)) {
     rmSync(join(ctx.uploadDir, 'avatars', name), { force: true })
-    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+    await deleteUpload(ctx.db, name)
   }
 }
