@@ -16,7 +16,7 @@ export interface Waiting {
 
 export async function waitingCounts(db: Db): Promise<Waiting> {
   return {
-    orders: statement<[], { order_status: string; n: number }>(db, 'SELECT order_status, COUNT(*) AS n FROM orders GROUP BY order_status').all(),
+    orders: statement<[], { order_status: string; n: number }>(db, 'SELECT order_status, orders AS n FROM order_status_tallies WHERE orders > 0 ORDER BY order_status').all(),
     withdrawals: statement<[], { n: number }>(db, "SELECT COUNT(*) AS n FROM withdrawals WHERE status = '0'").get()!.n,
     reviews: statement<[], { n: number }>(db, "SELECT COUNT(*) AS n FROM review_applications WHERE appstatus = '0'").get()!.n,
   }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../testing'
+import { waitingCounts } from './dashboard'
 import { deskOrderPage, type DeskOrderFilter } from './orders'
 
 /**
@@ -94,6 +95,18 @@ describe('the query plans of the lists', () => {
     expect(steps).toEqual(expect.arrayContaining([expect.stringMatching(/^SEARCH team_days USING PRIMARY KEY \(agent_id=\? AND day>\?\)/), expect.stringMatching(/^SEARCH commission_days/)]))
     // Nothing of the orders or their lines is read: the figures cost the same for any number of them.
     expect(statements.filter((s) => /\bFROM (orders|commission_lines)\b/.test(s.sql)).map((s) => s.sql)).toEqual([])
+  })
+})
+
+describe('the query plans of the console\'s dashboard', () => {
+  it('counts the orders of each status from their tally and the waiting withdrawals from an index, reading no order', async () => {
+    ran.length = 0
+    const waiting = await waitingCounts(sb.db)
+    const statements = ran.map((r) => ({ sql: r.sql, plan: planOf(r) }))
+    ran.length = 0
+    expect(waiting.orders.length).toBeGreaterThan(1)
+    expect(statements.filter((s) => /\bFROM orders\b/.test(s.sql)).map((s) => s.sql)).toEqual([])
+    expect(statements.flatMap((s) => s.plan).filter((step) => /^SCAN (orders|withdrawals)\b/.test(step))).toEqual([])
   })
 })
 

@@ -599,4 +599,23 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX form_nonces_at ON form_nonces(at_ms);
   `,
+  // The console's dashboard counts the orders of every status: kept beside the orders, as the
+  // agents' tallies are, so the count costs the same for any number of orders.
+  `
+  CREATE TABLE order_status_tallies (
+    order_status TEXT PRIMARY KEY,
+    orders INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  INSERT INTO order_status_tallies (order_status, orders) SELECT order_status, COUNT(*) FROM orders GROUP BY order_status;
+  CREATE TRIGGER orders_status_tally_insert AFTER INSERT ON orders BEGIN
+    INSERT INTO order_status_tallies (order_status, orders) VALUES (NEW.order_status, 1) ON CONFLICT (order_status) DO UPDATE SET orders = orders + 1;
+  END;
+  CREATE TRIGGER orders_status_tally_delete AFTER DELETE ON orders BEGIN
+    UPDATE order_status_tallies SET orders = orders - 1 WHERE order_status = OLD.order_status;
+  END;
+  CREATE TRIGGER orders_status_tally_update AFTER UPDATE OF order_status ON orders WHEN OLD.order_status IS NOT NEW.order_status BEGIN
+    UPDATE order_status_tallies SET orders = orders - 1 WHERE order_status = OLD.order_status;
+    INSERT INTO order_status_tallies (order_status, orders) VALUES (NEW.order_status, 1) ON CONFLICT (order_status) DO UPDATE SET orders = orders + 1;
+  END;
+  `,
 ]

@@ -30,6 +30,7 @@ const RECOUNT = {
       (SELECT COUNT(*) FROM statement_lines l WHERE l.agent_id = a.id) AS statement_lines,
       (SELECT COUNT(*) FROM balance_lines l WHERE l.agent_id = a.id) AS balance_lines
     FROM agents a ORDER BY a.id`,
+  order_status_tallies: 'SELECT order_status, COUNT(*) AS orders FROM orders GROUP BY order_status ORDER BY order_status',
 } as const
 
 /** What is stored, leaving out day rows that changes have brought back to nothing. */
@@ -38,6 +39,7 @@ const STORED: Record<keyof typeof RECOUNT, string> = {
   team_days: 'SELECT * FROM team_days WHERE placed <> 0 OR placed_active <> 0 OR activated <> 0 ORDER BY agent_id, day',
   commission_days: 'SELECT * FROM commission_days WHERE lines <> 0 OR yugu_cents <> 0 OR shiji_cents <> 0 OR settled_cents <> 0 ORDER BY agent_id, day',
   agent_tallies: 'SELECT * FROM agent_tallies ORDER BY agent_id',
+  order_status_tallies: 'SELECT * FROM order_status_tallies WHERE orders <> 0 ORDER BY order_status',
 }
 
 function expectTalliesToMatch(db: Db): void {
