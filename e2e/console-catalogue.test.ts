@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { signInToConsole } from './console'
-import { screenshot, useSandboxPhone } from './harness'
+import { expectInLog, signInToConsole } from './console'
+import { screenshot, screenshotPath, useSandboxPhone } from './harness'
 
 /** A desktop browser beside the agent's phone, at the console's width. */
 async function consoleBrowser(ctx: ReturnType<typeof useSandboxPhone>): Promise<{ page: Page; close(): Promise<void> }> {
@@ -12,6 +12,14 @@ async function consoleBrowser(ctx: ReturnType<typeof useSandboxPhone>): Promise<
 }
 
 const flash = (page: Page) => page.locator('.flash').innerText()
+
+/** The page at `width` fits it (a wide table scrolls in its own box), shot there, then back at 1280. */
+async function atWidth(page: Page, width: number, name: string): Promise<void> {
+  await page.setViewportSize({ width, height: 800 })
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
+  await page.screenshot({ path: screenshotPath(name) })
+  await page.setViewportSize({ width: 1280, height: 800 })
+}
 
 describe('the console catalogue', () => {
   const ctx = useSandboxPhone({ signedIn: true })
@@ -29,6 +37,15 @@ describe('the console catalogue', () => {
       await page.getByLabel('佣金').fill('199')
       await page.evaluate(() => window.scrollTo(0, 0))
       await screenshot(page, 'console-product-edit')
+      // A refused save keeps what was typed, the refusal beside its field; corrected, it saves.
+      await page.getByLabel('首次秒返').fill('500')
+      await page.getByRole('button', { name: '保存修改' }).click()
+      expect(await page.locator('[role="alert"]').innerText()).toBe('操作未完成：首次秒返不能高于佣金')
+      expect(await page.getByLabel('首次秒返').getAttribute('aria-invalid')).toBe('true')
+      expect([await page.getByLabel('产品名称').inputValue(), await page.getByLabel('佣金').inputValue()]).toEqual(['控制台改名卡 29元/月 100G通用', '199'])
+      await screenshot(page, 'console-product-refused')
+      await atWidth(page, 768, 'console-product-refused-768')
+      await page.getByLabel('首次秒返').fill('0')
       await page.getByRole('button', { name: '保存修改' }).click()
       expect(await flash(page)).toBe('产品#6已保存，之后的订单按新设置')
 
@@ -40,6 +57,7 @@ describe('the console catalogue', () => {
       await page.getByLabel('置顶').check()
       await page.getByRole('button', { name: '发布', exact: true }).click()
       expect(await flash(page)).toMatch(/^公告#\d+已发布$/)
+      const notice = /^公告#(\d+)已发布$/.exec(await flash(page))![1]
       const row = page.locator('table.grid tbody tr', { hasText: '控制台发布的公告' })
       expect(await row.locator('td').nth(3).innerText()).toBe('已发布')
       await screenshot(page, 'console-notices')
@@ -54,6 +72,22 @@ describe('the console catalogue', () => {
       expect(await page.locator('h1').innerText()).toBe('代理 demo')
       await expect.poll(() => page.locator('.agent-facts').innerText()).toContain('余额')
       await screenshot(page, 'console-agent')
+
+      // 导出: the orders as filtered, downloaded.
+      await page.getByRole('link', { name: '导出', exact: true }).click()
+      expect(await page.locator('h1').innerText()).toBe('导出')
+      await screenshot(page, 'console-exports')
+      await atWidth(page, 768, 'console-exports-768')
+      const orders = page.locator('form[action="/admin/orders/export"]')
+      await orders.getByLabel('状态').selectOption('已结算')
+      const [download] = await Promise.all([page.waitForEvent('download'), orders.getByRole('button', { name: '下载订单CSV' }).click()])
+      expect(download.suggestedFilename()).toMatch(/^订单-\d{4}-\d{2}-\d{2}\.csv$/)
+
+      await expectInLog(page, [
+        { operator: 'admin', kind: '修改产品', record: '产品#6' },
+        { operator: 'admin', kind: '发布公告', record: `公告#${notice}` },
+        { operator: 'admin', kind: 'export.orders', record: '状态：已结算' },
+      ])
     } finally {
       await desk.close()
     }

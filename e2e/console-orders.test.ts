@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { signInToConsole } from './console'
+import { afterAll, describe, expect, it } from 'vitest'
+import { expectInLog, signInToConsole } from './console'
 import { screenshot, useSandboxPhone, type SandboxPhone } from './harness'
 
 interface OrderRecord {
@@ -33,6 +33,12 @@ async function desk(ctx: SandboxPhone, operator: string): Promise<Page> {
 
 describe('the console\'s orders', () => {
   const ctx = useSandboxPhone({ signedIn: true })
+  // 管理员 signs in once for the file (a code signs in once), and reads the log of every test.
+  let admin: Promise<Page> | undefined
+  const adminDesk = () => (admin ??= desk(ctx, 'admin'))
+  afterAll(async () => {
+    if (admin) await (await admin).context().close()
+  })
 
   it('moves an order step by step to "已结算", and the agent sees the commission in its app', async () => {
     const order = (await ordersIn(ctx, '已提交')).find((o) => o.shop_money !== '1' && Number(o.shop_bkge) > 0)!
@@ -68,6 +74,12 @@ describe('the console\'s orders', () => {
     } finally {
       await page.context().close()
     }
+    const record = `订单 ${order.order_id}`
+    await expectInLog(await adminDesk(), [
+      { operator: 'auditor', kind: '推进订单', record },
+      { operator: 'auditor', kind: '填写物流', record },
+      { operator: 'auditor', kind: '生产号码', record },
+    ])
 
     // The app shows it at once: the order settled with its number and parcel, the commission in the balance.
     const [settled] = (await ordersIn(ctx, '已结算')).filter((o) => o.order_id === order.order_id)
@@ -83,8 +95,8 @@ describe('the console\'s orders', () => {
     const [ship] = await ordersIn(ctx, '待发货')
     const [activate] = await ordersIn(ctx, '已发货')
     const file = Buffer.from(`\uFEFF订单号,状态,物流公司,物流单号,生产号码\r\n${ship.order_id},已发货,中通快递,75318800001,\r\n${activate.order_id},已激活,,,13300008888\r\n20990101000000000000,已激活,,,\r\n`)
-    const page = await desk(ctx, 'admin')
-    try {
+    const page = await adminDesk()
+    {
       const outcomes = () => page.locator('table.grid tbody tr td:nth-child(4)').allInnerTexts()
       const importOnce = async (name: string) => {
         await page.goto(`${ctx.sandbox.url}/admin/import`)
@@ -109,8 +121,11 @@ describe('the console\'s orders', () => {
       expect(second.flash).toMatch(/已应用0行，已完成2行，拒绝1行$/)
       const again = await Promise.all([ship, activate].map(async (o) => (await ordersIn(ctx, o === ship ? '已发货' : '已激活')).find((r) => r.order_id === o.order_id)))
       expect(again).toEqual(changed)
-    } finally {
-      await page.context().close()
+      await expectInLog(page, [
+        { operator: 'admin', kind: '上传回传', record: first.flash.replace(/^(回传文件 #\d+)已应用：.*$/, '$1') },
+        { operator: 'admin', kind: '导入回传', record: `订单 ${ship.order_id}` },
+        { operator: 'admin', kind: '导入回传', record: `订单 ${activate.order_id}` },
+      ])
     }
   })
 })

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { signInToConsole } from './console'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { expectInLog, signInToConsole } from './console'
 import { DEMO_PHONE } from './finance-steps'
 import { screenOf, screenshotPath, useSandboxPhone } from './harness'
 
@@ -36,19 +36,34 @@ const rowOf = (desk: Page, id: string) => desk.locator('table.withdrawals tbody 
 
 describe('the console pays and refuses withdrawals', () => {
   const ctx = useSandboxPhone({ signedIn: true })
+  // 管理员 reads the log of every test; it signs in once for the file (a code signs in once).
+  let admin: Promise<{ context: BrowserContext; page: Page }> | undefined
+  const adminDesk = async () => {
+    admin ??= (async () => {
+      const context = await ctx.phone.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block' })
+      const page = await context.newPage()
+      await signInToConsole(page, 'admin', ctx.sandbox.url)
+      return { context, page }
+    })()
+    return (await admin).page
+  }
+  afterAll(async () => {
+    if (admin) await (await admin).context.close()
+  })
 
   it('pays one withdrawal and refuses another, and the agent sees both in its records and messages', { timeout: 180_000 }, async () => {
     const { sandbox } = ctx
     const outbox = () => sandbox.outbox(DEMO_PHONE)
     const paid = await applyForWithdrawal(sandbox.api, ctx.session.token, '100', 'alipay', outbox)
 
+    let refused = ''
     const desktop = await ctx.phone.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block' })
     try {
       const desk = await desktop.newPage()
       // The pay and refuse buttons ask first; the operator agrees.
       desk.on('dialog', (dialog) => void dialog.accept())
       await signInToConsole(desk, 'finance', sandbox.url)
-      const refused = await applyForWithdrawal(sandbox.api, ctx.session.token, '120', 'bank', outbox)
+      refused = await applyForWithdrawal(sandbox.api, ctx.session.token, '120', 'bank', outbox)
 
       await desk.goto(`${sandbox.url}/admin/withdrawals?status=0&agent=demo`)
       expect(await desk.locator('h1').innerText()).toBe('提现')
@@ -88,6 +103,11 @@ describe('the console pays and refuses withdrawals', () => {
     expect(await center.locator('.message__title').nth(1).innerText()).toBe('提现到账通知')
     expect(await center.locator('.message__preview').first().innerText()).toBe('您申请的提现120.00元未通过审核，原因：银行卡户名与实名不符。120.00元已退回您的余额。')
     expect(await center.locator('.message__preview').nth(1).innerText()).toContain('打款单号：ALI-20270104-0001。')
+
+    await expectInLog(await adminDesk(), [
+      { operator: 'finance', kind: 'withdrawal.pay', record: `提现#${paid}` },
+      { operator: 'finance', kind: 'withdrawal.refuse', record: `提现#${refused}` },
+    ])
   })
 
   it('answers a review application on 复查', async () => {
@@ -104,6 +124,7 @@ describe('the console pays and refuses withdrawals', () => {
       await expect.poll(() => desk.locator('.flash').innerText()).toBe(`复查申请#${id}已驳回`)
       await desk.screenshot({ path: screenshotPath('console-reviews') })
       await fitsAt768(desk, 'console-reviews-768')
+      await expectInLog(await adminDesk(), [{ operator: 'auditor', kind: 'review.refuse', record: `复查#${id}` }])
     } finally {
       await desktop.close()
     }

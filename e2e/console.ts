@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { totpCode, TOTP_STEP_SECONDS } from '../server/src/platform/totp'
 import { DEV_TOTP_SECRET } from '../server/src/seed/operators'
 
@@ -44,4 +45,29 @@ export const CONSOLE_VIEWPORT = { width: 1280, height: 800 } as const
 export async function openConsoleWindow(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: CONSOLE_VIEWPORT, locale: 'zh-CN', serviceWorkers: 'block' })
   return { context, page: await context.newPage() }
+}
+
+/** One action as 操作日志 shows it: who, what kind, on which record. */
+export interface LoggedAction {
+  operator: string
+  kind: string
+  record: string
+}
+
+/**
+ * Opens 操作日志 from the menu of `page` (an operator who may read it, 管理员), narrows it to each
+ * operator of `actions` in turn, and finds every one of them there.
+ */
+export async function expectInLog(page: Page, actions: readonly LoggedAction[]): Promise<void> {
+  for (const operator of new Set(actions.map((a) => a.operator))) {
+    await page.getByRole('link', { name: '操作日志', exact: true }).click()
+    const value = await page.locator('#operator option', { hasText: `${operator}（` }).getAttribute('value')
+    await page.getByLabel('操作员').selectOption(value ?? '')
+    await page.getByRole('button', { name: '筛选' }).click()
+    await page.waitForURL((url) => url.pathname === '/admin/log' && url.searchParams.get('operator') === value)
+    const rows = await page.locator('table.log tbody tr').evaluateAll((trs) =>
+      trs.map((tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent ?? '')).map(([, operator, kind, record]) => ({ operator, kind, record })),
+    )
+    expect(rows).toEqual(expect.arrayContaining(actions.filter((a) => a.operator === operator)))
+  }
 }
