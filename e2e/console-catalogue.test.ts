@@ -41,7 +41,11 @@ describe('the console catalogue', () => {
       await page.getByLabel('首次秒返').fill('500')
       await page.getByRole('button', { name: '保存修改' }).click()
       expect(await page.locator('[role="alert"]').innerText()).toBe('操作未完成：首次秒返不能高于佣金')
-      expect(await page.getByLabel('首次秒返').getAttribute('aria-invalid')).toBe('true')
+      const rebate = page.getByLabel('首次秒返')
+      expect(await rebate.getAttribute('aria-invalid')).toBe('true')
+      // The script brings the refused field into view, its refusal beside it.
+      await expect.poll(() => rebate.evaluate((el) => el === document.activeElement)).toBe(true)
+      expect(await page.locator('#error-first_bkge').innerText()).toBe('首次秒返不能高于佣金')
       expect([await page.getByLabel('产品名称').inputValue(), await page.getByLabel('佣金').inputValue()]).toEqual(['控制台改名卡 29元/月 100G通用', '199'])
       await screenshot(page, 'console-product-refused')
       await atWidth(page, 768, 'console-product-refused-768')

@@ -29,3 +29,7 @@ document.addEventListener('change', (event) => {
     if (other instanceof HTMLInputElement) other.checked = box.checked
   })
 })
+
+// A refused form comes back as typed: the field the refusal is about takes the focus, in view.
+const invalid = document.querySelector('[aria-invalid="true"]')
+if (invalid instanceof HTMLElement) invalid.focus()
