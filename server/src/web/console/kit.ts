@@ -355,11 +355,9 @@ export function consoleAction(
       // A malformed post is no button of a console page: it gets an error page, as the API answers 400.
       if (err.code === 'request.malformed') return sendConsoleNotice(kit, reply, 400, '请求无效', err.message, signedIn)
       const error = { field: err.field, text: err.message }
-      if (options.again) {
-        // Nothing was kept: the form comes back as typed, the refusal above it and beside its field.
-        const page = await options.again({ request, reply, operator, csrf: found.csrf, console: kit, body: request.body, error })
-        return sendConsolePage(kit, reply, { title: page.title, status: 400, signedIn, body: html`<p class="flash flash--error" role="alert">操作未完成：${error.text}</p>${page.body}` })
-      }
+      // Nothing was kept: the form comes back as typed, the refusal above it and beside its field.
+      const page = options.again ? await options.again({ request, reply, operator, csrf: found.csrf, console: kit, body: request.body, error }) : undefined
+      if (page) return sendConsolePage(kit, reply, { title: page.title, status: 400, signedIn, body: html`<p class="flash flash--error" role="alert">操作未完成：${error.text}</p>${page.body}` })
       outcome = { notice: `操作未完成：${err.message}`, back: fieldText(request.body, '_back', 500) }
     }
     if (reply.sent) return reply
@@ -376,9 +374,10 @@ export interface FormError {
 export interface ActionOptions {
   /**
    * The form page again, drawn from what was posted and the refusal, for a form whose typed text
-   * must not be lost: a refusal then answers 400 with it instead of leading back with a notice.
+   * must not be lost: a refusal then answers 400 with it instead of leading back with a notice
+   * (unless it gives none: a post with nothing typed).
    */
-  again?: (call: ConsoleCall & { body: unknown; error: FormError }) => Promise<{ title: string; body: Html }>
+  again?: (call: ConsoleCall & { body: unknown; error: FormError }) => Promise<{ title: string; body: Html } | undefined>
   /**
    * A create form: its post must carry the nonce of `onceField` (else 403, nothing made), and a
    * second post of the same nonce makes nothing and leads where the first led.

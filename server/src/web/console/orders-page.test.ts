@@ -111,11 +111,8 @@ describe('the console\'s order actions', () => {
 
   it.each([
     ['ends an order with the reason the agent reads', '/admin/orders/advance', '审核中', { to: '审核失败', reason: '证件照片模糊' }, '审核失败', '订单{id}已变更为“审核失败”，原因：证件照片模糊', '审核失败'],
-    ['refuses an end without a reason', '/admin/orders/advance', '审核中', { to: '订单终止', reason: ' ' }, '审核中', '操作未完成：请填写原因，代理将看到它', ''],
     ['ships with the parcel typed in', '/admin/orders/ship', '待发货', { company: '顺丰速运', number: 'SF1234567890' }, '已发货', '订单{id}已发货：顺丰速运 SF1234567890', '填写物流'],
-    ['refuses a parcel number of other signs', '/admin/orders/ship', '待发货', { company: '顺丰速运', number: '<script>' }, '待发货', '操作未完成：物流单号应为4到30位字母或数字', ''],
     ['sets the produced number', '/admin/orders/number', '已发货', { plan_mobile: '13300004444' }, '已发货', '订单{id}的生产号码 13300004444', '生产号码'],
-    ['refuses a produced number that is none', '/admin/orders/number', '已发货', { plan_mobile: '133' }, '已发货', '操作未完成：生产号码应为11位手机号码', ''],
   ])('%s', async (_, path, status, fields, after, notice, kind) => {
     const c = await signedInConsole(sb.app, 'auditor')
     const id = orderIn(status)
@@ -125,6 +122,27 @@ describe('the console\'s order actions', () => {
     if (kind === '审核失败') expect(orderNow(id).api_reason).toBe('证件照片模糊')
     if (kind === '填写物流') expect(orderNow(id).express).toBe('顺丰速运 SF1234567890')
     if (kind === '生产号码') expect(orderNow(id).plan_mobile).toBe('13300004444')
+  })
+
+  it.each<[string, string, string, Record<string, string>, string]>([
+    ['an end without a reason', '/admin/orders/advance', '审核中', { to: '订单终止', reason: ' ' }, '请填写原因，代理将看到它'],
+    ['a parcel number of other signs', '/admin/orders/ship', '待发货', { company: '顺丰速运', number: '<script>' }, '物流单号应为4到30位字母或数字'],
+    ['a produced number that is none', '/admin/orders/number', '已发货', { plan_mobile: '133' }, '生产号码应为11位手机号码'],
+  ])('refuses %s, drawing the list again with that row\'s form as typed, the refusal beside it', async (_, path, status, typed, text) => {
+    const c = await signedInConsole(sb.app, 'auditor')
+    const id = orderIn(status)
+    const phone = sb.db.prepare<[string], string>('SELECT customer_phone FROM orders WHERE order_id = ?').pluck().get(id)!
+    const res = await c.post(path, { order_id: id, from: status, ...typed, _back: `/admin/orders?customer=${phone}` })
+    expect(res.statusCode).toBe(400)
+    const page = parsePage(res.body)
+    expect(page.querySelector('main > [role="alert"]')?.textContent).toBe(`操作未完成：${text}`)
+    const row = [...page.querySelectorAll('table.orders tbody tr')].find((tr) => tr.children[1]?.textContent === id)
+    const form = [...(row?.querySelectorAll(`form[action="${path}"]`) ?? [])].find((f) => (f.querySelector('input[name="to"]')?.getAttribute('value') ?? '') === (typed.to ?? ''))
+    const values = Object.fromEntries(Object.keys(typed).map((name) => [name, form?.querySelector(`input[name="${name}"]`)?.getAttribute('value')]))
+    expect([values, form?.querySelector('.field-error')?.textContent]).toEqual([typed, text])
+    expect(row?.querySelectorAll('.field-error')).toHaveLength(1)
+    expect(orderNow(id).order_status).toBe(status)
+    expect(logOf(id)).toEqual([])
   })
 
   it('moves the ticked orders of a batch, reporting the one moved meanwhile', async () => {

@@ -12,7 +12,7 @@ import { asFields, text } from '../../http/input'
 import { orderMoveOf } from '../../http/operator-fields'
 import { fieldText } from '../fields'
 import { html, type Html } from '../layout'
-import { consoleAction, consolePage, csrfField, ROLE_AREAS, type LogEntry } from './kit'
+import { consoleAction, consolePage, csrfField, ROLE_AREAS, type ConsoleCall, type FormError, type LogEntry } from './kit'
 import { orderFilterFields, orderFilterOf, orderQueryOf } from './list-filters'
 
 const PAGE_SIZE = 20
@@ -24,9 +24,20 @@ const BATCH_MAX = 100
  * their values, so the way back is this list, with its query encoded, whatever the field held.
  */
 function backOf(body: unknown): string {
-  const query = fieldText(body, '_back', 500).split('?')[1] ?? ''
-  const { filter, page } = orderFilterOf(Object.fromEntries(new URLSearchParams(query)))
+  const { filter, page } = orderFilterOf(backQuery(body))
   return `/admin/orders${orderQueryOf(filter, page)}`
+}
+
+/** The query of the list a form was posted from (its `_back`), as fields. */
+const backQuery = (body: unknown): Record<string, string> => Object.fromEntries(new URLSearchParams(fieldText(body, '_back', 500).split('?')[1] ?? ''))
+
+/** What was typed into one row's form that was refused. */
+interface TypedRow {
+  orderId: string
+  action: 'ship' | 'number' | 'advance'
+  /** The form's texts as posted (`to` tells the two end forms apart). */
+  fields: Record<string, string>
+  error: FormError
 }
 
 const logOf = (kind: string, c: OrderChange): LogEntry => ({ kind, record: `订单 ${c.orderId}`, before: c.before, after: c.after })
@@ -40,8 +51,9 @@ export async function ordersConsole(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const env: OrderEnv = { db: ctx.db, now: ctx.now, dice: cryptoDice }
 
-  consolePage(app, '/orders', 'orders', async ({ request, operator, csrf }) => {
-    const { filter, page } = orderFilterOf(request.query)
+  /** The list of `query`; with `typed`, the refused form of one row drawn again as typed, its refusal beside it. */
+  const listPage = async ({ operator, csrf }: ConsoleCall, query: unknown, typed?: TypedRow) => {
+    const { filter, page } = orderFilterOf(query)
     const [{ total, rows }, products] = await Promise.all([deskOrderPage(env.db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE), productNames(env.db)])
     const agents = await usernamesOf(env.db, [...new Set(rows.map((r) => r.agent_id))])
     const back = orderQueryOf(filter, page)
@@ -53,19 +65,29 @@ export async function ordersConsole(app: FastifyInstance): Promise<void> {
       const next = nextStatus(o.order_status)
       const parts: Html[] = []
       if (next && o.order_status !== '待发货') parts.push(html`<form method="post" action="/admin/orders/advance">${hidden(o)}<button class="primary" type="submit">推进到「${next}」</button></form>`)
+      // The form of this row that was refused, if it is this one: its typed texts and the refusal.
+      const refusedHere = (action: string, to = '') => (typed && typed.orderId === o.order_id && typed.action === action && (typed.fields.to ?? '') === to ? typed : undefined)
+      const value = (form: TypedRow | undefined, name: string, stored = '') => (form ? (form.fields[name] ?? '') : stored)
+      const refusal = (form: TypedRow | undefined) => (form ? html`<small class="field-error" role="alert">${form.error.text}</small>` : '')
       if (o.order_status === '待发货') {
-        parts.push(html`<form method="post" action="/admin/orders/ship" class="inline">${hidden(o)}<input name="company" maxlength="20" required placeholder="物流公司" aria-label="物流公司"><input name="number" maxlength="30" required placeholder="物流单号" aria-label="物流单号"><button class="primary" type="submit">填写物流</button></form>`)
+        const ship = refusedHere('ship')
+        parts.push(html`<form method="post" action="/admin/orders/ship" class="inline">${hidden(o)}<input name="company" maxlength="20" required placeholder="物流公司" aria-label="物流公司" value="${value(ship, 'company')}"><input name="number" maxlength="30" required placeholder="物流单号" aria-label="物流单号" value="${value(ship, 'number')}"><button class="primary" type="submit">填写物流</button>${refusal(ship)}</form>`)
       }
       const more: Html[] = []
       if (!ENDED.has(o.order_status)) {
-        more.push(html`<form method="post" action="/admin/orders/number" class="inline">${hidden(o)}<input name="plan_mobile" maxlength="11" required inputmode="numeric" placeholder="生产号码" aria-label="生产号码" value="${o.plan_mobile}"><button class="secondary" type="submit">生产号码</button></form>`)
+        const number = refusedHere('number')
+        more.push(html`<form method="post" action="/admin/orders/number" class="inline">${hidden(o)}<input name="plan_mobile" maxlength="11" required inputmode="numeric" placeholder="生产号码" aria-label="生产号码" value="${value(number, 'plan_mobile', o.plan_mobile)}"><button class="secondary" type="submit">生产号码</button>${refusal(number)}</form>`)
       }
+      let open = false
       if (mayEnd(o.order_status)) {
         for (const end of ['审核失败', '订单终止'] as const) {
-          more.push(html`<form method="post" action="/admin/orders/advance" class="inline">${hidden(o)}<input type="hidden" name="to" value="${end}"><input name="reason" maxlength="200" required placeholder="原因（代理可见）" aria-label="${end}原因"><button class="danger" type="submit">${end}</button></form>`)
+          const ending = refusedHere('advance', end)
+          open ||= ending !== undefined
+          more.push(html`<form method="post" action="/admin/orders/advance" class="inline">${hidden(o)}<input type="hidden" name="to" value="${end}"><input name="reason" maxlength="200" required placeholder="原因（代理可见）" aria-label="${end}原因" value="${value(ending, 'reason')}"><button class="danger" type="submit">${end}</button>${refusal(ending)}</form>`)
         }
       }
-      if (more.length) parts.push(html`<details><summary>更多</summary>${more}</details>`)
+      // A refused form folded away would hide what was typed: it comes back unfolded.
+      if (more.length) parts.push(html`<details${open || refusedHere('number') ? html` open` : ''}><summary>更多</summary>${more}</details>`)
       return html`<div class="actions">${parts}</div>`
     }
 
@@ -90,7 +112,17 @@ ${rows.length ? html`<div class="table-scroll"><table class="grid orders">
 <tbody>${rows.map(row)}</tbody></table></div>` : html`<p class="muted">没有符合条件的订单</p>`}
 ${pages > 1 ? html`<nav class="pager" aria-label="分页">${page > 1 ? html`<a href="/admin/orders${orderQueryOf(filter, page - 1)}">上一页</a>` : ''}<span>第 ${page} / ${pages} 页</span>${page < pages ? html`<a href="/admin/orders${orderQueryOf(filter, page + 1)}">下一页</a>` : ''}</nav>` : ''}`
     return { title: '订单', body }
-  })
+  }
+
+  consolePage(app, '/orders', 'orders', (call) => listPage(call, call.request.query))
+
+  /** The list the refused row form was posted from, that form drawn again as typed. */
+  const again = (action: TypedRow['action']) => async (call: ConsoleCall & { body: unknown; error: FormError }) => {
+    const { body, error } = call
+    const fields = Object.fromEntries(['company', 'number', 'plan_mobile', 'reason', 'to'].map((name) => [name, fieldText(body, name, 200)]))
+    const typed: TypedRow = { orderId: fieldText(body, 'order_id', 40), action, fields, error }
+    return listPage(call, backQuery(body), typed)
+  }
 
   consoleAction(app, '/orders/advance', 'orders', async ({ body, log }) => {
     const move = orderMoveOf(body)
@@ -98,7 +130,8 @@ ${pages > 1 ? html`<nav class="pager" aria-label="分页">${page > 1 ? html`<a h
     await log(logOf(isEndStatus(move.to) ? move.to : '推进订单', change))
     const notice = isEndStatus(move.to) ? `订单${move.orderId}已变更为“${move.to}”，原因：${move.reason}` : `订单${move.orderId}已变更为“${change.after}”`
     return { notice, back: backOf(body) }
-  })
+    // A move of one step has nothing typed to keep; an end move keeps its reason.
+  }, { again: async (call) => (isEndStatus(fieldText(call.body, 'to', 10)) ? again('advance')(call) : undefined) })
 
   consoleAction(app, '/orders/ship', 'orders', async ({ body, log }) => {
     const move = orderMoveOf(body)
@@ -106,14 +139,14 @@ ${pages > 1 ? html`<nav class="pager" aria-label="分页">${page > 1 ? html`<a h
     const change = await shipOrder(env, move.orderId, move.from, text(fields, { name: 'company', label: '物流公司' }, { max: 20 }).trim(), text(fields, { name: 'number', label: '物流单号' }, { max: 30 }).trim())
     await log(logOf('填写物流', change))
     return { notice: `订单${move.orderId}已发货：${change.after.replace(/^已发货 /, '')}`, back: backOf(body) }
-  })
+  }, { again: again('ship') })
 
   consoleAction(app, '/orders/number', 'orders', async ({ body, log }) => {
     const move = orderMoveOf(body)
     const change = await setProducedNumber(env, move.orderId, move.from, text(asFields(body), { name: 'plan_mobile', label: '生产号码' }, { max: 11 }).trim())
     if (change.before !== change.after) await log(logOf('生产号码', change))
     return { notice: `订单${move.orderId}的${change.after}`, back: backOf(body) }
-  })
+  }, { again: again('number') })
 
   consoleAction(app, '/orders/batch', 'orders', async ({ body, log }) => {
     const picked = Object.entries(asFields(body)).filter(([name]) => name.startsWith('o.'))
