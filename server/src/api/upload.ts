@@ -27,19 +27,20 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   addOperation(
     app,
     'uploadImage',
-    ({ fields, agentId }) => {
+    async ({ fields, agentId }) => {
       const type = fields.type.trim().toLowerCase()
       const data = fields.data
       const account = String(agentId)
-      if (ctx.limiters.uploadsByAccount.blocked(account)) throw refuse(RATE_LIMITED)
+      if (await ctx.limiters.uploadsByAccount.blocked(account)) throw refuse(RATE_LIMITED)
       if (!isUploadType(type)) throw refuse(PICTURE_TYPE_WRONG)
       if (data === '' || !BASE64.test(data)) throw refuse(UNREADABLE_IMAGE)
       const picture = checkedPicture(Buffer.from(data, 'base64'), type)
       const quota = ctx.limits.uploadQuotaBytes
       if (storedBytes.get(agentId)!.n + picture.bytes.length > quota) throw refuse(`图片存储空间已满（每个账号最多${Math.floor(quota / 1024 / 1024)}MB）`)
-      ctx.limiters.uploadsByAccount.hit(account)
+      // Stored right after the quota check, with nothing awaited between, so parallel uploads cannot pass it together.
       const name = storePicture(folder, picture)
       record.run(name, agentId, picture.bytes.length, ctx.now())
+      await ctx.limiters.uploadsByAccount.hit(account)
       return ok({ url: `/uploads/avatars/${name}` }, '上传成功')
     },
     { bodyLimit: UPLOAD_BODY_LIMIT },
