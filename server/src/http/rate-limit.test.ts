@@ -39,20 +39,28 @@ describe('the limits', () => {
     expect(await one.lookupsByIp.count('198.51.100.1')).toBe(0)
   })
 
-  it('let hits leave the window, keep one row per key of at most its limit, and prune the rows gone quiet', async () => {
+  it('let hits leave the window no sooner than it ends, keep one short row per key, and prune the rows gone quiet', async () => {
     const [a] = twoConnections()
     const limiters = createLimiters(a, limits, () => clock.now)
-    for (let i = 0; i < 50; i++) await limiters.lookupsByIp.hit('198.51.100.1')
-    await limiters.lookupsByIp.hit('198.51.100.2')
     const rows = () => a.prepare<[], { key: string; times: string }>("SELECT key, times FROM limit_hits WHERE name = 'lookupsByIp' ORDER BY key").all()
-    expect(rows().map((r) => [r.key, r.times.split(',').length])).toEqual([['198.51.100.1', 3], ['198.51.100.2', 1]])
+    // A burst and a slow stream alike keep no more than the newest three hits need.
+    for (let i = 0; i < 50; i++) await limiters.lookupsByIp.hit('198.51.100.1')
+    for (let i = 0; i < 50; i++) {
+      clock.now += 1000
+      await limiters.lookupsByIp.hit('198.51.100.2')
+    }
+    expect(rows().map((r) => [r.key, r.times.split(',').length])).toEqual([['198.51.100.1', 1], ['198.51.100.2', 3]])
 
-    clock.now += 30_000
-    await limiters.lookupsByIp.hit('198.51.100.2')
-    clock.now += 30_000
-    // The first address's hits have left the window; the second keeps its later one.
-    expect([await limiters.lookupsByIp.count('198.51.100.1'), await limiters.lookupsByIp.count('198.51.100.2')]).toEqual([0, 1])
+    // A hit 0.4 s into a second counts until that second's end has left the window.
+    clock.now = 2_000_400
     await limiters.lookupsByIp.hit('198.51.100.3')
-    expect(rows().map((r) => r.key)).toEqual(['198.51.100.2', '198.51.100.3'])
+    clock.now = 2_060_400
+    expect(await limiters.lookupsByIp.count('198.51.100.3')).toBe(1)
+    clock.now = 2_061_000
+    expect(await limiters.lookupsByIp.count('198.51.100.3')).toBe(0)
+
+    // The next hit past a window prunes every row whose hits have all left it.
+    await limiters.lookupsByIp.hit('198.51.100.4')
+    expect(rows().map((r) => r.key)).toEqual(['198.51.100.4'])
   })
 })

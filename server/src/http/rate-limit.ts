@@ -1,6 +1,6 @@
 import { isIP } from 'node:net'
 import type { Db } from '../db'
-import { addHit, clearHits, dropNewestHit, hitTimes, pruneHits } from '../db/limit-hits'
+import { addHit, clearHits, dropNewestHit, hitsSince, pruneHits } from '../db/limit-hits'
 
 /** One limit: a sliding window of hits per key. */
 export interface Limiter {
@@ -15,15 +15,12 @@ export interface Limiter {
 
 /**
  * A limit kept in the database, so that every process serving it counts the same hits: one row
- * per key with at most `limit` times (only the newest `limit` can decide a block), and the rows
- * without a hit in the window pruned once per window.
+ * per key holding no more than its newest `limit` hits need (only those can decide a block), and
+ * the rows without a hit in the window pruned once per window.
  */
 function storedLimiter(db: Db, name: string, limit: number, windowMs: number, now: () => number): Limiter {
   let lastPrune = now()
-  const count = async (key: string) => {
-    const since = now() - windowMs
-    return (await hitTimes(db, name, key)).filter((t) => t > since).length
-  }
+  const count = (key: string) => hitsSince(db, name, key, now() - windowMs)
   return {
     count,
     async blocked(key) {
