@@ -68,7 +68,8 @@ function listen(at: string, token: string): { text: () => string; ended: () => b
     try {
       const res = await fetch(`${at}/api/events`, { headers: { authorization: `Bearer ${token}` }, signal: abort.signal })
       const decoder = new TextDecoder()
-      for await (const chunk of res.body!) text += decoder.decode(chunk as Uint8Array, { stream: true })
+      const reader = res.body!.getReader()
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) text += decoder.decode(chunk.value, { stream: true })
     } catch {
       // Closed by the test.
     }
