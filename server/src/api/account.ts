@@ -62,12 +62,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       throw isWrongCode(err) ? refuse(WRONG_PASSWORD_OR_CODE) : err
     }
     const guesses = ctx.limiters.guessesByAccount
-    guesses.hit(String(agentId))
+    await guesses.hit(String(agentId))
     if (!(await ctx.passwords.verify(oldpwd, row.password_hash))) {
       await ctx.sms.miss(codeId)
       throw refuse(WRONG_PASSWORD_OR_CODE)
     }
-    guesses.undo(String(agentId))
+    await guesses.undo(String(agentId))
     const hash = await ctx.passwords.hash(newpwd)
     await writeTransaction(db, async () => {
       await ctx.sms.consume(codeId)
@@ -91,7 +91,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!PATTERNS.PHONE.test(newphone)) throw refuse('手机号码格式不正确')
     if (phone !== row.phone) throw refuse('原手机号不正确')
     if (newphone === row.phone) throw refuse('新手机号不能与原手机号相同')
-    countLookup(ctx, ip, agentId)
+    await countLookup(ctx, ip, agentId)
     if (await phoneTakenByProven(db, newphone, agentId)) throw refuse('该手机号已被其他账号使用')
     const codeIds: number[] = []
     if (needsOldCode) codeIds.push(await checkAgentCode(ctx, agentId, [phone], 'UpPhone', oldsmscode))

@@ -183,7 +183,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
     const password = fields.password
     if (!mayDevelop((await requireAgent(db, agentId)).isopen)) throw refuse('您的账号已被禁止发展下级代理')
     // "Taken" tells whether a name or phone is registered: a look-up like any other.
-    countLookup(ctx, ip, agentId)
+    await countLookup(ctx, ip, agentId)
     // The form asks for the sub-agent's name. One in the form of an account name is the account it
     // signs in with, under the same rules as a registration (a parent cannot create what an agent
     // could not register); any other ("张三") becomes the parent's note on it, which the agent card
@@ -217,7 +217,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
       // signed in they are the owner's to change: a parent changing them could take the account over.
       if (target.claimed_at && rephoned) throw refuse(OWNER_CHANGES_PHONE)
       if (target.claimed_at && renamed) throw refuse(OWNER_CHANGES_NAME)
-      if (renamed || rephoned) countLookup(ctx, ip, agentId)
+      if (renamed || rephoned) await countLookup(ctx, ip, agentId)
       if (renamed) await checkNewAccount(db, p.name, null, target.id)
       if (rephoned && (await phoneTaken(db, p.phone, target.id))) throw refuse('该手机号已被其他账号使用')
       // An account-form name leaves the note as it stands (a note saved meanwhile through /doagent too).

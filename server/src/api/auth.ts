@@ -52,13 +52,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const sendCode = async (phone: string, stype: SmsPurpose, ip: string, toOther: { senderId: number } | null = null) => {
     const others = limiters.smsToOthersByAccount
     const sender = String(toOther?.senderId ?? 0)
-    if (limiters.smsByIp.blocked(ip) || limiters.smsByPhone.blocked(phone) || (toOther && others.blocked(sender))) {
+    if ((await limiters.smsByIp.blocked(ip)) || (await limiters.smsByPhone.blocked(phone)) || (toOther && (await others.blocked(sender)))) {
       throw refuse('验证码请求过于频繁，请稍后再试')
     }
     await ctx.sms.send(phone, stype)
-    limiters.smsByIp.hit(ip)
-    limiters.smsByPhone.hit(phone)
-    if (toOther) others.hit(sender)
+    await limiters.smsByIp.hit(ip)
+    await limiters.smsByPhone.hit(phone)
+    if (toOther) await others.hit(sender)
   }
 
   addOperation(app, 'sendFrontCode', async ({ fields, ip }) => {
@@ -66,7 +66,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const stype = fields.stype
     if (!PATTERNS.PHONE.test(phone)) throw refuse('手机号码格式不正确')
     if (stype !== 'Reg' && stype !== 'UpPass') throw refuse('验证码类型不正确')
-    lookup(ip)
+    await lookup(ip)
     const known = await agentHoldingPhone(db, phone)
     if (stype === 'Reg' && known?.phone_verified === 1) throw refuse('该手机号已注册')
     if (stype === 'UpPass' && !known) throw refuse('该手机号未注册')
@@ -89,7 +89,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     } else {
       // A phone change may confirm the new number; every other purpose goes to the agent's own.
       if (stype !== 'UpPhone') throw refuse('请使用绑定的手机号获取验证码')
-      lookup(ip, agentId)
+      await lookup(ip, agentId)
       if (await phoneTakenByProven(db, phone, agentId)) throw refuse('该手机号已被其他账号使用')
       await sendCode(phone, stype, ip, { senderId: agentId })
     }
@@ -118,7 +118,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const newpwd = fields.newpwd
     if (!phone || !smscode || !newpwd) throw refuse('请填写完整信息')
     if (!PATTERNS.PASSWORD.test(newpwd)) throw refuse(PASSWORD_RULE)
-    lookup(ip)
+    await lookup(ip)
     const row = await agentHoldingPhone(db, phone)
     if (!row) throw refuse('该手机号未注册')
     if (row.phone_verified !== 1) throw refuse(UNVERIFIED_PHONE)

@@ -33,15 +33,15 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       const type = fields.type.trim().toLowerCase()
       const data = fields.data
       const account = String(agentId)
-      if (ctx.limiters.uploadsByAccount.blocked(account)) throw refuse(RATE_LIMITED)
+      if (await ctx.limiters.uploadsByAccount.blocked(account)) throw refuse(RATE_LIMITED)
       if (!isUploadType(type)) throw refuse(PICTURE_TYPE_WRONG)
       if (data === '' || !BASE64.test(data)) throw refuse(UNREADABLE_IMAGE)
       const picture = checkedPicture(Buffer.from(data, 'base64'), type)
       const quota = ctx.limits.uploadQuotaBytes
       if ((await storedUploadBytes(db, agentId)) + picture.bytes.length > quota) throw refuse(`图片存储空间已满（每个账号最多${Math.floor(quota / 1024 / 1024)}MB）`)
-      ctx.limiters.uploadsByAccount.hit(account)
       const name = storePicture(folder, picture)
       await recordUpload(db, { name, agentId, bytes: picture.bytes.length, at: ctx.now() })
+      await ctx.limiters.uploadsByAccount.hit(account)
       return ok({ url: `/uploads/avatars/${name}` }, '上传成功')
     }),
     { bodyLimit: UPLOAD_BODY_LIMIT },

@@ -36,11 +36,12 @@ export function migrate(db: Db): void {
  */
 export function unsynced<T>(db: Db, write: () => T): T {
   if (db.inTransaction) return write()
-  db.pragma('synchronous = NORMAL')
+  // Prepared once: the limits run this on every counted request.
+  statement(db, 'PRAGMA synchronous = NORMAL').run()
   try {
     return write()
   } finally {
-    db.pragma('synchronous = FULL')
+    statement(db, 'PRAGMA synchronous = FULL').run()
   }
 }
 

@@ -618,4 +618,24 @@ export const migrations: readonly string[] = [
     INSERT INTO order_status_tallies (order_status, orders) VALUES (NEW.order_status, 1) ON CONFLICT (order_status) DO UPDATE SET orders = orders + 1;
   END;
   `,
+  // What every process serving the database shares besides the business: the limits' recent hits
+  // (one row per limit and key, its newest hit times) and the signals that wake the news streams
+  // another process holds, kept a few minutes.
+  `
+  CREATE TABLE limit_hits (
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    times TEXT NOT NULL,
+    until_ms INTEGER NOT NULL,
+    PRIMARY KEY (name, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX limit_hits_until ON limit_hits(name, until_ms);
+  CREATE TABLE news_signals (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    origin TEXT NOT NULL,
+    agent_id INTEGER,
+    signal TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  `,
 ]

@@ -5,20 +5,21 @@ import { statement, unsynced, type Db } from './index'
  */
 
 /**
- * Stores a new sign-in and ends the account's oldest live ones past `maxPerAccount`; tokens dead
- * for a month go too (recently expired ones stay, so they still get the expiry signal).
+ * Stores a new sign-in and ends the account's oldest live ones past `maxPerAccount`, telling how
+ * many it ended; tokens dead for a month go too (recently expired ones stay, so they still get
+ * the expiry signal).
  */
-export async function storeToken(db: Db, t: { hash: string; agentId: number; expiresAt: number; now: number; maxPerAccount: number }): Promise<void> {
+export async function storeToken(db: Db, t: { hash: string; agentId: number; expiresAt: number; now: number; maxPerAccount: number }): Promise<number> {
   // Sessions are the one write that need not survive a power loss: the agent signs in again.
-  unsynced(db, () =>
+  return unsynced(db, () =>
     db.transaction(() => {
       statement(db, 'DELETE FROM tokens WHERE expires_at < ?').run(t.now - 30 * 86_400_000)
       statement(db, 'INSERT INTO tokens (hash, agent_id, expires_at) VALUES (?, ?, ?)').run(t.hash, t.agentId, t.expiresAt)
       // Rowids grow with every issue, so the newest sign-ins are the highest.
-      statement(
+      return statement(
         db,
         'DELETE FROM tokens WHERE agent_id = ? AND expires_at > ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE agent_id = ? AND expires_at > ? ORDER BY rowid DESC LIMIT ?)',
-      ).run(t.agentId, t.now, t.agentId, t.now, t.maxPerAccount)
+      ).run(t.agentId, t.now, t.agentId, t.now, t.maxPerAccount).changes
     })(),
   )
 }

@@ -34,9 +34,8 @@ export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, 
   return {
     async issue(agentId) {
       const token = randomBytes(32).toString('base64url')
-      await storeToken(db, { hash: tokenHash(token), agentId, expiresAt: now() + ttlSeconds * 1000, now: now(), maxPerAccount })
-      // Past the cap the oldest sign-in ended.
-      signInsEnded(db, agentId)
+      // Past the cap the oldest sign-ins ended; a sign-in under it ends none, and tells no stream.
+      if ((await storeToken(db, { hash: tokenHash(token), agentId, expiresAt: now() + ttlSeconds * 1000, now: now(), maxPerAccount })) > 0) signInsEnded(db, agentId)
       return token
     },
     async resolve(token) {

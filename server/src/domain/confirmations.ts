@@ -16,11 +16,11 @@ export interface Confirmations {
  */
 export async function checkAgentCode(ctx: Confirmations, agentId: number, phones: string[], stype: SmsPurpose, code: string): Promise<number> {
   const key = String(agentId)
-  if (ctx.limiters.guessesByAccount.blocked(key)) throw refused('limit.reached', RATE_LIMITED)
+  if (await ctx.limiters.guessesByAccount.blocked(key)) throw refused('limit.reached', RATE_LIMITED)
   try {
     return await ctx.sms.check(phones, stype, code)
   } catch (err) {
-    if (isWrongCode(err)) ctx.limiters.guessesByAccount.hit(key)
+    if (isWrongCode(err)) await ctx.limiters.guessesByAccount.hit(key)
     throw err
   }
 }

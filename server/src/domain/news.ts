@@ -1,8 +1,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
+import { randomUUID } from 'node:crypto'
 import type { NewsEventData, NewsEventName } from '@velmora/contract'
 import type { Db } from '../db'
 import { openAccountIds, uplinesOf, type Seller } from '../db/agents'
 import { insertNewsEvent, lastNewsSeq, newsEventsAfter, nextNewsSeq, pruneNewsEvents } from '../db/news-events'
+import { insertSignal, lastSignalSeq, pruneSignals, signalsAfter } from '../db/news-signals'
 import { reviewSubject } from '../db/reviews'
 import { afterCommit, writeTransaction } from '../db/transaction'
 import { parseDateTime } from '../platform/time'
@@ -25,7 +27,7 @@ export type NewsSignal = 'news' | 'sign-ins'
 
 /**
  * Carries the wake-ups from the writer to the streams. In one process it is a map of listeners;
- * with several processes it is swapped for one the database's notifications or a broker carry,
+ * the server's is `sharedBus`, which carries them to the other processes on the database too,
  * since a change may commit in a process other than the one holding the agent's stream.
  */
 export interface NewsBus {
@@ -60,6 +62,51 @@ export function inProcessBus(): NewsBus {
         if (set.size === 0 && listeners.get(agentId) === set) listeners.delete(agentId)
       }
     },
+  }
+}
+
+/** How often a process looks for the wake-ups of the others, and how long they are kept. */
+export const SIGNAL_POLL_MS = 200
+const SIGNALS_KEPT_MS = 60_000
+
+/**
+ * The bus of every process serving one SQLite database: a publish wakes this process's listeners
+ * at once and is written to the database, where each other process reads it within a poll. A
+ * server on an engine with notifications of its own swaps this for them.
+ */
+export function sharedBus(db: Db, now: () => number, pollMs = SIGNAL_POLL_MS): NewsBus & { close(): void } {
+  const local = inProcessBus()
+  const origin = randomUUID()
+  let last: number | null = null
+  let polls = 0
+  const poll = async () => {
+    last ??= await lastSignalSeq(db)
+    const rows = await signalsAfter(db, last, origin)
+    // One wake-up per agent and signal however many came: a stream reads all that is new at once.
+    const woken = new Set<string>()
+    for (const row of rows) {
+      last = row.seq
+      const signal = row.signal === 'sign-ins' ? 'sign-ins' : 'news'
+      if (woken.has(`${row.agent_id} ${signal}`)) continue
+      woken.add(`${row.agent_id} ${signal}`)
+      local.publish(row.agent_id, signal)
+    }
+    if (++polls % Math.ceil(SIGNALS_KEPT_MS / pollMs) === 0) await pruneSignals(db, now() - SIGNALS_KEPT_MS)
+  }
+  // Begun at once, so what is published from here on is heard, and nothing from before.
+  void poll().catch(() => undefined)
+  const timer = setInterval(() => {
+    // A failed poll (the database busy) is made up by the next: the rows stay.
+    poll().catch(() => undefined)
+  }, pollMs)
+  timer.unref()
+  return {
+    publish(agentId, signal) {
+      local.publish(agentId, signal)
+      insertSignal(db, { origin, agentId, signal, atMs: now() }).catch(() => undefined)
+    },
+    subscribe: (agentId, listener) => local.subscribe(agentId, listener),
+    close: () => clearInterval(timer),
   }
 }
 

@@ -11,9 +11,9 @@ import { registerAgent, type Registrar } from './registration'
 import { createSmsService } from './sms'
 
 const sb = useTestSandbox()
-const open = { blocked: () => false, hit: () => undefined }
-const shut = { blocked: () => true, hit: () => undefined }
-const sms = () => createSmsService(sb.db, { now: () => sb.clock.now, dev: false, formatTime: String, log: { info: () => undefined }, perPhoneDay: 20 })
+const open = { blocked: async () => false, hit: async () => undefined }
+const shut = { blocked: async () => true, hit: async () => undefined }
+const sms = () => createSmsService(sb.db, { now: () => sb.clock.now, dev: false, formatTime: String, log: { info: () => undefined }, perPhoneDay: 20, key: Buffer.alloc(32) })
 const registrar = (over: Partial<Registrar> = {}): Registrar => ({
   db: sb.db,
   now: () => sb.clock.now,

@@ -80,6 +80,6 @@ export const RATE_LIMITED = '操作过于频繁，请稍后再试'
 
 /** One of the counting windows the rules consult (tries, look-ups); the HTTP layer owns their sizes. */
 export interface Counter {
-  blocked(key: string): boolean
-  hit(key: string): void
+  blocked(key: string): Promise<boolean>
+  hit(key: string): Promise<void>
 }

@@ -31,12 +31,12 @@ export interface Registration {
  * address before the lookup runs, and against the signed-in account that asks (`agentId`, 0
  * signed out), so nobody can list who has an account from many addresses with one token either.
  */
-export function countLookup(ctx: Pick<Registrar, 'limiters'>, ip: string, agentId = 0): void {
+export async function countLookup(ctx: Pick<Registrar, 'limiters'>, ip: string, agentId = 0): Promise<void> {
   const { lookupsByIp, lookupsByAccount } = ctx.limiters
   const account = String(agentId)
-  if (lookupsByIp.blocked(ip) || (agentId !== 0 && lookupsByAccount.blocked(account))) throw refused('limit.reached', RATE_LIMITED)
-  lookupsByIp.hit(ip)
-  if (agentId !== 0) lookupsByAccount.hit(account)
+  if ((await lookupsByIp.blocked(ip)) || (agentId !== 0 && (await lookupsByAccount.blocked(account)))) throw refused('limit.reached', RATE_LIMITED)
+  await lookupsByIp.hit(ip)
+  if (agentId !== 0) await lookupsByAccount.hit(account)
 }
 
 export const INVITATION_INVALID = '邀请码无效'
@@ -48,9 +48,9 @@ export const INVITATION_INVALID = '邀请码无效'
  */
 export async function lookUpInvitation(ctx: Pick<Registrar, 'db' | 'limiters'>, code: string, ip: string): Promise<Invitation | undefined> {
   const { lookupsByIp } = ctx.limiters
-  if (lookupsByIp.blocked(ip)) return undefined
+  if (await lookupsByIp.blocked(ip)) return undefined
   const invitation = code ? await findInvitation(ctx.db, code) : undefined
-  if (!invitation?.mayDevelop) lookupsByIp.hit(ip)
+  if (!invitation?.mayDevelop) await lookupsByIp.hit(ip)
   return invitation
 }
 
@@ -63,8 +63,8 @@ export async function registerAgent(ctx: Registrar, r: Registration, ip: string)
   if (!r.uname || !r.upass || !r.phone || !r.vipcode || !r.smscode) throw refused('registration.incomplete', '注册信息不完整')
   if (!PATTERNS.PHONE.test(r.phone)) throw refused('registration.phone-format', '手机号码格式不正确')
   // Past the address's look-up limit every code reads as wrong, as on the registration page.
-  if (ctx.limiters.lookupsByIp.blocked(ip)) throw refused('invitation.invalid', INVITATION_INVALID)
-  countLookup(ctx, ip)
+  if (await ctx.limiters.lookupsByIp.blocked(ip)) throw refused('invitation.invalid', INVITATION_INVALID)
+  await countLookup(ctx, ip)
   await checkNewAccount(db, r.uname, r.upass)
   // A number its owner never proved (a parent chose it) goes to whoever proves it now.
   if (await phoneTakenByProven(db, r.phone)) throw refused('account.phone-taken', PHONE_TAKEN)

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { createHmac, randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { countAttempts, countSentSince, lastSentAt, recentCodes, spendCode, storeCode } from '../db/sms-codes'
 import { refused } from './refusals'
@@ -51,7 +51,10 @@ export interface SmsService {
   /** Counts a failed confirmation against a code that itself was right (the guarded change was refused). */
   miss(id: number): Promise<void>
   consume(id: number): Promise<void>
-  /** Development outbox, newest first; empty unless the development setting is on. */
+  /**
+   * Development outbox, newest first; empty unless the development setting is on. It holds the
+   * codes this process sent, in memory only: the codes stay out of the database.
+   */
   outbox(phone: string): OutboxRow[]
 }
 
@@ -68,13 +71,15 @@ export interface SmsOptions {
   formatTime: (ms: number) => string
   /** Codes one number receives within 24 hours, whatever their purposes and whoever asked. */
   perPhoneDay: number
+  /**
+   * Key of the codes' hashes: the same in every process serving the database, and kept out of
+   * it, so that a copy of the database reveals no code.
+   */
+  key: Buffer
 }
 
 export function createSmsService(db: Db, options: SmsOptions): SmsService {
-  const { now, dev, log } = options
-  // Codes are stored keyed-hashed; the key lives only in this process, so a copy of the
-  // database reveals no code. A restart invalidates pending codes, which are short-lived anyway.
-  const key = randomBytes(32)
+  const { now, dev, log, key } = options
   const digest = (phone: string, stype: string, code: string) => createHmac('sha256', key).update(`${phone}|${stype}|${code}`).digest('hex')
   const outbox: OutboxRow[] = []
 

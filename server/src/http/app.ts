@@ -16,9 +16,10 @@ import { productRoutes } from '../api/products'
 import { uploadedImageRoutes, uploadRoutes } from '../api/upload'
 import { openDb } from '../db'
 import { createTokenStore } from '../domain/auth'
+import { sharedBus, useNewsBus } from '../domain/news'
 import { createSmsService } from '../domain/sms'
 import { createPasswordHasher, DEFAULT_HASH_THREADS } from '../platform/passwords'
-import { createSealer, loadSealingKey } from '../platform/sealing'
+import { createSealer, deriveKey, loadSealingKey } from '../platform/sealing'
 import { formatDateTime } from '../platform/time'
 import { retireDevelopmentOperators, seedOperators } from '../seed/operators'
 import { seed } from '../seed/seed'
@@ -129,7 +130,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const passwords = createPasswordHasher(options.hashThreads ?? DEFAULT_HASH_THREADS)
   const db = openDb(options.dbFile, options.reset)
+  // Other processes may serve the same database: their changes wake the streams held here.
+  const bus = sharedBus(db, now)
+  useNewsBus(db, bus)
   app.addHook('onClose', async () => {
+    bus.close()
     db.close()
     await passwords.close()
   })
@@ -138,7 +143,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const [demo, second, shared] = await Promise.all([1, 2, 3].map(() => passwords.hash(password)))
     await seed(db, { now: now(), passwordHashes: { demo, second, shared } })
   }
-  const sealer = createSealer(loadSealingKey(options.secretKey ?? '', dirname(options.dbFile)))
+  const sealingKey = loadSealingKey(options.secretKey ?? '', dirname(options.dbFile))
+  const sealer = createSealer(sealingKey)
   // The console's operators with their fixed development secret: never outside development.
   if (dev) await seedOperators({ db, now, passwords, sealer }, options.demoPassword ?? DEFAULT_DEMO_PASSWORD)
   else for (const name of await retireDevelopmentOperators({ db, now, passwords, sealer })) app.log.warn(`operator ${name} disabled: it has the development TOTP secret`)
@@ -161,10 +167,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tokens: createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now, limits.tokensPerAccount),
     passwords,
     sealer,
-    sms: createSmsService(db, { now, dev, formatTime: formatDateTime, log: { info: (m) => app.log.info(m) }, perPhoneDay: limits.smsPerPhoneDay }),
+    sms: createSmsService(db, { now, dev, formatTime: formatDateTime, log: { info: (m) => app.log.info(m) }, perPhoneDay: limits.smsPerPhoneDay, key: deriveKey(sealingKey, 'sms codes') }),
     uploadDir: options.uploadDir ?? join(dirname(options.dbFile), 'uploads'),
     limits,
-    limiters: createLimiters(limits, now),
+    limiters: createLimiters(db, limits, now),
     sleep: options.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     publicOrigin,
   }

@@ -1,91 +1,41 @@
 import { isIP } from 'node:net'
+import type { Db } from '../db'
+import { addHit, clearHits, dropNewestHit, hitsSince, pruneHits } from '../db/limit-hits'
 
-/** Hit times of one key, oldest first; `start` skips the ones that have left the window. */
-interface Hits {
-  times: number[]
-  start: number
+/** One limit: a sliding window of hits per key. */
+export interface Limiter {
+  /** True when `key` is already at its limit inside the window. */
+  blocked(key: string): Promise<boolean>
+  count(key: string): Promise<number>
+  hit(key: string): Promise<void>
+  /** Takes back the newest hit of `key`: an attempt counted up front that turned out not to count. */
+  undo(key: string): Promise<void>
+  clear(key: string): Promise<void>
 }
 
 /**
- * A sliding window of hits per key, kept in memory: enough for one sandbox process. Memory is
- * bounded: a key keeps at most `limit` times, keys without a hit in the window are swept, and
- * past `maxKeys` the oldest key is dropped.
+ * A limit kept in the database, so that every process serving it counts the same hits: one row
+ * per key holding no more than its newest `limit` hits need (only those can decide a block), and
+ * the rows without a hit in the window pruned once per window.
  */
-class WindowLimiter {
-  private readonly hits = new Map<string, Hits>()
-  private lastSweep: number
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-    private readonly maxKeys = 100_000,
-  ) {
-    this.lastSweep = now()
-  }
-
-  /** True when `key` is already at its limit inside the window. */
-  blocked(key: string): boolean {
-    return this.count(key) >= this.limit
-  }
-
-  count(key: string): number {
-    const entry = this.hits.get(key)
-    if (!entry) return 0
-    this.expire(entry)
-    return entry.times.length - entry.start
-  }
-
-  hit(key: string): void {
-    this.sweep()
-    let entry = this.hits.get(key)
-    if (!entry) {
-      if (this.hits.size >= this.maxKeys) this.hits.delete(this.hits.keys().next().value as string)
-      entry = { times: [], start: 0 }
-      this.hits.set(key, entry)
-    }
-    this.expire(entry)
-    entry.times.push(this.now())
-    // Only the newest `limit` hits can decide a block.
-    if (entry.times.length - entry.start > this.limit) entry.start = entry.times.length - this.limit
-    this.compact(entry)
-  }
-
-  /** Takes back the newest hit of `key`: an attempt counted up front that turned out not to count. */
-  undo(key: string): void {
-    const entry = this.hits.get(key)
-    if (entry && entry.times.length > entry.start) entry.times.pop()
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key)
-  }
-
-  /** Number of keys held, for tests of the memory bound. */
-  get size(): number {
-    return this.hits.size
-  }
-
-  private expire(entry: Hits): void {
-    const since = this.now() - this.windowMs
-    while (entry.start < entry.times.length && entry.times[entry.start] <= since) entry.start++
-  }
-
-  private compact(entry: Hits): void {
-    if (entry.start > 64 && entry.start * 2 > entry.times.length) {
-      entry.times = entry.times.slice(entry.start)
-      entry.start = 0
-    }
-  }
-
-  private sweep(): void {
-    const now = this.now()
-    if (now - this.lastSweep < this.windowMs) return
-    this.lastSweep = now
-    for (const [key, entry] of this.hits) {
-      this.expire(entry)
-      if (entry.start >= entry.times.length) this.hits.delete(key)
-    }
+function storedLimiter(db: Db, name: string, limit: number, windowMs: number, now: () => number): Limiter {
+  let lastPrune = now()
+  const count = (key: string) => hitsSince(db, name, key, now() - windowMs)
+  return {
+    count,
+    async blocked(key) {
+      return (await count(key)) >= limit
+    },
+    async hit(key) {
+      const at = now()
+      if (at - lastPrune >= windowMs) {
+        lastPrune = at
+        await pruneHits(db, name, at)
+      }
+      await addHit(db, { name, key, at, since: at - windowMs, keep: limit, windowMs })
+    },
+    undo: (key) => dropNewestHit(db, name, key),
+    clear: (key) => clearHits(db, name, key),
   }
 }
 
@@ -197,13 +147,13 @@ export async function limitedSignIn(
 ): Promise<boolean | 'limited'> {
   const { limiters } = deps
   // Only the address's own failures refuse: others' failures never lock the owner out.
-  if (limiters.loginFailuresByIp.blocked(ip) || limiters.signInsByIp.blocked(ip)) return 'limited'
+  if ((await limiters.loginFailuresByIp.blocked(ip)) || (await limiters.signInsByIp.blocked(ip))) return 'limited'
   // Counted before the (asynchronous) check, so a burst of parallel guesses meets the limit too;
   // the outcome then takes back the count that does not apply.
-  const failures = limiters.loginFailuresByAccount.count(accountKey)
-  limiters.loginFailuresByIp.hit(ip)
-  limiters.signInsByIp.hit(ip)
-  limiters.loginFailuresByAccount.hit(accountKey)
+  const failures = await limiters.loginFailuresByAccount.count(accountKey)
+  await limiters.loginFailuresByIp.hit(ip)
+  await limiters.signInsByIp.hit(ip)
+  await limiters.loginFailuresByAccount.hit(accountKey)
   // Guessing one account from many addresses is slowed instead: past the limit every attempt on
   // it waits, right or wrong alike, so the wait tells nothing about the password.
   const wait = signInDelayMs(deps.limits, failures)
@@ -213,10 +163,10 @@ export async function limitedSignIn(
     good = await check()
   } finally {
     if (good) {
-      limiters.loginFailuresByIp.clear(ip)
-      limiters.loginFailuresByAccount.undo(accountKey)
+      await limiters.loginFailuresByIp.clear(ip)
+      await limiters.loginFailuresByAccount.undo(accountKey)
     } else {
-      limiters.signInsByIp.undo(ip)
+      await limiters.signInsByIp.undo(ip)
     }
   }
   return good
@@ -224,43 +174,43 @@ export async function limitedSignIn(
 
 /** The limiters of one sandbox, shared by the routes that answer to the same limit. */
 export interface Limiters {
-  loginFailuresByAccount: WindowLimiter
-  loginFailuresByIp: WindowLimiter
-  signInsByIp: WindowLimiter
-  lookupsByIp: WindowLimiter
-  lookupsByAccount: WindowLimiter
-  guessesByAccount: WindowLimiter
-  smsByIp: WindowLimiter
-  smsByPhone: WindowLimiter
-  ordersByIp: WindowLimiter
-  ordersByPhone: WindowLimiter
-  ordersByLink: WindowLimiter
-  smsToOthersByAccount: WindowLimiter
-  uploadsByAccount: WindowLimiter
+  loginFailuresByAccount: Limiter
+  loginFailuresByIp: Limiter
+  signInsByIp: Limiter
+  lookupsByIp: Limiter
+  lookupsByAccount: Limiter
+  guessesByAccount: Limiter
+  smsByIp: Limiter
+  smsByPhone: Limiter
+  ordersByIp: Limiter
+  ordersByPhone: Limiter
+  ordersByLink: Limiter
+  smsToOthersByAccount: Limiter
+  uploadsByAccount: Limiter
 }
 
-export function createLimiters(limits: Limits, now: () => number): Limiters {
-  const windowMs = limits.windowSeconds * 1000
-  const make = (limit: number, ms = windowMs) => new WindowLimiter(limit, ms, now)
+export function createLimiters(db: Db, limits: Limits, now: () => number): Limiters {
   // The failures past the limit decide the wait, so the account's limiter keeps enough of them
   // to reach the cap.
   const doublings = Math.ceil(Math.log2(Math.max(1, limits.loginDelayMaxMs / Math.max(1, limits.loginDelayMs)))) + 1
-  return {
-    loginFailuresByAccount: make(limits.loginPerAccount + doublings, limits.loginSlowWindowSeconds * 1000),
-    loginFailuresByIp: make(limits.loginPerIp),
-    signInsByIp: make(limits.loginSuccessPerIp),
-    lookupsByIp: make(limits.lookupPerIp),
-    lookupsByAccount: make(limits.lookupPerAccount, HOUR_MS),
-    guessesByAccount: make(limits.guessesPerAccount),
-    smsByIp: make(limits.smsPerIp),
-    smsByPhone: make(limits.smsPerPhone),
+  /** Each limit's hits and window; its name here is the one its rows are stored under. */
+  const windows: Record<keyof Limiters, [limit: number, windowMs: number]> = {
+    loginFailuresByAccount: [limits.loginPerAccount + doublings, limits.loginSlowWindowSeconds * 1000],
+    loginFailuresByIp: [limits.loginPerIp, limits.windowSeconds * 1000],
+    signInsByIp: [limits.loginSuccessPerIp, limits.windowSeconds * 1000],
+    lookupsByIp: [limits.lookupPerIp, limits.windowSeconds * 1000],
+    lookupsByAccount: [limits.lookupPerAccount, HOUR_MS],
+    guessesByAccount: [limits.guessesPerAccount, limits.windowSeconds * 1000],
+    smsByIp: [limits.smsPerIp, limits.windowSeconds * 1000],
+    smsByPhone: [limits.smsPerPhone, limits.windowSeconds * 1000],
     // Orders keep windows of their own: a customer orders rarely, so the windows are long.
-    ordersByIp: make(limits.ordersPerIpHour, HOUR_MS),
-    ordersByPhone: make(limits.ordersPerPhoneDay, DAY_MS),
-    ordersByLink: make(limits.ordersPerLinkHour, HOUR_MS),
-    smsToOthersByAccount: make(limits.smsToOthersPerAccount, DAY_MS),
-    uploadsByAccount: make(limits.uploadsPerAccount),
+    ordersByIp: [limits.ordersPerIpHour, HOUR_MS],
+    ordersByPhone: [limits.ordersPerPhoneDay, DAY_MS],
+    ordersByLink: [limits.ordersPerLinkHour, HOUR_MS],
+    smsToOthersByAccount: [limits.smsToOthersPerAccount, DAY_MS],
+    uploadsByAccount: [limits.uploadsPerAccount, limits.windowSeconds * 1000],
   }
+  return Object.fromEntries(Object.entries(windows).map(([name, [limit, ms]]) => [name, storedLimiter(db, name, limit, ms, now)])) as unknown as Limiters
 }
 
 /** The eight groups of an IPv6 address, as numbers ("::ffff:1.2.3.4" and "1::" spelled out). */

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -37,6 +37,14 @@ export function parseSealingKey(text: string, name: string): Buffer {
   const key = /^[0-9a-f]{64}$/i.test(trimmed) ? Buffer.from(trimmed, 'hex') : Buffer.from(trimmed, 'base64')
   if (key.length !== 32) throw new Error(`${name} must be 32 bytes, as 64 hex digits or base64`)
   return key
+}
+
+/**
+ * A key of its own for one use (`purpose`), derived from the sealing key: every process that
+ * reads the same sealing key derives the same one, and no use's key tells another's.
+ */
+export function deriveKey(key: Buffer, purpose: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', key, '', `velmora ${purpose}`, 32))
 }
 
 export const KEY_FILE = 'operator.key'

@@ -210,13 +210,13 @@ export async function orderPageRoutes(app: FastifyInstance): Promise<void> {
     // Bounds a link's anonymous orders from however many addresses, so nobody can flood an
     // agent's orders and figures; "012" and "12" name one product.
     const linkKey = `${uid}\n${Number(pid)}`
-    if (limiters.ordersByIp.blocked(ip) || limiters.ordersByPhone.blocked(form.phone)) return refuseOrder(TOO_MANY, 429)
-    if (limiters.ordersByLink.blocked(linkKey)) return refuseOrder(LINK_BUSY, 429)
+    if ((await limiters.ordersByIp.blocked(ip)) || (await limiters.ordersByPhone.blocked(form.phone))) return refuseOrder(TOO_MANY, 429)
+    if (await limiters.ordersByLink.blocked(linkKey)) return refuseOrder(LINK_BUSY, 429)
     try {
       const placed = await placeOrder(env, uid, pid, form)
-      limiters.ordersByIp.hit(ip)
-      limiters.ordersByPhone.hit(form.phone)
-      limiters.ordersByLink.hit(linkKey)
+      await limiters.ordersByIp.hit(ip)
+      await limiters.ordersByPhone.hit(form.phone)
+      await limiters.ordersByLink.hit(linkKey)
       return reply.redirect(`done?o=${encodeURIComponent(placed.orderId)}&t=${signer.sign(RESULT, placed.orderId)}`, 303)
     } catch (err) {
       if (err instanceof FormRefusal) {
@@ -226,7 +226,7 @@ export async function orderPageRoutes(app: FastifyInstance): Promise<void> {
       }
       if (!(err instanceof Refusal)) throw err
       // A refusal of the whole order still counts: it tells whether an ID number has an order.
-      limiters.ordersByIp.hit(ip)
+      await limiters.ordersByIp.hit(ip)
       return refuseOrder(orderRefusalOf(err), 200)
     }
   })
