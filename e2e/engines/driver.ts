@@ -218,6 +218,14 @@ class PlaywrightPage implements EnginePage {
   }
 }
 
+/**
+ * The engine-neutral page over a phone of the Chromium journeys (`useSandboxPhone`), so they walk
+ * the shared steps on their own page. Its context stays the fixture's to close.
+ */
+export function phonePage(page: Page): EnginePage {
+  return new PlaywrightPage(page.context(), page, true)
+}
+
 async function chromiumEngine(): Promise<Engine> {
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   return {

@@ -4,6 +4,7 @@ import { launchEngine, type Engine, type EngineName, type EnginePage } from './d
 import {
   apiGet,
   completeRegistration,
+  drawPoster,
   DETAIL,
   FAST,
   fillCustomerOrder,
@@ -141,19 +142,7 @@ export function engineJourneys(name: EngineName): void {
 
     it("draws a product's poster and saves it", async () => {
       await openApp(page, sandbox, FAST, session)
-      await page.click(inScreen(FAST, '.product-card button', '产品海报'))
-      await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('海报生成成功')
-      // The QR code is drawn: its corner of the poster is not blank.
-      const marked = await page.evaluate(() => {
-        const canvas = document.querySelector<HTMLCanvasElement>('canvas#posterCanvas')
-        if (!canvas) return 0
-        const scale = canvas.width / 300
-        const { data } = canvas.getContext('2d')!.getImageData(14 * scale, 313 * scale, 86 * scale, 86 * scale)
-        let dark = 0
-        for (let i = 0; i < data.length; i += 4) if (data[i] < 80 && data[i + 1] < 80 && data[i + 2] < 80) dark++
-        return dark
-      })
-      expect(marked).toBeGreaterThan(100)
+      await drawPoster(page)
       await expect.poll(() => visible(page, { css: '.van-toast' }), { timeout: 5000 }).toBe(false)
       await savePoster(page)
     })

@@ -105,18 +105,12 @@ export async function choose(page: EnginePage, css: string, label: string): Prom
 }
 
 /**
- * Puts a day in a date field. Where the engine draws a date control, the day is picked as its
- * picker sets it (the value, then input and change), since each engine's picker is its own;
- * where the field stays a text one (an engine without a date control), the ISO day is typed, as
- * a person would.
+ * Puts a day in a date field, as its picker does: the value, then input and change. Each engine
+ * draws its own control (a calendar pop-up in Chromium and Firefox, spin fields in WebKitGTK),
+ * which key presses fill in each one's own way; what the form sends is the ISO day in all.
  */
 export async function pickDay(page: EnginePage, css: string, day: string): Promise<void> {
-  const kind = await page.evaluate((c: string) => document.querySelector<HTMLInputElement>(c)?.type ?? '', css)
-  if (kind === 'text') {
-    await page.fill({ css }, day)
-    return
-  }
-  expect(kind).toBe('date')
+  expect(await page.evaluate((c: string) => document.querySelector<HTMLInputElement>(c)?.type ?? '', css)).toBe('date')
   await page.evaluate(
     (c: string, d: string) => {
       const field = document.querySelector<HTMLInputElement>(c)!
@@ -218,6 +212,23 @@ export async function withdrawWithCode(page: EnginePage, sandbox: Sandbox): Prom
   return before
 }
 
+/** On the fast-delivery list: the first product's poster drawn, its QR code in its corner. */
+export async function drawPoster(page: EnginePage): Promise<void> {
+  await page.click(inScreen(FAST, '.product-card button', '产品海报'))
+  await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('海报生成成功')
+  // The QR code is drawn: its corner of the poster is not blank.
+  const marked = await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas#posterCanvas')
+    if (!canvas) return 0
+    const scale = canvas.width / 300
+    const { data } = canvas.getContext('2d')!.getImageData(14 * scale, 313 * scale, 86 * scale, 86 * scale)
+    let dark = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 80 && data[i + 1] < 80 && data[i + 2] < 80) dark++
+    return dark
+  })
+  expect(marked).toBeGreaterThan(100)
+}
+
 /** With a poster drawn: "保存海报" explains the storage use, saves the picture and closes the poster. */
 export async function savePoster(page: EnginePage): Promise<void> {
   await page.click({ css: '.poster-overlay button', text: '保存海报' })
@@ -265,11 +276,15 @@ export interface NewAgent {
   phone: string
 }
 
-/** From the login screen to the registration form, with the account, password and phone typed. */
+/**
+ * From the login screen to the registration form (its captcha drawn, its send button disabled
+ * while there is no phone), with the account, password and phone typed.
+ */
 export async function fillRegistration(page: EnginePage, agent: NewAgent): Promise<void> {
   await page.click(inScreen(LOGIN, 'button.link', '注册账号'))
   await waitForScreen(page, REGISTER)
   expect(await visible(page, inScreen(REGISTER, 'canvas#captchaCanvas'))).toBe(true)
+  expect(await disabled(page, `${screenCss(REGISTER)} button.send`)).toBe(true)
   await page.fill(inScreen(REGISTER, 'input[placeholder="请输入账号"]'), agent.username)
   await page.fill(inScreen(REGISTER, 'input[placeholder="请输入密码"]'), agent.password)
   await page.fill(inScreen(REGISTER, 'input[placeholder="请输入手机号"]'), agent.phone)
