@@ -191,25 +191,41 @@ export async function closeParcelTrace(page: EnginePage): Promise<void> {
   await expect.poll(() => visible(page, { css: '.express-popup' })).toBe(false)
 }
 
-/**
- * On the withdrawal screen: 200 yuan asked for with the SMS code from the outbox, the application
- * taken, and the profile tab showing the balance less the 200. Returns the balance before, in cents.
- */
-export async function withdrawWithCode(page: EnginePage, sandbox: Sandbox): Promise<number> {
+/** The withdrawal screen's balance, in cents, once it has loaded. */
+export async function withdrawalBalance(page: EnginePage): Promise<number> {
   await expect.poll(() => readText(page, inScreen(WITHDRAW, '.withdraw-balance__value'))).not.toBe('0.00')
-  const before = Math.round(Number(await readText(page, inScreen(WITHDRAW, '.withdraw-balance__value'))) * 100)
-  await page.fill(inScreen(WITHDRAW, 'input.amount-field__input'), '200')
+  return Math.round(Number(await readText(page, inScreen(WITHDRAW, '.withdraw-balance__value'))) * 100)
+}
+
+/**
+ * With the amount typed: the SMS code sent (the button counting down, the submit held back) and
+ * typed from the outbox, after which the submit may be tapped.
+ */
+export async function typeWithdrawalCode(page: EnginePage, sandbox: Sandbox): Promise<void> {
   await page.click(inScreen(WITHDRAW, '.sms-code-input__send'))
   await expect.poll(() => toastText(page)).toBe('验证码已发送')
+  await expect.poll(() => readText(page, inScreen(WITHDRAW, '.sms-code-input__send'))).toMatch(/^(60|59)s$/)
   const [{ code }] = await sandbox.outbox(DEMO_PHONE)
-  await page.fill(inScreen(WITHDRAW, 'input[placeholder="请输入验证码"]'), code)
   const submit = `${screenCss(WITHDRAW)} .withdraw-card__submit`
+  expect(await disabled(page, submit)).toBe(true)
+  await page.fill(inScreen(WITHDRAW, 'input[placeholder="请输入验证码"]'), code)
   await expect.poll(() => disabled(page, submit)).toBe(false)
-  await page.click({ css: submit })
+}
+
+/** Once the submit is tapped: the application taken, and the profile tab showing the balance less the 200 yuan. */
+export async function withdrawalTaken(page: EnginePage, before: number): Promise<void> {
   await expect.poll(() => toastText(page)).toBe('提现申请已提交')
   await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe('#/pages/profile/profile')
   await expect.poll(() => readText(page, { css: '[data-page="pages/profile/profile"] .profile-wallet__amount' })).toBe(((before - 20_000) / 100).toFixed(2))
-  return before
+}
+
+/** On the withdrawal screen: 200 yuan asked for with the SMS code from the outbox, and taken. */
+export async function withdrawWithCode(page: EnginePage, sandbox: Sandbox): Promise<void> {
+  const before = await withdrawalBalance(page)
+  await page.fill(inScreen(WITHDRAW, 'input.amount-field__input'), '200')
+  await typeWithdrawalCode(page, sandbox)
+  await page.click({ css: `${screenCss(WITHDRAW)} .withdraw-card__submit` })
+  await withdrawalTaken(page, before)
 }
 
 /** On the fast-delivery list: the first product's poster drawn, its QR code in its corner. */
