@@ -457,6 +457,8 @@ const FIREFOX_PREFS: Record<string, string | number | boolean> = {
   'network.captive-portal-service.enabled': false,
   'network.connectivity-service.enabled': false,
   'intl.accept_languages': 'zh-CN',
+  // A phone's scrollbars float over the page instead of taking a strip of its width.
+  'ui.useOverlayScrollbars': 1,
 }
 
 async function firefoxEngine(): Promise<Engine> {

@@ -78,7 +78,11 @@ export function engineJourneys(name: EngineName): void {
       await page.click(popupClose)
       await expect.poll(() => visible(page, { css: '.notice-popup' })).toBe(false)
       await expect.poll(() => readText(page, inScreen(HOME, '.figure-value'))).toMatch(/^\d+$/)
-      if (name !== 'chromium') await page.screenshot(`engine-${name}-home`)
+      if (name !== 'chromium') {
+        // A worker's canvas frame reaches the screen a frame or two after it is drawn.
+        await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+        await page.screenshot(`engine-${name}-home`)
+      }
       await walkTabs(page)
       // The app's service worker installs in every engine (a loopback origin is a secure one).
       await expect

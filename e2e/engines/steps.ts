@@ -106,8 +106,8 @@ export async function choose(page: EnginePage, css: string, label: string): Prom
 
 /**
  * Puts a day in a date field, as its picker does: the value, then input and change. Each engine
- * draws its own control (a calendar pop-up in Chromium and Firefox, spin fields in WebKitGTK),
- * which key presses fill in each one's own way; what the form sends is the ISO day in all.
+ * draws its own control (Chromium's and Firefox's with a calendar pop-up, WebKitGTK's without),
+ * which key presses fill in each one's own order of parts; what the form sends is the ISO day in all.
  */
 export async function pickDay(page: EnginePage, css: string, day: string): Promise<void> {
   expect(await page.evaluate((c: string) => document.querySelector<HTMLInputElement>(c)?.type ?? '', css)).toBe('date')
