@@ -5,6 +5,12 @@ import { DEV_TOTP_SECRET } from '../server/src/seed/operators'
 
 export const CONSOLE_PASSWORD = 'demo123456'
 
+/** The code a development operator's authenticator shows now. */
+export const consoleCode = (): string => totpCode(DEV_TOTP_SECRET, Date.now())
+
+/** How long until the authenticator shows its next code (a moment after the step turns). */
+export const untilNextCode = (): number => TOTP_STEP_SECONDS * 1000 - (Date.now() % (TOTP_STEP_SECONDS * 1000)) + 200
+
 /**
  * Signs a development operator in through the console's sign-in page, as a person would with an
  * authenticator. A code works once, so a second sign-in of the same operator within one step
@@ -15,7 +21,7 @@ export async function signInToConsole(page: Page, name: string, base = originOf(
     await page.goto(`${base}/admin/login`)
     await page.getByLabel('账号').fill(name)
     await page.getByLabel('密码', { exact: true }).fill(password)
-    await page.getByLabel('动态验证码').fill(totpCode(DEV_TOTP_SECRET, Date.now()))
+    await page.getByLabel('动态验证码').fill(consoleCode())
     const [answer] = await Promise.all([
       page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/admin/login'),
       page.getByRole('button', { name: '登录' }).click(),
@@ -26,8 +32,7 @@ export async function signInToConsole(page: Page, name: string, base = originOf(
       return
     }
     // Refused: this step's code was used already (an earlier sign-in of the same operator).
-    const wait = TOTP_STEP_SECONDS * 1000 - (Date.now() % (TOTP_STEP_SECONDS * 1000)) + 200
-    await page.waitForTimeout(wait)
+    await page.waitForTimeout(untilNextCode())
   }
   throw new Error(`console sign-in of ${name} refused`)
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
+import { phonePage } from './engines/driver'
+import { typeWithdrawalCode, withdrawalBalance, withdrawalTaken } from './engines/steps'
 import { DEMO_PHONE } from './finance-steps'
 import { screenshot, toastText, useSandboxPhone } from './harness'
 
@@ -19,9 +21,8 @@ describe('withdrawal screen', () => {
 
   it('withdraws with the code from the outbox, once for a double tap, and shows the new balance on the profile and the new lines afterwards', async () => {
     const { page, screen } = await ctx.openScreen(WITHDRAW)
-    const balanceText = screen.locator('.withdraw-balance__value')
-    await expect.poll(() => balanceText.innerText()).not.toBe('0.00')
-    const before = Math.round(Number(await balanceText.innerText()) * 100)
+    const shared = phonePage(page)
+    const before = await withdrawalBalance(shared)
     expect(await screen.getByLabel('手机号').inputValue()).toBe(DEMO_PHONE)
     expect(await screen.locator('.withdraw-notice__line').allInnerTexts()).toEqual([
       '1. 最低提现金额为100元',
@@ -51,12 +52,7 @@ describe('withdrawal screen', () => {
     expect(await ctx.sandbox.outbox(DEMO_PHONE)).toEqual([])
     await phone.fill(DEMO_PHONE)
 
-    await screen.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => toastText(page)).toBe('验证码已发送')
-    await expect.poll(() => screen.locator('.sms-code-input__send').innerText()).toMatch(/^(60|59)s$/)
-    const [{ code }] = await ctx.sandbox.outbox(DEMO_PHONE)
-    expect(await submit.isDisabled()).toBe(true)
-    await screen.getByLabel('验证码').fill(code)
+    await typeWithdrawalCode(shared, ctx.sandbox)
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await screenshot(page, 'withdraw')
 
@@ -78,12 +74,10 @@ describe('withdrawal screen', () => {
     await expect.poll(() => screen.locator('.withdraw-card__submit').innerText()).toBe('提交中...')
     await screen.locator('.withdraw-card__submit').dispatchEvent('click')
     release()
-    await expect.poll(() => toastText(page)).toBe('提现申请已提交')
-    expect(sent()).toBe(1)
     // Opened on its own, the screen leaves for the profile tab afterwards.
-    await page.waitForFunction(() => location.hash === '#/pages/profile/profile')
+    await withdrawalTaken(shared, before)
+    expect(sent()).toBe(1)
     const after = ((before - 20_000) / 100).toFixed(2)
-    await expect.poll(() => page.locator('[data-page="pages/profile/profile"] .profile-wallet__amount').innerText()).toBe(after)
 
     // The withdrawal screen, opened again, reads the same balance.
     const again = await ctx.open(WITHDRAW)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { phonePage } from './engines/driver'
+import { signInWithAgreement } from './engines/steps'
 import { DEMO, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const LOGIN = 'pages/login/login'
@@ -91,14 +93,8 @@ describe('login screen in a phone browser', () => {
   })
 
   it('signs in with the demo account, remembers it encrypted, and switches to the home tab', async () => {
-    const { page, login } = await loginForm(open)
-    await login.getByPlaceholder('请输入账号').fill(DEMO.username)
-    await login.getByPlaceholder('请输入密码').fill(DEMO.password)
-    await login.locator('.agreement .van-checkbox').click()
-    await login.locator('.remember .van-checkbox').click()
-    await login.locator('button.submit').click()
-    await expect.poll(() => toastText(page)).toBe('登录成功')
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    const { page } = await loginForm(open)
+    await signInWithAgreement(phonePage(page), { remember: true })
     expect(await page.evaluate(() => localStorage.getItem('agreedToPrivacy'))).toBe('true')
     const stored = await page.evaluate(() => JSON.stringify(localStorage))
     expect(stored).not.toContain(DEMO.password)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { phonePage } from './engines/driver'
+import { closeParcelTrace, openParcelTrace } from './engines/steps'
 import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const DETAIL = 'pages/orders/detail'
@@ -86,15 +88,11 @@ describe('order detail', () => {
   it('shows the parcel trace of a shipped order', async () => {
     const { order_id } = await ownOrder('已发货', true)
     const page = await openDetail(order_id, 'self')
-    await detail(page).locator('button', { hasText: '查询快递' }).click()
-    const popup = page.locator('.express-popup')
-    await expect.poll(() => popup.locator('.express-popup__entry').count()).toBeGreaterThan(1)
-    expect(await popup.locator('.express-popup__state').innerText()).toMatch(/耗时：(\d+天)?(\d+小时)?\d+分钟/)
-    expect(await popup.locator('.express-popup__time').first().innerText()).toMatch(/^\d\d-\d\d \d\d:\d\d$/)
+    await openParcelTrace(phonePage(page))
     await animationsDone(page)
     await screenshot(page, 'order-detail-trace')
-    await popup.locator('button', { hasText: '关闭' }).click()
-    await expect.poll(() => popup.count()).toBe(0)
+    await closeParcelTrace(phonePage(page))
+    await expect.poll(() => page.locator('.express-popup').count()).toBe(0)
   })
 
 })

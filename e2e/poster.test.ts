@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { phonePage } from './engines/driver'
+import { drawPoster as drawFirstPoster, FAST, savePoster } from './engines/steps'
 import { screenshot, useSandboxPhone, type SandboxPhone } from './harness'
 import { decodePosterQr } from './poster-qr'
 
-const FAST = 'pages/products/fast-delivery/fast-delivery'
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 
 /** Opens the fast-delivery list and draws the first product's poster; returns that product's id. */
@@ -12,8 +13,7 @@ async function drawPoster(ctx: SandboxPhone): Promise<string> {
   const card = list.locator('.product-card', { has: page.locator('button', { hasText: '产品海报' }) }).first()
   await expect.poll(() => card.count()).toBe(1)
   const id = (await card.locator('.product-card__id').innerText()).trim()
-  await card.locator('button', { hasText: '产品海报' }).click()
-  await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('海报生成成功')
+  await drawFirstPoster(phonePage(page))
   return id
 }
 
@@ -43,17 +43,11 @@ describe('product poster', () => {
   it('explains the storage use once, saves the picture and closes 1500 ms later', async () => {
     await drawPoster(ctx)
     const { page } = ctx
-    await page.locator('.poster-overlay button', { hasText: '保存海报' }).click()
-    const dialog = page.locator('.van-dialog:visible')
-    await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('权限申请说明')
-    expect(await dialog.locator('.van-dialog__message').innerText()).toContain('该权限仅用于保存海报图片，不会用于其他用途。')
     const download = page.waitForEvent('download')
-    await dialog.locator('.van-dialog__confirm').click()
-    const file = await download
-    expect(file.suggestedFilename()).toMatch(/\.png$/)
-    await expect.poll(() => toast(page).innerText()).toBe('保存成功')
+    await savePoster(phonePage(page))
+    expect((await download).suggestedFilename()).toMatch(/\.png$/)
     expect(await page.evaluate(() => localStorage.getItem('hasShownPermissionDialog'))).toBe('true')
-    await expect.poll(() => page.locator('.poster-overlay').count(), { timeout: 4000 }).toBe(0)
+    expect(await page.locator('.poster-overlay').count()).toBe(0)
   })
 
   it('shows "未获取到用户信息" and no overlay without a stored account', async () => {

@@ -1,17 +1,11 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { phonePage } from './engines/driver'
+import { fillCustomerOrder, idNumber, submitCorrectedOrder, submitRefusedOrder, wrongCheckDigit } from './engines/steps'
 import { DEMO_PHONE } from './finance-steps'
 import { openPhone, screenOf, screenshot, toastText, useSandboxPhone, type Phone, type SandboxPhone } from './harness'
 import { decodePosterQr } from './poster-qr'
 
 const FAST = 'pages/products/fast-delivery/fast-delivery'
-
-/** A valid ID number of a holder born on `birth`, as the customer's card carries it. */
-function idNumber(birth: string, sequence: string): string {
-  const body = `110101${birth}${sequence}`
-  const sum = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2].reduce((s, w, i) => s + w * Number(body[i]), 0)
-  return body + '10X98765432'[sum % 11]
-}
 
 /**
  * The customer's phone: a second browser context beside the agent's, with the policy refusals
@@ -24,19 +18,6 @@ async function customerPhone(ctx: SandboxPhone): Promise<Phone & { refused: stri
     if (msg.text().includes('Content Security Policy')) refused.push(msg.text())
   })
   return Object.assign(phone, { refused })
-}
-
-/** Fills the order form with one customer's details, the ID number as given. */
-async function fillOrderForm(page: Page, idCard: string): Promise<void> {
-  await page.getByLabel('姓名').fill('陈思远')
-  await page.getByLabel('身份证号').fill(idCard)
-  await page.getByLabel('联系电话').fill('13612345678')
-  await page.getByLabel('省份').selectOption({ label: '北京市' })
-  await expect.poll(() => page.getByLabel('城市').locator('option').count()).toBeGreaterThan(1)
-  await page.getByLabel('城市').selectOption({ label: '北京市' })
-  await expect.poll(() => page.getByLabel('区县').locator('option').count()).toBeGreaterThan(1)
-  await page.getByLabel('区县').selectOption({ label: '朝阳区' })
-  await page.getByLabel('详细地址').fill('建国路88号院2号楼1201')
 }
 
 async function apiGet<T>(ctx: SandboxPhone, path: string): Promise<T> {
@@ -81,21 +62,15 @@ describe('the promotion loop', () => {
 
       // A mistyped ID number comes back beside its field, with everything else kept.
       const idCard = idNumber('19920315', '246')
-      await fillOrderForm(page, `${idCard.slice(0, 17)}${idCard.endsWith('0') ? '1' : '0'}`)
+      const shared = phonePage(page)
+      await fillCustomerOrder(shared, wrongCheckDigit(idCard))
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
       await screenshot(page, 'web-order-filled')
-      await page.getByRole('button', { name: '提交订单' }).click()
-      await expect.poll(() => page.locator('#id_card-error').innerText()).toBe('身份证号码不正确')
-      expect(await page.getByLabel('区县').locator('option:checked').innerText()).toBe('朝阳区')
-      expect(await page.getByLabel('详细地址').inputValue()).toBe('建国路88号院2号楼1201')
+      await submitRefusedOrder(shared)
       await screenshot(page, 'web-order-refused')
 
-      await page.getByLabel('身份证号').fill(idCard)
-      await page.getByRole('button', { name: '提交订单' }).click()
-      await page.waitForURL(/\/web\/order\/done\?/)
-      expect(await page.locator('h1').innerText()).toBe('下单成功')
-      orderId = (await page.locator('.order-no').innerText()).replace('订单号：', '')
-      expect(orderId).toMatch(/^\d{20}$/)
+      orderId = await submitCorrectedOrder(shared, idCard)
+      expect(page.url()).toMatch(/\/web\/order\/done\?/)
       expect(await page.locator('.facts').innerText()).toContain(`${idCard.slice(0, 6)}********${idCard.slice(-4)}`)
       await screenshot(page, 'web-order-done')
       // A reload shows the same order and places none.
@@ -105,7 +80,7 @@ describe('the promotion loop', () => {
       // A second order of the same person is refused above the form as it was sent; "返回修改"
       // goes down to it, on the same page, with every value kept.
       await page.goto(link!)
-      await fillOrderForm(page, idCard)
+      await fillCustomerOrder(shared, idCard)
       await page.getByRole('button', { name: '提交订单' }).click()
       await expect.poll(() => page.locator('h1').first().innerText()).toBe('您已提交过该产品的订单')
       await screenshot(page, 'web-order-refused-order')

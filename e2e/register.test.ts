@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { phonePage } from './engines/driver'
+import { completeRegistration, fillRegistration, REGISTER } from './engines/steps'
 import { screenOf, screenshot, toastText, useSandboxPhone } from './harness'
-
-const REGISTER = 'pages/register/register'
 
 /**
  * The captcha is drawn from Math.random. Pinning it to 0.5 in the page makes every drawn code
@@ -25,15 +25,8 @@ describe('registration in a phone browser', () => {
   /** The registration form, opened from the login screen (its send button disabled), with account, password and phone typed. */
   async function filledForm() {
     const page = await ctx.open()
-    await screenOf(page, 'pages/login/login').getByText('注册账号').click()
-    const form = screenOf(page, REGISTER)
-    await expect.poll(() => form.isVisible()).toBe(true)
-    expect(await form.locator('canvas#captchaCanvas').isVisible()).toBe(true)
-    expect(await form.getByRole('button', { name: '获取验证码' }).isDisabled()).toBe(true)
-    await form.getByPlaceholder('请输入账号').fill(agent.username)
-    await form.getByPlaceholder('请输入密码').fill(agent.password)
-    await form.getByPlaceholder('请输入手机号').fill(agent.phone)
-    return { page, form }
+    await fillRegistration(phonePage(page), agent)
+    return { page, form: screenOf(page, REGISTER) }
   }
 
   it('opens from the login screen with the send button disabled until the phone is typed', async () => {
@@ -51,30 +44,8 @@ describe('registration in a phone browser', () => {
   })
 
   it('sends the SMS code after the captcha typed in the other case, counts down, and registers', async () => {
-    const { page, form } = await filledForm()
-    await form.getByPlaceholder('请输入图形验证码').fill(PINNED_CODE)
-    await form.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => toastText(page)).toBe('验证码已发送')
-    const send = form.locator('button.send')
-    expect(await send.innerText()).toMatch(/^(60|59)s$/)
-    expect(await send.isDisabled()).toBe(true)
-
-    const [sent] = await ctx.sandbox.outbox(agent.phone)
-    expect(sent.stype).toBe('Reg')
-    const register = form.locator('button.submit')
-    expect(await register.isDisabled()).toBe(true)
-    await form.getByPlaceholder('请输入验证码').fill(sent.code)
-    expect(await register.isDisabled()).toBe(false)
-    await screenshot(page, 'register')
-
-    await register.click()
-    await expect.poll(() => toastText(page)).toBe('注册成功')
-    // 1500 ms later the screen goes back to the login screen, without signing in.
-    await expect.poll(() => screenOf(page, 'pages/login/login').isVisible(), { timeout: 5000 }).toBe(true)
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-
-    const signedIn = await ctx.sandbox.login(agent.username, agent.password)
-    expect(signedIn.token).toBeTruthy()
+    const { page } = await filledForm()
+    await completeRegistration(phonePage(page), ctx.sandbox, agent, PINNED_CODE, () => screenshot(page, 'register').then(() => undefined))
   })
 
   it('recovers an agent\'s password through "忘记密码" and returns to the login screen', async () => {

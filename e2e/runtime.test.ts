@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { phonePage } from './engines/driver'
+import { HOME, walkTabs } from './engines/steps'
 import { afterRender, screenshot, useSandboxPhone, waitForFirstPage } from './harness'
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -9,14 +11,13 @@ describe('page runtime in a phone browser', () => {
   const ctx = useSandboxPhone({ signedIn: true })
 
   it('switches tabs from the tab bar and mirrors the top page in the hash', async () => {
-    const page = await ctx.open('pages/index/index')
-    await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
-    await page.locator('.tab-bar__item', { hasText: '产品' }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/products/products')
-    expect(await hash(page)).toBe('#/pages/products/products')
-    await expect.poll(() => page.title()).toBe('产品')
-    await expect.poll(() => page.locator('.tab-bar__item[aria-current="page"]').innerText()).toBe('产品')
-    await screenshot(page, 'runtime-products-tab')
+    const page = await ctx.open(HOME)
+    await expect.poll(() => visiblePage(page)).toBe(HOME)
+    // Each tab's page is the one shown, the others kept hidden.
+    await walkTabs(phonePage(page), async (path) => {
+      await expect.poll(() => visiblePage(page)).toBe(path)
+      if (path === 'pages/products/products') await screenshot(page, 'runtime-products-tab')
+    })
   })
 
   it('opens a shared link to a page with its query when signed in, with a way home', async () => {

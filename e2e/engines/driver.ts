@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import WebDriver, { BidiHandler, type Client } from 'webdriver'
+import { CONSOLE_VIEWPORT } from '../console'
 import { findChromium, screenshotPath } from '../harness'
 
 /**
@@ -34,6 +35,10 @@ export interface EnginePage {
 }
 
 export const PHONE = { width: 390, height: 844 } as const
+
+/** A page's window: an agent's phone, or the operator's desktop browser the console is laid out for. */
+export type WindowKind = 'phone' | 'desktop'
+const WINDOW_SIZE = { phone: PHONE, desktop: CONSOLE_VIEWPORT } as const
 
 /** In the page: the first visible element of a target, or null. */
 function pick(css: string, text: string | null): { x: number; y: number } | null {
@@ -169,8 +174,8 @@ const PHONE_ENV = { ...process.env, TZ: 'Asia/Shanghai', LANG: 'zh_CN.UTF-8', LA
 
 export interface Engine {
   readonly name: EngineName
-  /** A fresh phone-size page with empty storage. */
-  newPage(): Promise<EnginePage>
+  /** A fresh page with empty storage, phone-size unless asked for a desktop window. */
+  newPage(window?: WindowKind): Promise<EnginePage>
   close(): Promise<void>
 }
 
@@ -181,6 +186,8 @@ class PlaywrightPage implements EnginePage {
   constructor(
     private readonly context: BrowserContext,
     private readonly page: Page,
+    /** A phone taps; a desktop window has no touchscreen, and is clicked. */
+    private readonly touch: boolean,
   ) {}
   async goto(url: string) {
     await this.page.goto(url)
@@ -191,7 +198,8 @@ class PlaywrightPage implements EnginePage {
   }
   async click(target: Target) {
     const { x, y } = await locate(this, target)
-    await this.page.touchscreen.tap(x, y)
+    if (this.touch) await this.page.touchscreen.tap(x, y)
+    else await this.page.mouse.click(x, y)
   }
   async fill(target: Target, text: string) {
     await this.click(target)
@@ -210,22 +218,31 @@ class PlaywrightPage implements EnginePage {
   }
 }
 
+/**
+ * The engine-neutral page over a phone of the Chromium journeys (`useSandboxPhone`), so they walk
+ * the shared steps on their own page. Its context stays the fixture's to close.
+ */
+export function phonePage(page: Page): EnginePage {
+  return new PlaywrightPage(page.context(), page, true)
+}
+
 async function chromiumEngine(): Promise<Engine> {
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   return {
     name: 'chromium',
-    async newPage() {
+    async newPage(window: WindowKind = 'phone') {
+      const phone = window === 'phone'
       const context = await browser.newContext({
         // The journeys route no requests, so the app's service worker may run, as in the other engines.
         serviceWorkers: 'allow',
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        viewport: WINDOW_SIZE[window],
+        deviceScaleFactor: phone ? 2 : 1,
+        isMobile: phone,
+        hasTouch: phone,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
       })
-      return new PlaywrightPage(context, await context.newPage())
+      return new PlaywrightPage(context, await context.newPage(), phone)
     },
     close: () => browser.close(),
   }
@@ -303,7 +320,8 @@ async function newWebKitSession(port: number, tries = 3): Promise<Client> {
 
 async function webkitEngine(): Promise<Engine> {
   // Xvfb picks a free display itself and writes its number to fd 3.
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] })
+  // Room for the console's desktop window and MiniBrowser's toolbar above it.
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] })
   const display = await new Promise<string>((resolve, reject) => {
     const fd3 = xvfb.stdio[3] as NodeJS.ReadableStream
     fd3.once('data', (chunk: Buffer) => resolve(`:${chunk.toString().trim()}`))
@@ -324,16 +342,18 @@ async function webkitEngine(): Promise<Engine> {
   const sessions = new Set<Client>()
   return {
     name: 'webkit',
-    async newPage() {
+    async newPage(window: WindowKind = 'phone') {
       // A session per page: each starts with its own ephemeral storage.
       const client = await newWebKitSession(port)
       sessions.add(client)
       const page = new ClassicPage(client)
       // The window's size includes MiniBrowser's toolbar, which also keeps it at least 447 px wide:
-      // the page gets the phone's height and the narrowest width the window allows.
-      await client.setWindowRect(0, 0, PHONE.width, PHONE.height)
+      // the page gets the window's height and the narrowest width the window allows (a phone's
+      // 390 px is less).
+      const size = WINDOW_SIZE[window]
+      await client.setWindowRect(0, 0, size.width, size.height)
       const inner = await page.evaluate(() => innerHeight)
-      await client.setWindowRect(0, 0, PHONE.width, 2 * PHONE.height - inner)
+      await client.setWindowRect(0, 0, size.width, 2 * size.height - inner)
       await page.goto('about:blank')
       const close = page.close.bind(page)
       page.close = async () => {
@@ -437,6 +457,8 @@ const FIREFOX_PREFS: Record<string, string | number | boolean> = {
   'network.captive-portal-service.enabled': false,
   'network.connectivity-service.enabled': false,
   'intl.accept_languages': 'zh-CN',
+  // A phone's scrollbars float over the page instead of taking a strip of its width.
+  'ui.useOverlayScrollbars': 1,
 }
 
 async function firefoxEngine(): Promise<Engine> {
@@ -463,11 +485,11 @@ async function firefoxEngine(): Promise<Engine> {
   }
   return {
     name: 'firefox',
-    async newPage() {
+    async newPage(window: WindowKind = 'phone') {
       // A user context per page: its own cookies and storage, as a fresh playwright context.
       const { userContext } = await bidi.browserCreateUserContext({})
       const { context } = await bidi.browsingContextCreate({ type: 'tab', userContext })
-      await bidi.browsingContextSetViewport({ context, viewport: PHONE, devicePixelRatio: 2 })
+      await bidi.browsingContextSetViewport({ context, viewport: WINDOW_SIZE[window], devicePixelRatio: window === 'phone' ? 2 : 1 })
       return new BidiPage(bidi, context, userContext)
     },
     async close() {
