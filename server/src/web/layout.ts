@@ -48,15 +48,27 @@ export interface PageOptions {
  */
 export function sendPage(reply: FastifyReply, csp: string, page: PageOptions): FastifyReply {
   const assets = assetPaths()
-  reply.header('Content-Security-Policy', csp).removeHeader('X-Frame-Options').header('Cache-Control', 'no-store')
+  reply.removeHeader('X-Frame-Options')
+  return sendDocument(reply, csp, page.status ?? 200, {
+    head: html`<title>${page.title}</title><link rel="icon" href="${page.root}${assets.icon}" type="image/svg+xml"><link rel="stylesheet" href="${page.root}${assets.stylesheet}">${page.script ? html`<script src="${page.root}${assets.script}" defer></script>` : ''}`,
+    body: html`<body><main class="page">${page.body}</main><footer class="foot">Velmora 演示网站（沙盒页面）</footer></body>`,
+  })
+}
+
+/**
+ * Sends a whole HTML document of the web front or the console, under its own policy. Every page
+ * carries someone's data, so no cache keeps it.
+ */
+export function sendDocument(reply: FastifyReply, csp: string, status: number, doc: { head: Html; body: Html }): FastifyReply {
+  reply.header('Content-Security-Policy', csp).header('Cache-Control', 'no-store')
   return reply
-    .status(page.status ?? 200)
+    .status(status)
     .type('text/html; charset=utf-8')
     .send(
       html`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${page.title}</title><link rel="icon" href="${page.root}${assets.icon}" type="image/svg+xml"><link rel="stylesheet" href="${page.root}${assets.stylesheet}">${page.script ? html`<script src="${page.root}${assets.script}" defer></script>` : ''}
-</head><body><main class="page">${page.body}</main><footer class="foot">Velmora 演示网站（沙盒页面）</footer></body></html>`.source,
+${doc.head}
+</head>${doc.body}</html>`.source,
     )
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify'
+import type { Db } from '../../db'
 import { parsePage } from '../web-test-kit'
 import { operatorByName } from '../../db/operators'
 import { sessionForTests } from '../../domain/operators'
@@ -82,4 +83,18 @@ export function refusedForm(res: Response, action: string) {
     if (el.getAttribute('aria-invalid') === 'true') errors[name] = page.querySelector(`#${el.getAttribute('aria-describedby')}`)?.textContent ?? ''
   }
   return { alert: page.querySelector('[role="alert"]')?.textContent ?? '', values, errors }
+}
+
+/**
+ * Hands out seeded orders by status, each once, so the tests of one file never move the same
+ * order twice.
+ */
+export function seededOrders(db: () => Db): (status: string) => string {
+  const used = new Set<string>()
+  return (status) => {
+    const id = db().prepare<[string], { order_id: string }>('SELECT order_id FROM orders WHERE order_status = ? ORDER BY id').all(status).map((r) => r.order_id).find((o) => !used.has(o))
+    if (!id) throw new Error(`no order left in ${status}`)
+    used.add(id)
+    return id
+  }
 }

@@ -2,17 +2,12 @@ import type { LightMyRequestResponse as Response } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../testing'
 import { parsePage } from '../web-test-kit'
-import { signedInConsole, type SignedInConsole } from './console-test-kit'
+import { seededOrders, signedInConsole, type SignedInConsole } from './console-test-kit'
 
 const sb = useTestSandbox()
 
-const used = new Set<string>()
-function orderIn(status: string): string {
-  const id = sb.db.prepare<[string], { order_id: string }>('SELECT order_id FROM orders WHERE order_status = ? ORDER BY id').all(status).map((r) => r.order_id).find((o) => !used.has(o))
-  if (!id) throw new Error(`no order left in ${status}`)
-  used.add(id)
-  return id
-}
+/** A seeded order in `status` that no other test of this file has taken. */
+const orderIn = seededOrders(() => sb.db)
 const ordersNow = () => sb.db.prepare('SELECT order_id, order_status, express, plan_mobile, updated_at FROM orders ORDER BY id').all()
 
 /** Uploads `file` as the page's form does: multipart, the file's text as its part. */

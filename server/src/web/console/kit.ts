@@ -10,7 +10,7 @@ import { Refusal } from '../../http/envelope'
 import { formatDateTime } from '../../platform/time'
 import { versioned, type Asset } from '../assets'
 import { fieldText } from '../fields'
-import { html, type Html } from '../layout'
+import { html, sendDocument, type Html } from '../layout'
 import type { Signer } from '../signing'
 
 /** The operator roles, as stored in `operators.role`. */
@@ -216,23 +216,17 @@ export function sendConsolePage(kit: ConsoleKit, reply: FastifyReply, page: Layo
         (m) => html`<a href="${m.path}"${m.area === who.area ? html` aria-current="page"` : ''}>${m.label}</a>`,
       )
     : []
-  reply.header('Content-Security-Policy', kit.csp).header('Cache-Control', 'no-store')
-  return reply
-    .status(page.status ?? 200)
-    .type('text/html; charset=utf-8')
-    .send(
-      html`<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${page.title} - Velmora 运营后台</title><link rel="stylesheet" href="${CONSOLE_ROOT}/${stylesheet.path}"><script src="${CONSOLE_ROOT}/${script.path}" defer></script>
-</head><body class="console${who ? '' : ' console--signed-out'}">
+  return sendDocument(reply, kit.csp, page.status ?? 200, {
+    head: html`<title>${page.title} - Velmora 运营后台</title><link rel="stylesheet" href="${CONSOLE_ROOT}/${stylesheet.path}"><script src="${CONSOLE_ROOT}/${script.path}" defer></script>`,
+    body: html`<body class="console${who ? '' : ' console--signed-out'}">
 <header class="bar"><a class="brand" href="${CONSOLE_ROOT}/">Velmora 运营后台</a>${
-        who
-          ? html`<span class="who">${who.operator.name}<span class="tag">${ROLE_NAMES[who.operator.role]}</span></span><a class="bar__link" href="${CONSOLE_ROOT}/password">修改密码</a><form class="logout" method="post" action="${CONSOLE_ROOT}/logout">${csrfField(who.csrf)}<button class="secondary" type="submit">退出</button></form>`
-          : ''
-      }</header>
+      who
+        ? html`<span class="who">${who.operator.name}<span class="tag">${ROLE_NAMES[who.operator.role]}</span></span><a class="bar__link" href="${CONSOLE_ROOT}/password">修改密码</a><form class="logout" method="post" action="${CONSOLE_ROOT}/logout">${csrfField(who.csrf)}<button class="secondary" type="submit">退出</button></form>`
+        : ''
+    }</header>
 <div class="frame">${who ? html`<nav class="menu" aria-label="菜单">${menu}</nav>` : ''}<main class="content"><h1>${page.title}</h1>
-${page.flash ? html`<p class="flash" role="status">${page.flash}</p>` : ''}${page.body}</main></div></body></html>`.source,
-    )
+${page.flash ? html`<p class="flash" role="status">${page.flash}</p>` : ''}${page.body}</main></div></body>`,
+  })
 }
 
 /** A page that says one thing, in the layout (signed in or not). */

@@ -2,18 +2,12 @@ import type { LightMyRequestResponse as Response } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../testing'
 import { parsePage } from '../web-test-kit'
-import { signedInConsole, type SignedInConsole } from './console-test-kit'
+import { seededOrders, signedInConsole, type SignedInConsole } from './console-test-kit'
 
 const sb = useTestSandbox()
 
-const used = new Set<string>()
 /** A seeded order in `status` that no other test of this file has taken. */
-function orderIn(status: string): string {
-  const id = sb.db.prepare<[string], { order_id: string }>('SELECT order_id FROM orders WHERE order_status = ? ORDER BY id').all(status).map((r) => r.order_id).find((o) => !used.has(o))
-  if (!id) throw new Error(`no order left in ${status}`)
-  used.add(id)
-  return id
-}
+const orderIn = seededOrders(() => sb.db)
 const orderNow = (orderId: string) =>
   sb.db.prepare<[string], { order_status: string; api_reason: string; express: string; plan_mobile: string }>('SELECT order_status, api_reason, express, plan_mobile FROM orders WHERE order_id = ?').get(orderId)!
 const logOf = (orderId: string) => sb.db.prepare<[string], { kind: string; before: string; after: string }>('SELECT kind, before, after FROM operator_log WHERE record = ? ORDER BY id').all(`订单 ${orderId}`)
