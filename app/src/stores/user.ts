@@ -4,8 +4,9 @@
  * either has been opened sees it empty. The record itself belongs to the session, which empties
  * it when the login ends (sign-out or an ended token), so no record of one account outlives it.
  */
-import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
+import { defineStore } from 'pinia'
 import { session, type HeldAccount } from '@/session/session'
+import { ensurePinia } from './pinia'
 
 export type { HeldAccount }
 
@@ -23,11 +24,8 @@ const defineUserStore = defineStore('user', () => {
   return { userInfo, setUserInfo, clearUserInfo }
 })
 
-/**
- * The store of the running app. Pinia is set up on first use rather than at mount, so the first
- * screen does not carry it.
- */
+/** The store of the running app. */
 export function useUserStore(): ReturnType<typeof defineUserStore> {
-  if (!getActivePinia()) setActivePinia(createPinia())
+  ensurePinia()
   return defineUserStore()
 }
