@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import type { NewsEvent } from '@velmora/contract'
 import type { NewsClientOptions, NewsClock } from '@/platform/news'
 import { createFakeUi } from '@/platform/ui'
 import { createMemoryStorage } from '@/platform/storage'
 import { createSession } from '@/session/session'
-import { onNews, useNewsStore } from '@/stores/news'
+import { newsStore, onNews } from '@/stores/news'
 import { quiet } from '@/testing/helpers'
 import { BURST_MS, createNewsRunner, newsEventOf } from './news'
 import { newsToastText } from './news-toasts'
@@ -56,7 +55,7 @@ function setup() {
   let options: NewsClientOptions | undefined
   const session = createSession(createMemoryStorage())
   session.signIn('tok-1', {})
-  const store = useNewsStore()
+  const store = newsStore
   const ui = createFakeUi()
   const dots: Array<string | null> = []
   const runner = createNewsRunner({
@@ -77,7 +76,7 @@ function setup() {
 }
 
 describe('the news runner', () => {
-  beforeEach(() => setActivePinia(createPinia()))
+  beforeEach(() => newsStore.reset())
 
   it('runs the stream while shown and signed in, with the token in its header, and stops it at the end of the sign-in', () => {
     const t = setup()
@@ -116,7 +115,7 @@ describe('the news runner', () => {
     t.send(credit('1.00'))
     t.send({ id: '8', event: 'resync', data: {} })
     await nextTick()
-    expect([t.store.unseenOrders, t.store.unread, heard]).toEqual([1, 10, ['credit', 'resync']])
+    expect([t.store.state.unseenOrders, t.store.state.unread, heard]).toEqual([1, 10, ['credit', 'resync']])
     t.store.ordersSeen()
     await nextTick()
     t.send(order('小王卡'))
@@ -127,7 +126,7 @@ describe('the news runner', () => {
     t.send(order('旧卡'))
     t.fireTimers()
     await nextTick()
-    expect([t.store.unseenOrders, t.store.unread, t.ui.toasts()]).toEqual([0, null, []])
+    expect([t.store.state.unseenOrders, t.store.state.unread, t.ui.toasts()]).toEqual([0, null, []])
     expect(t.dots).toEqual([null, '有新订单', null, '有新订单', null])
   })
 })

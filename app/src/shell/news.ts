@@ -13,7 +13,7 @@ import { createNewsClient, type NewsClient, type NewsClientOptions, type NewsClo
 import { setTabDot as runtimeTabDot } from '@/platform/runtime'
 import { ui as appUi, type Ui } from '@/platform/ui'
 import { session as appSession, type Session } from '@/session/session'
-import { useNewsStore } from '@/stores/news'
+import { newsStore, type NewsStore } from '@/stores/news'
 import { newsToastText, toastKind } from './news-toasts'
 
 /** Events this close together make one toast. */
@@ -25,7 +25,7 @@ const WHERE = 'news'
 
 export interface NewsRunnerDeps {
   session: Pick<Session, 'signedIn' | 'token' | 'generation'>
-  store: Pick<ReturnType<typeof useNewsStore>, 'receive' | 'reset' | 'unseenOrders'>
+  store: Pick<NewsStore, 'receive' | 'reset' | 'state'>
   ui: Pick<Ui, 'toast'>
   logger: Logger
   setTabDot(pagePath: string, label: string | null): void
@@ -99,7 +99,7 @@ export function createNewsRunner(deps: NewsRunnerDeps): NewsRunner {
   })
 
   watch(
-    () => deps.store.unseenOrders > 0,
+    () => deps.store.state.unseenOrders > 0,
     (unseen) => deps.setTabDot(ORDERS_TAB, unseen ? ORDERS_DOT_LABEL : null),
     { immediate: true },
   )
@@ -137,7 +137,7 @@ let running: NewsRunner | undefined
 export function newsRunner(): NewsRunner {
   running ??= createNewsRunner({
     session: appSession,
-    store: useNewsStore(),
+    store: newsStore,
     ui: appUi,
     logger: appLogger,
     setTabDot: runtimeTabDot,

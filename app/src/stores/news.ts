@@ -4,24 +4,27 @@
  * changed. The shell's news stream feeds it with `receive`; a screen listens with `onNews`, which
  * ends with the screen. Emptied when the sign-in ends.
  */
-import { defineStore } from 'pinia'
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, readonly } from 'vue'
 import type { NewsEvent, NewsEventName } from '@velmora/contract'
 import { logger } from '@/platform/logger'
-import { ensurePinia } from './pinia'
 
 type Listener = (event: NewsEvent) => void
 
-const defineNewsStore = defineStore('news', () => {
+// Plain reactive state rather than a Pinia store: the home tab's bell reads it, and the home tab
+// is a first screen that does without Pinia.
+const state = reactive({
   /** The message center's unread count; null until it has been read or told. */
-  const unread = ref<number | null>(null)
+  unread: null as number | null,
   /** New orders since the orders tab was last shown. */
-  const unseenOrders = ref(0)
-  const listeners = new Set<Listener>()
+  unseenOrders: 0,
+})
+const listeners = new Set<Listener>()
 
-  function receive(event: NewsEvent): void {
-    if (event.event === 'order') unseenOrders.value++
-    if (event.event === 'message') unread.value = event.data.unread
+export const newsStore = {
+  state: readonly(state),
+  receive(event: NewsEvent): void {
+    if (event.event === 'order') state.unseenOrders++
+    if (event.event === 'message') state.unread = event.data.unread
     for (const listener of [...listeners]) {
       try {
         listener(event)
@@ -29,38 +32,31 @@ const defineNewsStore = defineStore('news', () => {
         logger.error('news', `a screen failed on ${event.event}`, err)
       }
     }
-  }
-
-  function listen(listener: Listener): () => void {
+  },
+  listen(listener: Listener): () => void {
     listeners.add(listener)
     return () => void listeners.delete(listener)
-  }
-
-  return {
-    unread,
-    unseenOrders,
-    receive,
-    listen,
-    setUnread: (count: number) => void (unread.value = count),
-    ordersSeen: () => void (unseenOrders.value = 0),
-    reset(): void {
-      unread.value = null
-      unseenOrders.value = 0
-    },
-  }
-})
-
-export function useNewsStore(): ReturnType<typeof defineNewsStore> {
-  ensurePinia()
-  return defineNewsStore()
+  },
+  setUnread(count: number): void {
+    state.unread = count
+  },
+  ordersSeen(): void {
+    state.unseenOrders = 0
+  },
+  reset(): void {
+    state.unread = null
+    state.unseenOrders = 0
+  },
 }
+
+export type NewsStore = typeof newsStore
 
 /**
  * Calls `fn` for each event named in `names`, and for a `resync` (the stream missed too much:
  * whatever is shown reloads). In a component's setup it stops with the component.
  */
 export function onNews(names: readonly Exclude<NewsEventName, 'resync'>[], fn: (event: NewsEvent) => void): () => void {
-  const remove = useNewsStore().listen((event) => {
+  const remove = newsStore.listen((event) => {
     if (event.event === 'resync' || (names as readonly string[]).includes(event.event)) fn(event)
   })
   if (getCurrentScope()) onScopeDispose(remove)

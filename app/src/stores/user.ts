@@ -4,9 +4,8 @@
  * either has been opened sees it empty. The record itself belongs to the session, which empties
  * it when the login ends (sign-out or an ended token), so no record of one account outlives it.
  */
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { session, type HeldAccount } from '@/session/session'
-import { ensurePinia } from './pinia'
 
 export type { HeldAccount }
 
@@ -24,8 +23,11 @@ const defineUserStore = defineStore('user', () => {
   return { userInfo, setUserInfo, clearUserInfo }
 })
 
-/** The store of the running app. */
+/**
+ * The store of the running app. Pinia is set up on first use rather than at mount, so the first
+ * screen does not carry it.
+ */
 export function useUserStore(): ReturnType<typeof defineUserStore> {
-  ensurePinia()
+  if (!getActivePinia()) setActivePinia(createPinia())
   return defineUserStore()
 }
