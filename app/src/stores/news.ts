@@ -17,6 +17,8 @@ const state = reactive({
   unread: null as number | null,
   /** New orders since the orders tab was last shown. */
   unseenOrders: 0,
+  /** Grows with every change of `unread`, so that a count asked for before a newer one is dropped. */
+  unreadVersion: 0,
 })
 const listeners = new Set<Listener>()
 
@@ -24,7 +26,7 @@ export const newsStore = {
   state: readonly(state),
   receive(event: NewsEvent): void {
     if (event.event === 'order') state.unseenOrders++
-    if (event.event === 'message') state.unread = event.data.unread
+    if (event.event === 'message') newsStore.setUnread(event.data.unread)
     for (const listener of [...listeners]) {
       try {
         listener(event)
@@ -37,8 +39,11 @@ export const newsStore = {
     listeners.add(listener)
     return () => void listeners.delete(listener)
   },
-  setUnread(count: number): void {
+  /** Sets the count; with `askedAt` (the `unreadVersion` when it was asked for), only if none came since. */
+  setUnread(count: number, askedAt?: number): void {
+    if (askedAt !== undefined && askedAt !== state.unreadVersion) return
     state.unread = count
+    state.unreadVersion++
   },
   ordersSeen(): void {
     state.unseenOrders = 0
