@@ -33,20 +33,24 @@ export interface Sandbox {
   phoneVerified(phone: string): boolean
   /** Signs in through the API and returns the envelope (token + account record). */
   login(username?: string, password?: string): Promise<{ token: string; data: Record<string, unknown> }>
+  /** Stops the server, its open connections cut, and starts it again on the same port and database. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
 /** Starts a freshly seeded sandbox serving the built app on a free loopback port. */
 export async function startSandbox(options: { tokenTtlSeconds?: number; appDist?: string } = {}): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const app = await buildApp({
-    dbFile: join(dir, 'sandbox.db'),
-    reset: true,
-    dev: true,
-    tokenTtlSeconds: options.tokenTtlSeconds,
-    appDist: options.appDist ?? join(root, 'app/dist'),
-    logger: false,
-  })
+  const build = (reset: boolean) =>
+    buildApp({
+      dbFile: join(dir, 'sandbox.db'),
+      reset,
+      dev: true,
+      tokenTtlSeconds: options.tokenTtlSeconds,
+      appDist: options.appDist ?? join(root, 'app/dist'),
+      logger: false,
+    })
+  let app = await build(true)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('sandbox has no port')
@@ -82,6 +86,14 @@ export async function startSandbox(options: { tokenTtlSeconds?: number; appDist?
       } finally {
         db.close()
       }
+    },
+    async restart() {
+      // Open streams would hold the close: they are cut, as a crash or a deploy would.
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
+      app = await build(false)
+      await app.listen({ host: '127.0.0.1', port: address.port })
     },
     async stop() {
       await app.close()
