@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { PASSWORD_RULE, replaceableByNewNumberAlone } from '../domain/accounts'
 import { markPhoneVerified, phoneTakenByProven, releaseUnprovenPhone, setPasswordHash, setProfile, setProvenPhone, setShopSettings, submitRealName } from '../db/agents'
 import { isOwnOpenLevelCode } from '../db/levels'
-import { insertMessage } from '../db/messages'
+import { tell } from '../domain/messages'
 import { checkAgentCode, isWrongCode } from '../domain/confirmations'
 import { writeTransaction } from '../db/transaction'
 import { addOperation } from '../http/context'
@@ -104,7 +104,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       // The number is what every later code goes to, so the change ends every other sign-in and
       // tells the owner in the message center.
       await ctx.tokens.revokeOthers(agentId, token)
-      await insertMessage(db, agentId, {
+      await tell(db, agentId, {
         type: 'system', title: '手机号修改提醒',
         content: `手机号已修改为${maskPhone(newphone)}，其他设备上的登录已退出，24小时内不能修改收款账户或提现。如非本人操作，请立即联系客服。`,
       }, formatDateTime(at))

@@ -370,3 +370,13 @@ export async function takeFromBalance(db: Db, agentId: number, cents: number): P
 export async function balanceOf(db: Db, agentId: number): Promise<number> {
   return statement<[number], { balance_cents: number }>(db, 'SELECT balance_cents FROM agents WHERE id = ?').get(agentId)!.balance_cents
 }
+
+/** The agents above `agentId` on its line, nearest or not: those that see its orders as their team's. */
+export async function uplinesOf(db: Db, agentId: number): Promise<number[]> {
+  return statement<[number], number>(db, 'SELECT upline_id FROM agent_uplines WHERE agent_id = ? AND upline_id <> agent_id').pluck().all(agentId)
+}
+
+/** Every account still open. */
+export async function openAccountIds(db: Db): Promise<number[]> {
+  return statement<[], number>(db, "SELECT id FROM agents WHERE deactivated_at = '' ORDER BY id").pluck().all()
+}

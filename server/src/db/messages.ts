@@ -44,7 +44,7 @@ export async function deleteMessage(db: Db, id: number): Promise<void> {
   db.prepare('DELETE FROM messages WHERE id = ?').run(id)
 }
 
-/** A new, unread message to an agent. */
-export async function insertMessage(db: Db, agentId: number, message: { type: string; title: string; content: string }, at: string): Promise<void> {
-  statement(db, 'INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, ?, ?, ?, ?, 0)').run(agentId, message.title, message.content, at, message.type)
+/** A new, unread message to an agent; its id. */
+export async function insertMessage(db: Db, agentId: number, message: { type: string; title: string; content: string }, at: string): Promise<number> {
+  return Number(statement(db, 'INSERT INTO messages (agent_id, title, content, create_time, type, is_read) VALUES (?, ?, ?, ?, ?, 0)').run(agentId, message.title, message.content, at, message.type).lastInsertRowid)
 }

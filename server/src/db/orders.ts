@@ -252,6 +252,7 @@ export interface LifeRow {
   order_id: string
   agent_id: number
   product_id: number
+  order_shop: string
   order_status: string
   s_time: string
   shop_money: string
@@ -259,7 +260,7 @@ export interface LifeRow {
 }
 
 export async function orderForMove(db: Db, orderId: string): Promise<LifeRow | undefined> {
-  return statement<[string], LifeRow>(db, 'SELECT id, order_id, agent_id, product_id, order_status, s_time, shop_money, shop_bkge FROM orders WHERE order_id = ?').get(orderId)
+  return statement<[string], LifeRow>(db, 'SELECT id, order_id, agent_id, product_id, order_shop, order_status, s_time, shop_money, shop_bkge FROM orders WHERE order_id = ?').get(orderId)
 }
 
 /** The columns a move may set; the statement names only these. */

@@ -36,3 +36,8 @@ export async function reviewPage(db: Db, agentId: number, f: ReviewFilter, w: Li
     .all(...where.params, w.limit, w.offset)
   return { total, rows }
 }
+
+/** Whose a review application is and the number of its order. */
+export async function reviewSubject(db: Db, id: number): Promise<{ agent_id: number; order_id: string } | undefined> {
+  return statement<[number], { agent_id: number; order_id: string }>(db, 'SELECT r.agent_id, o.order_id FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE r.id = ?').get(id)
+}

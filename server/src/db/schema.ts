@@ -499,4 +499,21 @@ export const migrations: readonly string[] = [
   // A refund's balance line once quoted the reason "提现申请未通过审核", and the app reads any
   // balance line containing "提现" as a withdrawal's four amounts.
   `UPDATE balance_lines SET notes = replace(notes, '提现', '提款') WHERE nums_cents > 0 AND notes LIKE '申请驳回，退回余额：%'`,
+  // The agents' live news: each agent's events numbered by its own sequence, which outlives the
+  // events pruned from it, so a client resuming after a pruned one is told it missed some.
+  `
+  CREATE TABLE news_sequences (
+    agent_id INTEGER PRIMARY KEY REFERENCES agents(id),
+    last_seq INTEGER NOT NULL
+  );
+  CREATE TABLE news_events (
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    seq INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    data TEXT NOT NULL,
+    at_ms INTEGER NOT NULL,
+    PRIMARY KEY (agent_id, seq)
+  ) WITHOUT ROWID;
+  CREATE INDEX news_events_at ON news_events(at_ms);
+  `,
 ]

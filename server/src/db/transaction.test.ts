@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { writeTransaction } from './transaction'
+import { afterCommit, writeTransaction } from './transaction'
 
 const counterDb = () => {
   const db = new Database(':memory:')
@@ -80,5 +80,30 @@ describe('a write transaction inside another', () => {
     const outside = writeTransaction(db, async () => read(db))
     await outer
     expect(await outside).toBe(6)
+  })
+})
+
+describe('what is to run after a commit', () => {
+  it('runs once the outer transaction has committed, seeing its writes, and never for writes rolled back', async () => {
+    const db = counterDb()
+    const seen: string[] = []
+    const tell = (what: string) => afterCommit(db, () => seen.push(`${what} n=${read(db)} open=${db.inTransaction}`))
+    await writeTransaction(db, async () => {
+      db.prepare('UPDATE counter SET n = 1').run()
+      tell('kept')
+      await later()
+      await writeTransaction(db, async () => {
+        db.prepare('UPDATE counter SET n = 2').run()
+        tell('nested, then refused')
+        throw new Error('refused')
+      }).catch(() => undefined)
+      expect(seen).toEqual([])
+    })
+    await writeTransaction(db, async () => {
+      tell('rolled back')
+      throw new Error('failed')
+    }).catch(() => undefined)
+    tell('outside')
+    expect(seen).toEqual(['kept n=1 open=false', 'outside n=1 open=false'])
   })
 })

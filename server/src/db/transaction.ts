@@ -3,10 +3,14 @@ import type { Db } from './index'
 
 /** Per database: the end of the last writer's transaction, which the next one waits for. */
 const lastWriter = new WeakMap<Db, Promise<void>>()
+/** A write transaction: what is to run once it has committed. */
+interface Open {
+  afterCommit: (() => void)[]
+}
 /** Per database: the write transaction open now. */
-const openNow = new WeakMap<Db, object>()
+const openNow = new WeakMap<Db, Open>()
 /** The write transaction the current async call was begun in, if any. */
-const inside = new AsyncLocalStorage<object>()
+const inside = new AsyncLocalStorage<Open>()
 let savepoints = 0
 
 /**
@@ -31,11 +35,13 @@ export async function writeTransaction<T>(db: Db, work: () => Promise<T>): Promi
   await before
   try {
     db.exec('BEGIN IMMEDIATE')
-    const mineOpen = {}
+    const mineOpen: Open = { afterCommit: [] }
     openNow.set(db, mineOpen)
     try {
       const result = await inside.run(mineOpen, work)
       db.exec('COMMIT')
+      openNow.delete(db)
+      for (const run of mineOpen.afterCommit) run()
       return result
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK')
@@ -50,6 +56,8 @@ export async function writeTransaction<T>(db: Db, work: () => Promise<T>): Promi
 
 async function nested<T>(db: Db, work: () => Promise<T>): Promise<T> {
   const name = `nested_${++savepoints}`
+  const queued = openNow.get(db)!.afterCommit
+  const before = queued.length
   db.exec(`SAVEPOINT ${name}`)
   try {
     const result = await work()
@@ -57,6 +65,18 @@ async function nested<T>(db: Db, work: () => Promise<T>): Promise<T> {
     return result
   } catch (err) {
     if (db.inTransaction) db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
+    // What the rolled-back writes would have told of did not happen.
+    queued.length = before
     throw err
   }
+}
+
+/**
+ * Runs `then` once the write transaction the caller is in has committed (at once outside one); a
+ * rollback drops it. For telling others of a change only when it is there for them to read.
+ */
+export function afterCommit(db: Db, then: () => void): void {
+  const current = openNow.get(db)
+  if (current && inside.getStore() === current) current.afterCommit.push(then)
+  else then()
 }

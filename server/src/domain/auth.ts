@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { deleteOtherTokens, deleteToken, deleteTokensOf, expireTokens, findToken, storeToken } from '../db/tokens'
+import { signInsEnded } from './news'
 import { refused, type Refusal } from './refusals'
 
 /** Tokens are random; only their SHA-256 is stored, so a copy of the database signs nobody in. */
@@ -25,11 +26,17 @@ export interface TokenStore {
 const expiredToken = (): Refusal => refused('sign-in.expired', 'Token已过期')
 const invalidToken = (): Refusal => refused('sign-in.invalid', 'Token无效')
 
+/**
+ * Every way a sign-in ends tells the account's live news streams, which then check their own
+ * token: a stream lasts no longer than the sign-in it was opened with.
+ */
 export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, maxPerAccount = 20): TokenStore {
   return {
     async issue(agentId) {
       const token = randomBytes(32).toString('base64url')
       await storeToken(db, { hash: tokenHash(token), agentId, expiresAt: now() + ttlSeconds * 1000, now: now(), maxPerAccount })
+      // Past the cap the oldest sign-in ended.
+      signInsEnded(db, agentId)
       return token
     },
     async resolve(token) {
@@ -38,10 +45,23 @@ export function createTokenStore(db: Db, ttlSeconds: number, now: () => number, 
       if (row.expires_at <= now()) throw expiredToken()
       return row.agent_id
     },
-    revoke: (token) => deleteToken(db, tokenHash(token)),
-    revokeAll: (agentId) => deleteTokensOf(db, agentId),
-    revokeOthers: (agentId, keep) => deleteOtherTokens(db, agentId, tokenHash(keep)),
-    expireAll: () => expireTokens(db, now() - 1),
+    async revoke(token) {
+      const row = await findToken(db, tokenHash(token))
+      await deleteToken(db, tokenHash(token))
+      if (row) signInsEnded(db, row.agent_id)
+    },
+    async revokeAll(agentId) {
+      await deleteTokensOf(db, agentId)
+      signInsEnded(db, agentId)
+    },
+    async revokeOthers(agentId, keep) {
+      await deleteOtherTokens(db, agentId, tokenHash(keep))
+      signInsEnded(db, agentId)
+    },
+    async expireAll() {
+      await expireTokens(db, now() - 1)
+      signInsEnded(db, null)
+    },
   }
 }
 

@@ -7,6 +7,7 @@ import { writeTransaction } from '../db/transaction'
 import { refused } from './refusals'
 import { formatCents, refundNotes, withdrawalNotes } from './money'
 import { tell } from './messages'
+import { withdrawalDecided } from './news'
 
 /**
  * The money of an agent. Every change of a balance writes its balance line ("余额明细") and its
@@ -50,6 +51,7 @@ export async function decideWithdrawal(db: Db, id: number, approve: boolean, rea
     const status = approve ? '1' : '2'
     const note = approve ? reason : reason || WITHDRAWAL_REFUSED_REASON
     if (!(await markWithdrawalDecided(db, id, status, at, note))) throw refused('withdrawal.decided', '该提现申请已处理')
+    await withdrawalDecided(db, { id, agent_id: row.agent_id, money_cents: row.money_cents }, approve, note, at)
     if (!approve) await credit(db, row.agent_id, row.money_cents, at, { typeText: '提现退回', statement: note, balance: refundNotes(note) })
     else {
       const to = row.method === 'alipay' ? '支付宝' : '银行卡'

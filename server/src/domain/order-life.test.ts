@@ -214,7 +214,7 @@ describe('an order\'s life', () => {
     expect((await advance(id, '待传照片')).body).toMatchObject(reply)
   })
 
-  it('tells the agent of its new order and of the activation, once each, when they happen', async () => {
+  it('tells the agent of its new order, of the activation and of its commission, once each, when they happen', async () => {
     const me = agent(sb.db, 'demo')
     const p = product('settle')
     const placedAt = formatDateTime(sb.clock.now)
@@ -222,9 +222,10 @@ describe('an order\'s life', () => {
     await advanceTo(id, '已发货')
     sb.clock.advance(2 * 86_400_000)
     await advanceTo(id, '已结算')
+    const settledAt = formatDateTime(sb.clock.now)
     const told = sb.db.prepare<[number, string], { title: string; create_time: string; is_read: number }>("SELECT title, create_time, is_read FROM messages WHERE agent_id = ? AND content LIKE '%' || ? || '%' ORDER BY id").all(me.id, id)
     const activated = sb.db.prepare<[string], { active_time: string }>('SELECT active_time FROM orders WHERE order_id = ?').get(id)!.active_time
-    expect(told).toEqual([{ title: '新订单提醒', create_time: placedAt, is_read: 0 }, { title: '订单激活通知', create_time: activated, is_read: 0 }])
+    expect(told).toEqual([{ title: '新订单提醒', create_time: placedAt, is_read: 0 }, { title: '订单激活通知', create_time: activated, is_read: 0 }, { title: '佣金到账通知', create_time: settledAt, is_read: 0 }])
   })
 
   it('refuses to end an activated order', async () => {

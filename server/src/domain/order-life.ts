@@ -18,6 +18,7 @@ import { checkOrderForm, normaliseIdCard, shipsTo, type FieldErrors, type OrderF
 import type { Dice } from './dice'
 import { credit } from './ledger'
 import { tell } from './messages'
+import { commissionCredited, orderMoved, orderPlaced, reviewAnswered } from './news'
 
 /** What the order life runs on: the database, the clock and the source of its random choices. */
 export interface OrderEnv {
@@ -145,6 +146,7 @@ export async function placeOrder(env: OrderEnv, agentK: string, pid: string, typ
     const cents = await commissionCents(db, seller.id, product.shop_bkge)
     await writeShares(db, { id, order_id: orderId, s_time: at }, await sharesOf(db, seller.id, cents, product.shop_bkge))
     await tell(db, seller.id, { type: 'order', title: '新订单提醒', content: `您的推广链接产生了一笔新订单：${product.shop_name}，订单号${orderId}，请及时关注处理进度。` }, at)
+    await orderPlaced(db, seller, { orderId, product: product.shop_name, customer: form.name }, at)
     return { id, orderId }
   })
 }
@@ -210,6 +212,7 @@ export async function advanceOrder(env: OrderEnv, orderId: string, to = '', reas
       set.recharge_amount = env.dice.pick(['50.00', '100.00'])
     }
     if (!(await moveOrder(db, row.id, from, set))) throw refused('order.stale', STATUS_CHANGED)
+    await orderMoved(db, row, from, next, set.api_reason ?? '', at)
 
     // An ended order pays nothing: the shares it would have paid go with it.
     if (isEndStatus(next)) await dropUnsettledLines(db, row.id)
@@ -252,6 +255,7 @@ async function pay(db: Db, row: LifeRow, at: string): Promise<void> {
     await credit(db, line.agent_id, line.yugu_cents, at, line.agent_id === row.agent_id
       ? { typeText: '佣金结算', statement: `订单${row.order_id}佣金结算`, balance: `订单${row.order_id}佣金结算入账` }
       : { typeText: '团队佣金', statement: `下级订单${row.order_id}佣金差价`, balance: `下级订单${row.order_id}佣金差价入账` })
+    await commissionCredited(db, line.agent_id, { orderId: row.order_id, own: line.agent_id === row.agent_id }, line.yugu_cents, at)
   }
 }
 
@@ -268,10 +272,13 @@ export const REVIEW_NOTES = { approved: '复查通过，订单信息已更新', 
 /** The operator's decision on a review application: processed, with its note. */
 export async function decideReview(db: Db, id: number, approve: boolean, reason: string, at: string): Promise<void> {
   const note = reason || (approve ? REVIEW_NOTES.approved : REVIEW_NOTES.refused)
-  if (!(await markReviewDecided(db, id, at, note))) {
-    if (!(await reviewExists(db, id))) throw refused('review.missing', '复查申请不存在')
-    throw refused('review.decided', '该复查申请已处理')
-  }
+  await writeTransaction(db, async () => {
+    if (!(await markReviewDecided(db, id, at, note))) {
+      if (!(await reviewExists(db, id))) throw refused('review.missing', '复查申请不存在')
+      throw refused('review.decided', '该复查申请已处理')
+    }
+    await reviewAnswered(db, id, approve, note, at)
+  })
 }
 
 /** The status an order moves to by one step forward, or undefined when it moves no further that way. */

@@ -7,6 +7,7 @@ import { agentRoutes } from '../api/agents'
 import { authRoutes } from '../api/auth'
 import { deactivateRoutes } from '../api/deactivate'
 import { devRoutes } from '../api/dev'
+import { eventRoutes } from '../api/events'
 import { financeRoutes } from '../api/finance'
 import { messageRoutes } from '../api/messages'
 import { openApiRoutes } from '../api/openapi'
@@ -168,7 +169,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      for (const routes of [authRoutes, accountRoutes, financeRoutes, productRoutes, orderRoutes, agentRoutes, messageRoutes, deactivateRoutes, uploadRoutes]) await api.register(routes)
+      for (const routes of [authRoutes, accountRoutes, financeRoutes, productRoutes, orderRoutes, agentRoutes, messageRoutes, deactivateRoutes, uploadRoutes, eventRoutes]) await api.register(routes)
       if (dev) await api.register(devRoutes)
       await api.register(openApiRoutes)
     },

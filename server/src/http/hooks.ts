@@ -44,7 +44,8 @@ export function devOrigins(app: FastifyInstance): void {
     reply.header('Vary', 'Origin')
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+      // Last-Event-ID: the news stream's resume point, which the app sends as a header.
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Last-Event-ID')
       reply.header('Access-Control-Max-Age', '600')
       return reply.status(204).send()
     }

@@ -137,6 +137,10 @@ export interface Limits {
   connectionsPerIp: number
   /** How long an idle keep-alive connection stays open. */
   keepAliveSeconds: number
+  /** Live news streams one account may hold at once; a further one ends the oldest. */
+  streamsPerAccount: number
+  /** Time between a news stream's heartbeat comments (and its sign-in checks). */
+  newsHeartbeatMs: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -163,6 +167,8 @@ export const DEFAULT_LIMITS: Limits = {
   connections: 4096,
   connectionsPerIp: 256,
   keepAliveSeconds: 5,
+  streamsPerAccount: 3,
+  newsHeartbeatMs: 25_000,
 }
 
 const HOUR_MS = 3600_000

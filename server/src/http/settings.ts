@@ -83,6 +83,8 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   connections: 'VELMORA_MAX_CONNECTIONS',
   connectionsPerIp: 'VELMORA_MAX_CONNECTIONS_IP',
   keepAliveSeconds: 'VELMORA_KEEP_ALIVE_SECONDS',
+  streamsPerAccount: 'VELMORA_STREAMS_PER_ACCOUNT',
+  newsHeartbeatMs: 'VELMORA_NEWS_HEARTBEAT_MS',
 }
 
 /** Loopback only: 127.0.0.0/8, ::1 and localhost. */

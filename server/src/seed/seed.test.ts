@@ -84,7 +84,7 @@ describe('the played seed', () => {
     expect([...ranking.values()].filter((rmb) => rmb !== '0.00').length).toBeGreaterThan(5)
   })
 
-  it('tells of each order, activation and payout in a message written when it happened', () => {
+  it('tells of each order, activation, credit, withdrawal decision and answered review in a message written when it happened', () => {
     // Each event has exactly one message of its kind, at its time, naming it; and no message stands alone.
     const unmatched = (title: string, events: string, match: string) =>
       one<{ events: number; told: number; lonely: number }>(`SELECT
@@ -95,6 +95,12 @@ describe('the played seed', () => {
       ['新订单提醒', 'SELECT agent_id, s_time AS at, order_id AS name FROM orders', "m.agent_id = e.agent_id AND m.create_time = e.at AND instr(m.content, e.name) > 0"],
       ['订单激活通知', "SELECT agent_id, active_time AS at, order_id AS name FROM orders WHERE active_time <> ''", "m.agent_id = e.agent_id AND m.create_time = e.at AND instr(m.content, e.name) > 0"],
       ['提现到账通知', `SELECT agent_id, done_at AS at, printf('%d.%02d元', money_cents / 100, money_cents % 100) AS name FROM withdrawals WHERE status = '1'`,
+        "m.agent_id = e.agent_id AND m.create_time = e.at AND instr(m.content, e.name) > 0"],
+      ['提现未通过通知', `SELECT agent_id, done_at AS at, printf('%d.%02d元', money_cents / 100, money_cents % 100) AS name FROM withdrawals WHERE status = '2'`,
+        "m.agent_id = e.agent_id AND m.create_time = e.at AND instr(m.content, e.name) > 0"],
+      ['佣金到账通知', "SELECT agent_id, js_time AS at, sr_order AS name, printf('%d.%02d元', shiji_cents / 100, shiji_cents % 100) AS amount FROM commission_lines WHERE sr_status = '已结算'",
+        "m.agent_id = e.agent_id AND m.create_time = e.at AND instr(m.content, e.name) > 0 AND instr(m.content, e.amount) > 0"],
+      ['复查结果通知', "SELECT r.agent_id, r.c_time AS at, o.order_id AS name FROM review_applications r JOIN orders o ON o.id = r.order_ref WHERE r.appstatus = '1'",
         "m.agent_id = e.agent_id AND m.create_time = e.at AND instr(m.content, e.name) > 0"],
     ] as const
     for (const [title, events, match] of checks) {

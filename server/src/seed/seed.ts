@@ -2,6 +2,7 @@ import { areaCodes, citiesOf, countiesOf, PROVINCES, type AreaChoice } from '../
 import type { OrderForm } from '../domain/customer'
 import { credit, debitWithdrawal, decideWithdrawal } from '../domain/ledger'
 import { tell } from '../domain/messages'
+import { asHistory } from '../domain/news'
 import { advanceOrder, decideReview, paysOnActivation, placeOrder, type OrderEnv } from '../domain/order-life'
 import { DAY_MS, formatDate, formatDateTime, parseDateTime, startOfDay, startOfMonth } from '../platform/time'
 import type { Db } from '../db/index'
@@ -33,9 +34,12 @@ interface Person {
   pinyin: string
 }
 
-/** Writes the seed into an empty database, in one transaction. */
+/**
+ * Writes the seed into an empty database, in one transaction. Its history writes the messages it
+ * tells of, as the domain always does, but raises no live news: nobody was listening then.
+ */
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
-  await writeTransaction(db, () => play(db, options))
+  await writeTransaction(db, () => asHistory(() => play(db, options)))
 }
 
 async function play(db: Db, options: SeedOptions): Promise<void> {
