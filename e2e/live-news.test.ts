@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { screenOf, screenshot, screenshotPath, toastText, useSandboxPhone, type SandboxPhone } from './harness'
+import { animationsDone, screenOf, screenshot, screenshotPath, toastText, useSandboxPhone, type SandboxPhone } from './harness'
 import { apiGet, customerPhone, fillOrderForm, idNumber, productToSell } from './web-order'
 
 const HOME = 'pages/index/index'
@@ -49,6 +49,13 @@ describe('live news', () => {
     await page.evaluate(() => ((window as unknown as Record<string, unknown>).__sameApp = true))
     await page.locator('.tab-bar__item', { hasText: '首页' }).click()
     const home = screenOf(page, HOME)
+    // The once-only pop-up notice goes first, so that the toasts are seen on their own.
+    const popup = page.locator('.notice-popup')
+    await expect.poll(() => popup.isVisible(), { timeout: 10_000 }).toBe(true)
+    await popup.locator('.popup-close').click()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await expect.poll(() => home.locator('.notice-text').innerText()).not.toBe('加载中...')
+    await animationsDone(page)
     const bell = home.locator('button.bell')
     await expect.poll(() => bell.getAttribute('aria-label')).toMatch(/^消息中心(，\d+条未读)?$/)
     const bellBox = await bell.boundingBox()
@@ -64,6 +71,7 @@ describe('live news', () => {
       const ordersTab = page.locator('.tab-bar__item', { hasText: '订单' })
       await expect.poll(() => ordersTab.locator('.tab-bar__dot').count()).toBe(1)
       expect(await ordersTab.innerText()).toContain('有新订单')
+      await animationsDone(page)
       await screenshot(page, 'live-news-toast')
       await page.locator('.tab-bar').screenshot({ path: screenshotPath('live-news-tab-dot') })
 
