@@ -67,3 +67,29 @@ export function onNews(names: readonly Exclude<NewsEventName, 'resync'>[], fn: (
   if (getCurrentScope()) onScopeDispose(remove)
   return remove
 }
+
+/**
+ * Runs `reload` on the news of `names` (and a resync), one at a time: news that comes while it
+ * runs asks for one more run after it, however much came. A burst, or a replay of hundreds of
+ * events after a reconnect, costs the screen two loads rather than one per event.
+ */
+export function reloadOnNews(names: readonly Exclude<NewsEventName, 'resync'>[], reload: () => Promise<unknown>): () => void {
+  let running = false
+  let again = false
+  async function run(): Promise<void> {
+    if (running) {
+      again = true
+      return
+    }
+    running = true
+    try {
+      do {
+        again = false
+        await reload().catch((err: unknown) => logger.error('news', 'a reload on news failed', err))
+      } while (again)
+    } finally {
+      running = false
+    }
+  }
+  return onNews(names, () => void run())
+}

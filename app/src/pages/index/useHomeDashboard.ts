@@ -14,7 +14,7 @@ import { messageService } from '@/services/messages'
 import { userService } from '@/services/user'
 import { useMarquee } from '@/composables/useMarquee'
 import { unreadCountOf } from '@/domain/messages'
-import { newsStore, onNews } from '@/stores/news'
+import { newsStore, reloadOnNews } from '@/stores/news'
 import { splitMoney, textOr, toCount, wholeDigits } from '@/utils/format'
 import { nextTask } from '@/utils/next-task'
 import { agentChartData, greetingName, initialHomeData, joinDayDigits, orderChartData, type HomeData, type HomeStats, type WeekChartData } from './home-rules'
@@ -232,10 +232,9 @@ export function useHomeDashboard(options: UseHomeDashboardOptions = {}) {
     }
   }
   // An order, a credit or a withdrawal moved the figures; a resync may have moved anything.
-  onNews(['order', 'credit', 'withdrawal'], (event) => {
-    void refreshFigures(view, deps)
-    if (event.event === 'resync') void loadUnread()
-  })
+  reloadOnNews(['order', 'credit', 'withdrawal'], () => refreshFigures(view, deps))
+  // The count comes with each message's news; after a resync it is asked for again.
+  reloadOnNews([], loadUnread)
 
   onLoad(() => {
     if (!signedIn) void navigate.replace(LOGIN_PAGE)
