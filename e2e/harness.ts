@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { buildApp } from '../server/src/http/app'
 
@@ -149,12 +149,44 @@ export async function openPhone(browser: Browser, permissions: string[] = [], se
     permissions,
   })
   const page = await context.newPage()
+  watchRequests(page)
   const errors: string[] = []
   const log: string[] = []
   page.on('pageerror', (err) => errors.push(String(err)))
   page.on('console', (msg) => void log.push(`[${msg.type()}] ${msg.text()}`))
   page.on('requestfailed', (req) => void log.push(`[request failed] ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`))
   return { browser, context, page, errors, log }
+}
+
+/** The requests of each phone's page still on their way, the live news stream left out. */
+const inFlight = new WeakMap<Page, Set<Request>>()
+const isNewsStream = (request: Request) => new URL(request.url()).pathname.endsWith('/api/events')
+
+function watchRequests(page: Page): void {
+  const pending = new Set<Request>()
+  inFlight.set(page, pending)
+  page.on('request', (request) => void (isNewsStream(request) || pending.add(request)))
+  page.on('requestfinished', (request) => void pending.delete(request))
+  page.on('requestfailed', (request) => void pending.delete(request))
+}
+
+/**
+ * Resolves once the page has loaded and no request has been on its way for 500 ms: the network
+ * idle of the browser, but for the live news stream, which stays open while the app is signed in.
+ */
+export async function networkQuiet(page: Page, timeoutMs = 30_000): Promise<void> {
+  const pending = inFlight.get(page)
+  if (!pending) return page.waitForLoadState('networkidle')
+  await page.waitForLoadState('load')
+  const until = Date.now() + timeoutMs
+  let quietSince = Date.now()
+  for (;;) {
+    const now = Date.now()
+    if (pending.size > 0) quietSince = now
+    else if (now - quietSince >= 500) return
+    if (now > until) throw new Error(`the network did not go quiet in ${timeoutMs} ms: ${[...pending].map((r) => r.url()).join(', ')}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
 }
 
 /**
