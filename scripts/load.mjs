@@ -1,6 +1,7 @@
 // Bounded load on loopback: starts a freshly seeded sandbox in its own process, runs sign-ins
-// alone, then sign-ins with a paged list beside them, then a few mixed rounds to watch memory,
-// and prints throughput, p99 latencies and the server's resident memory. Stops by itself well
+// alone, then sign-ins with a paged list beside them; opens 1,000 live news streams and runs the
+// same two phases again beside them, then a few mixed rounds with the streams open to watch
+// memory, and prints throughput, p99 latencies and the server's resident memory. Stops by itself
 // within a minute.
 //   node scripts/load.mjs [--json]
 // With --scale, the lists at an operator's scale instead (scripts/scale.mjs).
@@ -15,11 +16,15 @@ if (process.argv.includes('--scale')) {
 }
 
 const json = process.argv.includes('--json')
-const PHASE_SECONDS = 8
+const PHASE_SECONDS = 6
 const SOAK_ROUNDS = 3
 const SOAK_SECONDS = 4
 const SIGN_IN_CONNECTIONS = 50
 const LIST_CONNECTIONS = 10
+const STREAMS = 1000
+// Five times as often as the app's streams, so each stream beats and checks its sign-in several
+// times within the run.
+const HEARTBEAT_MS = 5000
 
 // Whatever happens, nothing outlives the minute.
 const deadline = setTimeout(() => {
@@ -29,9 +34,17 @@ const deadline = setTimeout(() => {
 }, 58_000)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-load-'))
-const { proc: child, origin } = await startSandboxProcess({ dataDir })
+// One address holds every stream here, where a thousand phones would hold one each; and the
+// streams go to the three top-level accounts the sign-ins never push out.
+const { proc: child, origin } = await startSandboxProcess({
+  dataDir,
+  env: { VELMORA_MAX_CONNECTIONS_IP: '4096', VELMORA_STREAMS_PER_ACCOUNT: String(STREAMS), VELMORA_NEWS_HEARTBEAT_MS: String(HEARTBEAT_MS) },
+})
+
+const streams = []
 
 function stop() {
+  for (const s of streams) s.abort.abort()
   if (child.exitCode === null) child.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
 }
@@ -104,31 +117,71 @@ function listLoad(seconds) {
   })
 }
 
+/**
+ * One live news stream read as the app reads it: counts its heartbeats and notes when the server
+ * ended it (which nothing here should cause).
+ */
+async function openStream(token) {
+  const abort = new AbortController()
+  const res = await fetch(`${origin}/api/events`, { headers: { authorization: `Bearer ${token}` }, signal: abort.signal })
+  if (res.status !== 200 || !res.headers.get('content-type')?.startsWith('text/event-stream')) throw new Error(`stream refused: ${res.status}`)
+  const stream = { abort, beats: 0, ended: false }
+  void (async () => {
+    const decoder = new TextDecoder()
+    try {
+      for await (const chunk of res.body) stream.beats += (decoder.decode(chunk, { stream: true }).match(/^: keep-alive$/gm) ?? []).length
+      stream.ended = true
+    } catch {
+      // aborted at the end
+    }
+  })()
+  return stream
+}
+
+/** Sign-ins alone, then sign-ins with the list beside them. */
+async function phases() {
+  const alone = await signInLoad(PHASE_SECONDS)
+  const [mixedSignIn, mixedList] = await Promise.all([signInLoad(PHASE_SECONDS), listLoad(PHASE_SECONDS)])
+  return {
+    signIn: { perSecond: Math.round(alone.count / PHASE_SECONDS), p99Ms: alone.p99, failed: alone.failed },
+    listWhileSigningIn: {
+      perSecond: Math.round(mixedList.count / PHASE_SECONDS),
+      p99Ms: mixedList.p99,
+      failed: mixedList.failed,
+      signInPerSecond: Math.round(mixedSignIn.count / PHASE_SECONDS),
+    },
+  }
+}
+
 const figures = { memoryBeforeMb: rssMb(child.pid) }
-
-const alone = await signInLoad(PHASE_SECONDS)
-figures.signIn = {
-  perSecond: Math.round(alone.count / PHASE_SECONDS),
-  p99Ms: alone.p99,
-  failed: alone.failed,
-}
-
-const [mixedSignIn, mixedList] = await Promise.all([signInLoad(PHASE_SECONDS), listLoad(PHASE_SECONDS)])
-figures.listWhileSigningIn = {
-  perSecond: Math.round(mixedList.count / PHASE_SECONDS),
-  p99Ms: mixedList.p99,
-  failed: mixedList.failed,
-  signInPerSecond: Math.round(mixedSignIn.count / PHASE_SECONDS),
-}
+Object.assign(figures, await phases())
 figures.memoryAfterPhasesMb = rssMb(child.pid)
 
-// Soak: the same mix again, memory sampled after each round; a leak shows as steady growth.
+// The streams' accounts: signed in once each, never by the sign-in load.
+const streamTokens = []
+for (const username of ['demo', 'agent2', 'agent3']) {
+  const res = await api('POST', '/login', { username, password: PASSWORD })
+  if (res.code !== '1') throw new Error(`${username} sign-in failed: ${res.msg}`)
+  streamTokens.push(res.token)
+}
+const opening = performance.now()
+for (let i = 0; i < STREAMS; i += 100) {
+  streams.push(...(await Promise.all(Array.from({ length: Math.min(100, STREAMS - i) }, (_, k) => openStream(streamTokens[(i + k) % streamTokens.length])))))
+}
+figures.streams = { open: streams.length, openedInMs: Math.round(performance.now() - opening) }
+figures.memoryWithStreamsMb = rssMb(child.pid)
+figures.withStreams = await phases()
+
+// Soak: the same mix again with the streams open, memory sampled after each round; a leak shows
+// as steady growth.
 figures.memoryRoundsMb = []
 for (let i = 0; i < SOAK_ROUNDS; i++) {
   await Promise.all([signInLoad(SOAK_SECONDS), listLoad(SOAK_SECONDS)])
   figures.memoryRoundsMb.push(rssMb(child.pid))
 }
 figures.memoryAfterMb = figures.memoryRoundsMb.at(-1)
+figures.streams.stillOpen = streams.filter((s) => !s.ended).length
+figures.streams.heartbeats = streams.reduce((n, s) => n + s.beats, 0)
 
 clearTimeout(deadline)
 stop()
@@ -136,8 +189,13 @@ stop()
 if (json) {
   console.log(JSON.stringify(figures, null, 2))
 } else {
-  console.log(`sign-in alone        ${figures.signIn.perSecond}/s, p99 ${figures.signIn.p99Ms} ms, failed ${figures.signIn.failed}`)
-  console.log(`list beside sign-ins p99 ${figures.listWhileSigningIn.p99Ms} ms (${figures.listWhileSigningIn.perSecond}/s, failed ${figures.listWhileSigningIn.failed}); sign-in ${figures.listWhileSigningIn.signInPerSecond}/s`)
-  console.log(`server memory (RSS)  before ${figures.memoryBeforeMb} MB, after the two phases ${figures.memoryAfterPhasesMb} MB, soak rounds ${figures.memoryRoundsMb.join(' → ')} MB`)
+  const line = (label, f) => {
+    console.log(`${label}sign-in alone        ${f.signIn.perSecond}/s, p99 ${f.signIn.p99Ms} ms, failed ${f.signIn.failed}`)
+    console.log(`${label}list beside sign-ins p99 ${f.listWhileSigningIn.p99Ms} ms (${f.listWhileSigningIn.perSecond}/s, failed ${f.listWhileSigningIn.failed}); sign-in ${f.listWhileSigningIn.signInPerSecond}/s`)
+  }
+  line('', figures)
+  console.log(`news streams         ${figures.streams.open} opened in ${figures.streams.openedInMs} ms; ${figures.streams.stillOpen} still open at the end, ${figures.streams.heartbeats} heartbeats heard (every ${HEARTBEAT_MS} ms)`)
+  line('with the streams: ', figures.withStreams)
+  console.log(`server memory (RSS)  before ${figures.memoryBeforeMb} MB, after the two phases ${figures.memoryAfterPhasesMb} MB, with the streams ${figures.memoryWithStreamsMb} MB, soak rounds ${figures.memoryRoundsMb.join(' → ')} MB`)
 }
 process.exit(0)

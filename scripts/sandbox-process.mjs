@@ -10,8 +10,8 @@ const serverDir = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '
 const HOST = '127.0.0.1'
 export const PASSWORD = 'demo123456'
 
-/** Starts the sandbox on `dataDir`; resolves with the process and its origin once it listens. */
-export async function startSandboxProcess({ dataDir, reset = true, quiet = false }) {
+/** Starts the sandbox on `dataDir` (with `env` on top of the above); resolves with the process and its origin once it listens. */
+export async function startSandboxProcess({ dataDir, reset = true, quiet = false, env = {} }) {
   const proc = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/main.ts')], {
     cwd: serverDir,
     env: {
@@ -27,6 +27,7 @@ export async function startSandboxProcess({ dataDir, reset = true, quiet = false
       VELMORA_LOGIN_LIMIT_ACCOUNT: '1000000',
       VELMORA_LOGIN_LIMIT_IP: '1000000',
       VELMORA_LOGIN_SUCCESS_LIMIT_IP: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

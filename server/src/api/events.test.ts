@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areaCodes, citiesOf, countiesOf, PROVINCES, type AreaChoice } from '../domain/areas'
 import { cryptoDice } from '../domain/dice'
+import { debitWithdrawal } from '../domain/ledger'
 import { announceNotice, NEWS_KEPT_PER_AGENT, raise } from '../domain/news'
 import { writeTransaction } from '../db/transaction'
 import { placeOrder } from '../domain/order-life'
+import { DEV_ORIGINS } from '../http/headers'
 import { formatDateTime } from '../platform/time'
 import { startTestSandbox, useTestSandbox } from '../testing'
 
@@ -148,6 +150,14 @@ describe('the news stream', () => {
     l.close()
   })
 
+  it('lets the development app send its resume point across origins', async () => {
+    const res = await fetch(`${origin}/api/events`, {
+      method: 'OPTIONS',
+      headers: { origin: DEV_ORIGINS[0], 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,last-event-id' },
+    })
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(', ')).toEqual(expect.arrayContaining(['authorization', 'last-event-id']))
+  })
+
   it.each([
     ['no token', ''],
     ['a made-up token', 'made-up'],
@@ -183,6 +193,11 @@ describe('each event reaches its agent within a second, and no other agent', () 
       hears: () => ({ sub: [{ event: 'order-status', data: { from: '待处理', to: '已提交' } }] }),
     },
     {
+      change: "the sub-agent's order is ended",
+      act: async () => void (await sb.call('POST', '/dev/orders/advance', { order_id: orderOfSub, from: '已提交', to: '订单终止', reason: '客户取消' })),
+      hears: () => ({ sub: [{ event: 'order-status', data: { from: '已提交', to: '订单终止' } }, { event: 'message', data: { title: '订单状态通知' } }] }),
+    },
+    {
       change: "demo's own order of an instant-paying product is activated",
       act: async () => advanceTo(await order(agentNamed('demo').agent_k, 'activate'), '已激活'),
       hears: () => ({ demo: [{ event: 'order', data: { via: 'own' } }, { event: 'order-status', data: { to: '已激活' } }, { event: 'credit' }, { event: 'message', data: { title: '佣金到账通知' } }] }),
@@ -194,6 +209,16 @@ describe('each event reaches its agent within a second, and no other agent', () 
         expect((await sb.call('POST', '/dev/withdrawals/decide', { id, approve: false, reason: '收款账户信息有误' })).body.code).toBe('1')
       },
       hears: () => ({ demo: [{ event: 'withdrawal', data: { outcome: 'refused', reason: '收款账户信息有误' } }, { event: 'message', data: { title: '提现未通过通知' } }] }),
+    },
+    {
+      change: "agent2's withdrawal is paid",
+      act: async () => {
+        const db = sb.app.ctx.db
+        const id = await writeTransaction(db, () =>
+          debitWithdrawal(db, agentNamed('agent2').id, { cents: 10000, feeCents: 300, method: 'alipay', account: '13900002208', accountName: '苏雅婷', at: formatDateTime(sb.clock.now) }))
+        expect((await sb.call('POST', '/dev/withdrawals/decide', { id, approve: true })).body.code).toBe('1')
+      },
+      hears: () => ({ agent2: [{ event: 'withdrawal', data: { amount: '100.00', outcome: 'paid', reason: '' } }, { event: 'message', data: { title: '提现到账通知' } }] }),
     },
     {
       change: "agent2's review application is answered",
@@ -275,6 +300,16 @@ describe('a stream resumed with Last-Event-ID', () => {
     resumed.close()
   })
 
+  it('is replayed the whole kept count, the oldest kept event first', async () => {
+    const token = await sb.login()
+    await news(NEWS_KEPT_PER_AGENT + 20)
+    const latest = sb.db.prepare<[number], { last_seq: number }>('SELECT last_seq FROM news_sequences WHERE agent_id = ?').get(demoId())!.last_seq
+    const l = await listen(token, { lastEventId: String(latest - NEWS_KEPT_PER_AGENT) })
+    await l.until(() => l.events.length === NEWS_KEPT_PER_AGENT)
+    expect([l.events[0].id, l.events.at(-1)!.id, new Set(l.events.map((e) => e.event))]).toEqual([String(latest - NEWS_KEPT_PER_AGENT + 1), String(latest), new Set(['notice'])])
+    l.close()
+  })
+
   it.each(['99999999', 'not-a-number'])('is told to resync for an id it was never given (%s)', async (id) => {
     const l = await listen(await sb.login(), { lastEventId: id })
     await l.until(() => l.events.length === 1)
@@ -313,7 +348,7 @@ describe('a stream lasts as long as its sign-in', () => {
   // Ended sign-ins are told at once; a token that runs out is found at the next heartbeat.
   const rows: [string, (token: string, agentId: number) => Promise<unknown>, number][] = [
     ['signs out', (token) => sb.call('POST', '/logout', {}, token), HEARTBEAT_MS / 2],
-    ['has every sign-in ended (a password change, a closed account)', (_token, id) => sb.app.ctx.tokens.revokeAll(id), HEARTBEAT_MS / 2],
+    ['has every sign-in ended (a password change or reset)', (_token, id) => sb.app.ctx.tokens.revokeAll(id), HEARTBEAT_MS / 2],
     ['has its other sign-ins ended by another (a phone change)', async (_token, id) => sb.app.ctx.tokens.revokeOthers(id, await sb.login()), HEARTBEAT_MS / 2],
     ['has every token expired at once', () => sb.call('POST', '/dev/expire-tokens'), HEARTBEAT_MS / 2],
     // Last: the clock runs past every token's expiry.
@@ -325,6 +360,15 @@ describe('a stream lasts as long as its sign-in', () => {
     await l.until(() => l.comments.length > 0)
     await end(token, agentNamed('demo').id)
     expect(await endsWithin(l, within)).toBe(true)
+  })
+
+  it('ends when the agent closes its account', async () => {
+    const token = await sb.login('agent3')
+    const l = await listen(token)
+    sb.clock.advance(61_000)
+    await sb.call('POST', '/smscode/after', { phone: '16600003307', stype: 'Auth' }, token)
+    expect((await sb.call('POST', '/account/deactivate', { phone: '16600003307', smscode: await sb.lastCode('16600003307') }, token)).body.code).toBe('1')
+    expect(await endsWithin(l, HEARTBEAT_MS / 2)).toBe(true)
   })
 
   it('goes on while another sign-in of the account ends', async () => {

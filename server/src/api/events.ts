@@ -11,6 +11,8 @@ interface Stream {
 }
 
 const PRUNE_EVERY_MS = 3_600_000
+/** Bytes a stream may have waiting for a client that does not read; past it the stream ends and the client resumes. */
+const MAX_UNREAD_BYTES = 1024 * 1024
 
 /**
  * The number a client names in `Last-Event-ID`: null without one (a first stream starts at the
@@ -66,7 +68,9 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
 
     let ended = false
     const write = (text: string) => {
-      if (!ended) res.write(text)
+      if (ended) return
+      res.write(text)
+      if (res.writableLength > MAX_UNREAD_BYTES) stream.end()
     }
     /** The number of the last event sent; known once the stream has started. */
     let sent = 0
@@ -100,9 +104,10 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const unsubscribe = newsBus(db).subscribe(agentId, (signal) => void (signal === 'news' ? deliver() : checkSignIn()).catch(failed))
+    // The heartbeat also looks for news, so a lost wake-up (another process's bus) costs only time.
     const heartbeat = setInterval(() => {
       write(': keep-alive\n\n')
-      void checkSignIn().catch(failed)
+      void checkSignIn().then(() => (ended ? undefined : deliver())).catch(failed)
     }, limits.newsHeartbeatMs)
     const stream: Stream = {
       end() {
