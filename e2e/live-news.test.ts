@@ -94,7 +94,9 @@ describe('live news', () => {
       await page.route('**/api/events', (route) => route.abort())
       await ctx.sandbox.restart()
       await settle(ctx, second)
+      const resumed = page.waitForRequest((request) => request.url().endsWith('/api/events'), { timeout: 40_000 })
       await page.unroute('**/api/events')
+      expect((await resumed).headers()['last-event-id']).toMatch(/^\d+$/)
       await expect.poll(() => balance.innerText(), { timeout: 40_000 }).toBe(yuan(before + 2 * commission))
       expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__sameApp)).toBe(true)
     } finally {
