@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { animationsDone, screenOf, screenshot, screenshotPath, toastText, useSandboxPhone, type SandboxPhone } from './harness'
+import { animationsDone, DEMO, networkQuiet, screenOf, screenshot, screenshotPath, toastText, useSandboxPhone, type SandboxPhone } from './harness'
 import { apiGet, customerPhone, fillOrderForm, idNumber, productToSell } from './web-order'
 
 const HOME = 'pages/index/index'
@@ -104,3 +104,24 @@ describe('live news', () => {
     }
   })
 })
+
+describe('live news, signed out', () => {
+  const ctx = useSandboxPhone()
+
+  it('opens no stream and loads no news client on the login screen, even after a touch, and both once signed in', async () => {
+    const page = await ctx.open()
+    const asked: string[] = []
+    page.on('request', (request) => void asked.push(new URL(request.url()).pathname))
+    const news = () => asked.filter((path) => path.endsWith('/api/events') || /\/assets\/news-[\w-]+\.js$/.test(path)).map((path) => path.replace(/-[\w-]+\.js$/, '.js'))
+    // The first touch starts loading the other screens' files: the news client is not among them.
+    await page.getByPlaceholder('请输入账号').click()
+    await page.getByPlaceholder('请输入账号').fill(DEMO.username)
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+    await networkQuiet(page)
+    expect(news()).toEqual([])
+    await page.locator('.agreement .van-checkbox').click()
+    await page.locator('button.submit').click()
+    await expect.poll(() => news(), { timeout: 10_000 }).toEqual(['/assets/news.js', '/api/events'])
+  })
+})
+
