@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { quiet } from '@/testing/helpers'
-import { createNewsClient, parseSse, reconnectDelay, STREAM_SILENCE_MS, type NewsClock, type SseMessage } from './news'
+import { createNewsClient, MAX_EVENT_CHARS, parseSse, reconnectDelay, STREAM_SILENCE_MS, type NewsClock, type SseMessage } from './news'
 
 /** Feeds the chunks one after another, as a stream would, and collects what they dispatch. */
 function feed(chunks: string[]): { messages: SseMessage[]; rest: string } {
@@ -214,6 +214,16 @@ describe('createNewsClient', () => {
     await settle()
     expect(server.connections[2].headers['Last-Event-ID']).toBeUndefined()
     expect(got).toHaveLength(1)
+  })
+
+  it('drops a stream whose event never ends rather than holding its text', async () => {
+    const server = fakeServer()
+    const { news, time, got } = client(server)
+    news.start()
+    await settle()
+    server.connections[0].send(`data: ${'x'.repeat(MAX_EVENT_CHARS)}`)
+    await settle()
+    expect([server.connections[0].aborted(), time.pending(), got]).toEqual([true, [1000], []])
   })
 
   it.each([401, 403])('stops for good when the stream is refused with %i', async (status) => {

@@ -69,6 +69,9 @@ export function reconnectDelay(attempt: number, random: number): number {
 /** Heartbeats come every 25 s: a stream silent for longer than this is taken for dead. */
 export const STREAM_SILENCE_MS = 60_000
 
+/** An event longer than this is taken for a broken stream (the events are a few hundred characters). */
+export const MAX_EVENT_CHARS = 1_000_000
+
 export interface NewsClock {
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void
@@ -115,7 +118,7 @@ export function createNewsClient(options: NewsClientOptions): NewsClient {
 
   let lastId = ''
   let attempt = 0
-  // Each connection has its own token: anything a closed one still delivers is dropped.
+  // Each connection is an object of its own: anything a closed one still delivers is dropped.
   let connection: { controller: AbortController } | null = null
   let retry: unknown = null
   let silence: unknown = null
@@ -194,6 +197,11 @@ export function createNewsClient(options: NewsClientOptions): NewsClient {
         watchSilence()
         const parsed = parseSse(rest, decoder.decode(value, { stream: true }))
         rest = parsed.rest
+        // An event never ends: the stream is broken, and its text is not held without bound.
+        if (rest.length > MAX_EVENT_CHARS) {
+          logger.error(WHERE, 'event too long, reconnecting')
+          return dropped()
+        }
         for (const message of parsed.messages) {
           if (!live()) return
           if (message.id !== '') lastId = message.id
