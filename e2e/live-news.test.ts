@@ -43,7 +43,9 @@ describe('live news', () => {
     const commission = Math.round(Number(product.shop_bkge) * 100)
     const before = await balanceCents(ctx)
     // The orders tab is loaded first: what it shows later came with the news, not with a first load.
+    const streamOpen = ctx.page.waitForResponse((response) => response.url().endsWith('/api/events') && response.status() === 200)
     const { page, screen: orders } = await ctx.openScreen(ORDERS)
+    await streamOpen
     await expect.poll(() => orders.locator('.order-card').count()).toBeGreaterThan(0)
     // Set once: a reload of the app would lose it.
     await page.evaluate(() => ((window as unknown as Record<string, unknown>).__sameApp = true))
@@ -102,6 +104,29 @@ describe('live news', () => {
     } finally {
       await customer.context.close()
     }
+  })
+})
+
+describe('live news of a withdrawal', () => {
+  const ctx = useSandboxPhone({ signedIn: true })
+
+  it('tells the agent a waiting withdrawal was refused, with the reason, and the records list shows it at once', async () => {
+    const waiting = await apiGet<{ id: string | number; tx_money: string }[]>(ctx, '/exmoney?status=0')
+    expect(waiting.length).toBeGreaterThan(0)
+    // The first stream starts after the latest event: the decision comes once it is open.
+    const streamOpen = ctx.page.waitForResponse((response) => response.url().endsWith('/api/events') && response.status() === 200)
+    const { page, screen } = await ctx.openScreen('pages/finance/exmoney')
+    await streamOpen
+    const card = screen.locator('.withdrawal', { hasText: `¥${waiting[0].tx_money}` }).first()
+    await expect.poll(() => card.locator('.status-tag').innerText()).toBe('审核中')
+    const res = await fetch(`${ctx.sandbox.api}/dev/withdrawals/decide`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: Number(waiting[0].id), approve: false, reason: '收款账户信息有误' }),
+    })
+    expect(((await res.json()) as { code: string }).code).toBe('1')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('提现未通过：收款账户信息有误')
+    await expect.poll(() => card.locator('.status-tag').innerText()).toBe('已驳回')
   })
 })
 
