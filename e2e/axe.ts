@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useSandboxPhone } from './harness'
+import { networkQuiet, useSandboxPhone } from './harness'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -29,7 +29,7 @@ const FIXED_COLOURS = [
 ]
 
 export async function seriousViolations(page: Page): Promise<string[]> {
-  await page.waitForLoadState('networkidle')
+  await networkQuiet(page)
   // Run from outside the page: the app's policy refuses inline scripts, as it should.
   await page.evaluate(axeSource)
   const violations = await page.evaluate(async (fixed) => {

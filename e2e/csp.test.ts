@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, screenOf, toastText, useSandboxPhone, type SandboxPhone } from './harness'
+import { DEMO, networkQuiet, screenOf, toastText, useSandboxPhone, type SandboxPhone } from './harness'
 
 /**
  * Everything the browser refused under the app's Content-Security-Policy: Chromium reports each
@@ -16,7 +16,7 @@ function watchPolicy(ctx: SandboxPhone): string[] {
 
 /** Waits until the page has drawn and asked for everything it was going to ask for. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
+  await networkQuiet(page)
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { versionCode, type DeployedVersion } from '@velmora/contract'
 import { buildApp } from '../server/src/http/app'
@@ -37,6 +37,8 @@ export interface Sandbox {
   login(username?: string, password?: string): Promise<{ token: string; data: Record<string, unknown> }>
   /** Publishes another build under the running sandbox, as one switch: the next request sees it whole. */
   deploy(appDist: string): void
+  /** Stops the server, its open connections cut, and starts it again on the same port and database. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -52,14 +54,16 @@ export async function startSandbox(options: { tokenTtlSeconds?: number; appDist?
     renameSync(next, served)
   }
   deploy(options.appDist ?? join(root, 'app/dist'))
-  const app = await buildApp({
-    dbFile: join(dir, 'sandbox.db'),
-    reset: true,
-    dev: true,
-    tokenTtlSeconds: options.tokenTtlSeconds,
-    appDist: served,
-    logger: false,
-  })
+  const build = (reset: boolean) =>
+    buildApp({
+      dbFile: join(dir, 'sandbox.db'),
+      reset,
+      dev: true,
+      tokenTtlSeconds: options.tokenTtlSeconds,
+      appDist: served,
+      logger: false,
+    })
+  let app = await build(true)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('sandbox has no port')
@@ -96,6 +100,14 @@ export async function startSandbox(options: { tokenTtlSeconds?: number; appDist?
       } finally {
         db.close()
       }
+    },
+    async restart() {
+      // Open streams would hold the close: they are cut, as a crash or a deploy would.
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
+      app = await build(false)
+      await app.listen({ host: '127.0.0.1', port: address.port })
     },
     async stop() {
       await app.close()
@@ -151,12 +163,44 @@ export async function openPhone(browser: Browser, permissions: string[] = [], se
     permissions,
   })
   const page = await context.newPage()
+  watchRequests(page)
   const errors: string[] = []
   const log: string[] = []
   page.on('pageerror', (err) => errors.push(String(err)))
   page.on('console', (msg) => void log.push(`[${msg.type()}] ${msg.text()}`))
   page.on('requestfailed', (req) => void log.push(`[request failed] ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`))
   return { browser, context, page, errors, log }
+}
+
+/** The requests of each phone's page still on their way, the live news stream left out. */
+const inFlight = new WeakMap<Page, Set<Request>>()
+const isNewsStream = (request: Request) => new URL(request.url()).pathname.endsWith('/api/events')
+
+function watchRequests(page: Page): void {
+  const pending = new Set<Request>()
+  inFlight.set(page, pending)
+  page.on('request', (request) => void (isNewsStream(request) || pending.add(request)))
+  page.on('requestfinished', (request) => void pending.delete(request))
+  page.on('requestfailed', (request) => void pending.delete(request))
+}
+
+/**
+ * Resolves once the page has loaded and no request has been on its way for 500 ms: the network
+ * idle of the browser, but for the live news stream, which stays open while the app is signed in.
+ */
+export async function networkQuiet(page: Page, timeoutMs = 30_000): Promise<void> {
+  const pending = inFlight.get(page)
+  if (!pending) return page.waitForLoadState('networkidle')
+  await page.waitForLoadState('load')
+  const until = Date.now() + timeoutMs
+  let quietSince = Date.now()
+  for (;;) {
+    const now = Date.now()
+    if (pending.size > 0) quietSince = now
+    else if (now - quietSince >= 500) return
+    if (now > until) throw new Error(`the network did not go quiet in ${timeoutMs} ms: ${[...pending].map((r) => r.url()).join(', ')}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
 }
 
 /**

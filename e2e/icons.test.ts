@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useSandboxPhone } from './harness'
+import { networkQuiet, useSandboxPhone } from './harness'
 
 /**
  * The build keeps only the icons it finds in the code: an icon it missed would be drawn blank.
  * Every icon on these screens must have its glyph rule, and the icon font must have loaded.
  */
 async function blankIcons(page: Page): Promise<string[]> {
-  await page.waitForLoadState('networkidle')
+  await networkQuiet(page)
   return page.evaluate(async () => {
     await document.fonts.ready
     const icons = Array.from(document.querySelectorAll<HTMLElement>('.van-icon')).filter((el) => !el.querySelector('.van-icon__image'))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
+import { animationsDone, networkQuiet, screenOf, screenshot, toastText, useSandboxPhone } from './harness'
 
 const NOTICES = 'pages/message/notices'
 const CENTER = 'pages/message/message'
@@ -81,7 +81,7 @@ describe('notices, messages and help', () => {
     const asked: string[] = []
     page.on('request', (req) => void (new URL(req.url()).pathname.endsWith('/api/article') && asked.push(req.url())))
     await ctx.open('pages/message/notice-detail')
-    await page.waitForLoadState('networkidle')
+    await networkQuiet(page)
     await expect.poll(() => screenOf(page, 'pages/message/notice-detail').locator('.article__card').count()).toBe(1)
     expect(await screenOf(page, 'pages/message/notice-detail').locator('.article__title').innerText()).toBe('')
     expect(asked).toEqual([])
@@ -140,7 +140,7 @@ describe('notices, messages and help', () => {
       el.click()
     })
     await expect.poll(() => asked).toEqual(['/messages', '/messages/unread'])
-    await page.waitForLoadState('networkidle')
+    await networkQuiet(page)
     expect(asked).toEqual(['/messages', '/messages/unread'])
   })
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { screenOf, screenshot, tempDir, toastText, useSandboxPhone, waitForFirstPage } from './harness'
+import { networkQuiet, screenOf, screenshot, tempDir, toastText, useSandboxPhone, waitForFirstPage } from './harness'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/login/login'
@@ -108,7 +108,7 @@ describe('signed-in app offline', () => {
     await controlled(page)
     await expect.poll(() => screenOf(page, HOME).locator('.figure-value').first().innerText()).not.toBe('')
     await page.reload()
-    await page.waitForLoadState('networkidle')
+    await networkQuiet(page)
     const urls = await cachedUrls(page)
     expect(urls).toContain(`${ctx.sandbox.url}/index.html`)
     expect(urls.filter((u) => !u.startsWith(`${ctx.sandbox.url}/`) || /\/api\/|app-config\.json/.test(u))).toEqual([])

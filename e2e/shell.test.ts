@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screenOf, screenshot, useSandboxPhone } from './harness'
+import { networkQuiet, screenOf, screenshot, useSandboxPhone } from './harness'
 
 describe('app shell in a phone browser', () => {
   const ctx = useSandboxPhone()
@@ -23,7 +23,7 @@ describe('app shell in a phone browser', () => {
     await ctx.open('pages/orders/detail?id=1&type=self')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
     await expect.poll(() => page.title()).toBe('登录')
-    await page.waitForLoadState('networkidle')
+    await networkQuiet(page)
     expect(apiCalls).toEqual([])
   })
 })

@@ -28,11 +28,11 @@ export const chunkGroups = [
   },
   {
     // What the home tab shares with the other signed-in screens: the request layer with the
-    // account and notice services, Vant's popup and the composables of its lists and fields, the
+    // account and notice services, the news store behind the bell, Vant's popup and the composables of its lists and fields, the
     // text formats. One chunk, so that the home tab too needs one round of six requests; the
     // login screen takes it at its first touch.
     name: 'signed-in',
     priority: 10,
-    test: /\/src\/request\/index\.ts$|\/src\/utils\/(refusal|validation|format)\.ts$|\/src\/services\/(refusal|user|call|messages)\.ts$|\/contract\/src\/|\/src\/domain\/(messages|list-filter)\.ts$|\/vant\/es\/(popup|overlay)\/|\/vant\/es\/composables\/(use-lazy-render|use-lock-scroll|on-popup-reopen|use-touch|use-id|use-route|use-tab-status)\.mjs$|\/vant\/es\/utils\/interceptor\.mjs$/,
+    test: /\/src\/request\/index\.ts$|\/src\/utils\/(refusal|validation|format)\.ts$|\/src\/services\/(refusal|user|call|messages)\.ts$|\/contract\/src\/|\/src\/domain\/(messages|list-filter)\.ts$|\/src\/stores\/news\.ts$|\/vant\/es\/(popup|overlay)\/|\/vant\/es\/composables\/(use-lazy-render|use-lock-scroll|on-popup-reopen|use-touch|use-id|use-route|use-tab-status)\.mjs$|\/vant\/es\/utils\/interceptor\.mjs$/,
   },
 ]

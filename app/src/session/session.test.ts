@@ -34,6 +34,17 @@ describe('the login state', () => {
     expect([s.signedIn(), s.held.value, storage.dump()]).toEqual([false, null, { homeData: '{"days":0}', agreedToPrivacy: 'true' }])
   })
 
+  it('tells its watchers of every sign-in and end, until they leave', () => {
+    const s = createSession(createMemoryStorage())
+    const seen: boolean[] = []
+    const leave = s.onChange(() => void seen.push(s.signedIn()))
+    s.signIn('tok', {})
+    s.end()
+    leave()
+    s.signIn('tok', {})
+    expect(seen).toEqual([true, false])
+  })
+
   it('stores a login reply without data as an empty record', () => {
     const storage = createMemoryStorage()
     createSession(storage).signIn('tok', undefined)

@@ -57,10 +57,16 @@ export interface Session {
    * under another one belongs to an ended session and must write nothing.
    */
   generation(): number
+  /** Calls `fn` after every `signIn` and `end` (the shell's news stream follows the sign-in). */
+  onChange(fn: () => void): () => void
 }
 
 export function createSession(store: KeyValueStorage, held: ShallowRef<HeldAccount | null> = shallowRef(null)): Session {
   let generation = 0
+  const watchers = new Set<() => void>()
+  const changed = (): void => {
+    for (const fn of [...watchers]) fn()
+  }
   function storedAccount(): Partial<AccountRecord> | null {
     const text = store.get(StorageKeys.userInfo)
     if (text === '') return null
@@ -79,6 +85,7 @@ export function createSession(store: KeyValueStorage, held: ShallowRef<HeldAccou
       generation++
       store.set(StorageKeys.token, token)
       store.set(StorageKeys.userInfo, JSON.stringify(account ?? {}))
+      changed()
     },
     end(options) {
       generation++
@@ -86,6 +93,7 @@ export function createSession(store: KeyValueStorage, held: ShallowRef<HeldAccou
       store.remove(StorageKeys.userInfo)
       if (options?.forgetHome) store.remove(StorageKeys.homeData)
       held.value = null
+      changed()
     },
     accountText: () => store.get(StorageKeys.userInfo),
     storedAccount,
@@ -102,6 +110,10 @@ export function createSession(store: KeyValueStorage, held: ShallowRef<HeldAccou
     homeCacheText: () => store.get(StorageKeys.homeData),
     writeHomeCache: (record) => store.set(StorageKeys.homeData, JSON.stringify(record)),
     generation: () => generation,
+    onChange(fn) {
+      watchers.add(fn)
+      return () => void watchers.delete(fn)
+    },
   }
 }
 

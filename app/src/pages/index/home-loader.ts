@@ -70,19 +70,13 @@ export function readCachedHome(session: Pick<Session, 'homeCacheText'>): HomeDat
  * has ended (the agent signed out meanwhile) holds the previous agent's record: it is dropped.
  */
 export async function loadHome(view: HomeView, deps: HomeLoaderDeps): Promise<void> {
-  const asked = deps.session.generation()
   try {
     const cached = readCachedHome(deps.session)
     if (cached) {
       view.setRecord(cached)
       view.updateCharts(cached.stats)
     }
-    const reply = await deps.getHomeData()
-    if (deps.session.generation() !== asked) return
-    const record: HomeData = { userInfo: reply.data?.userInfo ?? {}, stats: reply.data?.stats ?? {}, days: 0 }
-    view.setRecord(record)
-    deps.session.writeHomeCache(record)
-    view.updateCharts(record.stats)
+    if (!(await loadFigures(view, deps))) return
   } catch (err) {
     deps.logger.error('home', '首页数据加载失败', message(err))
     // An expired session has its own toast from the request layer ("Token已过期，请重新登录"),
@@ -92,6 +86,27 @@ export async function loadHome(view: HomeView, deps: HomeLoaderDeps): Promise<vo
     return
   }
   await loadNotices(view, deps)
+}
+
+/** The figures again, after news that changed them: quietly, as the agent asked for nothing. */
+export async function refreshFigures(view: HomeView, deps: HomeLoaderDeps): Promise<void> {
+  try {
+    await loadFigures(view, deps)
+  } catch (err) {
+    deps.logger.error('home', '首页数据刷新失败', message(err))
+  }
+}
+
+/** False when the reply came after its sign-in had ended, and was dropped. */
+async function loadFigures(view: HomeView, deps: HomeLoaderDeps): Promise<boolean> {
+  const asked = deps.session.generation()
+  const reply = await deps.getHomeData()
+  if (deps.session.generation() !== asked) return false
+  const record: HomeData = { userInfo: reply.data?.userInfo ?? {}, stats: reply.data?.stats ?? {}, days: 0 }
+  view.setRecord(record)
+  deps.session.writeHomeCache(record)
+  view.updateCharts(record.stats)
+  return true
 }
 
 const rows = (reply: Answered<NoticeRow[]>): NoticeRow[] => (Array.isArray(reply.data) ? reply.data : [])

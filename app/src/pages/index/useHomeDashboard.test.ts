@@ -5,6 +5,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryStorage } from '@/platform/storage'
 import { createFakeUi } from '@/platform/ui'
 import { createSession } from '@/session/session'
+import { newsStore } from '@/stores/news'
 import { deferred, mountAsPage, quiet } from '@/testing/helpers'
 import type { HomeLoaderDeps } from './home-loader'
 import type { WeekChartDrawer } from './week-chart-drawer'
@@ -14,9 +15,12 @@ const cached = { userInfo: { agent_uname: '张三', agent_status: '1' }, stats: 
 const live = { userInfo: { agent_uname: '张三', agent_status: '1' }, stats: { money: { total_shiji: '1234.00' }, order: { total: '40' }, orders: [{ ondate: '2025-04-02', count: '3' }] } }
 
 let host: VueWrapper | undefined
-afterEach(() => host?.unmount())
+afterEach(() => {
+  host?.unmount()
+  newsStore.reset()
+})
 
-async function dashboard(deps: Partial<HomeLoaderDeps>) {
+async function dashboard(deps: Partial<HomeLoaderDeps>, unreadCount: () => Promise<number | null> = async () => 0) {
   const storage = createMemoryStorage({ token: 'tok', homeData: JSON.stringify(cached) })
   const session = createSession(storage)
   const draws: string[] = []
@@ -25,11 +29,12 @@ async function dashboard(deps: Partial<HomeLoaderDeps>) {
     close() {},
   })
   const ui = createFakeUi()
-  const options = { session, startCharts, deps: { storage, ui, logger: quiet, afterRender: async () => {}, getNotices: async () => ({ data: [] }), ...deps } }
+  const options = { session, startCharts, unreadCount, deps: { storage, ui, logger: quiet, afterRender: async () => {}, getNotices: async () => ({ data: [] }), ...deps } }
   const page = defineComponent({ setup: () => () => h(HomePage, { dashboard: options }) })
-  host = (await mountAsPage(page, '/pages/index/index')).host
+  const mounted = await mountAsPage(page, '/pages/index/index')
+  host = mounted.host
   const text = (selector: string) => host!.findAll(selector).map((el) => el.text())
-  return { storage, ui, draws, text }
+  return { storage, ui, draws, text, runtime: mounted.runtime }
 }
 
 describe('the home dashboard', () => {
@@ -64,4 +69,22 @@ describe('the home dashboard', () => {
     expect(storage.get('hasShownNoticePopup')).toBe('true')
   })
 
+  it('shows the unread count on a bell that opens the message center, and follows the news', async () => {
+    let figures = live
+    let unread = 9
+    const { text, runtime } = await dashboard({ getHomeData: async () => ({ data: figures }) }, async () => unread)
+    const bell = () => host!.get('button.bell')
+    await vi.waitFor(() => expect([bell().attributes('aria-label'), text('.bell-badge')]).toEqual(['消息中心，9条未读', ['9']]))
+    unread = 120
+    newsStore.receive({ id: '1', event: 'message', data: { id: 3, title: '佣金到账通知', unread: 120 } })
+    await flushPromises()
+    expect([bell().attributes('aria-label'), text('.bell-badge')]).toEqual(['消息中心，120条未读', ['99+']])
+    // A credit moves the figures: they are asked for again, with no toast of their own.
+    figures = { ...live, stats: { ...live.stats, money: { total_shiji: '1518.00' } } }
+    newsStore.receive({ id: '2', event: 'credit', data: { order_id: 'A1', amount: '284.00' } })
+    await vi.waitFor(() => expect(text('.line')[1]).toContain('1518'))
+    await bell().trigger('click')
+    await runtime.settled()
+    expect(runtime.getPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/message/message'])
+  })
 })

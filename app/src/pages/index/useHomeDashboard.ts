@@ -5,7 +5,7 @@
  */
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Component, type Ref } from 'vue'
 import { afterRender, onLoad, onReady } from '@/platform/runtime'
-import { LOGIN_PAGE, useNavigate } from '@/navigation'
+import { LOGIN_PAGE, route, useNavigate } from '@/navigation'
 import { storage } from '@/platform/storage'
 import { session as appSession, type Session } from '@/session/session'
 import { ui } from '@/platform/ui'
@@ -13,10 +13,12 @@ import { logger } from '@/platform/logger'
 import { messageService } from '@/services/messages'
 import { userService } from '@/services/user'
 import { useMarquee } from '@/composables/useMarquee'
+import { unreadCountOf } from '@/domain/messages'
+import { newsStore, reloadOnNews } from '@/stores/news'
 import { splitMoney, textOr, toCount, wholeDigits } from '@/utils/format'
 import { nextTask } from '@/utils/next-task'
 import { agentChartData, greetingName, initialHomeData, joinDayDigits, orderChartData, type HomeData, type HomeStats, type WeekChartData } from './home-rules'
-import { NOTICE_LOADING, loadHome, readCachedHome, type Article, type HomeLoaderDeps, type HomeView } from './home-loader'
+import { NOTICE_LOADING, loadHome, readCachedHome, refreshFigures, type Article, type HomeLoaderDeps, type HomeView } from './home-loader'
 import { AGENT_CHART_ID, ORDER_CHART_ID, emptyAgentChart, emptyOrderChart } from './week-chart-options'
 import { startWeekCharts, type PendingWeekChart, type WeekChartDrawer } from './week-chart-drawer'
 
@@ -25,6 +27,8 @@ export interface UseHomeDashboardOptions {
   deps?: Partial<HomeLoaderDeps>
   session?: Pick<Session, 'signedIn' | 'accountText' | 'homeCacheText' | 'writeHomeCache' | 'generation'>
   startCharts?: () => WeekChartDrawer
+  /** The message center's unread count for the bell; null when unreadable. */
+  unreadCount?: () => Promise<number | null>
 }
 
 export interface ChartCard {
@@ -212,6 +216,26 @@ export function useHomeDashboard(options: UseHomeDashboardOptions = {}) {
 
   const navigate = useNavigate({ source: 'home' })
 
+  // The bell of the message center: the count as last read or told by the news.
+  const unreadCount = options.unreadCount ?? (async () => unreadCountOf((await messageService.getUnreadCount({ toast: false })).data?.count))
+  const unread = computed(() => newsStore.state.unread ?? 0)
+  const bellLabel = computed(() => (unread.value > 0 ? `消息中心，${unread.value}条未读` : '消息中心'))
+  const bellBadge = computed(() => (unread.value > 99 ? '99+' : unread.value > 0 ? String(unread.value) : ''))
+  const openMessages = (): void => void navigate.open(route('pages/message/message'))
+  async function loadUnread(): Promise<void> {
+    try {
+      const asked = newsStore.state.unreadVersion
+      const count = await unreadCount()
+      if (count !== null) newsStore.setUnread(count, asked)
+    } catch (err) {
+      logger.error('home', '未读消息数读取失败', err)
+    }
+  }
+  // An order, a credit or a withdrawal moved the figures; a resync may have moved anything.
+  reloadOnNews(['order', 'credit', 'withdrawal'], () => refreshFigures(view, deps))
+  // The count comes with each message's news; after a resync it is asked for again.
+  reloadOnNews([], loadUnread)
+
   onLoad(() => {
     if (!signedIn) void navigate.replace(LOGIN_PAGE)
   })
@@ -232,6 +256,7 @@ export function useHomeDashboard(options: UseHomeDashboardOptions = {}) {
     void nextTask().then(() => {
       void drawCharts()
       void loadHome(view, deps)
+      void loadUnread()
     })
   })
 
@@ -258,5 +283,9 @@ export function useHomeDashboard(options: UseHomeDashboardOptions = {}) {
     popupOpen,
     popup,
     popupBody,
+    unread,
+    bellLabel,
+    bellBadge,
+    openMessages,
   }
 }

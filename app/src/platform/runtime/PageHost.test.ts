@@ -85,6 +85,18 @@ describe('PageHost', () => {
     expect(host.get('[aria-current="page"]').text()).toBe('订单')
   })
 
+  it('draws a tab\'s dot with the words it was given, and takes it away again', async () => {
+    const { runtime, host } = await show('/pages/index/index')
+    const orders = () => host.findAll('.tab-bar__item')[1]
+    runtime.setTabDot('/pages/orders/orders', '有新订单')
+    await flushPromises()
+    expect([orders().find('.tab-bar__dot').exists(), orders().text()]).toEqual([true, '订单有新订单'])
+    expect(host.findAll('.tab-bar__dot')).toHaveLength(1)
+    runtime.setTabDot('pages/orders/orders', null)
+    await flushPromises()
+    expect([orders().find('.tab-bar__dot').exists(), orders().text()]).toEqual([false, '订单'])
+  })
+
   it('leads home from a page opened alone: to the first tab, through the switch-tab interceptors', async () => {
     const { runtime, frame } = await show('/pages/orders/detail?id=1')
     const asked: unknown[] = []

@@ -19,3 +19,8 @@ export const onAppLaunch: (fn: () => void) => () => void = appEvent('launch')
 export const onAppShow: (fn: () => void) => () => void = appEvent('show')
 /** Each time the document becomes hidden. */
 export const onAppHide: (fn: () => void) => () => void = appEvent('hide')
+
+/** Shows a dot on the tab of `pagePath`, `label` saying why to a screen reader; null hides it. */
+export function setTabDot(pagePath: string, label: string | null): void {
+  activeRuntime().setTabDot(pagePath, label)
+}

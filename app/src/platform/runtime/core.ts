@@ -237,9 +237,20 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     return nextTick().then(() => new Promise<void>((resolve) => requestFrame(resolve)))
   }
 
+  const tabDots = shallowRef<ReadonlyMap<string, string>>(new Map())
+
   const runtime: Runtime = {
     entries,
     tabBar: options.tabBar,
+    tabDots,
+    setTabDot(pagePath, label) {
+      const path = pagePath.replace(/^\//, '')
+      if ((tabDots.value.get(path) ?? null) === label) return
+      const next = new Map(tabDots.value)
+      if (label === null) next.delete(path)
+      else next.set(path, label)
+      tabDots.value = next
+    },
     window: windowSettings,
     stack,
     alive,

@@ -21,6 +21,7 @@ export {
 export {
   onLoad,
   onShow,
+  onHide,
   onReady,
   onUnload,
   onReachBottom,
@@ -33,7 +34,7 @@ export {
 } from './page-events'
 export type { CurrentPage } from './page-events'
 
-export { onAppShow, onAppHide, onAppLaunch } from './app-events'
+export { onAppShow, onAppHide, onAppLaunch, setTabDot } from './app-events'
 export { default as PageHost } from './PageHost.vue'
 export { installRuntime, preloadLaunchPage, startRuntime } from './start'
 

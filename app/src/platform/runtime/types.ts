@@ -129,6 +129,10 @@ export interface Runtime {
   readonly stack: readonly PageRecord[]
   readonly entries: readonly PageEntry[]
   readonly tabBar: TabBarSettings | undefined
+  /** The tabs that show a dot, by page path, each with the words that say why (read by a screen reader). */
+  readonly tabDots: Readonly<Ref<ReadonlyMap<string, string>>>
+  /** Shows the dot on the tab of `pagePath` with `label`, or hides it with null. */
+  setTabDot(pagePath: string, label: string | null): void
   readonly window: WindowSettings
   /** Starts fetching the file of the page a location hash names (the entry page when none). */
   preload(hash: string): void
